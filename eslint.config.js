@@ -1,0 +1,55 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const prettier = require('eslint-config-prettier');
+
+// Personal data and credentials must never reach a log line.
+const SENSITIVE = '/(e-?mail|password|passwort|token|secret|firstName|lastName|publicName|credential)/i';
+const noSensitiveLogging = [
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${SENSITIVE}]`,
+    message: 'Do not log e-mail addresses, names, tokens or passwords.',
+  },
+  {
+    selector: `CallExpression[callee.property.name=/^(debug|info|warn|error|log)$/][callee.object.name=/^(console|logger|log)$/] MemberExpression[property.name=${SENSITIVE}]`,
+    message: 'Do not log e-mail addresses, names, tokens or passwords.',
+  },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'functions/lib/*', 'bench/results/*'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', ...noSensitiveLogging],
+    },
+  },
+  {
+    // Views draw text through the app's own Text, which applies the text scale.
+    files: ['src/pages/**', 'src/widgets/**', 'src/common_widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use the Text of src/widgets/text instead; it applies the text scale.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'backend/**', '*.config.js', 'jest/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

@@ -1,0 +1,36 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// ESM-only packages that Jest must transform.
+const esmPackages = ['mime', 'jose'];
+const [first, ...rest] = expoPreset.transformIgnorePatterns;
+const transformIgnorePatterns = [
+  first.replace('(?!(.pnpm|', `(?!(.pnpm|${esmPackages.join('|')}|`),
+  ...rest,
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      transformIgnorePatterns,
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/editions/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest/setup_app.ts'],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/functions/**/*.test.ts'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      testTimeout: 120000,
+    },
+  ],
+};
