@@ -4,7 +4,8 @@ const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
 // Personal data and credentials must never reach a log line.
-const SENSITIVE = '/(e-?mail|password|passwort|token|secret|firstName|lastName|publicName|credential)/i';
+const SENSITIVE =
+  '/(e-?mail|password|passwort|token|secret|firstName|lastName|publicName|credential)/i';
 const noSensitiveLogging = [
   {
     selector: `CallExpression[callee.object.name='console'] Identifier[name=${SENSITIVE}]`,
@@ -21,12 +22,22 @@ module.exports = defineConfig([
   ...tseslint.configs.recommended,
   prettier,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'functions/lib/*', 'bench/results/*'],
+    ignores: [
+      'dist/*',
+      'data/*',
+      'node_modules/*',
+      '.expo/*',
+      'functions/lib/*',
+      'bench/results/*',
+    ],
   },
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-syntax': ['error', ...noSensitiveLogging],
     },
   },
@@ -49,7 +60,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'backend/**', '*.config.js', 'jest/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'e2e/**',
+      'bench/**',
+      'backend/**',
+      '*.config.js',
+      'jest/**',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -2,12 +2,7 @@ import type { Observable } from 'rxjs';
 
 /** A value stored in a document. Whole numbers are JS numbers (exact up to 2^53). */
 export type DocumentValue =
-  | null
-  | boolean
-  | number
-  | string
-  | DocumentValue[]
-  | { [field: string]: DocumentValue };
+  null | boolean | number | string | DocumentValue[] | { [field: string]: DocumentValue };
 
 export type DocumentData = { [field: string]: DocumentValue };
 
@@ -56,7 +51,12 @@ export interface QuerySpec {
 }
 
 export type Write =
-  | { readonly kind: 'set'; readonly path: string; readonly data: DocumentData; readonly merge: boolean }
+  | {
+      readonly kind: 'set';
+      readonly path: string;
+      readonly data: DocumentData;
+      readonly merge: boolean;
+    }
   | { readonly kind: 'update'; readonly path: string; readonly data: DocumentData }
   | { readonly kind: 'delete'; readonly path: string };
 
