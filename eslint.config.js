@@ -23,6 +23,7 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: [
+      '**/*.json',
       'dist/*',
       'data/*',
       'node_modules/*',
