@@ -1,0 +1,70 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import type { DocumentData, QuerySpec, Write } from '../../src/platform/database/types';
+
+export interface SmtpSettings {
+  readonly host: string;
+  readonly port: number;
+  readonly secure: boolean;
+  readonly user?: string;
+  readonly password?: string;
+  readonly from: string;
+}
+
+export interface BackendConfig {
+  readonly host: string;
+  readonly port: number;
+  /** SQLite database, uploaded files and the mail outbox live here. */
+  readonly dataDir: string;
+  /** The web export served at "/". */
+  readonly webDir: string;
+  /** Address under which clients reach this server (download links, reset links). */
+  readonly publicUrl: string;
+  readonly maxUploadBytes: number;
+  readonly smtp?: SmtpSettings;
+  /** Demo accounts get this password when set; otherwise one is generated and printed once. */
+  readonly demoPassword?: string;
+}
+
+/** Who makes a request, from a verified ID token; undefined for nobody signed in. */
+export interface TokenClaims {
+  readonly uid: string;
+  readonly anonymous: boolean;
+}
+
+export interface TokenService {
+  issueIdToken(claims: TokenClaims): Promise<string>;
+  /** Throws for a malformed, forged or expired token. */
+  verifyIdToken(token: string): Promise<TokenClaims>;
+}
+
+export interface StoredDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+  /** Increases with every write of the document; 0 is never a stored version. */
+  readonly version: number;
+}
+
+export interface Precondition {
+  readonly path: string;
+  /** 0 = the document must not exist. */
+  readonly version: number;
+}
+
+/** The server's document store over SQLite; writers notify the live queries. */
+export interface DocumentStore {
+  get(path: string): StoredDocument | undefined;
+  query(spec: QuerySpec): StoredDocument[];
+  /** Applies all writes in one SQLite transaction; throws DatabaseError 'aborted' on a failed precondition. */
+  commit(writes: readonly Write[], preconditions?: readonly Precondition[]): void;
+}
+
+export interface BackendContext {
+  readonly config: BackendConfig;
+  readonly sqlite: Database.Database;
+  readonly documents: DocumentStore;
+  readonly tokens: TokenService;
+}
+
+export type BackendPlugin = (app: FastifyInstance, context: BackendContext) => Promise<void>;
