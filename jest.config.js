@@ -10,6 +10,7 @@ const transformIgnorePatterns = [
 
 module.exports = {
   testTimeout: 30000,
+  reporters: ['default', '<rootDir>/jest/summary_reporter.js'],
   projects: [
     {
       displayName: 'app',
