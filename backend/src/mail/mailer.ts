@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import nodemailer from 'nodemailer';
+
+import type { BackendConfig } from '../context';
+
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  /** The one link the mail carries; the outbox logs it so a local operator can follow it. */
+  readonly link?: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export interface MailLog {
+  info(details: object, message: string): void;
+}
+
+const DEFAULT_FROM = 'Selbsthilfe Ventorin <no-reply@localhost>';
+
+/** SMTP when it is configured; otherwise every mail becomes a file in DATA_DIR/outbox. */
+export function createMailer(config: BackendConfig, log: MailLog): Mailer {
+  if (config.smtp) {
+    const { host, port, secure, user, password, from } = config.smtp;
+    const transport = nodemailer.createTransport({
+      host,
+      port,
+      secure,
+      auth: user === undefined ? undefined : { user, pass: password },
+    });
+    return {
+      async send(message) {
+        await transport.sendMail({
+          from,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+        });
+      },
+    };
+  }
+  return createOutboxMailer(path.join(config.dataDir, 'outbox'), log);
+}
+
+export function createOutboxMailer(outboxDir: string, log: MailLog): Mailer {
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  return {
+    async send(message) {
+      const info = await transport.sendMail({
+        from: DEFAULT_FROM,
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+      });
+      await mkdir(outboxDir, { recursive: true });
+      const file = path.join(outboxDir, `${Date.now()}-${randomBytes(4).toString('hex')}.eml`);
+      await writeFile(file, info.message as Buffer, { mode: 0o600 });
+      log.info({ file, link: message.link }, 'mail written to the outbox');
+    },
+  };
+}
