@@ -20,7 +20,7 @@ export interface TestRequest {
   readonly method?: string;
   readonly headers?: Record<string, string>;
   /** Sent as JSON unless it is a string or bytes. */
-  readonly payload?: object | string | Uint8Array;
+  readonly payload?: object | string | Uint8Array<ArrayBuffer>;
 }
 
 export interface TestApp {
