@@ -1,0 +1,75 @@
+import type { JsonMap, Mappable } from '../../bloc/resource';
+import { asJsonMap, optionalBoolean, optionalString } from '../../util/json_reader';
+
+export interface ChatMembershipFields {
+  /** The membership document's id; it is not stored in the document. */
+  readonly chatId?: string;
+  readonly groupId?: string;
+  /** The other participant of a private chat. */
+  readonly otherUserId?: string;
+  /**
+   * Private chats only: false for an open request addressed to this user, true once declined,
+   * absent when this user started the chat.
+   */
+  readonly declined?: boolean;
+}
+
+/** A membership whose chat id is known, as every membership read from its document is. */
+export type IdentifiedChatMembership = ChatMembership & { readonly chatId: string };
+
+/** One chat of a user: the document "user/{userId}/memberships/{chatId}". */
+export class ChatMembership implements Mappable, ChatMembershipFields {
+  readonly chatId?: string;
+  readonly groupId?: string;
+  readonly otherUserId?: string;
+  readonly declined?: boolean;
+
+  constructor(fields: ChatMembershipFields) {
+    this.chatId = fields.chatId;
+    this.groupId = fields.groupId;
+    this.otherUserId = fields.otherUserId;
+    this.declined = fields.declined;
+  }
+
+  /** Reads the document body; the result has no chat id. */
+  static fromJson(value: unknown): ChatMembership {
+    const map = asJsonMap(value, 'A membership');
+    return new ChatMembership({
+      groupId: optionalString(map, 'groupId'),
+      otherUserId: optionalString(map, 'otherUserId'),
+      declined: optionalBoolean(map, 'declined'),
+    });
+  }
+
+  /**
+   * Reads a membership document; an unreadable one is reported on the debug console and gives
+   * undefined. Without a stored group the chat's own id names its group.
+   */
+  static tryParse(value: unknown, documentId: string): IdentifiedChatMembership | undefined {
+    let parsed: ChatMembership;
+    try {
+      parsed = ChatMembership.fromJson(value);
+    } catch (error) {
+      console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
+      return undefined;
+    }
+    return new ChatMembership({
+      chatId: documentId,
+      groupId: parsed.groupId ?? documentId,
+      otherUserId: parsed.otherUserId,
+      declined: parsed.declined,
+    }) as IdentifiedChatMembership;
+  }
+
+  get isPrivate(): boolean {
+    return this.otherUserId !== undefined;
+  }
+
+  toJson(): JsonMap {
+    return {
+      groupId: this.groupId ?? null,
+      otherUserId: this.otherUserId ?? null,
+      declined: this.declined ?? null,
+    };
+  }
+}
