@@ -33,14 +33,17 @@ export function bearerToken(authorization: string | undefined): string | undefin
 }
 
 /** Every error of the scope leaves as {"error": {"code", "message"}}; internals stay in the log. */
-export function installErrorHandler(scope: FastifyInstance): void {
+export function installErrorHandler(
+  scope: FastifyInstance,
+  messages: { readonly tooLarge?: string } = {},
+): void {
   scope.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorBody(error.code, error.message));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      return reply.code(413).send(errorBody('too-large', error.message));
+      return reply.code(413).send(errorBody('too-large', messages.tooLarge ?? error.message));
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send(errorBody('invalid-argument', error.message));

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,7 +21,7 @@ export interface TestRequest {
   readonly method?: string;
   readonly headers?: Record<string, string>;
   /** Sent as JSON unless it is a string or bytes. */
-  readonly payload?: object | string | Uint8Array<ArrayBuffer>;
+  readonly payload?: object | string | Uint8Array;
 }
 
 export interface TestApp {
@@ -30,6 +31,41 @@ export interface TestApp {
   /** A real HTTP request to the listening server. */
   request(path: string, init?: TestRequest): Promise<TestResponse>;
   close(): Promise<void>;
+}
+
+// node:http sends the path exactly as written; fetch would resolve "..", "%2e" and the like.
+function rawRequest(
+  base: URL,
+  requestPath: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | Uint8Array | undefined,
+): Promise<TestResponse> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: base.hostname, port: base.port, path: requestPath, method, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const responseHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') responseHeaders.set(name, value);
+          }
+          resolve({
+            statusCode: response.statusCode ?? 0,
+            headers: responseHeaders,
+            body: text,
+            json: () => JSON.parse(text),
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 const noDocuments: DocumentStore = {
@@ -69,22 +105,17 @@ export async function startTestApp(
     app,
     context,
     baseUrl,
-    async request(requestPath, init = {}) {
+    request(requestPath, init = {}) {
       const { payload } = init;
       const isJson =
         payload !== undefined && typeof payload !== 'string' && !(payload instanceof Uint8Array);
-      const response = await fetch(baseUrl + requestPath, {
-        method: init.method ?? (payload === undefined ? 'GET' : 'POST'),
-        headers: { ...(isJson ? { 'content-type': 'application/json' } : {}), ...init.headers },
-        body: isJson ? JSON.stringify(payload) : payload,
-      });
-      const body = await response.text();
-      return {
-        statusCode: response.status,
-        headers: response.headers,
-        body,
-        json: () => JSON.parse(body),
+      const body = isJson ? JSON.stringify(payload) : payload;
+      const headers = {
+        ...(isJson ? { 'content-type': 'application/json' } : {}),
+        ...init.headers,
       };
+      const method = init.method ?? (payload === undefined ? 'GET' : 'POST');
+      return rawRequest(new URL(baseUrl), requestPath, method, headers, body);
     },
     async close() {
       await app.close();
