@@ -16,7 +16,6 @@ export function normaliseFilePath(raw: string): string {
   if (raw.length > MAX_PATH_LENGTH) throw new InvalidFilePathError('too long');
   if (raw.startsWith('/')) throw new InvalidFilePathError('absolute');
   if (raw.includes('\\')) throw new InvalidFilePathError('backslash');
-  // eslint-disable-next-line no-control-regex -- control characters are what is refused here
   if (/[\u0000-\u001f\u007f]/.test(raw)) throw new InvalidFilePathError('control character');
   const segments = raw.split('/');
   for (const segment of segments) {
