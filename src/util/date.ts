@@ -1,6 +1,6 @@
 /*
- * Stored dates are integer milliseconds since the Unix epoch (UTC); older documents may hold an
- * ISO 8601 text instead. A JS Date carries an instant, so "local time" needs no conversion: it is
+ * Stored dates are integer milliseconds since the Unix epoch (UTC); an ISO 8601 text is read as
+ * well. A JS Date carries an instant, so "local time" needs no conversion: it is
  * a matter of formatting only.
  */
 
@@ -18,7 +18,7 @@ export function parseDate(value: unknown): Date | undefined {
     return parseIsoDateTime(value);
   }
   if (!Number.isSafeInteger(value)) {
-    throw new TypeError(`A date must be an ISO 8601 text or integer milliseconds.`);
+    throw new TypeError('A date must be an ISO 8601 text or integer milliseconds.');
   }
   return new Date(value as number);
 }
