@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+
+import { bearerToken, HttpError, installErrorHandler } from '../auth/http_errors';
+import type { BackendContext, BackendPlugin, TokenClaims } from '../context';
+import {
+  isLeader,
+  parseSearchParams,
+  SearchParamError,
+  searchUsers,
+  toApiUserRecord,
+} from './user_matching';
+
+const USER_COLLECTION = 'user';
+
+export const searchPlugin: BackendPlugin = async (
+  app: FastifyInstance,
+  context: BackendContext,
+) => {
+  const verify = async (authorization: string | undefined): Promise<TokenClaims> => {
+    const token = bearerToken(authorization);
+    if (token === undefined) throw new HttpError(401, 'unauthenticated', 'an ID token is required');
+    try {
+      return await context.tokens.verifyIdToken(token);
+    } catch {
+      throw new HttpError(401, 'unauthenticated', 'invalid or expired ID token');
+    }
+  };
+
+  await app.register(async (scope) => {
+    installErrorHandler(scope);
+    // Leaders only: members and anonymous sessions must not be able to list the user base.
+    scope.get('/api/user/search', async (request) => {
+      const claims = await verify(request.headers.authorization);
+      const caller = context.documents.get(`${USER_COLLECTION}/${claims.uid}`);
+      if (claims.anonymous || !isLeader(caller?.data)) {
+        throw new HttpError(
+          403,
+          'permission-denied',
+          'only group and contact point leaders may search',
+        );
+      }
+      let params;
+      try {
+        params = parseSearchParams(request.query as Record<string, unknown>);
+      } catch (error) {
+        if (error instanceof SearchParamError) {
+          throw new HttpError(400, 'invalid-argument', error.message);
+        }
+        throw error;
+      }
+      const records = context.documents
+        .query({ collectionPath: USER_COLLECTION, filters: [], orderBy: [] })
+        .map((document) => toApiUserRecord(document.path.split('/')[1] ?? '', document.data));
+      return searchUsers(records, params);
+    });
+  });
+};
