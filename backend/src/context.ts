@@ -56,6 +56,8 @@ export interface Precondition {
 export interface DocumentStore {
   get(path: string): StoredDocument | undefined;
   query(spec: QuerySpec): StoredDocument[];
+  /** Every document with this id in any collection named `collectionId` (e.g. all "memberships"). */
+  findInCollectionGroup(collectionId: string, documentId: string): StoredDocument[];
   /** Applies all writes in one SQLite transaction; throws DatabaseError 'aborted' on a failed precondition. */
   commit(writes: readonly Write[], preconditions?: readonly Precondition[]): void;
 }

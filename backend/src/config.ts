@@ -1,0 +1,94 @@
+import path from 'node:path';
+
+import { z } from 'zod';
+
+import type { BackendConfig, SmtpSettings } from './context';
+
+const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
+
+const portNumber = z.coerce.number().int().min(0).max(65535);
+
+const settings = z.object({
+  HOST: z.string().min(1),
+  PORT: portNumber,
+  DATA_DIR: z.string().min(1),
+  WEB_DIR: z.string().min(1),
+  PUBLIC_URL: z.url().optional(),
+  MAX_UPLOAD_BYTES: z.coerce.number().int().positive(),
+  SMTP_HOST: z.string().optional(),
+  SMTP_PORT: portNumber,
+  SMTP_SECURE: z.enum(['true', 'false']).optional(),
+  SMTP_USER: z.string().optional(),
+  SMTP_PASSWORD: z.string().optional(),
+  SMTP_FROM: z.string().optional(),
+  DEMO_PASSWORD: z.string().optional(),
+});
+
+type Settings = z.infer<typeof settings>;
+
+const DEFAULTS: Partial<Record<keyof Settings, string>> = {
+  HOST: '127.0.0.1',
+  PORT: '8080',
+  DATA_DIR: './data',
+  WEB_DIR: './dist',
+  MAX_UPLOAD_BYTES: String(DEFAULT_MAX_UPLOAD_BYTES),
+  SMTP_PORT: '587',
+};
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+/** Unset and blank variables both take the default. */
+function withDefaults(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  const values: Record<string, string | undefined> = {};
+  for (const name of Object.keys(settings.shape) as (keyof Settings)[]) {
+    const value = env[name]?.trim();
+    values[name] = value === undefined || value === '' ? DEFAULTS[name] : value;
+  }
+  return values;
+}
+
+function smtpSettings(values: Settings): SmtpSettings | undefined {
+  if (values.SMTP_HOST === undefined) return undefined;
+  return {
+    host: values.SMTP_HOST,
+    port: values.SMTP_PORT,
+    secure:
+      values.SMTP_SECURE === undefined ? values.SMTP_PORT === 465 : values.SMTP_SECURE === 'true',
+    user: values.SMTP_USER,
+    password: values.SMTP_PASSWORD,
+    from: values.SMTP_FROM ?? `Selbsthilfe <no-reply@${values.SMTP_HOST}>`,
+  };
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The settings of the local backend from environment variables, with safe defaults. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const parsed = settings.safeParse(withDefaults(env));
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map(
+      (issue) => `${issue.path.join('.')}: ${issue.message}`,
+    );
+    throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const values = parsed.data;
+  const publicUrl = values.PUBLIC_URL ?? `http://${hostForUrl(values.HOST)}:${values.PORT}`;
+  return {
+    host: values.HOST,
+    port: values.PORT,
+    dataDir: path.resolve(values.DATA_DIR),
+    webDir: path.resolve(values.WEB_DIR),
+    publicUrl: publicUrl.replace(/\/+$/, ''),
+    maxUploadBytes: values.MAX_UPLOAD_BYTES,
+    smtp: smtpSettings(values),
+    demoPassword: values.DEMO_PASSWORD,
+  };
+}

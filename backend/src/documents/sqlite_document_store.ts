@@ -1,0 +1,166 @@
+import type Database from 'better-sqlite3';
+
+import {
+  evaluateQuery,
+  lastSegment,
+  parentPath,
+  validateDocumentPath,
+  validateQuerySpec,
+} from '../../../src/platform/database/query_semantics';
+import { DatabaseError, type QuerySpec, type Write } from '../../../src/platform/database/types';
+import type { DocumentStore, Precondition, StoredDocument } from '../context';
+import { stageWrites } from './staged_writes';
+import { INDEXED_FIELD, TIMESTAMP_COLUMN, timestampQueryPlan } from './timestamp_index';
+
+interface DocumentRow {
+  collection: string;
+  id: string;
+  data: string;
+  version: number;
+}
+
+/** Paths a commit changed; undefined when another process changed the database. */
+export type ChangeListener = (changedPaths: readonly string[] | undefined) => void;
+
+export interface SqliteDocumentStore extends DocumentStore {
+  /** Called after every commit, with the paths it wrote. */
+  onChange(listener: ChangeListener): () => void;
+  /** Starts noticing commits of other processes (the admin tool); returns the stop function. */
+  watchOtherWriters(intervalMs?: number): () => void;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    ${TIMESTAMP_COLUMN} AS (
+      CASE WHEN json_type(data, '$.${INDEXED_FIELD}') IN ('integer', 'real')
+        THEN json_extract(data, '$.${INDEXED_FIELD}') END
+    ) VIRTUAL,
+    PRIMARY KEY (collection, id)
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_timestamp
+    ON documents (collection, ${TIMESTAMP_COLUMN}, id);
+  CREATE INDEX IF NOT EXISTS documents_by_id ON documents (id);
+  CREATE TABLE IF NOT EXISTS document_clock (
+    singleton INTEGER PRIMARY KEY CHECK (singleton = 0),
+    version INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO document_clock (singleton, version) VALUES (0, 0);
+`;
+
+function toStored(row: DocumentRow): StoredDocument {
+  return {
+    path: `${row.collection}/${row.id}`,
+    data: JSON.parse(row.data) as StoredDocument['data'],
+    version: row.version,
+  };
+}
+
+function aborted(path: string): DatabaseError {
+  return new DatabaseError('aborted', `The document "${path}" changed since it was read.`);
+}
+
+/** Documents in one SQLite table; each commit is one SQLite transaction with one new version. */
+export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocumentStore {
+  sqlite.exec(SCHEMA);
+  const selectOne = sqlite.prepare<[string, string], DocumentRow>(
+    'SELECT collection, id, data, version FROM documents WHERE collection = ? AND id = ?',
+  );
+  const selectCollection = sqlite.prepare<[string], DocumentRow>(
+    'SELECT collection, id, data, version FROM documents WHERE collection = ?',
+  );
+  const selectById = sqlite.prepare<[string], DocumentRow>(
+    'SELECT collection, id, data, version FROM documents WHERE id = ?',
+  );
+  const selectNonNumericTimestamp = sqlite.prepare<[string]>(
+    `SELECT 1 FROM documents WHERE collection = ? AND ${TIMESTAMP_COLUMN} IS NULL
+       AND json_type(data, '$.${INDEXED_FIELD}') IS NOT NULL LIMIT 1`,
+  );
+  const nextVersion = sqlite.prepare<[], { version: number }>(
+    'UPDATE document_clock SET version = version + 1 WHERE singleton = 0 RETURNING version',
+  );
+  const upsert = sqlite.prepare<[string, string, string, number]>(
+    `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
+  );
+  const remove = sqlite.prepare<[string, string]>(
+    'DELETE FROM documents WHERE collection = ? AND id = ?',
+  );
+  const listeners = new Set<ChangeListener>();
+
+  const get = (path: string): StoredDocument | undefined => {
+    validateDocumentPath(path);
+    const row = selectOne.get(parentPath(path), lastSegment(path));
+    return row && toStored(row);
+  };
+
+  const runIndexed = (spec: QuerySpec): StoredDocument[] | undefined => {
+    const plan = timestampQueryPlan(spec);
+    if (plan === undefined) return undefined;
+    if (plan.needsNumericCollection && selectNonNumericTimestamp.get(spec.collectionPath)) {
+      return undefined;
+    }
+    return (sqlite.prepare(plan.sql).all(...plan.params) as DocumentRow[]).map(toStored);
+  };
+
+  const applyCommit = sqlite.transaction(
+    (writes: readonly Write[], preconditions: readonly Precondition[]): string[] => {
+      for (const { path, version } of preconditions) {
+        if ((get(path)?.version ?? 0) !== version) throw aborted(path);
+      }
+      const staged = stageWrites(writes, (path) => get(path)?.data);
+      if (staged.size === 0) return [];
+      const { version } = nextVersion.get() as { version: number };
+      for (const [path, data] of staged) {
+        const collection = parentPath(path);
+        const id = lastSegment(path);
+        if (data === undefined) remove.run(collection, id);
+        else upsert.run(collection, id, JSON.stringify(data), version);
+      }
+      return [...staged.keys()];
+    },
+  );
+
+  const notify = (paths: readonly string[] | undefined) => {
+    for (const listener of [...listeners]) listener(paths);
+  };
+
+  return {
+    get,
+    query(spec) {
+      validateQuerySpec(spec);
+      return (
+        runIndexed(spec) ??
+        evaluateQuery(spec, selectCollection.all(spec.collectionPath).map(toStored))
+      );
+    },
+    findInCollectionGroup(collectionId, documentId) {
+      return selectById
+        .all(documentId)
+        .filter((row) => lastSegment(row.collection) === collectionId)
+        .map(toStored);
+    },
+    commit(writes, preconditions = []) {
+      const changed = applyCommit.immediate(writes, preconditions);
+      if (changed.length > 0) notify(changed);
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    watchOtherWriters(intervalMs = 1000) {
+      const dataVersion = () => sqlite.pragma('data_version', { simple: true }) as number;
+      let seen = dataVersion();
+      const timer = setInterval(() => {
+        const current = dataVersion();
+        if (current === seen) return;
+        seen = current;
+        notify(undefined);
+      }, intervalMs);
+      return () => clearInterval(timer);
+    },
+  };
+}

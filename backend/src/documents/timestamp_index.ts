@@ -1,0 +1,59 @@
+import { effectiveOrder, parentPath } from '../../../src/platform/database/query_semantics';
+import type { QuerySpec } from '../../../src/platform/database/types';
+
+/** The field the chat orders its messages by; the documents table keeps it in an indexed column. */
+export const INDEXED_FIELD = 'timestamp';
+
+export const TIMESTAMP_COLUMN = 'timestamp_order';
+
+export interface IndexedPlan {
+  readonly sql: string;
+  readonly params: readonly (string | number)[];
+  /** Without a range filter, documents with a non-numeric timestamp would belong in the result. */
+  readonly needsNumericCollection: boolean;
+}
+
+const COLUMNS = 'collection, id, data, version';
+
+/**
+ * The SQL for a query that orders by "timestamp" alone and filters only with "> number", so it
+ * can walk the index on (collection, timestamp, id); undefined when the query needs the
+ * general evaluation.
+ */
+export function timestampQueryPlan(spec: QuerySpec): IndexedPlan | undefined {
+  const order = effectiveOrder(spec);
+  const only = order[0];
+  if (order.length !== 1 || only?.field !== INDEXED_FIELD) return undefined;
+  const lowerBounds: number[] = [];
+  for (const filter of spec.filters) {
+    if (filter.field !== INDEXED_FIELD || filter.op !== '>' || typeof filter.value !== 'number') {
+      return undefined;
+    }
+    lowerBounds.push(filter.value);
+  }
+  const conditions = ['collection = ?', `${TIMESTAMP_COLUMN} IS NOT NULL`];
+  const params: (string | number)[] = [spec.collectionPath];
+  for (const bound of lowerBounds) {
+    conditions.push(`${TIMESTAMP_COLUMN} > ?`);
+    params.push(bound);
+  }
+  const descending = only.direction === 'desc';
+  if (spec.startAfter !== undefined) {
+    const cursor = spec.startAfter;
+    const value = cursor.data()?.[INDEXED_FIELD];
+    if (typeof value !== 'number' || parentPath(cursor.path) !== spec.collectionPath) {
+      return undefined;
+    }
+    conditions.push(`(${TIMESTAMP_COLUMN}, id) ${descending ? '<' : '>'} (?, ?)`);
+    params.push(value, cursor.path.slice(spec.collectionPath.length + 1));
+  }
+  const direction = descending ? 'DESC' : 'ASC';
+  let sql =
+    `SELECT ${COLUMNS} FROM documents WHERE ${conditions.join(' AND ')} ` +
+    `ORDER BY ${TIMESTAMP_COLUMN} ${direction}, id ${direction}`;
+  if (spec.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(spec.limit);
+  }
+  return { sql, params, needsNumericCollection: lowerBounds.length === 0 };
+}

@@ -1,0 +1,101 @@
+import type {
+  DatabaseErrorCode,
+  DocumentData,
+  FieldFilter,
+  FieldOrder,
+  Write,
+} from '../database/types';
+
+/** Path of the document database's WebSocket on the local backend. */
+export const DATABASE_SOCKET_PATH = '/v1/db';
+
+/** The largest message either side sends; a transaction of several 1 MiB documents fits. */
+export const MAX_SOCKET_MESSAGE_BYTES = 16 * 1024 * 1024;
+
+/** A document as it travels: data null means missing; version 0 means missing. */
+export interface WireDocument {
+  readonly path: string;
+  readonly data: DocumentData | null;
+  readonly version: number;
+}
+
+export interface WireCursor {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export interface WireQuery {
+  readonly collectionPath: string;
+  readonly filters: readonly FieldFilter[];
+  readonly orderBy: readonly FieldOrder[];
+  readonly limit?: number;
+  readonly startAfter?: WireCursor;
+}
+
+export type WireListenTarget =
+  | { readonly kind: 'document'; readonly path: string }
+  | { readonly kind: 'query'; readonly query: WireQuery };
+
+export interface WirePrecondition {
+  readonly path: string;
+  /** 0 = the document must not exist. */
+  readonly version: number;
+}
+
+export type ClientRequest =
+  | { readonly id: number; readonly op: 'auth'; readonly idToken: string | null }
+  | { readonly id: number; readonly op: 'get'; readonly path: string }
+  | { readonly id: number; readonly op: 'query'; readonly query: WireQuery }
+  | {
+      readonly id: number;
+      readonly op: 'listen';
+      readonly listenId: number;
+      readonly target: WireListenTarget;
+    }
+  | { readonly id: number; readonly op: 'unlisten'; readonly listenId: number }
+  | {
+      readonly id: number;
+      readonly op: 'commit';
+      readonly writes: readonly Write[];
+      readonly preconditions: readonly WirePrecondition[];
+    };
+
+export type ClientOperation = ClientRequest['op'];
+
+/** What each operation answers with when it succeeds. */
+export interface OperationResults {
+  auth: { readonly uid: string | null };
+  get: { readonly doc: WireDocument };
+  query: { readonly docs: readonly WireDocument[] };
+  listen: Record<string, never>;
+  unlisten: Record<string, never>;
+  commit: Record<string, never>;
+}
+
+export interface WireError {
+  readonly code: DatabaseErrorCode;
+  readonly message: string;
+}
+
+export type ServerMessage =
+  | {
+      readonly type: 'result';
+      readonly id: number;
+      readonly result: OperationResults[ClientOperation];
+    }
+  /** id is null when the request could not be read far enough to know its id. */
+  | { readonly type: 'error'; readonly id: number | null; readonly error: WireError }
+  | {
+      readonly type: 'snapshot';
+      readonly listenId: number;
+      /** A document listen gets `doc`, a query listen `docs`: always the full current result. */
+      readonly doc?: WireDocument;
+      readonly docs?: readonly WireDocument[];
+    }
+  /** The listen has ended on the server (e.g. permission lost); no more snapshots follow. */
+  | { readonly type: 'listen-error'; readonly listenId: number; readonly error: WireError };
+
+/** Equal keys mean an unchanged result: same documents, same versions, same order. */
+export function resultKey(docs: readonly WireDocument[]): string {
+  return docs.map((doc) => `${doc.path}@${doc.version}`).join('|');
+}
