@@ -6,7 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { BackendConfig, BackendContext, BackendPlugin, DocumentStore } from '../context';
+import type { BackendConfig, BackendContext, BackendPlugin } from '../context';
+import { createSqliteDocumentStore } from '../documents/sqlite_document_store';
 import { createTokenService } from './tokens';
 
 export interface TestResponse {
@@ -68,18 +69,10 @@ function rawRequest(
   });
 }
 
-const noDocuments: DocumentStore = {
-  get: () => undefined,
-  query: () => [],
-  commit: () => {
-    throw new Error('no document store in this test');
-  },
-};
-
 /** A bare Fastify with the given plugins on a temporary data folder, for plugin tests. */
 export async function startTestApp(
   plugins: readonly BackendPlugin[],
-  overrides: Partial<BackendConfig> & { documents?: DocumentStore } = {},
+  overrides: Partial<BackendConfig> = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'backend-test-'));
   const config: BackendConfig = {
@@ -95,7 +88,7 @@ export async function startTestApp(
   const context: BackendContext = {
     config,
     sqlite,
-    documents: overrides.documents ?? noDocuments,
+    documents: createSqliteDocumentStore(sqlite),
     tokens: createTokenService(config, sqlite),
   };
   const app = Fastify({ logger: false });

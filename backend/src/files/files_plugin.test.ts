@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startTestApp, type TestApp } from '../auth/test_app';
-import { createFilesPlugin, type FileAccess } from './plugin';
+import { createFilesPlugin, filesPlugin, type FileAccess } from './plugin';
 
 // Stand-in rules: anyone reads "appicons/", the signed-in owner u1 writes "u1/...".
 const access: FileAccess = {
@@ -118,4 +118,27 @@ it('asks for a valid ID token to write and follows the access rules', async () =
   expect((await put(auth, 'u2/bild.png')).statusCode).toBe(403);
   expect((await test.request('/v1/file-urls/u1/bild.png')).statusCode).toBe(401);
   expect((await test.request('/v1/file-urls/appicons/fehlt.png')).statusCode).toBe(404);
+});
+
+describe('with the access rules of the store', () => {
+  let rules: TestApp;
+  beforeEach(async () => {
+    rules = await startTestApp([filesPlugin]);
+  });
+  afterEach(() => rules.close());
+
+  it('lets owners write their profile picture and anyone ask for edition icons', async () => {
+    const token = await rules.context.tokens.issueIdToken({ uid: 'u1', anonymous: false });
+    const put = (filePath: string) =>
+      rules.request(`/v1/files/${filePath}`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}` },
+        payload: 'x',
+      });
+    expect((await put('u1')).statusCode).toBe(200);
+    expect((await put('u2')).statusCode).toBe(403);
+    expect((await put('appicons/logo.png')).statusCode).toBe(403);
+    expect((await rules.request('/v1/file-urls/appicons/fehlt.png')).statusCode).toBe(404);
+    expect((await rules.request('/v1/file-urls/u1')).statusCode).toBe(401);
+  });
 });

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { bearerToken, HttpError, installErrorHandler } from '../auth/http_errors';
 import type { BackendContext, BackendPlugin, TokenClaims } from '../context';
+import { canReadFile, canWriteFile } from '../rules/file_rules';
 import { InvalidFilePathError, normaliseFilePath } from './file_paths';
 import { createFileRepository } from './file_repository';
 
@@ -105,3 +106,8 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
     });
   };
 }
+
+export const filesPlugin: BackendPlugin = createFilesPlugin({
+  canRead: canReadFile,
+  canWrite: canWriteFile,
+});
