@@ -1,0 +1,47 @@
+import { Contact } from '../model/contact';
+import { Bloc } from './bloc';
+import { blocKey, type ContentBlocRegistration } from './bloc_provider';
+import { errorDetails, errorText, type ContentBlocDeps, contentBlocDeps } from './content_deps';
+import { Resource } from './resource';
+
+// Read at most once per process; a failed read leaves it empty so the next load tries again.
+let lastContacts: readonly Contact[] | undefined;
+
+/** The region's contact points from the edition's "contacts", in their stored order. */
+export class ContactBloc extends Bloc {
+  readonly contacts = this.liveData(Resource.idle<readonly Contact[]>());
+
+  constructor(
+    readonly appId: string,
+    private readonly deps: ContentBlocDeps,
+  ) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    if (lastContacts !== undefined) {
+      this.contacts.value = Resource.success(lastContacts);
+      return;
+    }
+    this.contacts.value = Resource.loading();
+    try {
+      const snapshot = await this.deps.database
+        .collection(`apps/${this.appId}/contacts`)
+        .orderBy('order')
+        .get();
+      const contacts = snapshot.docs.map((doc) => Contact.fromJson(doc.id, doc.data() ?? {}));
+      lastContacts = contacts;
+      this.contacts.value = Resource.success(contacts);
+    } catch (error) {
+      this.deps.logger.error(errorText(error), errorDetails(error, 'ContactBloc'));
+      this.contacts.value = Resource.error('');
+    }
+  }
+}
+
+export const ContactBlocKey = blocKey<ContactBloc>('ContactBloc');
+
+export const contactBlocRegistration: ContentBlocRegistration<ContactBloc> = {
+  key: ContactBlocKey,
+  build: ({ appId, container }) => new ContactBloc(appId, contentBlocDeps(container)),
+};
