@@ -66,7 +66,7 @@ describe('InfiniteList views', () => {
   it('puts the spinner after the last item while loading more', () => {
     renderList(Resource.success(page(10)).setState(ResourceState.loading));
     const texts = screen.root.findAll(
-      (node) =>
+      (node: ReturnType<typeof screen.getByText>) =>
         (typeof node.type === 'string' && node.props['aria-label'] === 'Wird geladen') ||
         node.props.children === 'Eintrag 9',
     );

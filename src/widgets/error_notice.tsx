@@ -1,0 +1,33 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from './text';
+
+const ERROR_RED = '#F44336';
+
+export interface ErrorNoticeProps {
+  icon: 'error' | 'error-outline';
+  padding: number;
+  message: string;
+}
+
+/** The red box of the error notices: an icon and the message in white. */
+export function ErrorNotice({ icon, padding, message }: ErrorNoticeProps) {
+  return (
+    <View role="alert" style={[styles.box, { padding }]}>
+      <MaterialIcons name={icon} size={24} color="white" />
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: ERROR_RED,
+    borderRadius: 8,
+  },
+  message: { flexShrink: 1, color: 'white' },
+});
