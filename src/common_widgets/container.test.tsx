@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Text } from '../widgets/text';
 import { ToggleContainer } from './container';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // The opacity the details are drawn with: that of the nearest ancestor that sets one.
 function opacityOf(element: ReactTestInstance): number | undefined {
