@@ -13,6 +13,14 @@ export interface FileStoreSetup {
 const bytesOf = (text: string) => new Uint8Array([...text].map((char) => char.charCodeAt(0)));
 const withCode = (code: string) => expect.objectContaining({ code });
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** https, or plain http only to this machine (a local backend or emulator under test). */
+function isSecureWebAddress(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  return protocol === 'https:' || (protocol === 'http:' && LOOPBACK_HOSTS.has(hostname));
+}
+
 /** The behaviour every file store backend must show. Each test uses its own folder. */
 export function describeFileStoreConformance(
   label: string,
@@ -29,13 +37,13 @@ export function describeFileStoreConformance(
       await context?.cleanup?.();
     });
 
-    it('uploads a local file and serves the same bytes from an https address', async () => {
+    it('uploads a local file and serves the same bytes from a secure web address', async () => {
       const bytes = new Uint8Array([0, 1, 2, 250, 255, 10, 13]);
       const ref = context.files.ref(`${folder()}/chat/message/picture.jpg`);
       expect(ref.name).toBe('picture.jpg');
       await ref.putFile(await context.localFileUri(bytes), { contentType: 'image/jpeg' });
       const url = await ref.getDownloadURL();
-      expect(url).toMatch(/^https:\/\//);
+      expect(isSecureWebAddress(url)).toBe(true);
       expect(await context.readUrl(url)).toEqual(bytes);
     });
 
