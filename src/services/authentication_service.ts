@@ -1,0 +1,44 @@
+import { firstValueFrom, map, type Observable } from 'rxjs';
+
+import {
+  AuthUser,
+  type AuthenticationService,
+  type LoginResult,
+} from '../contract/authentication_service';
+import type { AuthAccount, AuthClient } from '../platform/auth/auth_client';
+
+const toAuthUser = (account: AuthAccount | undefined) =>
+  new AuthUser(account?.uid, account?.isAnonymous ?? false);
+
+/** Authentication over the app's auth client; it keeps no state of its own. */
+export class FirebaseAuthenticationService implements AuthenticationService {
+  constructor(private readonly auth: AuthClient) {}
+
+  get userStream(): Observable<AuthUser> {
+    return this.auth.accountChanges.pipe(map(toAuthUser));
+  }
+
+  async login(email: string, password: string): Promise<LoginResult> {
+    await this.auth.signInWithEmailAndPassword(email, password);
+    return {};
+  }
+
+  async anonymousLogin(): Promise<string> {
+    const account = await this.auth.signInAnonymously();
+    return account.uid;
+  }
+
+  /**
+   * Asks the account stream rather than the current account: its first value comes only once the
+   * session kept on the device has been loaded, so a slow start does not look like "signed out"
+   * (which would replace the kept session by an anonymous one).
+   */
+  async restoreSession(): Promise<boolean> {
+    const account = await firstValueFrom(this.auth.accountChanges);
+    return account !== undefined;
+  }
+
+  logout(): Promise<void> {
+    return this.auth.signOut();
+  }
+}
