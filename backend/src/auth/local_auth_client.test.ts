@@ -1,0 +1,130 @@
+import { describeAuthClientConformance } from '../../../src/platform/auth/conformance/auth_client_conformance';
+import { LocalAuthClient } from '../../../src/platform/auth/local/local_auth_client';
+import { MemorySessionStore } from '../../../src/platform/auth/local/session_store.shared';
+import { NetworkError } from '../../../src/platform/network_error';
+import type { MailMessage } from '../mail/mailer';
+import { createAccountStore } from './accounts';
+import { createAuthPlugin } from './plugin';
+import { startTestApp, type TestApp } from './test_app';
+
+async function startAuthBackend() {
+  const mails: MailMessage[] = [];
+  const test = await startTestApp([
+    createAuthPlugin({ mailer: { send: async (mail) => void mails.push(mail) } }),
+  ]);
+  const accounts = createAccountStore(test.context.sqlite);
+  return { test, mails, accounts };
+}
+
+describeAuthClientConformance('local backend', async () => {
+  const { test, mails, accounts } = await startAuthBackend();
+  const auth = new LocalAuthClient({
+    baseUrl: test.baseUrl,
+    sessionStore: new MemorySessionStore(),
+  });
+  return {
+    auth,
+    createAccount: async (email, password) => (await accounts.createWithEmail(email, password)).uid,
+    lastResetMailTo: async () => mails.at(-1)?.to,
+    cleanup: async () => {
+      auth.dispose();
+      await test.close();
+    },
+  };
+});
+
+describe('LocalAuthClient', () => {
+  let backend: Awaited<ReturnType<typeof startAuthBackend>>;
+  let sessionStore: MemorySessionStore;
+  const clients: LocalAuthClient[] = [];
+  const client = (options: Partial<ConstructorParameters<typeof LocalAuthClient>[0]> = {}) => {
+    const created = new LocalAuthClient({
+      baseUrl: backend.test.baseUrl,
+      sessionStore,
+      ...options,
+    });
+    clients.push(created);
+    return created;
+  };
+
+  beforeEach(async () => {
+    backend = await startAuthBackend();
+    sessionStore = new MemorySessionStore();
+    await backend.accounts.createWithEmail('lea@ventorin.example', 'geheim-genug');
+  });
+  afterEach(async () => {
+    clients.splice(0).forEach((created) => created.dispose());
+    await backend.test.close();
+  });
+
+  it('keeps the session across a restart, with only the refresh token stored', async () => {
+    const tokens: (string | undefined)[] = [];
+    const first = client();
+    const account = await first.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+    expect(Object.keys((await sessionStore.load()) ?? {}).sort()).toEqual([
+      'isAnonymous',
+      'refreshToken',
+      'uid',
+    ]);
+
+    const restarted = client({ connection: { setIdToken: (token) => tokens.push(token) } });
+    await restarted.ready();
+    expect(restarted.currentAccount).toEqual(account);
+    const idToken = await restarted.getIdToken();
+    await expect(backend.test.context.tokens.verifyIdToken(idToken ?? '')).resolves.toEqual({
+      uid: account.uid,
+      anonymous: false,
+    });
+    expect(tokens).toEqual([idToken]);
+
+    await restarted.signOut();
+    expect(tokens).toEqual([idToken, undefined]);
+    expect(await sessionStore.load()).toBeUndefined();
+    const afterSignOut = client();
+    await afterSignOut.ready();
+    expect(afterSignOut.currentAccount).toBeUndefined();
+  });
+
+  it('renews an ID token that is about to expire', async () => {
+    let now = Date.now();
+    const refreshes: string[] = [];
+    const auth = client({
+      now: () => now,
+      fetch: (input, init) => {
+        if (String(input).endsWith('/v1/auth/refresh')) refreshes.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    await auth.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+    const first = await auth.getIdToken();
+    now += 30 * 60 * 1000;
+    expect(await auth.getIdToken()).toBe(first);
+    expect(refreshes).toHaveLength(0);
+    now += 29.5 * 60 * 1000;
+    const renewed = await auth.getIdToken();
+    expect(refreshes).toHaveLength(1);
+    await expect(backend.test.context.tokens.verifyIdToken(renewed ?? '')).resolves.toBeDefined();
+  });
+
+  it('forgets a stored session the server revoked', async () => {
+    const first = client();
+    await first.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+    const stored = await sessionStore.load();
+    await first.signOut();
+    await sessionStore.save(stored!);
+    const restarted = client();
+    await restarted.ready();
+    expect(restarted.currentAccount).toBeUndefined();
+    expect(await sessionStore.load()).toBeUndefined();
+  });
+
+  it('reports an unreachable server as a network error', async () => {
+    const offline = client({ baseUrl: 'http://127.0.0.1:9' });
+    await expect(offline.signInWithEmailAndPassword('a@b.example', 'x')).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    await expect(offline.sendPasswordResetEmail('a@b.example')).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+  });
+});

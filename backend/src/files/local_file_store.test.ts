@@ -1,0 +1,46 @@
+import { LocalAuthClient } from '../../../src/platform/auth/local/local_auth_client';
+import { MemorySessionStore } from '../../../src/platform/auth/local/session_store.shared';
+import { describeFileStoreConformance } from '../../../src/platform/files/conformance/file_store_conformance';
+import { LocalFileStore } from '../../../src/platform/files/local/local_file_store';
+import { createAccountStore } from '../auth/accounts';
+import { authPlugin } from '../auth/plugin';
+import { startTestApp } from '../auth/test_app';
+import { createFilesPlugin, type FileAccess } from './plugin';
+
+// The suite checks the store itself in folders of its own; the access rules have their own tests.
+const signedIn: FileAccess = {
+  canRead: (_context, claims) => claims !== undefined,
+  canWrite: (_context, claims) => claims !== undefined,
+};
+
+// Served as behind a TLS-terminating proxy: addresses are https, requests go to the plain port.
+const PUBLIC_URL = 'https://files.ventorin.example';
+
+describeFileStoreConformance('local backend', async () => {
+  const test = await startTestApp([authPlugin, createFilesPlugin(signedIn)], {
+    publicUrl: PUBLIC_URL,
+  });
+  await createAccountStore(test.context.sqlite).createWithEmail(
+    'lea@ventorin.example',
+    'geheim-genug',
+  );
+  const auth = new LocalAuthClient({
+    baseUrl: test.baseUrl,
+    sessionStore: new MemorySessionStore(),
+  });
+  await auth.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+  return {
+    files: new LocalFileStore({ baseUrl: test.baseUrl, getIdToken: () => auth.getIdToken() }),
+    localFileUri: async (bytes) =>
+      `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`,
+    readUrl: async (url) => {
+      const response = await fetch(url.replace(PUBLIC_URL, test.baseUrl));
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+    cleanup: async () => {
+      auth.dispose();
+      await test.close();
+    },
+  };
+});
