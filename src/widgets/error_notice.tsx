@@ -14,7 +14,7 @@ export interface ErrorNoticeProps {
 /** The red box of the error notices: an icon and the message in white. */
 export function ErrorNotice({ icon, padding, message }: ErrorNoticeProps) {
   return (
-    <View role="alert" style={[styles.box, { padding }]}>
+    <View accessible role="alert" style={[styles.box, { padding }]}>
       <MaterialIcons name={icon} size={24} color="white" />
       <Text style={styles.message}>{message}</Text>
     </View>

@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogError } from './dialog_error';
+import { FormActionError } from './form_action_error';
+import { SuccessfulOperationCard } from './successful_operation_card';
+
+describe('notices', () => {
+  it('DialogError announces its message', () => {
+    render(<DialogError message="Passwort falsch" />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Passwort falsch');
+  });
+
+  it('FormActionError shows the fixed text', () => {
+    render(<FormActionError />);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Unbekannter Fehler aufgetreten. Bitte versuche es später erneut.',
+    );
+  });
+
+  it('SuccessfulOperationCard runs its action from the button', () => {
+    const onPress = jest.fn();
+    render(
+      <SuccessfulOperationCard
+        message="Wir haben einen Link zum Passwort zurücksetzen an deine Email geschickt."
+        buttonLabel="Zurück zur Anmeldung"
+        onPress={onPress}
+        color="#5A2B71"
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück zur Anmeldung' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
