@@ -5,7 +5,7 @@ import { NetworkError } from '../../../src/platform/network_error';
 import type { MailMessage } from '../mail/mailer';
 import { createAccountStore } from './accounts';
 import { createAuthPlugin } from './plugin';
-import { startTestApp, type TestApp } from './test_app';
+import { startTestApp } from './test_app';
 
 async function startAuthBackend() {
   const mails: MailMessage[] = [];
