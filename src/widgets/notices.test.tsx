@@ -7,13 +7,15 @@ import { SuccessfulOperationCard } from './successful_operation_card';
 describe('notices', () => {
   it('DialogError announces its message', () => {
     render(<DialogError message="Passwort falsch" />);
-    expect(screen.getByRole('alert')).toHaveTextContent('Passwort falsch');
+    expect(screen.getByRole('alert')).toHaveTextContent('Passwort falsch', { exact: false });
   });
 
   it('FormActionError shows the fixed text', () => {
     render(<FormActionError />);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Unbekannter Fehler aufgetreten. Bitte versuche es später erneut.',
+      // The icon is a glyph of the icon font.
+      { exact: false },
     );
   });
 
