@@ -39,7 +39,10 @@ export interface DocumentReference {
   get(): Promise<DocumentSnapshot>;
   snapshots(): Observable<DocumentSnapshot>;
   set(data: DocumentData, options?: SetOptions): Promise<void>;
-  /** Replaces the given top-level fields; fails with code "not-found" when the document is missing. */
+  /**
+   * Replaces the given fields (a key "a.b" is field b of map a); fails with code "not-found"
+   * when the document is missing.
+   */
   update(data: DocumentData): Promise<void>;
   delete(): Promise<void>;
 }
