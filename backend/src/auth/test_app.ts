@@ -75,12 +75,16 @@ export async function startTestApp(
   overrides: Partial<BackendConfig> = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'backend-test-'));
+  let baseUrl = '';
   const config: BackendConfig = {
     host: '127.0.0.1',
     port: 0,
     dataDir,
     webDir: path.join(dataDir, 'web'),
-    publicUrl: 'http://127.0.0.1:0',
+    // Known once the server listens on its free port.
+    get publicUrl() {
+      return baseUrl;
+    },
     maxUploadBytes: 1024 * 1024,
     ...overrides,
   };
@@ -93,7 +97,7 @@ export async function startTestApp(
   };
   const app = Fastify({ logger: false });
   for (const plugin of plugins) await plugin(app, context);
-  const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+  baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     app,
     context,

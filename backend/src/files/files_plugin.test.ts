@@ -43,7 +43,8 @@ it('stores, replaces and deletes a file behind an unguessable address', async ()
     size: 11,
   });
   const first = await downloadUrl('u1/bild.png');
-  expect(first).toMatch(/^http:\/\/127\.0\.0\.1:0\/v1\/files\/u1\/bild\.png\?token=[\w-]{32}$/);
+  expect(String(first).startsWith(`${test.baseUrl}/v1/files/u1/bild.png?token=`)).toBe(true);
+  expect(new URL(String(first)).searchParams.get('token')).toMatch(/^[\w-]{32}$/);
   const download = await fetchUrl(String(first));
   expect([download.statusCode, download.body]).toEqual([200, 'erstes Bild']);
   expect(download.headers.get('content-type')).toBe('image/png');

@@ -13,13 +13,8 @@ const signedIn: FileAccess = {
   canWrite: (_context, claims) => claims !== undefined,
 };
 
-// Served as behind a TLS-terminating proxy: addresses are https, requests go to the plain port.
-const PUBLIC_URL = 'https://files.ventorin.example';
-
 describeFileStoreConformance('local backend', async () => {
-  const test = await startTestApp([authPlugin, createFilesPlugin(signedIn)], {
-    publicUrl: PUBLIC_URL,
-  });
+  const test = await startTestApp([authPlugin, createFilesPlugin(signedIn)]);
   await createAccountStore(test.context.sqlite).createWithEmail(
     'lea@ventorin.example',
     'geheim-genug',
@@ -34,7 +29,7 @@ describeFileStoreConformance('local backend', async () => {
     localFileUri: async (bytes) =>
       `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`,
     readUrl: async (url) => {
-      const response = await fetch(url.replace(PUBLIC_URL, test.baseUrl));
+      const response = await fetch(url);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
