@@ -1,0 +1,137 @@
+import type { AudioRepository } from '../contract/audio_repository';
+import { AudioRegion } from '../model/media/audio_region';
+import type { PlaylistSearchResult } from '../model/media/soundcloud';
+import type { DocumentDatabase } from '../platform/database/document_database';
+import type { DocumentData } from '../platform/database/types';
+import { Bloc } from './bloc';
+import { Resource } from './resource';
+
+const APPS = 'apps';
+const requiredFields = ['soundcloudUrl', 'soundcloudDisplayName'] as const;
+const SEARCH_DELAY_MS = 300;
+
+/** What every audio bloc of the process shares: the last region list and the chosen playlist. */
+export class AudioCatalogueState {
+  _lastAudioRegions?: AudioRegion[];
+  selectedChannelId?: string;
+}
+
+const processState = new AudioCatalogueState();
+
+export interface AudioBlocDependencies {
+  readonly database: DocumentDatabase;
+  /** The process-wide state unless given (tests give their own). */
+  readonly shared?: AudioCatalogueState;
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function requiredText(data: DocumentData, field: string, id: string): string {
+  const value = data[field];
+  if (typeof value !== 'string') {
+    throw new TypeError(`Area ${id}: field '${field}' is not a text`);
+  }
+  return value;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The SoundCloud playlists of the editions and the title search over their tracks. */
+export class AudioBloc extends Bloc {
+  readonly regions = this.liveData<Resource<AudioRegion[]>>(Resource.idle());
+  readonly searchResults = this.liveData<Resource<PlaylistSearchResult[]>>(Resource.idle());
+
+  private readonly database: DocumentDatabase;
+  private readonly shared: AudioCatalogueState;
+
+  constructor(
+    private readonly repository: AudioRepository,
+    private readonly appId: string,
+    { database, shared = processState }: AudioBlocDependencies,
+  ) {
+    super();
+    this.database = database;
+    this.shared = shared;
+  }
+
+  /** The "soundcloudUrl" of the chosen playlist, shared by the process. */
+  get selectedChannelId(): string | undefined {
+    return this.shared.selectedChannelId;
+  }
+
+  set selectedChannelId(soundcloudUrl: string | undefined) {
+    this.shared.selectedChannelId = soundcloudUrl;
+  }
+
+  get activeRegion(): AudioRegion | undefined {
+    return this.regions.value.data?.find(
+      ({ soundcloudUrl }) => soundcloudUrl === this.shared.selectedChannelId,
+    );
+  }
+
+  async load(): Promise<void> {
+    const cached = this.shared._lastAudioRegions;
+    if (cached) {
+      this.regions.value = Resource.success(cached);
+      return;
+    }
+    this.regions.value = Resource.loading();
+    try {
+      const snapshot = await this.database.collection(APPS).get();
+      const taken = new Set<string>();
+      const regions: AudioRegion[] = [];
+      for (const doc of snapshot.docs) {
+        const data = doc.data();
+        if (!data || (doc.id !== this.appId && data['released'] !== true)) {
+          continue;
+        }
+        const missing = requiredFields.find((field) => !(field in data));
+        if (missing) {
+          console.debug(`AudioBloc: area with id ${doc.id} doesn't contain field '${missing}'`);
+          continue;
+        }
+        const soundcloudUrl = requiredText(data, 'soundcloudUrl', doc.id);
+        const displayName = requiredText(data, 'soundcloudDisplayName', doc.id);
+        if (taken.has(soundcloudUrl)) {
+          continue;
+        }
+        taken.add(soundcloudUrl);
+        if (doc.id === this.appId) {
+          this.shared.selectedChannelId = soundcloudUrl;
+        }
+        regions.push(new AudioRegion(soundcloudUrl, displayName));
+      }
+      const [first] = regions.sort((a, b) =>
+        compareCodeUnits(a.soundcloudDisplayName, b.soundcloudDisplayName),
+      );
+      if (!first) {
+        throw new Error('No audio region');
+      }
+      this.shared._lastAudioRegions = regions;
+      this.shared.selectedChannelId ??= first.soundcloudUrl;
+      this.regions.value = Resource.success(regions);
+    } catch {
+      this.regions.value = Resource.error('');
+    }
+  }
+
+  /** Publishes the same regions again, so that views of the chosen playlist rebuild. */
+  refresh(): void {
+    this.regions.value = this.regions.value;
+  }
+
+  async search(query: string): Promise<void> {
+    this.searchResults.value = Resource.loading();
+    await delay(SEARCH_DELAY_MS);
+    try {
+      const playlists = (this.regions.value.data ?? []).map(({ soundcloudUrl }) => soundcloudUrl);
+      this.searchResults.value = Resource.success(await this.repository.search(query, playlists));
+    } catch {
+      this.searchResults.value = Resource.error('Etwas lief schief.');
+    }
+  }
+}

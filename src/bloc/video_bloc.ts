@@ -1,0 +1,180 @@
+import type { VideoRepository } from '../contract/video_repository';
+import type { Video } from '../model/media/video';
+import { VideoResults } from '../model/media/video_results';
+import { SourceType, VideoRegion, VideoSource } from '../model/media/video_source';
+import type { DocumentDatabase } from '../platform/database/document_database';
+import type { DocumentData } from '../platform/database/types';
+import { Bloc } from './bloc';
+import { Resource, ResourceState } from './resource';
+
+const APPS = 'apps';
+const _necessaryRegionField = ['name', 'youtubeSource', 'youtubeUrl'] as const;
+
+/** What every video bloc of the process shares: the chosen source and the last region list. */
+export class VideoCatalogueState {
+  _activeChannel?: VideoSource;
+  _lastRegions?: VideoRegion[];
+}
+
+const processState = new VideoCatalogueState();
+
+export interface VideoBlocDependencies {
+  readonly database: DocumentDatabase;
+  /** The process-wide state unless given (tests give their own). */
+  readonly shared?: VideoCatalogueState;
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function newestFirst(videos: Video[]): Video[] {
+  return [...videos].sort((a, b) => b.published.getTime() - a.published.getTime());
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function requiredText(data: DocumentData, field: string, id: string): string {
+  const value = data[field];
+  if (typeof value !== 'string') {
+    throw new TypeError(`App ${id}: field '${field}' is not a text`);
+  }
+  return value;
+}
+
+/** The video regions of the editions, the videos of the chosen one and the search over all. */
+export class VideoBloc extends Bloc {
+  readonly videos = this.liveData<Resource<Video[]>>(Resource.idle());
+  readonly searchResults = this.liveData<Resource<VideoResults[]>>(Resource.idle());
+  readonly regions = this.liveData<Resource<VideoRegion[]>>(Resource.idle());
+
+  private readonly database: DocumentDatabase;
+  private readonly shared: VideoCatalogueState;
+
+  constructor(
+    private readonly repository: VideoRepository,
+    private readonly appId: string,
+    private readonly excludedRegionIds: ReadonlySet<string>,
+    { database, shared = processState }: VideoBlocDependencies,
+  ) {
+    super();
+    this.database = database;
+    this.shared = shared;
+  }
+
+  /** The source whose videos are shown, shared by the process. */
+  get activeChannel(): VideoSource | undefined {
+    return this.shared._activeChannel;
+  }
+
+  async loadRegions(): Promise<void> {
+    const cached = this.shared._lastRegions;
+    if (cached) {
+      this.regions.value = Resource.success(cached);
+      return;
+    }
+    this.regions.value = Resource.loading();
+    try {
+      const snapshot = await this.database.collection(APPS).get();
+      const regions: VideoRegion[] = [];
+      for (const doc of snapshot.docs) {
+        const data = doc.data();
+        if (this.excludedRegionIds.has(doc.id) || !data) {
+          continue;
+        }
+        if (doc.id !== this.appId && data['released'] !== true) {
+          continue;
+        }
+        const region = this.regionOf(doc.id, data);
+        if (region) {
+          regions.push(region);
+        }
+      }
+      regions.sort((a, b) => compareCodeUnits(a.name, b.name));
+      this.shared._lastRegions = regions;
+      this.regions.value = Resource.success(regions);
+    } catch {
+      this.regions.value = Resource.error('');
+      return;
+    }
+    await this._loadVideosOfActiveChannel();
+  }
+
+  /** Makes the region with this source the active one and loads its videos. */
+  async setChannel(youtubeUrl: string): Promise<void> {
+    const region = this.shared._lastRegions?.find(
+      ({ videoSource }) => videoSource.youtubeUrl === youtubeUrl,
+    );
+    if (!region) {
+      return;
+    }
+    this.shared._activeChannel = region.videoSource;
+    // Same list, but the page title follows the active source.
+    this.regions.value = this.regions.value;
+    await this._loadVideosOfActiveChannel();
+  }
+
+  /** Reloads the active source; a shown list stays visible until the new one arrives. */
+  async refresh(): Promise<void> {
+    if (this.videos.value.state === ResourceState.error) {
+      this.videos.value = Resource.loading();
+    }
+    await this.publishVideos();
+  }
+
+  async search(query: string, sources: readonly VideoSource[]): Promise<void> {
+    this.searchResults.value = Resource.loading();
+    try {
+      const videos = await this.repository.search(query, sources);
+      const groups = (this.shared._lastRegions ?? []).map(
+        ({ name, videoSource }) => new VideoResults(videoSource.youtubeUrl, name, []),
+      );
+      for (const video of videos) {
+        groups.find(({ sourceUrl }) => sourceUrl === video.sourceId)?.videos.push(video);
+      }
+      this.searchResults.value = Resource.success(groups);
+    } catch (error) {
+      console.debug(String(error), error instanceof Error ? error.stack : undefined);
+      this.searchResults.value = Resource.error('Fehler bei Suche...');
+    }
+  }
+
+  private regionOf(id: string, data: DocumentData): VideoRegion | undefined {
+    const missing = _necessaryRegionField.find((field) => !(field in data));
+    if (missing) {
+      console.debug(`VideoBloc: app ${id} doesn't contain field '${missing}'`);
+      return undefined;
+    }
+    const source = new VideoSource(
+      requiredText(data, 'youtubeUrl', id),
+      requiredText(data, 'youtubeSource', id) === 'playlist'
+        ? SourceType.Playlist
+        : SourceType.Channel,
+    );
+    if (!this.shared._activeChannel && id === this.appId) {
+      this.shared._activeChannel = source;
+    }
+    const name = requiredText(data, 'name', id);
+    const shownName = 'videoName' in data ? requiredText(data, 'videoName', id) : name;
+    return new VideoRegion(shownName, source);
+  }
+
+  private async _loadVideosOfActiveChannel(): Promise<void> {
+    this.videos.value = Resource.loading();
+    await this.publishVideos();
+  }
+
+  private async publishVideos(): Promise<void> {
+    try {
+      const source = this.shared._activeChannel;
+      if (!source) {
+        throw new Error('No video source is selected');
+      }
+      this.videos.value = Resource.success(newestFirst(await this.repository.getVideos(source)));
+    } catch (error) {
+      this.videos.value = Resource.error(messageOf(error));
+    }
+  }
+}
