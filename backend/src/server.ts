@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { authPlugin } from './auth/plugin';
+import { createTokenService } from './auth/tokens';
+import type { BackendConfig, BackendContext } from './context';
+import { createSqliteDocumentStore } from './documents/sqlite_document_store';
+import { filesPlugin } from './files/plugin';
+import { createAccessRules, type AccessRules } from './rules/access_rules';
+import { searchPlugin } from './search/plugin';
+import { webExportPlugin } from './web/web_export_plugin';
+import { createDatabaseSocketPlugin } from './ws/database_socket_plugin';
+
+export const DATABASE_FILE = 'backend.sqlite';
+
+export interface ServerOptions {
+  /** Replaces the document access rules; only tests pass this. */
+  readonly rules?: AccessRules;
+  readonly logger?: boolean;
+}
+
+export interface BuiltServer {
+  readonly app: FastifyInstance;
+  readonly context: BackendContext;
+  /** Stops the server and closes the database. */
+  close(): Promise<void>;
+}
+
+/** Opens the database under DATA_DIR and assembles every route of the local backend. */
+export async function buildServer(
+  config: BackendConfig,
+  options: ServerOptions = {},
+): Promise<BuiltServer> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const sqlite = new Database(path.join(config.dataDir, DATABASE_FILE));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  const documents = createSqliteDocumentStore(sqlite);
+  const stopWatching = documents.watchOtherWriters();
+  const context: BackendContext = {
+    config,
+    sqlite,
+    documents,
+    tokens: createTokenService(config, sqlite),
+  };
+  const rules = options.rules ?? createAccessRules(documents);
+
+  const app = Fastify({ logger: options.logger ?? false });
+  try {
+    for (const plugin of [
+      createDatabaseSocketPlugin({ documents, rules }),
+      authPlugin,
+      filesPlugin,
+      searchPlugin,
+      webExportPlugin,
+    ]) {
+      await plugin(app, context);
+    }
+    await app.ready();
+  } catch (error) {
+    stopWatching();
+    sqlite.close();
+    throw error;
+  }
+
+  let closed = false;
+  return {
+    app,
+    context,
+    async close() {
+      if (closed) return;
+      closed = true;
+      try {
+        await app.close();
+      } finally {
+        stopWatching();
+        sqlite.close();
+      }
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyReply } from 'fastify';
+import mime from 'mime';
+
+import type { BackendPlugin } from '../context';
+
+const API_PREFIXES = ['/v1/', '/api/'];
+// Expo names its bundles by content hash, so they never change under the same name.
+const HASHED_ASSETS = '/_expo/static/';
+
+function isApiPath(pathname: string): boolean {
+  return API_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
+}
+
+/** The file under `root` that a URL path names, or undefined when there is none or it leaves `root`. */
+export function resolveExportFile(root: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  const target =
+    existsSync(file) && statSync(file).isDirectory() ? path.join(file, 'index.html') : file;
+  return existsSync(target) && statSync(target).isFile() ? target : undefined;
+}
+
+function sendFile(reply: FastifyReply, file: string, immutable: boolean) {
+  return reply
+    .type(mime.getType(file) ?? 'application/octet-stream')
+    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .send(createReadStream(file));
+}
+
+/**
+ * The app's web export at "/". Unknown GET paths outside the API get index.html, so that a
+ * reload on any screen of the single-page app works.
+ */
+export const webExportPlugin: BackendPlugin = async (app, context) => {
+  const root = path.resolve(context.config.webDir);
+  const index = path.join(root, 'index.html');
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const readable = request.method === 'GET' || request.method === 'HEAD';
+    if (readable && !isApiPath(pathname) && existsSync(index)) {
+      const file = resolveExportFile(root, pathname);
+      if (file !== undefined) return sendFile(reply, file, pathname.startsWith(HASHED_ASSETS));
+      return sendFile(reply, index, false);
+    }
+    return reply
+      .code(404)
+      .send({ error: { code: 'not-found', message: `No route ${request.method} ${pathname}.` } });
+  });
+};

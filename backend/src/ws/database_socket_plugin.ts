@@ -1,0 +1,88 @@
+import { WebSocket, WebSocketServer } from 'ws';
+
+import {
+  DATABASE_SOCKET_PATH,
+  MAX_SOCKET_MESSAGE_BYTES,
+} from '../../../src/platform/local/protocol';
+import type { BackendPlugin } from '../context';
+import type { SqliteDocumentStore } from '../documents/sqlite_document_store';
+import type { AccessRules } from '../rules/access_rules';
+import { DatabaseSession } from './database_session';
+
+const HEARTBEAT_MS = 30_000;
+
+export interface DatabaseSocketOptions {
+  readonly documents: SqliteDocumentStore;
+  readonly rules: AccessRules;
+}
+
+function rawText(data: WebSocket.RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+/** The document database at /v1/db: one WebSocket per client, live queries pushed after commits. */
+export function createDatabaseSocketPlugin({
+  documents,
+  rules,
+}: DatabaseSocketOptions): BackendPlugin {
+  return async (app, context) => {
+    const server = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
+    const sessions = new Set<DatabaseSession>();
+    const alive = new WeakSet<WebSocket>();
+    const stopNotifying = documents.onChange((paths) => {
+      for (const session of sessions) session.storeChanged(paths);
+    });
+
+    app.server.on('upgrade', (request, socket, head) => {
+      const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+      if (pathname !== DATABASE_SOCKET_PATH) {
+        socket.destroy();
+        return;
+      }
+      server.handleUpgrade(request, socket, head, (client) => server.emit('connection', client));
+    });
+
+    server.on('connection', (client: WebSocket) => {
+      const session = new DatabaseSession(
+        (message) => {
+          if (client.readyState === WebSocket.OPEN) client.send(JSON.stringify(message));
+        },
+        {
+          documents,
+          rules,
+          tokens: context.tokens,
+          logError: (error) => app.log.error({ err: error }, 'database request failed'),
+        },
+      );
+      sessions.add(session);
+      alive.add(client);
+      client.on('pong', () => alive.add(client));
+      client.on('message', (data) => session.receive(rawText(data)));
+      client.on('error', () => client.terminate());
+      client.on('close', () => {
+        sessions.delete(session);
+        session.close();
+      });
+    });
+
+    // Connections that stopped answering (a phone that went away) would keep their listens forever.
+    const heartbeat = setInterval(() => {
+      for (const client of server.clients) {
+        if (!alive.has(client)) {
+          client.terminate();
+          continue;
+        }
+        alive.delete(client);
+        client.ping();
+      }
+    }, HEARTBEAT_MS);
+
+    app.addHook('onClose', async () => {
+      clearInterval(heartbeat);
+      stopNotifying();
+      for (const client of server.clients) client.terminate();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    });
+  };
+}

@@ -1,0 +1,28 @@
+import { WebSocket } from 'ws';
+
+import type { DocumentDatabase } from '../../src/platform/database/document_database';
+import { createLocalDocumentDatabase } from '../../src/platform/database/local/local_database_engine';
+import {
+  LocalConnection,
+  type LocalConnectionOptions,
+  type WebSocketConstructor,
+} from '../../src/platform/local/local_connection';
+import { DATABASE_SOCKET_PATH } from '../../src/platform/local/protocol';
+
+export interface LocalDatabaseClient {
+  readonly connection: LocalConnection;
+  readonly database: DocumentDatabase;
+}
+
+/** The app's own database client over the `ws` package (Node 20 has no global WebSocket). */
+export function connectLocalDatabase(
+  baseUrl: string,
+  options: Omit<LocalConnectionOptions, 'WebSocket'> = {},
+): LocalDatabaseClient {
+  const url = baseUrl.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH;
+  const connection = new LocalConnection(url, {
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    ...options,
+  });
+  return { connection, database: createLocalDocumentDatabase(connection) };
+}
