@@ -1,0 +1,49 @@
+import type { Observable } from 'rxjs';
+
+import type { MessageAudioRecording } from '../../model/chat/audio_recording';
+import type { ChatMessage } from '../../model/chat/message';
+import type { ChatPreview } from '../../model/chat/preview';
+import type { ChatRequest } from '../../model/chat/request';
+import type { User } from '../../model/user/user';
+import type { PageResult } from './page_result';
+
+/** The input of a send. */
+export interface NewMessage {
+  readonly text?: string;
+  /** Reserved with `getNewChatMessageId`. */
+  readonly id: string;
+  /** Local paths of the files to attach. */
+  readonly fileAttachmentPaths?: readonly string[];
+  /** The moment of sending on the sender's clock. */
+  readonly timestamp: Date;
+  /** A voice recording whose `url` is its local file path. */
+  readonly recording?: MessageAudioRecording;
+}
+
+export interface ChatMessagesOptions {
+  readonly limit?: number;
+  /** The `token` of the page before. */
+  readonly pageToken?: unknown;
+}
+
+export interface ChatRepository {
+  /** One page of a chat's messages, newest first. */
+  getChatMessages(chatId: string, options?: ChatMessagesOptions): Promise<PageResult<ChatMessage>>;
+  /** The messages sent after subscribing, newest first, again after every change. */
+  getLatestChatMessages(chatId: string): Observable<ChatMessage[]>;
+  /** A fresh message id in the chat; nothing is written. */
+  getNewChatMessageId(chatId: string): string;
+  sendMessage(chatId: string, message: NewMessage): Promise<ChatMessage>;
+  /** The user's chats with the newest message of each, again after every change. */
+  getLatestChats(): Observable<ChatPreview[]>;
+  getChatRequests(): Observable<ChatRequest[]>;
+  /** Starts a private chat with its first message; returns the stored message. */
+  startPrivateChat(
+    message: NewMessage,
+    otherUserId: string,
+    options?: { readonly chatId?: string },
+  ): Promise<ChatMessage>;
+  declineRequest(chatId: string): Promise<void>;
+  /** The members of a group. */
+  getChatMember(groupId: string): Promise<User[]>;
+}

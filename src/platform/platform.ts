@@ -1,0 +1,64 @@
+import type { AuthClient } from './auth/auth_client';
+import type { DocumentDatabase } from './database/document_database';
+import type { FileStore } from './files/file_store';
+import { createMemoryBackend, seedDemoEdition } from './memory_backend';
+import { AsyncStorageBoxStore } from './storage/async_storage_box_store';
+import { AsyncStoragePreferences } from './storage/async_storage_preferences';
+import type { BoxStore } from './storage/box_store';
+import type { Preferences } from './storage/preferences';
+
+/** The cloud side: documents, accounts and files. */
+export interface BackendServices {
+  readonly database: DocumentDatabase;
+  readonly auth: AuthClient;
+  readonly files: FileStore;
+}
+
+/** Every platform service the repositories reach through the container. */
+export interface Platform extends BackendServices {
+  readonly preferences: Preferences;
+  readonly boxStore: BoxStore;
+}
+
+export const backendKinds = ['memory', 'local', 'firebase'] as const;
+export type BackendKind = (typeof backendKinds)[number];
+
+export interface PlatformSettings {
+  readonly backend: BackendKind;
+  /** The edition's app id, for the demo seed of the memory backend. */
+  readonly appId: string;
+}
+
+type BackendConnector = (settings: PlatformSettings) => Promise<BackendServices>;
+
+/** One connector per backend kind this build can talk to. */
+const connectors: Partial<Record<BackendKind, BackendConnector>> = {
+  memory: async ({ appId }) => {
+    const backend = createMemoryBackend();
+    await seedDemoEdition(backend.database, appId);
+    return backend;
+  },
+};
+
+/** The backend kind of the build: `EXPO_PUBLIC_BACKEND`, the memory backend when unset. */
+export function readBackendKind(
+  value: string | undefined = process.env.EXPO_PUBLIC_BACKEND,
+): BackendKind {
+  if (value === undefined || value === '') return 'memory';
+  const kind = backendKinds.find((known) => known === value);
+  if (kind === undefined) throw new Error(`Unknown backend "${value}"`);
+  return kind;
+}
+
+/** Connects the configured backend and opens the device's storage. */
+export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
+  const connect = connectors[settings.backend];
+  if (connect === undefined) {
+    throw new Error(`The backend "${settings.backend}" is not available in this build`);
+  }
+  return {
+    ...(await connect(settings)),
+    preferences: new AsyncStoragePreferences(),
+    boxStore: new AsyncStorageBoxStore(),
+  };
+}

@@ -1,0 +1,25 @@
+import type { AuthClient } from './platform/auth/auth_client';
+import type { DocumentDatabase } from './platform/database/document_database';
+import type { FileStore } from './platform/files/file_store';
+import type { BoxStore } from './platform/storage/box_store';
+import type { Preferences } from './platform/storage/preferences';
+import type { Logger } from './util/logger';
+
+/** Names a contract in the service container; interfaces have no runtime type to look up. */
+export interface ServiceKey<T> {
+  readonly name: string;
+  /** Carries T for the type checker only. */
+  readonly __service?: T;
+}
+
+export function serviceKey<T>(name: string): ServiceKey<T> {
+  return { name };
+}
+
+export const LoggerKey = serviceKey<Logger>('Logger');
+
+export const DocumentDatabaseKey = serviceKey<DocumentDatabase>('DocumentDatabase');
+export const AuthClientKey = serviceKey<AuthClient>('AuthClient');
+export const FileStoreKey = serviceKey<FileStore>('FileStore');
+export const PreferencesKey = serviceKey<Preferences>('Preferences');
+export const BoxStoreKey = serviceKey<BoxStore>('BoxStore');
