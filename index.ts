@@ -1,0 +1,3 @@
+import { main } from './editions/ventorin/main';
+
+main();

@@ -1,0 +1,61 @@
+import type { ComponentType } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+import { Dashboard } from './pages/dashboard';
+import { SetupScreen } from './setup_screen';
+import { InfoPagePlaceholder } from './widgets/info_page_placeholder';
+
+export type RootStackParamList = {
+  ChatOverview: undefined;
+  Profile: undefined;
+  Dashboard: undefined;
+  privacy: undefined;
+  usersearch: undefined;
+  Setup: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const initialRouteName: RouteName = 'Setup';
+
+function placeholder(title: string): ComponentType {
+  const Placeholder = () => <InfoPagePlaceholder title={title} />;
+  Placeholder.displayName = `${title}Placeholder`;
+  return Placeholder;
+}
+
+const withoutHeader: NativeStackNavigationOptions = { headerShown: false };
+
+export const routes: Record<
+  RouteName,
+  { component: ComponentType; options?: NativeStackNavigationOptions }
+> = {
+  ChatOverview: { component: placeholder('Chat'), options: { title: 'Chat' } },
+  Profile: { component: placeholder('Profil'), options: { title: 'Profil' } },
+  // No initial text scale: the dashboard starts at `Dashboard.initialScale`.
+  Dashboard: { component: Dashboard, options: withoutHeader },
+  privacy: { component: placeholder('Datenschutz'), options: { title: 'Datenschutz' } },
+  usersearch: { component: placeholder('Nutzersuche'), options: { title: 'Nutzersuche' } },
+  Setup: { component: SetupScreen, options: withoutHeader },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The route table given to the navigator; the app starts on "Setup". */
+export function AppRoutes() {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName}>
+      {(Object.keys(routes) as RouteName[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={routes[name].component}
+          options={routes[name].options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

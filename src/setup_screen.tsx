@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { PixelRatio } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { SessionRestorerContext, type SessionRestorer } from './bloc/session_restorer';
+import { useContainer } from './container_provider';
+import { Dashboard } from './pages/dashboard';
+import type { DocumentDatabase } from './platform/database/document_database';
+import type { BoxStore } from './platform/storage/box_store';
+import type { RootStackParamList } from './routes';
+import { BoxStoreKey, DocumentDatabaseKey, LoggerKey } from './service_keys';
+import { appConfig } from './settings/app_config';
+import { TextSettings } from './settings/text_settings';
+import { SetupSpinner } from './setup_spinner';
+import type { Logger } from './util/logger';
+
+export interface SetupDependencies {
+  readonly appId: string;
+  readonly database: DocumentDatabase;
+  readonly boxStore: BoxStore;
+  readonly logger: Logger;
+  readonly sessionRestorer?: SessionRestorer;
+  readonly textSettings: TextSettings;
+  /** The platform's text scale factor: the text size of a first start. */
+  readonly systemTextScale: number;
+}
+
+const TAG = 'SetupScreen';
+
+/**
+ * Checks that the edition exists, starts the session restore and prepares the stored text size.
+ * Fails with "Unknown app id " + id when the edition's document is missing.
+ */
+export async function runSetup(dependencies: SetupDependencies): Promise<void> {
+  const { appId, database, boxStore, logger, textSettings } = dependencies;
+  boxStore.init().catch((error: unknown) => logFailure(logger, error));
+  const initial = dependencies.systemTextScale;
+  const edition = await database.collection('apps').doc(appId).get();
+  if (!edition.exists) throw new Error(`Unknown app id ${appId}`);
+  dependencies.sessionRestorer?.restoreSession();
+  await textSettings.setup({ initial });
+  Dashboard.initialScale = textSettings.textSize ?? initial;
+}
+
+function logFailure(logger: Logger, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  logger.error(message, { stack: error instanceof Error ? error.stack : undefined, tag: TAG });
+}
+
+/** The first route: a spinner while the setup runs, then the dashboard replaces it. */
+export function SetupScreen() {
+  const container = useContainer();
+  const sessionRestorer = SessionRestorerContext.useOptionalBloc();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Setup'>>();
+  const [done, setDone] = useState(false);
+
+  // Runs when first shown and again whenever a dependency changes before it is done.
+  useEffect(() => {
+    if (done) return;
+    let active = true;
+    const logger = container.resolve(LoggerKey);
+    runSetup({
+      appId: appConfig().appId,
+      database: container.resolve(DocumentDatabaseKey),
+      boxStore: container.resolve(BoxStoreKey),
+      logger,
+      sessionRestorer,
+      textSettings: TextSettings.instance,
+      systemTextScale: PixelRatio.getFontScale(),
+    }).then(
+      () => {
+        if (!active) return;
+        navigation.replace('Dashboard');
+        setDone(true);
+      },
+      // The app goes no further: the spinner stays.
+      (error: unknown) => logFailure(logger, error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [container, sessionRestorer, navigation, done]);
+
+  if (done) return <Dashboard initialTextScale={TextSettings.instance.textSize} />;
+  return <SetupSpinner />;
+}
