@@ -141,7 +141,7 @@ function canWriteMembership(check: WriteCheck): boolean {
     const other = after?.otherUserId;
     return typeof other === 'string' && isPrivatePairHalf(check, chatId, uid, other);
   }
-  return isPrivatePairHalf(check, chatId, owner, uid);
+  return isPrivatePairHalf(check, chatId, uid, owner);
 }
 
 /** A member marker (an empty document): set or removed by the group's leaders; the parent's marker as adding writes it. */
