@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+
+import { evaluateQuery } from '../../../src/platform/database/query_semantics';
+import { createDocumentSnapshot } from '../../../src/platform/database/snapshots';
+import type { DocumentData, FieldFilter, QuerySpec } from '../../../src/platform/database/types';
+import { createSqliteDocumentStore } from './sqlite_document_store';
+import { timestampQueryPlan } from './timestamp_index';
+
+const CHAT = 'chats/c1/messages';
+
+function openStore() {
+  const sqlite = new Database(':memory:');
+  return { sqlite, store: createSqliteDocumentStore(sqlite) };
+}
+
+function seed(store: ReturnType<typeof openStore>['store'], docs: Record<string, DocumentData>) {
+  store.commit(
+    Object.entries(docs).map(([id, data]) => ({
+      kind: 'set' as const,
+      path: `${CHAT}/${id}`,
+      data,
+      merge: false,
+    })),
+  );
+}
+
+const messages: Record<string, DocumentData> = {
+  a: { timestamp: 100 },
+  b: { timestamp: 200 },
+  c: { timestamp: 200 },
+  d: { timestamp: 300.5 },
+  e: { timestamp: 400 },
+  f: { other: 1 },
+};
+
+const query = (change: Partial<QuerySpec>): QuerySpec => ({
+  collectionPath: CHAT,
+  filters: [],
+  orderBy: [{ field: 'timestamp', direction: 'desc' }],
+  ...change,
+});
+const after = (id: string) => createDocumentSnapshot(`${CHAT}/${id}`, messages[id]);
+const newerThan = (value: number): FieldFilter => ({ field: 'timestamp', op: '>', value });
+
+const chatQueries: [string, QuerySpec][] = [
+  ['newest first, a page of 2', query({ limit: 2 })],
+  ['the next page after equal timestamps', query({ limit: 2, startAfter: after('c') })],
+  [
+    'oldest first after a cursor',
+    query({ orderBy: [{ field: 'timestamp', direction: 'asc' }], startAfter: after('b') }),
+  ],
+  ['newer than a time, newest 3', query({ filters: [newerThan(150)], limit: 3 })],
+  ['newer than a time, no order given', query({ orderBy: [], filters: [newerThan(200)] })],
+];
+
+describe('chat message queries', () => {
+  it.each(chatQueries)(
+    '%s: indexed, with the same result as the shared evaluation',
+    (_name, spec) => {
+      const { sqlite, store } = openStore();
+      seed(store, messages);
+      const plan = timestampQueryPlan(spec);
+      expect(plan).toBeDefined();
+      const steps = sqlite
+        .prepare(`EXPLAIN QUERY PLAN ${plan?.sql}`)
+        .all(...(plan?.params ?? []))
+        .map((row) => (row as { detail: string }).detail);
+      expect(steps.join(' | ')).toMatch(/USING (COVERING )?INDEX documents_by_timestamp/);
+      expect(steps.join(' | ')).not.toMatch(/TEMP B-TREE/);
+
+      const expected = evaluateQuery(spec, [
+        ...store.query({
+          ...spec,
+          filters: [],
+          orderBy: [],
+          limit: undefined,
+          startAfter: undefined,
+        }),
+      ]);
+      expect(store.query(spec).map((doc) => doc.path)).toEqual(expected.map((doc) => doc.path));
+    },
+  );
+
+  it('falls back to the full evaluation when a timestamp is not a number', () => {
+    const { store } = openStore();
+    seed(store, { ...messages, g: { timestamp: 'gestern' }, h: { timestamp: null } });
+    expect(store.query(query({})).map((doc) => doc.path.split('/').pop())).toEqual([
+      'g',
+      'e',
+      'd',
+      'c',
+      'b',
+      'a',
+      'h',
+    ]);
+    expect(
+      store.query(query({ filters: [newerThan(250)] })).map((doc) => doc.path.split('/').pop()),
+    ).toEqual(['e', 'd']);
+  });
+
+  it.each<[string, QuerySpec]>([
+    ['an equality filter', query({ filters: [{ field: 'read', op: '==', value: true }] })],
+    ['another order field', query({ orderBy: [{ field: 'order', direction: 'asc' }] })],
+    [
+      'two order fields',
+      query({
+        orderBy: [
+          { field: 'timestamp', direction: 'desc' },
+          { field: 'x', direction: 'asc' },
+        ],
+      }),
+    ],
+    ['a filter on a text', query({ filters: [{ field: 'timestamp', op: '>', value: 'a' }] })],
+  ])('leaves a query with %s to the full evaluation', (_name, spec) => {
+    expect(timestampQueryPlan(spec)).toBeUndefined();
+  });
+});
+
+describe('commits', () => {
+  it('applies a commit whole or not at all, and gives every document of it one new version', () => {
+    const { store } = openStore();
+    seed(store, { a: { timestamp: 1 } });
+    const first = store.get(`${CHAT}/a`)?.version ?? 0;
+    expect(() =>
+      store.commit([
+        { kind: 'set', path: `${CHAT}/b`, data: { timestamp: 2 }, merge: false },
+        { kind: 'update', path: `${CHAT}/missing`, data: { timestamp: 3 } },
+      ]),
+    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(store.get(`${CHAT}/b`)).toBeUndefined();
+
+    store.commit([
+      { kind: 'set', path: `${CHAT}/b`, data: { timestamp: 2 }, merge: false },
+      { kind: 'update', path: `${CHAT}/a`, data: { timestamp: 5 } },
+    ]);
+    const versions = ['a', 'b'].map((id) => store.get(`${CHAT}/${id}`)?.version);
+    expect(versions[0]).toBeGreaterThan(first);
+    expect(versions[1]).toBe(versions[0]);
+  });
+
+  it('refuses a commit whose precondition no longer holds, with "aborted"', () => {
+    const { store } = openStore();
+    seed(store, { a: { timestamp: 1 } });
+    const version = store.get(`${CHAT}/a`)?.version ?? 0;
+    seed(store, { a: { timestamp: 2 } });
+    const write = { kind: 'set' as const, path: `${CHAT}/b`, data: {}, merge: false };
+    expect(() => store.commit([write], [{ path: `${CHAT}/a`, version }])).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
+    );
+    expect(() => store.commit([write], [{ path: `${CHAT}/new`, version: 0 }])).not.toThrow();
+  });
+
+  it('tells listeners which documents a commit changed', () => {
+    const { store } = openStore();
+    const changes: (readonly string[] | undefined)[] = [];
+    store.onChange((paths) => changes.push(paths));
+    seed(store, { a: { timestamp: 1 }, b: { timestamp: 2 } });
+    store.commit([{ kind: 'delete', path: `${CHAT}/a` }]);
+    expect(changes).toEqual([[`${CHAT}/a`, `${CHAT}/b`], [`${CHAT}/a`]]);
+  });
+});
