@@ -1,0 +1,33 @@
+import type { ReactNode, Ref } from 'react';
+
+/** A page by its address, or an HTML document handed over whole. */
+export type WebPageSource = { readonly uri: string } | { readonly html: string };
+
+export interface WebPageHandle {
+  /** The text the user has selected in the shown page; empty when there is none. */
+  selectedText(): Promise<string>;
+}
+
+export interface WebPageProps {
+  readonly source: WebPageSource;
+  readonly scriptsEnabled: boolean;
+  /** Names the page for assistive technology. */
+  readonly title: string;
+  /** Covers the page until it has loaded. */
+  readonly loadingView?: ReactNode;
+  readonly testID?: string;
+  readonly ref?: Ref<WebPageHandle>;
+}
+
+/** An HTML document as a data address (RFC 2397) in UTF-8. */
+export function htmlDataUri(html: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/** The page's selected text: the window's selection, else a non-control range of the document's. */
+export const SELECTED_TEXT_EXPRESSION = `(function () {
+  if (window.getSelection) return String(window.getSelection());
+  var selection = document.selection;
+  if (selection && selection.type !== 'Control') return selection.createRange().text;
+  return '';
+})()`;
