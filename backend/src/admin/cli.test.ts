@@ -1,0 +1,160 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createSessionStore } from '../auth/sessions';
+import { openBackendContext } from './admin_context';
+import { runAdmin } from './cli';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'admin-cli-'));
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+async function admin(argv: string[], stdin = '') {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(argv, {
+    env: { DATA_DIR: dataDir },
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    readStdin: async () => stdin,
+  });
+  return { code, out, err: err.join('\n') };
+}
+
+function inspect<T>(read: (context: ReturnType<typeof openBackendContext>['context']) => T): T {
+  const opened = openBackendContext({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    webDir: dataDir,
+    publicUrl: 'http://127.0.0.1',
+    maxUploadBytes: 1,
+  });
+  try {
+    return read(opened.context);
+  } finally {
+    opened.close();
+  }
+}
+
+const leaderArgs = [
+  'create-user',
+  '--email',
+  'Lea@Ventorin.example',
+  '--first-name',
+  'Lea',
+  '--last-name',
+  'Leiterin',
+  '--role',
+  'GruppenLeiter',
+  '--state',
+  'MecklenburgVorpommern',
+  '--region',
+  'Ventorin',
+];
+
+it('creates accounts with user documents, groups, memberships and friendly users', async () => {
+  const created = await admin(leaderArgs);
+  expect(created.code).toBe(0);
+  const [leader, passwordLine] = created.out;
+  expect(leader).toMatch(/^[A-Za-z0-9]{20}$/);
+  expect(passwordLine).toMatch(/^Password \(shown only this once\): \S{12,}$/);
+  const member = await admin(
+    [
+      'create-user',
+      '--email',
+      'mia@ventorin.example',
+      '--first-name',
+      'Mia',
+      '--last-name',
+      'M',
+      '--public-name',
+      'Möwe',
+      '--role',
+      'Mitglied',
+      '--state',
+      'Bayern',
+      '--password-stdin',
+    ],
+    'ein-gutes-passwort\n',
+  );
+  expect(member.out).toHaveLength(1);
+  const memberId = member.out[0] ?? '';
+
+  const group = await admin([
+    'create-group',
+    '--name',
+    'Gruppe',
+    '--state',
+    'MecklenburgVorpommern',
+    '--region',
+    'Ventorin',
+    '--leader',
+    'lea@ventorin.example',
+  ]);
+  const groupId = group.out[0] ?? '';
+  expect((await admin(['add-membership', 'mia@ventorin.example', groupId])).code).toBe(0);
+  expect((await admin(['add-friendly-user', memberId, 'lea@ventorin.example'])).code).toBe(0);
+
+  inspect(({ documents }) => {
+    expect(documents.get(`user/${leader}`)?.data).toEqual({
+      firstName: 'Lea',
+      lastName: 'Leiterin',
+      email: 'lea@ventorin.example',
+      type: 1,
+      state: 7,
+      region: 'Ventorin',
+    });
+    expect(documents.get(`user/${memberId}`)?.data).toMatchObject({
+      publicName: 'Möwe',
+      state: 1,
+      region: null,
+    });
+    expect(documents.get(`groups/${groupId}`)?.data).toEqual({
+      groupId: null,
+      region: 'Ventorin',
+      name: 'Gruppe',
+      leaderIds: [leader],
+      state: 7,
+    });
+    expect(documents.get(`user/${memberId}/memberships/${groupId}`)?.data).toEqual({ groupId });
+    expect(documents.get(`groups/${groupId}/memberships/${memberId}`)?.data).toEqual({});
+    expect(documents.get(`user/${memberId}/friendlyUser/${leader}`)?.data).toEqual({});
+  });
+});
+
+it('disables an account and ends its sessions', async () => {
+  const uid = (await admin(leaderArgs)).out[0] ?? '';
+  inspect(({ sqlite }) => createSessionStore(sqlite).open(uid));
+  expect((await admin(['disable', 'lea@ventorin.example'])).code).toBe(0);
+  inspect(({ sqlite }) => {
+    expect(sqlite.prepare('SELECT disabled FROM accounts').get()).toEqual({ disabled: 1 });
+    expect(sqlite.prepare('SELECT count(*) AS n FROM refresh_tokens').get()).toEqual({ n: 0 });
+  });
+});
+
+it.each([
+  [[], 2, 'Usage:'],
+  [['frobnicate'], 2, 'Unknown command "frobnicate"'],
+  [['create-user', '--email', 'a@b.example'], 2, '--first-name is required.'],
+  [[...leaderArgs.slice(0, -4), '--role', 'Chef', '--state', 'Bayern'], 2, 'Unknown role "Chef"'],
+  [['set-password', 'niemand@ventorin.example'], 1, 'No account "niemand@ventorin.example".'],
+  [['add-membership', 'x', 'y', 'z'], 2, 'Expected USER GROUP.'],
+  [['create-group', '--name', 'G', '--parent', 'fehlt'], 1, 'No group "fehlt".'],
+  [['--bogus'], 2, "Unknown option '--bogus'"],
+])('refuses %j with exit code %d', async (argv, code, message) => {
+  const result = await admin(argv);
+  expect(result.code).toBe(code);
+  expect(result.err).toContain(message);
+});
+
+it('refuses a second account with the same address and a too short password', async () => {
+  await admin(leaderArgs);
+  expect((await admin(leaderArgs)).err).toBe('An account with this e-mail address exists.');
+  expect(
+    (await admin(['set-password', 'lea@ventorin.example', '--password-stdin'], 'kurz')).code,
+  ).toBe(2);
+});

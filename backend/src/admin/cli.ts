@@ -1,0 +1,252 @@
+import { randomBytes } from 'node:crypto';
+import { parseArgs } from 'node:util';
+
+import { AccountError } from '../auth/accounts';
+import { newPasswordProblem } from '../auth/reset_page';
+import { createSessionStore } from '../auth/sessions';
+import { ConfigError, loadConfig } from '../config';
+import type { BackendContext } from '../context';
+import { seedDemoEdition } from '../seed/seed';
+import { openBackendContext } from './admin_context';
+import {
+  AdminError,
+  AdminOperations,
+  STATES,
+  USER_TYPES,
+  type StateName,
+  type UserTypeName,
+} from './operations';
+
+export const USAGE = `Usage: npm run admin -- <command> [options]
+
+Works on the data folder DATA_DIR (default ./data); the server need not run.
+
+Commands:
+  create-user --email ADDRESS --first-name NAME --last-name NAME --role ROLE --state STATE
+              [--region NAME] [--public-name NAME] [--password-stdin]
+      Creates an account and its user document and prints the account id.
+  set-password USER [--password-stdin]
+  disable USER
+      Blocks sign-in and ends the account's sessions on all devices.
+  create-group --name NAME [--id ID] [--parent GROUP] [--region NAME] [--state STATE]
+               [--leader USER]...
+      Prints the group id.
+  add-membership USER GROUP
+      Adds the group chat to the user's chats and marks the user as a member of the group.
+  add-friendly-user USER FRIEND
+  seed
+      Loads the demo edition (only what is missing).
+
+USER is an e-mail address or an account id. Without --password-stdin a password is generated and
+printed once.
+ROLE:  ${Object.keys(USER_TYPES).join(', ')}
+STATE: ${Object.keys(STATES).join(', ')}`;
+
+export interface AdminIo {
+  readonly env: NodeJS.ProcessEnv;
+  readonly out: (line: string) => void;
+  readonly err: (line: string) => void;
+  readonly readStdin: () => Promise<string>;
+}
+
+class UsageError extends Error {}
+
+const OPTIONS = {
+  email: { type: 'string' },
+  'first-name': { type: 'string' },
+  'last-name': { type: 'string' },
+  'public-name': { type: 'string' },
+  role: { type: 'string' },
+  state: { type: 'string' },
+  region: { type: 'string' },
+  name: { type: 'string' },
+  id: { type: 'string' },
+  parent: { type: 'string' },
+  leader: { type: 'string', multiple: true },
+  'password-stdin': { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+type Values = ReturnType<
+  typeof parseArgs<{ options: typeof OPTIONS; allowPositionals: true }>
+>['values'];
+
+function required(
+  values: Values,
+  name: 'email' | 'first-name' | 'last-name' | 'role' | 'state' | 'name',
+): string {
+  const value = values[name];
+  if (value === undefined || value.trim() === '') throw new UsageError(`--${name} is required.`);
+  return value;
+}
+
+function oneOf<T extends string>(table: Record<T, number>, value: string, what: string): T {
+  if (!Object.hasOwn(table, value)) {
+    throw new UsageError(`Unknown ${what} "${value}"; one of: ${Object.keys(table).join(', ')}.`);
+  }
+  return value as T;
+}
+
+function positionals(args: readonly string[], count: number, names: string): string[] {
+  if (args.length !== count) throw new UsageError(`Expected ${names}.`);
+  return [...args];
+}
+
+async function choosePassword(
+  values: Values,
+  io: AdminIo,
+): Promise<{ password: string; generated: boolean }> {
+  if (!values['password-stdin'])
+    return { password: randomBytes(12).toString('base64url'), generated: true };
+  const password = (await io.readStdin()).replace(/\r?\n$/, '');
+  const problem = newPasswordProblem(password);
+  if (problem !== undefined) throw new UsageError(problem);
+  return { password, generated: false };
+}
+
+async function run(
+  command: string,
+  args: string[],
+  values: Values,
+  context: BackendContext,
+  io: AdminIo,
+) {
+  const admin = new AdminOperations(context);
+  const announce = (password: string) => io.out(`Password (shown only this once): ${password}`);
+  switch (command) {
+    case 'create-user': {
+      positionals(args, 0, 'no arguments besides the options');
+      const { password, generated } = await choosePassword(values, io);
+      const uid = await admin.createUser({
+        email: required(values, 'email'),
+        password,
+        firstName: required(values, 'first-name'),
+        lastName: required(values, 'last-name'),
+        publicName: values['public-name'],
+        type: oneOf<UserTypeName>(USER_TYPES, required(values, 'role'), 'role'),
+        state: oneOf<StateName>(STATES, required(values, 'state'), 'state'),
+        region: values.region,
+      });
+      io.out(uid);
+      if (generated) announce(password);
+      return;
+    }
+    case 'set-password': {
+      const [user = ''] = positionals(args, 1, 'USER');
+      const uid = admin.uidOf(user);
+      const { password, generated } = await choosePassword(values, io);
+      await admin.accounts.setPassword(uid, password);
+      createSessionStore(context.sqlite).revokeAll(uid);
+      if (generated) announce(password);
+      return;
+    }
+    case 'disable': {
+      const [user = ''] = positionals(args, 1, 'USER');
+      const uid = admin.uidOf(user);
+      admin.accounts.setDisabled(uid, true);
+      createSessionStore(context.sqlite).revokeAll(uid);
+      return;
+    }
+    case 'create-group': {
+      positionals(args, 0, 'no arguments besides the options');
+      const state =
+        values.state === undefined ? undefined : oneOf<StateName>(STATES, values.state, 'state');
+      io.out(
+        admin.createGroup({
+          id: values.id,
+          name: required(values, 'name'),
+          parentId: values.parent,
+          region: values.region,
+          state,
+          leaderIds: (values.leader ?? []).map((leader) => admin.uidOf(leader)),
+        }),
+      );
+      return;
+    }
+    case 'add-membership': {
+      const [user = '', group = ''] = positionals(args, 2, 'USER GROUP');
+      admin.addMembership(admin.uidOf(user), group);
+      return;
+    }
+    case 'add-friendly-user': {
+      const [user = '', friend = ''] = positionals(args, 2, 'USER FRIEND');
+      admin.addFriendlyUser(admin.uidOf(user), admin.uidOf(friend));
+      return;
+    }
+    case 'seed': {
+      positionals(args, 0, 'no arguments');
+      const result = await seedDemoEdition(context, { print: io.out });
+      io.out(
+        result.createdAccounts.length > 0
+          ? 'Demo edition seeded.'
+          : 'Demo edition was complete already.',
+      );
+      return;
+    }
+    default:
+      throw new UsageError(`Unknown command "${command}".`);
+  }
+}
+
+/** Runs one admin command; answers the process exit code. */
+export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: [...argv], options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (error) {
+    io.err(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const [command, ...args] = parsed.positionals;
+  if (command === undefined || command === 'help' || parsed.values.help) {
+    (command === undefined ? io.err : io.out)(USAGE);
+    return command === undefined ? 2 : 0;
+  }
+  let opened;
+  try {
+    opened = openBackendContext(loadConfig(io.env));
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    io.err(error.message);
+    return 1;
+  }
+  try {
+    await run(command, args, parsed.values, opened.context, io);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (error instanceof AdminError || error instanceof AccountError) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  } finally {
+    opened.close();
+  }
+}
+
+async function readAll(stream: NodeJS.ReadableStream): Promise<string> {
+  let text = '';
+  for await (const chunk of stream) text += String(chunk);
+  return text;
+}
+
+if (require.main === module) {
+  runAdmin(process.argv.slice(2), {
+    env: process.env,
+    out: (line) => process.stdout.write(`${line}\n`),
+    err: (line) => process.stderr.write(`${line}\n`),
+    readStdin: () => readAll(process.stdin),
+  }).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      process.stderr.write(
+        `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
+      process.exit(1);
+    },
+  );
+}
