@@ -1,8 +1,12 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { describeAuthClientConformance } from '../../../src/platform/auth/conformance/auth_client_conformance';
 import { LocalAuthClient } from '../../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../../src/platform/auth/local/session_store.shared';
 import { NetworkError } from '../../../src/platform/network_error';
 import type { MailMessage } from '../mail/mailer';
+import { startTestBackend } from '../../test/test_backend';
 import { createAccountStore } from './accounts';
 import { createAuthPlugin } from './plugin';
 import { startTestApp } from './test_app';
@@ -16,19 +20,38 @@ async function startAuthBackend() {
   return { test, mails, accounts };
 }
 
+let lastSeenMail: string | undefined;
+
+/** The recipient of the newest mail in the outbox; the mail is written just after the answer. */
+async function lastOutboxRecipient(dataDir: string): Promise<string | undefined> {
+  const outbox = path.join(dataDir, 'outbox');
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const names = existsSync(outbox)
+      ? readdirSync(outbox).filter((name) => name.endsWith('.eml'))
+      : [];
+    const newest = names.sort().at(-1);
+    if (newest !== undefined && newest !== lastSeenMail) {
+      lastSeenMail = newest;
+      return /^To: (.+)$/m.exec(readFileSync(path.join(outbox, newest), 'utf8'))?.[1]?.trim();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return undefined;
+}
 describeAuthClientConformance('local backend', async () => {
-  const { test, mails, accounts } = await startAuthBackend();
+  const backend = await startTestBackend();
+  const accounts = createAccountStore(backend.context.sqlite);
   const auth = new LocalAuthClient({
-    baseUrl: test.baseUrl,
+    baseUrl: backend.url,
     sessionStore: new MemorySessionStore(),
   });
   return {
     auth,
     createAccount: async (email, password) => (await accounts.createWithEmail(email, password)).uid,
-    lastResetMailTo: async () => mails.at(-1)?.to,
+    lastResetMailTo: () => lastOutboxRecipient(backend.dataDir),
     cleanup: async () => {
       auth.dispose();
-      await test.close();
+      await backend.close();
     },
   };
 });
