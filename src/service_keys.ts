@@ -1,3 +1,6 @@
+import type { AuthenticationService } from './contract/authentication_service';
+import type { UserRepository } from './contract/user_repository';
+import type { UserService } from './contract/user_service';
 import type { AuthClient } from './platform/auth/auth_client';
 import type { DocumentDatabase } from './platform/database/document_database';
 import type { FileStore } from './platform/files/file_store';
@@ -23,3 +26,7 @@ export const AuthClientKey = serviceKey<AuthClient>('AuthClient');
 export const FileStoreKey = serviceKey<FileStore>('FileStore');
 export const PreferencesKey = serviceKey<Preferences>('Preferences');
 export const BoxStoreKey = serviceKey<BoxStore>('BoxStore');
+
+export const UserRepositoryKey = serviceKey<UserRepository>('UserRepository');
+export const UserServiceKey = serviceKey<UserService>('UserService');
+export const AuthenticationServiceKey = serviceKey<AuthenticationService>('AuthenticationService');

@@ -1,16 +1,37 @@
 import type { Bloc } from './bloc/bloc';
 import type { BlocProviderDescriptor } from './bloc/bloc_hooks';
 import type { ContentBlocRegistration } from './bloc/bloc_provider';
+import { AuthenticationBloc } from './bloc/user/authentication_bloc';
+import { UserBloc } from './bloc/user/user_bloc';
+import {
+  authenticationBlocProvider,
+  userBlocProvider,
+  userInfoBlocProvider,
+} from './bloc/user/user_bloc_providers';
+import { UserInfoBloc } from './bloc/user/user_info_bloc';
+import { readLocalFile } from './platform/files/local/read_local_file';
 import type { Platform } from './platform/platform';
+import { ApiClient } from './repository/api/client';
+import { FirebaseTokenProvider } from './repository/api/token';
+import { ApiUserRepository } from './repository/api/user';
+import { FirestoreUserRepository } from './repository/user/firestore_user_repository';
+import { LocalUserRepository } from './repository/user/local_user_repository';
+import { UserStore } from './repository/user/user_store';
 import {
   AuthClientKey,
+  AuthenticationServiceKey,
   BoxStoreKey,
   DocumentDatabaseKey,
   FileStoreKey,
   LoggerKey,
   PreferencesKey,
+  UserRepositoryKey,
+  UserServiceKey,
   type ServiceKey,
 } from './service_keys';
+import { FirebaseAuthenticationService } from './services/authentication_service';
+import { PreferencesUserService } from './services/user_service';
+import { apiBaseUrl } from './settings/api_settings';
 import { ConsoleLogger } from './util/logger';
 
 export interface Disposable {
@@ -72,11 +93,56 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
   container.register(FileStoreKey, () => platform.files);
   container.register(PreferencesKey, () => platform.preferences);
   container.register(BoxStoreKey, () => platform.boxStore);
+
+  // One user store per registration run, shared by every resolution.
+  const tokenProvider = new FirebaseTokenProvider(platform.auth);
+  const apiClient = new ApiClient(apiBaseUrl(), tokenProvider.getToken);
+  const userStore = new UserStore(
+    new FirestoreUserRepository({
+      database: platform.database,
+      auth: platform.auth,
+      files: platform.files,
+      fileExists: localFileExists,
+    }),
+    new ApiUserRepository(apiClient),
+    new LocalUserRepository(platform.boxStore),
+  );
+  container.register(UserRepositoryKey, () => userStore);
+  container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
+  container.register(AuthenticationServiceKey, () => {
+    container.resolve(UserRepositoryKey);
+    return new FirebaseAuthenticationService(platform.auth);
+  });
 }
 
+/** Whether a picked local file can still be read. */
+const localFileExists = (path: string) =>
+  readLocalFile(path).then(
+    () => true,
+    () => false,
+  );
+
 /** The event-driven blocs placed above the application view, outermost first. */
-export function getBlocProvider(_container: IoCContainer): BlocProviderDescriptor[] {
-  return [];
+export function getBlocProvider(container: IoCContainer): BlocProviderDescriptor[] {
+  return [
+    authenticationBlocProvider(
+      () =>
+        new AuthenticationBloc(
+          container.resolve(AuthenticationServiceKey),
+          container.resolve(LoggerKey),
+          container.resolve(UserServiceKey),
+        ),
+    ),
+    userBlocProvider(
+      () =>
+        new UserBloc(
+          container.resolve(UserRepositoryKey),
+          container.resolve(LoggerKey),
+          container.resolve(AuthenticationServiceKey),
+        ),
+    ),
+    userInfoBlocProvider(() => new UserInfoBloc(container.resolve(UserRepositoryKey))),
+  ];
 }
 
 /** The content blocs that `BlocProvider` builds. */

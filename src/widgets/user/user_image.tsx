@@ -1,0 +1,71 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { View } from 'react-native';
+
+import { ResourceState } from '../../bloc/resource';
+import { UserType } from '../../model/user/enum';
+import type { User } from '../../model/user/user';
+import { appConfig } from '../../settings/app_config';
+import { ResolvableImage } from '../images';
+import { useSignedInUserId } from './signed_in_user';
+import { UserInfoWrapper } from './user_info_wrapper';
+import type { UserRef } from './user_ref';
+
+export type UserImageProps = UserRef & {
+  /** Logical pixels. */
+  readonly size: number;
+  /** Shows a member's picture to others. */
+  readonly revealImage?: boolean;
+};
+
+function Picture({ user, id, size, revealImage }: { user?: User; id?: string } & UserImageProps) {
+  const signedInId = useSignedInUserId();
+  const url = user?.profile.profileImageUrl;
+  // Members show their picture only to themselves or where the context reveals them.
+  const visible =
+    (id !== undefined && id === signedInId) ||
+    revealImage === true ||
+    (user !== undefined && user.type !== UserType.Mitglied);
+  if (url === undefined || !visible) {
+    return <MaterialIcons name="person" size={size} testID="user-image-person" />;
+  }
+  return (
+    <View
+      testID="user-image"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size,
+        overflow: 'hidden',
+        backgroundColor: appConfig().primaryColor,
+      }}
+    >
+      <ResolvableImage source={url} size={size} fit="stretch" />
+    </View>
+  );
+}
+
+/** A user's profile picture, or a person icon where the picture is not to be shown. */
+export function UserImage({ user, userId, ...props }: UserImageProps) {
+  if (user !== undefined || userId === undefined) {
+    return <Picture user={user} id={user?.id} {...props} />;
+  }
+  return (
+    <UserInfoWrapper
+      userId={userId}
+      builder={({ user: info }) => {
+        switch (info.state) {
+          case ResourceState.success:
+            return info.data === undefined ? (
+              <MaterialIcons name="help" size={props.size} testID="user-image-unknown" />
+            ) : (
+              <Picture user={info.data} id={info.data.id} {...props} />
+            );
+          case ResourceState.error:
+            return <MaterialIcons name="error" size={props.size} testID="user-image-error" />;
+          default:
+            return <View />;
+        }
+      }}
+    />
+  );
+}
