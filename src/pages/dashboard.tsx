@@ -1,20 +1,66 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { InfoPagePlaceholder } from '../widgets/info_page_placeholder';
+import { appConfig } from '../settings/app_config';
+import { TextSettings } from '../settings/text_settings';
+import { PageStack } from '../widgets/page_stack';
 import { TextScale } from '../widgets/text';
+import { DashboardNavigationBar } from './dashboard_navigation_bar';
+import { createDashboardPages } from './dashboard_pages';
+import { useDashboardTextScale } from './dashboard_text_scale';
+import { TextSizeButtons } from './dashboard_text_size_buttons';
 
 export interface DashboardProps {
   initialTextScale?: number;
 }
 
+const NAVIGATION_ICON_SIZE = 25;
+const PAGE_COUNT = 5;
+
 /** The home screen: five information pages, the navigation bar and the text size buttons. */
 export function Dashboard({ initialTextScale }: DashboardProps) {
-  const [textScale] = useState(() => initialTextScale ?? Dashboard.initialScale);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [pages] = useState(createDashboardPages);
+  const [pageIndex, setPageIndex] = useState(0);
+  const { textScale, enlarge, shrink } = useDashboardTextScale(
+    initialTextScale ?? Dashboard.initialScale,
+    TextSettings.instance,
+  );
+  const { primaryColor } = appConfig();
+
+  const goToPage = useCallback(
+    (index: number) => {
+      if (index >= PAGE_COUNT) {
+        navigation.push('ChatOverview');
+      } else {
+        setPageIndex(index);
+      }
+    },
+    [navigation],
+  );
+
+  // The platform's own factor, before the dashboard's override below.
+  const iconSize = NAVIGATION_ICON_SIZE * PixelRatio.getFontScale();
   return (
     <TextScale scale={textScale}>
-      <View style={styles.body}>
-        <InfoPagePlaceholder title="Homepages" />
+      <View style={styles.screen}>
+        <View style={styles.body}>
+          <PageStack pages={pages} index={pageIndex} />
+          <TextSizeButtons
+            textScale={textScale}
+            color={primaryColor}
+            onEnlarge={enlarge}
+            onShrink={shrink}
+          />
+        </View>
+        <DashboardNavigationBar
+          selectedIndex={pageIndex}
+          onSelect={goToPage}
+          backgroundColor={primaryColor}
+          iconSize={iconSize}
+        />
       </View>
     </TextScale>
   );
@@ -24,5 +70,6 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
 Dashboard.initialScale = 1;
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   body: { flex: 1 },
 });

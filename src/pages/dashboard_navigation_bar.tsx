@@ -1,0 +1,72 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { Text } from '../widgets/text';
+
+type EntryIcon = { image: ImageSourcePropType } | { chat: true };
+
+const ENTRIES: readonly { label: string; icon: EntryIcon }[] = [
+  { label: 'Homepages', icon: { image: require('../../assets/website.png') } },
+  { label: 'Video', icon: { image: require('../../assets/fernseher.png') } },
+  { label: 'Selbsthilfe', icon: { image: require('../../assets/deutschland.png') } },
+  { label: 'Audio', icon: { image: require('../../assets/audio.png') } },
+  { label: 'Kontakt', icon: { image: require('../../assets/contact_small.png') } },
+  { label: 'Chat', icon: { chat: true } },
+];
+
+const SELECTED_COLOR = 'white';
+const UNSELECTED_COLOR = 'black';
+
+export interface DashboardNavigationBarProps {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  backgroundColor: string;
+  iconSize: number;
+}
+
+/** The six entries below the pages; the last one opens the chat. */
+export function DashboardNavigationBar({
+  selectedIndex,
+  onSelect,
+  backgroundColor,
+  iconSize,
+}: DashboardNavigationBarProps) {
+  return (
+    <View role="tablist" style={[styles.bar, { backgroundColor }]}>
+      {ENTRIES.map(({ label, icon }, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+        return (
+          <Pressable
+            key={label}
+            role="tab"
+            aria-label={label}
+            aria-selected={selected}
+            testID={`nav-${label}`}
+            onPress={() => onSelect(index)}
+            style={styles.entry}
+          >
+            {'image' in icon ? (
+              <Image
+                source={icon.image}
+                style={{ width: iconSize, height: iconSize, tintColor: color }}
+              />
+            ) : (
+              <MaterialIcons name="chat" size={iconSize} color={color} />
+            )}
+            <Text numberOfLines={1} style={[selected ? styles.selected : styles.label, { color }]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', paddingTop: 6, paddingBottom: 8 },
+  entry: { flex: 1, alignItems: 'center', gap: 2 },
+  label: { fontSize: 12 },
+  selected: { fontSize: 14 },
+});

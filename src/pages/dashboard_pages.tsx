@@ -1,0 +1,13 @@
+import { InfoPagePlaceholder } from '../widgets/info_page_placeholder';
+import type { StackedPage } from '../widgets/page_stack';
+
+/** The five information pages of the dashboard, in the order of the navigation bar. */
+export function createDashboardPages(): StackedPage[] {
+  return [
+    { key: 'Homepages', element: <InfoPagePlaceholder title="Homepages" /> },
+    { key: 'VideoPage', element: <InfoPagePlaceholder title="Video" /> },
+    { key: 'SelfhelpPage', element: <InfoPagePlaceholder title="Selbsthilfe" /> },
+    { key: 'AudioPage', element: <InfoPagePlaceholder title="Audio" /> },
+    { key: 'ContactPage', element: <InfoPagePlaceholder title="Kontakt" /> },
+  ];
+}

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useWebAttributes } from './web_attributes';
+
+export interface FloatingButtonProps {
+  /** Read by screen readers and shown on hover on the web. */
+  tooltip: string;
+  color: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Fully transparent and inert, but still taking its place. */
+  hidden?: boolean;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** A round, raised action button. */
+export function FloatingButton({
+  tooltip,
+  color,
+  onPress,
+  disabled = false,
+  hidden = false,
+  size = 56,
+  style,
+  testID,
+  children,
+}: FloatingButtonProps) {
+  const tooltipRef = useWebAttributes({ title: tooltip });
+  return (
+    <Pressable
+      ref={tooltipRef}
+      role="button"
+      aria-label={tooltip}
+      aria-hidden={hidden}
+      disabled={disabled || hidden}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+        pressed && styles.pressed,
+        hidden && styles.hidden,
+        style,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+  },
+  pressed: { opacity: 0.85 },
+  hidden: { opacity: 0 },
+});
