@@ -16,7 +16,7 @@ async function admin(argv: string[], stdin = '') {
   const out: string[] = [];
   const err: string[] = [];
   const code = await runAdmin(argv, {
-    env: { DATA_DIR: dataDir } as NodeJS.ProcessEnv,
+    env: { NODE_ENV: 'test', DATA_DIR: dataDir },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
     readStdin: async () => stdin,
