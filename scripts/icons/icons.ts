@@ -183,7 +183,7 @@ const editionEmblem: IconDrawing = (() => {
     top = bottom;
     return layer;
   });
-  return { file: 'states/ventorin.png', size: 128, layers };
+  return { file: 'states/ventorin.png', size: 1024, layers };
 })();
 
 export const ICONS: IconDrawing[] = [

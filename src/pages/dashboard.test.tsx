@@ -58,7 +58,7 @@ type TestNode = ReturnType<typeof screen.getByTestId>;
 const enlargeButton = () => screen.queryByTestId('text-size-increase');
 const shrinkButton = () =>
   screen.getByTestId('text-size-decrease', { includeHiddenElements: true });
-// Unselected labels are drawn at 12 times the text scale.
+// Navigation labels are drawn at 12 times the text scale.
 const shownScale = () =>
   Number(StyleSheet.flatten(screen.getByText('Audio').props.style).fontSize) / 12;
 const selectedTabs = () =>

@@ -1,5 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../widgets/text';
 
@@ -31,8 +32,10 @@ export function DashboardNavigationBar({
   backgroundColor,
   iconSize,
 }: DashboardNavigationBarProps) {
+  // The bar's colour runs under the home indicator; its entries stay above it.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View role="tablist" style={[styles.bar, { backgroundColor }]}>
+    <View role="tablist" style={[styles.bar, { backgroundColor, paddingBottom: 8 + bottom }]}>
       {ENTRIES.map(({ label, icon }, index) => {
         const selected = index === selectedIndex;
         const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
@@ -54,7 +57,7 @@ export function DashboardNavigationBar({
             ) : (
               <MaterialIcons name="chat" size={iconSize} color={color} />
             )}
-            <Text numberOfLines={1} style={[selected ? styles.selected : styles.label, { color }]}>
+            <Text numberOfLines={1} style={[styles.label, { color }]}>
               {label}
             </Text>
           </Pressable>
@@ -65,8 +68,7 @@ export function DashboardNavigationBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', paddingTop: 6, paddingBottom: 8 },
-  entry: { flex: 1, alignItems: 'center', gap: 2 },
+  bar: { flexDirection: 'row', paddingTop: 6 },
+  entry: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
   label: { fontSize: 12 },
-  selected: { fontSize: 14 },
 });
