@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // ESM-only packages that Jest must transform.
-const esmPackages = ['mime', 'jose'];
+const esmPackages = ['mime', 'jose', 'cookie'];
 const [first, ...rest] = expoPreset.transformIgnorePatterns;
 const transformIgnorePatterns = [
   first.replace('(?!(.pnpm|', `(?!(.pnpm|${esmPackages.join('|')}|`),
@@ -36,6 +36,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
     },
   ],
 };

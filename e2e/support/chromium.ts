@@ -19,7 +19,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       }
     }
   }
-  throw new Error('No Chromium found: install it (e.g. Debian package "chromium") or set CHROME_PATH.');
+  throw new Error(
+    'No Chromium found: install it (e.g. Debian package "chromium") or set CHROME_PATH.',
+  );
 }
 
 const FLAGS = [
