@@ -3,7 +3,12 @@ import { AudioRegion } from '../model/media/audio_region';
 import type { PlaylistSearchResult } from '../model/media/soundcloud';
 import type { DocumentDatabase } from '../platform/database/document_database';
 import type { DocumentData } from '../platform/database/types';
+import { SoundcloudRepository } from '../repository/soundcloud/soundcloud_audio_repository';
+import { DocumentDatabaseKey } from '../service_keys';
+import { SoundcloudServices } from '../services/soundcloud/soundcloud_services';
+import { mediaSettings } from '../settings/media_settings';
 import { Bloc } from './bloc';
+import { blocKey, type ContentBlocRegistration } from './bloc_provider';
 import { Resource } from './resource';
 
 const APPS = 'apps';
@@ -135,3 +140,15 @@ export class AudioBloc extends Bloc {
     }
   }
 }
+
+export const AudioBlocKey = blocKey<AudioBloc>('AudioBloc');
+
+/** A new audio bloc for every audio page, over the track mirror. */
+export const audioBlocRegistration: ContentBlocRegistration<AudioBloc> = {
+  key: AudioBlocKey,
+  build: ({ appId, container }) => {
+    const database = container.resolve(DocumentDatabaseKey);
+    const services = new SoundcloudServices(database, mediaSettings.soundcloudWebHost);
+    return new AudioBloc(new SoundcloudRepository(services), appId, { database });
+  },
+};

@@ -4,7 +4,12 @@ import { VideoResults } from '../model/media/video_results';
 import { SourceType, VideoRegion, VideoSource } from '../model/media/video_source';
 import type { DocumentDatabase } from '../platform/database/document_database';
 import type { DocumentData } from '../platform/database/types';
+import { YouTubeVideoRepository } from '../repository/youtube/youtube_video_repository';
+import { DocumentDatabaseKey } from '../service_keys';
+import { YouTubeClient } from '../services/youtube/youtube_client';
+import { mediaSettings } from '../settings/media_settings';
 import { Bloc } from './bloc';
+import { blocKey, type ContentBlocRegistration } from './bloc_provider';
 import { Resource, ResourceState } from './resource';
 
 const APPS = 'apps';
@@ -178,3 +183,21 @@ export class VideoBloc extends Bloc {
     }
   }
 }
+
+export const VideoBlocKey = blocKey<VideoBloc>('VideoBloc');
+
+/** One video bloc per process, over YouTube with the build's key and hosts. */
+export const videoBlocRegistration: ContentBlocRegistration<VideoBloc> = {
+  key: VideoBlocKey,
+  processWide: true,
+  build: ({ appId, excludedRegionIds, container }) => {
+    const { youtubeApiBase, youtubeApiKey, youtubeImageHost } = mediaSettings;
+    const repository = new YouTubeVideoRepository(new YouTubeClient(youtubeApiBase), {
+      ...(youtubeApiKey === undefined ? {} : { apiKey: youtubeApiKey }),
+      imageHost: youtubeImageHost,
+    });
+    return new VideoBloc(repository, appId, excludedRegionIds, {
+      database: container.resolve(DocumentDatabaseKey),
+    });
+  },
+};

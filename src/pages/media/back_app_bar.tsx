@@ -1,0 +1,33 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+import { IconButton } from './icon_button';
+import { MediaAppBar } from './media_app_bar';
+
+/** The bar of a pushed media page: back navigation and an optional title. */
+export function BackAppBar({ title }: { title?: string }) {
+  const navigation = useNavigation();
+  return (
+    <MediaAppBar
+      backgroundColor={appConfig().primaryColor}
+      leading={
+        navigation.canGoBack() ? (
+          <IconButton icon="arrow-back" label="Zurück" onPress={() => navigation.goBack()} />
+        ) : null
+      }
+      title={
+        title === undefined ? null : (
+          <Text role="heading" numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: 'white', fontSize: 20 },
+});

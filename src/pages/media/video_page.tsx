@@ -1,0 +1,80 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { HtmlView } from '../../platform/html_view/html_view';
+import { allowAllOrientations } from '../../platform/orientation/orientation';
+import { YouTubePlayer } from '../../platform/youtube_player/youtube_player';
+import { appConfig } from '../../settings/app_config';
+import { mediaSettings } from '../../settings/media_settings';
+import { Text } from '../../widgets/text';
+import { BackAppBar } from './back_app_bar';
+import type { VideoPlayerParams } from './videos';
+import { youtubePlayerDocument } from './youtube_player_document';
+
+// Above this shortest side the embedded player itself fits the screen.
+const LARGE_SCREEN_SIDE = 600;
+const SMALL_PLAYER_HEIGHT = 200;
+
+/** The player route: a `VideoPlayerPage` for the video in the route's parameters. */
+export function VideoPlayerScreen() {
+  const { params } = useRoute<RouteProp<ParamListBase>>();
+  const { title, id, description } = params as VideoPlayerParams;
+  return <VideoPlayerPage title={title} id={id} description={description} />;
+}
+
+/** Plays one video and shows its title and description below. */
+export function VideoPlayerPage({ title, id, description }: VideoPlayerParams) {
+  const { width, height } = useWindowDimensions();
+  const { backgroundColor } = appConfig();
+  const large = Math.min(width, height) > LARGE_SCREEN_SIDE;
+  return (
+    <View style={[styles.page, { backgroundColor }]}>
+      <BackAppBar title="Videos" />
+      <ScrollView>
+        {large ? (
+          <YouTubePlayer
+            videoId={id}
+            embedHost={mediaSettings.youtubeEmbedHost}
+            width={width}
+            height={(width * 9) / 16}
+            title={title}
+            onFullScreenChange={(fullScreen) => {
+              if (!fullScreen) void allowAllOrientations();
+            }}
+          />
+        ) : (
+          <View style={styles.smallPlayer}>
+            <HtmlView
+              html={youtubePlayerDocument(mediaSettings.youtubeEmbedHost, id)}
+              title={title}
+              style={styles.fill}
+              testID="video-player"
+            />
+          </View>
+        )}
+        <VideoInfos title={title} description={description} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function VideoInfos({ title, description }: { title: string; description: string }) {
+  return (
+    <View style={styles.infos}>
+      <Text role="heading" style={styles.infoTitle}>
+        {title}
+      </Text>
+      <Text style={styles.infoText}>{description}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  smallPlayer: { height: SMALL_PLAYER_HEIGHT, marginTop: 20, backgroundColor: 'black' },
+  infos: { marginTop: 20 },
+  infoTitle: { color: 'white', fontSize: 18, fontWeight: 'bold', padding: 8 },
+  infoText: { color: 'white', fontSize: 18, padding: 8 },
+});

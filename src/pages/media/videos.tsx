@@ -1,0 +1,209 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useContentBloc } from '../../bloc/bloc_provider';
+import { LiveDataBuilder } from '../../bloc/live_data';
+import { ResourceState, type Resource } from '../../bloc/resource';
+import { VideoBlocKey, type VideoBloc } from '../../bloc/video_bloc';
+import type { Video } from '../../model/media/video';
+import type { VideoRegion } from '../../model/media/video_source';
+import { urlLauncher } from '../../platform/linking/url_launcher';
+import { appConfig } from '../../settings/app_config';
+import { mediaSettings } from '../../settings/media_settings';
+import { Spinner } from '../../widgets/spinner';
+import { Text, useTextScale } from '../../widgets/text';
+import { IconButton } from './icon_button';
+import { MediaAppBar } from './media_app_bar';
+import { MediaSearchBar } from './media_search_bar';
+import { RegionSelectionDialog } from './region_selection';
+import { useSnackBar } from './snack_bar';
+import { VideoListBody } from './video_list';
+import { VideoSearchResults } from './video_search_results';
+
+/** The route of the player page and what it is opened with. */
+export const VIDEO_PLAYER_ROUTE = 'VideoPlayerPage';
+export interface VideoPlayerParams {
+  title: string;
+  id: string;
+  description: string;
+}
+
+/** YouTube's watch page of a video. */
+export function watchUrl(videoId: string): string {
+  return `${mediaSettings.youtubeWatchHost}/watch?v=${encodeURIComponent(videoId)}`;
+}
+
+/** The "Video" page of the dashboard: the videos of the chosen region, region choice and search. */
+export function VideoPage() {
+  const bloc = useContentBloc(VideoBlocKey);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const goToVideo = useCallback(
+    (video: Video) => {
+      if (Platform.OS === 'android') {
+        void urlLauncher.open(watchUrl(video.id));
+        return;
+      }
+      const params: VideoPlayerParams = {
+        title: video.title,
+        id: video.id,
+        description: video.description,
+      };
+      navigation.push(VIDEO_PLAYER_ROUTE, params);
+    },
+    [navigation],
+  );
+  return <VideoPageView bloc={bloc} goToVideo={goToVideo} />;
+}
+
+export interface VideoPageViewProps {
+  bloc: VideoBloc;
+  goToVideo: (video: Video) => void;
+}
+
+export function VideoPageView({ bloc, goToVideo }: VideoPageViewProps) {
+  useEffect(() => {
+    void bloc.loadRegions();
+  }, [bloc]);
+  return (
+    <LiveDataBuilder
+      liveData={bloc.regions}
+      builder={(regions) => (
+        <VideoRegionsView bloc={bloc} regions={regions} goToVideo={goToVideo} />
+      )}
+    />
+  );
+}
+
+interface VideoRegionsViewProps extends VideoPageViewProps {
+  regions: Resource<VideoRegion[]>;
+}
+
+function VideoRegionsView({ bloc, regions, goToVideo }: VideoRegionsViewProps) {
+  switch (regions.state) {
+    case ResourceState.loading:
+      return <Spinner />;
+    case ResourceState.error:
+      return (
+        <View style={styles.centre}>
+          <Text role="alert">Fehler beim Abruf von Daten.</Text>
+        </View>
+      );
+    case ResourceState.idle:
+      return null;
+    case ResourceState.success:
+      return <VideoRegionsPage bloc={bloc} regions={regions.data ?? []} goToVideo={goToVideo} />;
+  }
+}
+
+interface VideoRegionsPageProps extends VideoPageViewProps {
+  regions: VideoRegion[];
+}
+
+function VideoRegionsPage({ bloc, regions, goToVideo }: VideoRegionsPageProps) {
+  const { primaryColor, backgroundColor } = appConfig();
+  const textScale = useTextScale();
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [choosing, setChoosing] = useState(false);
+  const { snackBar, show } = useSnackBar();
+
+  const activeUrl = bloc.activeChannel?.youtubeUrl;
+  const activeRegion = regions.find(({ videoSource }) => videoSource.youtubeUrl === activeUrl);
+  const search = (text: string) =>
+    void bloc.search(
+      text,
+      regions.map(({ videoSource }) => videoSource),
+    );
+  const refresh = useCallback(() => bloc.refresh(), [bloc]);
+
+  return (
+    <View style={[styles.page, { backgroundColor }]}>
+      {searching ? (
+        <MediaSearchBar
+          backgroundColor={primaryColor}
+          text={searchText}
+          onChangeText={setSearchText}
+          onClose={() => setSearching(false)}
+          onSearch={search}
+          showSnackBar={show}
+          inputTestID="VIDEO_SEARCH_INPUT_KEY"
+          submitTestID="VIDEO_SEARCH_SUBMIT_KEY"
+        />
+      ) : (
+        <MediaAppBar
+          backgroundColor={primaryColor}
+          title={
+            <Text
+              role="heading"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={styles.title}
+              testID="video-page-title"
+            >
+              {activeRegion?.name ?? ''}
+            </Text>
+          }
+          actions={
+            <>
+              <IconButton
+                icon="search"
+                label="Videos durchsuchen"
+                onPress={() => setSearching(true)}
+                testID="VIDEO_SEARCH_KEY"
+              />
+              {regions.length > 1 ? (
+                <Pressable
+                  role="button"
+                  aria-label="Übersicht der Regionen"
+                  onPress={() => setChoosing(true)}
+                  testID="VIDEO_OVERVIEW_KEY"
+                  style={styles.overview}
+                >
+                  <Text style={styles.overviewText}>Übersicht</Text>
+                </Pressable>
+              ) : null}
+            </>
+          }
+        />
+      )}
+      <View style={styles.body}>
+        {searching ? (
+          // Keyed: a live data builder follows the live data it was first given.
+          <LiveDataBuilder
+            key="search"
+            liveData={bloc.searchResults}
+            builder={(results) => <VideoSearchResults results={results} onOpen={goToVideo} />}
+          />
+        ) : (
+          <LiveDataBuilder
+            key="videos"
+            liveData={bloc.videos}
+            builder={(videos) => (
+              <VideoListBody videos={videos} onRefresh={refresh} onOpen={goToVideo} />
+            )}
+          />
+        )}
+      </View>
+      <RegionSelectionDialog
+        visible={choosing}
+        onDismiss={() => setChoosing(false)}
+        selectedUrl={activeUrl}
+        regions={regions.map(({ name, videoSource }) => ({ url: videoSource.youtubeUrl, name }))}
+        onSelect={(url) => void bloc.setChannel(url)}
+        textScale={textScale}
+      />
+      {snackBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: 'white', fontSize: 19 },
+  overview: { marginRight: 15, paddingVertical: 12, paddingLeft: 8 },
+  overviewText: { color: 'white', fontSize: 18 },
+});
