@@ -1,0 +1,104 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LiveDataBuilder } from '../../bloc/live_data';
+import { ExpoSpeechEngine } from '../../platform/speech/expo_speech_engine';
+import { WebPage, type WebPageHandle } from '../../platform/web_page/web_page';
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+import { ReadAloud } from './read_aloud';
+import { BarButton, TitleBar } from './title_bar';
+
+export const CONTACT_DETAILS_ROUTE = 'ContactDetails';
+
+export interface ContactDetailsParams {
+  /** Undefined while the website's address is being updated. */
+  readonly url: string | undefined;
+  readonly title: string;
+}
+
+export interface ContactDetailsProps extends ContactDetailsParams {
+  onBack: () => void;
+}
+
+/** The in-app browser of a website, reading selected text aloud in German. */
+export function ContactDetails({ url, title, onBack }: ContactDetailsProps) {
+  const [readAloud] = useState(() => new ReadAloud(new ExpoSpeechEngine()));
+  const page = useRef<WebPageHandle>(null);
+  const config = appConfig();
+  useEffect(() => () => readAloud.dispose(), [readAloud]);
+
+  const printSelected = () =>
+    readAloud.printSelected(async () => (await page.current?.selectedText()) ?? '');
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: config.backgroundColor }]}
+      testID="contact-details"
+    >
+      <TitleBar
+        title={title}
+        backgroundColor={config.primaryColor}
+        onBack={onBack}
+        actions={
+          <>
+            <LiveDataBuilder
+              liveData={readAloud.speaking}
+              builder={(speaking) => (
+                <BarButton
+                  icon="stop"
+                  label="Vorlesen beenden"
+                  hidden={!speaking}
+                  onPress={() => void readAloud.stop()}
+                  testID="contact-details-stop"
+                />
+              )}
+            />
+            <BarButton
+              icon="volume-up"
+              label="Markierten Text vorlesen"
+              onPress={() => void printSelected()}
+              testID="contact-details-read"
+            />
+          </>
+        }
+      />
+      {url === undefined ? (
+        <Notice text="Diese Webseite wird gerade aktualisiert." />
+      ) : (
+        <WebPage
+          ref={page}
+          source={{ uri: url }}
+          scriptsEnabled
+          title={title}
+          loadingView={<Notice text="Lade Seite..." />}
+          testID="contact-details-page"
+        />
+      )}
+    </View>
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  return (
+    <View style={[styles.notice, { backgroundColor: appConfig().backgroundColor }]}>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The viewer as a pushed route with its address and title as parameters. */
+export function ContactDetailsScreen() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<{ [CONTACT_DETAILS_ROUTE]: ContactDetailsParams }>>();
+  return (
+    <ContactDetails url={params.url} title={params.title} onBack={() => navigation.goBack()} />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  noticeText: { color: 'white', fontSize: 16, textAlign: 'center' },
+});

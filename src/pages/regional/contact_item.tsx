@@ -1,0 +1,133 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ToggleContainer } from '../../common_widgets/container';
+import type { Contact } from '../../model/contact';
+import { urlLauncher } from '../../platform/linking/url_launcher';
+import { appConfig } from '../../settings/app_config';
+import { MapUtils } from '../../util/map_utils';
+import { ScaleIcon } from '../../widgets/scale_icon';
+import { Text } from '../../widgets/text';
+
+const TOGGLE_DURATION_MS = 200;
+const DIVIDER_GREY = '#9E9E9E';
+
+// Taps do not wait: a link that cannot be opened ends quietly on the debug console.
+function openQuietly(open: () => Promise<void>): void {
+  open().catch((error: unknown) => console.debug(`ContactItem: ${String(error)}`));
+}
+
+const isFilled = (text: string | undefined): text is string =>
+  text !== undefined && text.trim() !== '';
+
+export interface ContactItemProps {
+  contact: Contact;
+  /** Start expanded. */
+  show: boolean;
+  testID?: string;
+}
+
+/** One contact point: its name, and when opened the address, contact person, phone and mail. */
+export function ContactItem({ contact, show, testID }: ContactItemProps) {
+  const { impressumTextColor, impressumTheme } = appConfig();
+  return (
+    <View testID={testID}>
+      <ToggleContainer
+        duration={TOGGLE_DURATION_MS}
+        expanded={show}
+        diagnosticFlag
+        header={
+          <View style={styles.header}>
+            <Text
+              style={[
+                styles.name,
+                { color: impressumTextColor, fontWeight: impressumTheme.fontWeight },
+              ]}
+            >
+              {contact.name}
+            </Text>
+            <ScaleIcon>
+              <MaterialIcons name="arrow-forward" size={24} color={impressumTextColor} />
+            </ScaleIcon>
+          </View>
+        }
+        details={<ContactDetailsBlock contact={contact} />}
+      />
+    </View>
+  );
+}
+
+function ContactDetailsBlock({ contact }: { contact: Contact }) {
+  const dialled = contact.calltelephone ?? contact.telephone;
+  const hasPhoneBlock =
+    contact.calltelephone !== undefined ||
+    contact.telephone !== undefined ||
+    contact.fax !== undefined;
+  return (
+    <View style={styles.details}>
+      {contact.street !== undefined && (
+        <Pressable
+          role="link"
+          aria-label={`Route zu ${contact.name} planen`}
+          onPress={() => {
+            if (contact.locationSelectable) openQuietly(() => MapUtils.openMap(contact));
+          }}
+          testID="contact-address"
+        >
+          <Text style={styles.line}>{contact.streetWithNumber + contact.addressPostfix}</Text>
+          <Text style={styles.line}>{contact.placeDetails}</Text>
+        </Pressable>
+      )}
+      <Divider />
+      {contact.contactName !== undefined && (
+        <Text style={styles.line}>{`Kontakt: ${contact.contactName}`}</Text>
+      )}
+      {hasPhoneBlock && (
+        <Pressable
+          role="link"
+          aria-label={`${contact.name} anrufen`}
+          onPress={() => {
+            if (dialled !== undefined) openQuietly(() => urlLauncher.open(`tel:${dialled}`));
+          }}
+          testID="contact-phone"
+        >
+          {contact.telephone !== undefined && (
+            <Text style={styles.line}>{`Telefon: ${contact.telephone}`}</Text>
+          )}
+          {isFilled(contact.fax) && <Text style={styles.line}>{`Telefax: ${contact.fax}`}</Text>}
+        </Pressable>
+      )}
+      {isFilled(contact.mail) && (
+        <>
+          <Divider />
+          <Pressable
+            role="link"
+            aria-label={`E-Mail an ${contact.name} schreiben`}
+            onPress={() => openQuietly(() => urlLauncher.open(`mailto:${contact.mail}`))}
+            testID="contact-mail"
+          >
+            <Text style={[styles.line, styles.mail]}>{contact.mail}</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+  },
+  name: { flex: 1, fontSize: 15 },
+  details: { backgroundColor: 'white', padding: 16 },
+  line: { fontSize: 15, color: '#212121' },
+  mail: { color: '#0B57D0' },
+  divider: { height: 1, backgroundColor: DIVIDER_GREY, marginVertical: 12 },
+});

@@ -1,0 +1,119 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ventorinConfig } from '../../../editions/ventorin/main';
+import { Contact } from '../../model/contact';
+import { createMemoryDocumentDatabase } from '../../platform/database/memory/memory_database';
+import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
+import { urlLauncher } from '../../platform/linking/url_launcher';
+import { setAppConfig } from '../../settings/app_config';
+import { ContactContent, ContactPage } from './contact_page';
+import { withRegionalBlocs } from './regional_test_harness';
+
+jest.mock('../../platform/linking/url_launcher', () => ({
+  urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
+}));
+const opened = () => jest.mocked(urlLauncher.open).mock.calls.map(([url]) => url);
+
+const contact = (data: Record<string, string | boolean>) => Contact.fromJson('stelle', data);
+const full = contact({
+  name: 'Kontaktstelle Mitte',
+  street: 'Am Markt',
+  number: '3',
+  addressPostfix: ', 2. OG',
+  plz: '01234',
+  place: 'Ventorin',
+  contactName: 'Frau Beispiel',
+  telephone: '01234 5678',
+  fax: '01234 5679',
+  mail: 'mitte@ventorin.example',
+});
+
+beforeEach(() => {
+  setAppConfig(ventorinConfig);
+  jest.clearAllMocks();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+describe('contact page content', () => {
+  it('opens the only contact point and the imprint at the start', () => {
+    render(<ContactContent contacts={[full]} />);
+    expect(screen.getByText('Am Markt 3, 2. OG')).toBeTruthy();
+    expect(screen.getByText('01234 Ventorin')).toBeTruthy();
+    expect(screen.getByText('Kontakt: Frau Beispiel')).toBeTruthy();
+    expect(screen.getByText('Telefon: 01234 5678')).toBeTruthy();
+    expect(screen.getByText('Telefax: 01234 5679')).toBeTruthy();
+    expect(screen.getByText('Haftung für Inhalte')).toBeTruthy();
+    expect(screen.getByText('Streitschlichtung\n')).toBeTruthy();
+    expect(screen.queryByText('1. Datenschutz auf einen Blick')).toBeNull();
+  });
+
+  it('starts with two contact points and the imprint collapsed, opened by their headers', () => {
+    render(<ContactContent contacts={[full, contact({ name: 'Zweigstelle' })]} />);
+    expect(screen.queryByText('Am Markt 3, 2. OG')).toBeNull();
+    expect(screen.queryByText('Haftung für Inhalte')).toBeNull();
+
+    fireEvent.press(screen.getByText('Kontaktstelle Mitte'));
+    fireEvent.press(screen.getByText('Impressum'));
+    expect(screen.getByText('Am Markt 3, 2. OG')).toBeTruthy();
+    expect(screen.getByText('Haftung für Links')).toBeTruthy();
+  });
+
+  it('routes, dials and writes through the exact links', async () => {
+    render(<ContactContent contacts={[full]} />);
+    fireEvent.press(screen.getByTestId('contact-address'));
+    fireEvent.press(screen.getByTestId('contact-phone'));
+    fireEvent.press(screen.getByTestId('contact-mail'));
+    await waitFor(() => expect(opened()).toHaveLength(3));
+    expect(opened().sort()).toEqual([
+      'http://maps.apple.com/maps?daddr=Am%20Markt%203,01234%20Ventorin',
+      'mailto:mitte@ventorin.example',
+      'tel:01234 5678',
+    ]);
+  });
+
+  it('with only "calltelephone" shows an empty phone block that dials it', () => {
+    render(<ContactContent contacts={[contact({ calltelephone: '+4912345' })]} />);
+    expect(screen.queryByText(/Telefon|Telefax/)).toBeNull();
+    fireEvent.press(screen.getByTestId('contact-phone'));
+    expect(opened()).toEqual(['tel:+4912345']);
+  });
+
+  it('leaves out a blank fax and mail, and a fixed address stays untappable', async () => {
+    render(
+      <ContactContent
+        contacts={[
+          contact({ street: 'Weg', number: '1', locationSelectable: false, fax: '  ', mail: ' ' }),
+        ]}
+      />,
+    );
+    expect(screen.getByTestId('contact-phone')).toBeTruthy();
+    expect(screen.queryByText(/Telefax/)).toBeNull();
+    expect(screen.queryByTestId('contact-mail')).toBeNull();
+    fireEvent.press(screen.getByTestId('contact-address'));
+    await Promise.resolve();
+    expect(urlLauncher.canOpen).not.toHaveBeenCalled();
+  });
+
+  it('shows only the first paragraph of an imprint item', () => {
+    setAppConfig({
+      ...ventorinConfig,
+      impressumItems: [{ title: 'Kontakt', paragraphs: ['Erster Absatz', 'Zweiter Absatz'] }],
+    });
+    render(<ContactContent contacts={[full]} />);
+    expect(screen.getByText('Erster Absatz')).toBeTruthy();
+    expect(screen.queryByText('Zweiter Absatz')).toBeNull();
+  });
+});
+
+describe('ContactPage', () => {
+  it('lists the stored contact points, a missing name standing in as the document id', async () => {
+    const database = createMemoryDocumentDatabase();
+    await database.doc('apps/ventorin/contacts/ohne-namen').set({ order: 1, plz: '01234' });
+    await database.doc('apps/ventorin/contacts/b').set({ order: 2, name: 'Beratung' });
+    render(withRegionalBlocs(<ContactPage />, { database, files: new MemoryFileStore() }));
+
+    expect(await screen.findByText('ohne-namen')).toBeTruthy();
+    expect(screen.getByText('Beratung')).toBeTruthy();
+    expect(screen.getByText('Datenschutz')).toBeTruthy();
+  });
+});

@@ -1,0 +1,65 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ContactBlocKey } from '../../bloc/contact_bloc';
+import { useContentBloc } from '../../bloc/bloc_provider';
+import { LiveDataBuilder } from '../../bloc/live_data';
+import type { Contact } from '../../model/contact';
+import { appConfig } from '../../settings/app_config';
+import { ContactItem } from './contact_item';
+import { Impressum, MainSections, PrivacySlot } from './imprint_sections';
+import { ResourceBody } from './resource_body';
+import { TitleBar } from './title_bar';
+
+/** "Kontakt": the region's contact points, then the main sections, the imprint and the privacy slot. */
+export function ContactPage() {
+  const bloc = useContentBloc(ContactBlocKey);
+  useEffect(() => {
+    void bloc.load();
+  }, [bloc]);
+  const config = appConfig();
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: config.backgroundColor }]}
+      testID="contact-page"
+    >
+      <TitleBar title="Kontakt" backgroundColor={config.primaryColor} />
+      <LiveDataBuilder
+        liveData={bloc.contacts}
+        builder={(contacts) => (
+          <ResourceBody
+            resource={contacts}
+            spinnerColor={config.primaryColorDark}
+            errorText="Kontaktstellen konnten nicht geladen werden."
+            textColor={config.textOnBackground}
+            content={(list) => <ContactContent contacts={list ?? []} />}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+export function ContactContent({ contacts }: { contacts: readonly Contact[] }) {
+  const { backgroundColor } = appConfig();
+  const single = contacts.length === 1;
+  return (
+    <ScrollView>
+      {contacts.map((contact, index) => (
+        <View key={`Contact${index}`}>
+          {index > 0 && <View style={[styles.separator, { backgroundColor }]} />}
+          <ContactItem contact={contact} show={single} testID={`Contact${index}`} />
+        </View>
+      ))}
+      <MainSections />
+      <Impressum expanded={single} />
+      <PrivacySlot />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  separator: { height: 1 },
+});

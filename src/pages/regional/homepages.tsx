@@ -1,0 +1,140 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { HomepageBlocKey, type HomepageBloc } from '../../bloc/homepage_bloc';
+import { useContentBloc } from '../../bloc/bloc_provider';
+import { LiveDataBuilder } from '../../bloc/live_data';
+import type { AreaLink } from '../../model/area_link';
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details';
+import { ResourceBody } from './resource_body';
+import { TitleBar } from './title_bar';
+
+const SPONSOR_BAR_COLOR = '#454543';
+const LOGO_WIDTH = 120;
+const LOGO_HEIGHT = 40;
+
+/** "Homepages": the websites of the region's contact points, with the sponsor bar below. */
+export function Homepages() {
+  const bloc = useContentBloc(HomepageBlocKey);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  useEffect(() => {
+    void bloc.load();
+  }, [bloc]);
+  const config = appConfig();
+
+  const open = (link: AreaLink) => {
+    const params: ContactDetailsParams = { url: link.url, title: link.name };
+    navigation.push(CONTACT_DETAILS_ROUTE, params);
+  };
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: config.backgroundColor }]}
+      testID="homepages-page"
+    >
+      <TitleBar title="Homepages" backgroundColor={config.primaryColor} />
+      <LiveDataBuilder
+        liveData={bloc.websites}
+        builder={(websites) => (
+          <ResourceBody
+            resource={websites}
+            spinnerColor={config.primaryColorDark}
+            errorText="Webseiten konnten nicht geladen werden."
+            textColor={config.textOnBackground}
+            content={(links) => (
+              <View style={styles.screen}>
+                <WebsiteList links={links ?? []} onOpen={open} />
+                <View style={styles.sponsorBar}>
+                  <SponsorLine bloc={bloc} newLogo={config.useNewLogo} />
+                </View>
+              </View>
+            )}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+export function WebsiteList({
+  links,
+  onOpen,
+}: {
+  links: readonly AreaLink[];
+  onOpen: (link: AreaLink) => void;
+}) {
+  const color = appConfig().textOnBackground;
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <Text role="heading" style={[styles.heading, { color }]}>
+        Kontaktstellen
+      </Text>
+      {links.map((link, index) => (
+        <Pressable
+          key={index}
+          role="link"
+          aria-label={link.name}
+          onPress={() => onOpen(link)}
+          style={styles.entry}
+          testID={`homepage-${index}`}
+        >
+          <Text style={[styles.name, { color }]}>{link.name}</Text>
+          {link.url === undefined && (
+            <Text style={[styles.updating, { color }]}>Wird aktualisiert</Text>
+          )}
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/**
+ * "Unterstützt durch" and the sponsor's logo once its address is known. Asked on every render;
+ * the bloc answers from its kept address after the first success, and a failure is asked again.
+ */
+function SponsorLine({ bloc, newLogo }: { bloc: HomepageBloc; newLogo: boolean }) {
+  const [logoUrl, setLogoUrl] = useState<string>();
+  useEffect(() => {
+    let current = true;
+    bloc.getLumoUrl({ newLogo }).then(
+      (url) => {
+        if (current) setLogoUrl(url);
+      },
+      (error: unknown) => console.debug(`Homepages: no sponsor logo: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  });
+  if (logoUrl === undefined) return null;
+  return (
+    <View style={styles.sponsorLine} testID="homepages-sponsor">
+      <Text style={[styles.sponsorText, { color: appConfig().textOnBackground }]}>
+        Unterstützt durch
+      </Text>
+      <Image
+        source={{ uri: logoUrl, cache: 'force-cache' }}
+        alt="Logo des Unterstützers"
+        resizeMode="contain"
+        style={styles.logo}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  heading: { fontSize: 33, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  entry: { paddingVertical: 10, alignItems: 'center' },
+  name: { fontSize: 25, textAlign: 'center' },
+  updating: { textAlign: 'center' },
+  sponsorBar: { backgroundColor: SPONSOR_BAR_COLOR, padding: 8 },
+  sponsorLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  sponsorText: { fontSize: 15 },
+  logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },
+});

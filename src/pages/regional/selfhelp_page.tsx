@@ -1,0 +1,108 @@
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBlocKey } from '../../bloc/app_bloc';
+import { useContentBloc } from '../../bloc/bloc_provider';
+import { LiveDataBuilder } from '../../bloc/live_data';
+import type { Area, FederalState } from '../../model/state';
+import { appConfig } from '../../settings/app_config';
+import { openAreaInStore } from '../../util/store_links';
+import { CachedScaleImage } from '../../widgets/images';
+import { Text } from '../../widgets/text';
+import { ResourceBody } from './resource_body';
+import { TitleBar } from './title_bar';
+
+const ICON_SIZE = 40;
+
+function openInStore(area: Area): void {
+  openAreaInStore(area).catch((error: unknown) =>
+    console.debug(`SelfhelpPage: store page not opened: ${String(error)}`),
+  );
+}
+
+/** "Bundesweite Selbsthilfe": the other editions of the app by federal state, with store links. */
+export function SelfhelpPage() {
+  const bloc = useContentBloc(AppBlocKey);
+  useEffect(() => {
+    void bloc.load();
+  }, [bloc]);
+  const config = appConfig();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: config.primaryColor }]} testID="selfhelp-page">
+      <TitleBar title="Bundesweite Selbsthilfe" backgroundColor={config.primaryColor} />
+      <View style={[styles.body, { backgroundColor: config.backgroundColor }]}>
+        <LiveDataBuilder
+          liveData={bloc.apps}
+          builder={(apps) => (
+            <ResourceBody
+              resource={apps}
+              spinnerColor={config.primaryColorDark}
+              errorText="Apps konnten nicht geladen werden."
+              textColor={config.textOnBackground}
+              content={(states) => <StateList states={states ?? []} />}
+            />
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function StateList({ states }: { states: readonly FederalState[] }) {
+  const { stateBackground, appTextColor } = appConfig();
+  return (
+    <ScrollView>
+      {states
+        .filter((state) => state.areas.length > 0)
+        .map((state) => (
+          <View key={state.name} testID={`selfhelp-state-${state.name}`}>
+            <View role="heading" style={[styles.stateRow, { backgroundColor: stateBackground }]}>
+              <View style={styles.icon} />
+              <Text style={[styles.stateName, { color: appTextColor }]}>{state.name}</Text>
+              <Icon uri={state.iconUrl} />
+            </View>
+            {state.areas.map((area) => (
+              <Pressable
+                key={area.name}
+                role="link"
+                aria-label={`${area.name}: App im Store öffnen`}
+                onPress={() => openInStore(area)}
+                style={styles.areaRow}
+                testID={`selfhelp-area-${area.name}`}
+              >
+                <Text style={[styles.areaName, { color: appTextColor }]}>{area.name}</Text>
+                <Icon uri={area.iconUrl} />
+              </Pressable>
+            ))}
+          </View>
+        ))}
+    </ScrollView>
+  );
+}
+
+/** An icon without an address leaves its space empty. */
+function Icon({ uri }: { uri: string | undefined }) {
+  if (uri === undefined) return <View style={styles.icon} />;
+  return <CachedScaleImage uri={uri} width={ICON_SIZE} height={ICON_SIZE} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  stateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  stateName: { flex: 1, fontSize: 18, textAlign: 'center' },
+  areaRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  areaName: { flex: 1, fontSize: 16 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+});
