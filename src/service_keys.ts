@@ -8,7 +8,10 @@ import type { BoxStore } from './platform/storage/box_store';
 import type { Preferences } from './platform/storage/preferences';
 import type { Logger } from './util/logger';
 
-/** Names a contract in the service container; interfaces have no runtime type to look up. */
+/**
+ * Names a contract in the service container; interfaces have no runtime type to look up.
+ * Keys compare by identity, so each is declared once, here.
+ */
 export interface ServiceKey<T> {
   readonly name: string;
   /** Carries T for the type checker only. */

@@ -1,0 +1,22 @@
+import { createPlatform, readBackendKind } from './platform';
+
+describe('platform', () => {
+  it.each([
+    [undefined, 'memory'],
+    ['', 'memory'],
+    ['local', 'local'],
+    ['firebase', 'firebase'],
+  ])('reads the backend kind %j as %s', (value, kind) => {
+    expect(readBackendKind(value)).toBe(kind);
+  });
+
+  it('refuses an unknown backend kind', () => {
+    expect(() => readBackendKind('mongo')).toThrow('Unknown backend "mongo"');
+  });
+
+  it('opens the memory backend with the edition document for the demo', async () => {
+    const platform = await createPlatform({ backend: 'memory', appId: 'ventorin' });
+    const edition = await platform.database.doc('apps/ventorin').get();
+    expect(edition.exists).toBe(true);
+  });
+});
