@@ -55,7 +55,7 @@ export function ToggleContainer({
 
   return (
     <View>
-      <Pressable onPress={toggle} aria-expanded={expanded}>
+      <Pressable role="button" onPress={toggle} aria-expanded={expanded}>
         {header}
       </Pressable>
       <View style={styles.details}>
