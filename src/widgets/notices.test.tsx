@@ -5,9 +5,10 @@ import { FormActionError } from './form_action_error';
 import { SuccessfulOperationCard } from './successful_operation_card';
 
 describe('notices', () => {
-  it('DialogError announces its message', () => {
+  it('DialogError announces its message', async () => {
     render(<DialogError message="Passwort falsch" />);
-    expect(screen.getByRole('alert')).toHaveTextContent('Passwort falsch', { exact: false });
+    // Waiting lets the icon font finish loading inside act.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Passwort falsch', { exact: false });
   });
 
   it('FormActionError shows the fixed text', () => {
