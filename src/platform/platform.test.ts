@@ -19,4 +19,10 @@ describe('platform', () => {
     const edition = await platform.database.doc('apps/ventorin').get();
     expect(edition.exists).toBe(true);
   });
+
+  it('fails clearly for Firebase when no project is configured', async () => {
+    await expect(createPlatform({ backend: 'firebase', appId: 'ventorin' })).rejects.toThrow(
+      'Firebase is not configured',
+    );
+  });
 });

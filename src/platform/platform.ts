@@ -1,6 +1,7 @@
 import type { AuthClient } from './auth/auth_client';
 import type { DocumentDatabase } from './database/document_database';
 import type { FileStore } from './files/file_store';
+import { createFirebaseBackend } from './firebase_backend';
 import { createMemoryBackend, seedDemoEdition } from './memory_backend';
 import { AsyncStorageBoxStore } from './storage/async_storage_box_store';
 import { AsyncStoragePreferences } from './storage/async_storage_preferences';
@@ -38,6 +39,8 @@ const connectors: Partial<Record<BackendKind, BackendConnector>> = {
     await seedDemoEdition(backend.database, appId);
     return backend;
   },
+  // The Firebase SDK itself loads on first use, so other builds do not fetch it.
+  firebase: async () => createFirebaseBackend(),
 };
 
 /** The backend kind of the build: `EXPO_PUBLIC_BACKEND`, the memory backend when unset. */
