@@ -17,7 +17,6 @@ export interface DashboardProps {
 }
 
 const NAVIGATION_ICON_SIZE = 25;
-const PAGE_COUNT = 5;
 
 /** The home screen: five information pages, the navigation bar and the text size buttons. */
 export function Dashboard({ initialTextScale }: DashboardProps) {
@@ -32,13 +31,14 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
 
   const goToPage = useCallback(
     (index: number) => {
-      if (index >= PAGE_COUNT) {
+      // The entry after the pages is the chat, which opens above the dashboard.
+      if (index >= pages.length) {
         navigation.push('ChatOverview');
       } else {
         setPageIndex(index);
       }
     },
-    [navigation],
+    [navigation, pages.length],
   );
 
   // The platform's own factor, before the dashboard's override below.
