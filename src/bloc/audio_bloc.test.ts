@@ -76,7 +76,7 @@ describe('AudioBloc', () => {
     const first = newBloc();
     await first.load();
     expect(first.selectedChannelId).toBe('a-list');
-    first.selectedChannelId = 'b-list';
+    first.selectPlaylist('b-list');
     first.dispose();
     await seed({ 'apps/c': region('c-list', 'C') });
 

@@ -68,8 +68,10 @@ export class AudioBloc extends Bloc {
     return this.shared.selectedChannelId;
   }
 
-  set selectedChannelId(soundcloudUrl: string | undefined) {
+  /** Chooses the playlist to play and publishes the regions again for the views to follow. */
+  selectPlaylist(soundcloudUrl: string): void {
     this.shared.selectedChannelId = soundcloudUrl;
+    this.refresh();
   }
 
   get activeRegion(): AudioRegion | undefined {

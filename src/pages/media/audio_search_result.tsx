@@ -1,0 +1,45 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { Track } from '../../model/media/soundcloud';
+import { CachedScaleImage } from '../../widgets/images';
+import { ScaleIcon } from '../../widgets/scale_icon';
+import { Text } from '../../widgets/text';
+
+export interface AudioSearchResultProps {
+  track: Track;
+  onSelected: (track: Track) => void;
+}
+
+/** One track found by the search: its artwork, or a music note, and its title. */
+export function AudioSearchResult({ track, onSelected }: AudioSearchResultProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={track.title}
+      testID="audio-search-result"
+      onPress={() => onSelected(track)}
+      style={styles.tile}
+    >
+      {track.imageUrl === undefined ? (
+        <ScaleIcon>
+          <MaterialIcons name="music-note" size={40} color="black" testID="audio-music-note" />
+        </ScaleIcon>
+      ) : (
+        <CachedScaleImage uri={track.imageUrl} width={40} height={40} />
+      )}
+      <Text style={styles.title}>{track.title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  title: { flex: 1, fontSize: 16, color: 'black' },
+});
