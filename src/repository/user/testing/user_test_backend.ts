@@ -8,7 +8,7 @@ import {
 import type { DocumentData, DocumentSnapshot, Write } from '../../../platform/database/types';
 import { MemoryFileStore } from '../../../platform/files/memory/memory_file_store';
 import { MemoryBoxStore } from '../../../platform/storage/memory_box_store';
-import { ApiClient } from '../../api/client';
+import { ApiClient, type FetchFunction } from '../../api/client';
 import { ApiUserRepository } from '../../api/user';
 import { FirestoreUserRepository } from '../firestore_user_repository';
 import { LocalUserRepository } from '../local_user_repository';
@@ -27,8 +27,15 @@ export class FailingDatabase extends MemoryDatabase implements DatabaseEngine {
   }
 }
 
-/** The memory backend and device of the user repositories, with picked files by path. */
-export function createUserTestBackend() {
+const unreachable: FetchFunction = () => Promise.reject(new TypeError('Network request failed'));
+
+/**
+ * The memory backend and device of the user repositories, with picked files by path; the
+ * search API answers through `apiFetch`.
+ */
+export function createUserTestBackend({
+  apiFetch = unreachable,
+}: { apiFetch?: FetchFunction } = {}) {
   const auth = new MemoryAuthClient();
   const engine = new FailingDatabase();
   const database = createMemoryDocumentDatabase(engine);
@@ -46,14 +53,10 @@ export function createUserTestBackend() {
     files,
     fileExists: async (path) => localFiles.has(path),
   });
-  const unreachableApi = new ApiClient(
-    'http://api.invalid/api/',
-    async () => undefined,
-    () => Promise.reject(new TypeError('Network request failed')),
-  );
+  const api = new ApiClient('https://api.example.org/api/', () => auth.getIdToken(), apiFetch);
   const store: UserRepository = new UserStore(
     remote,
-    new ApiUserRepository(unreachableApi),
+    new ApiUserRepository(api),
     new LocalUserRepository(boxes),
   );
 
