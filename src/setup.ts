@@ -1,6 +1,8 @@
+import { audioBlocRegistration } from './bloc/audio_bloc';
 import type { Bloc } from './bloc/bloc';
 import type { BlocProviderDescriptor } from './bloc/bloc_hooks';
 import type { ContentBlocRegistration } from './bloc/bloc_provider';
+import { regionalBlocRegistrations } from './bloc/regional_blocs';
 import { AuthenticationBloc } from './bloc/user/authentication_bloc';
 import { UserBloc } from './bloc/user/user_bloc';
 import {
@@ -9,6 +11,7 @@ import {
   userInfoBlocProvider,
 } from './bloc/user/user_bloc_providers';
 import { UserInfoBloc } from './bloc/user/user_info_bloc';
+import { videoBlocRegistration } from './bloc/video_bloc';
 import { readLocalFile } from './platform/files/local/read_local_file';
 import type { Platform } from './platform/platform';
 import { ApiClient } from './repository/api/client';
@@ -146,4 +149,8 @@ export function getBlocProvider(container: IoCContainer): BlocProviderDescriptor
 }
 
 /** The content blocs that `BlocProvider` builds. */
-export const contentBlocRegistrations: readonly ContentBlocRegistration<Bloc>[] = [];
+export const contentBlocRegistrations: readonly ContentBlocRegistration<Bloc>[] = [
+  videoBlocRegistration,
+  audioBlocRegistration,
+  ...regionalBlocRegistrations,
+];
