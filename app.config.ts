@@ -13,7 +13,12 @@ const config: ExpoConfig = {
   backgroundColor: edition.primaryColorDark,
   android: { package: `de.selbsthilfe.${edition.appId}` },
   ios: { bundleIdentifier: `de.selbsthilfe.${edition.appId}` },
-  web: { name: edition.title, bundler: 'metro', output: 'single' },
+  web: {
+    name: edition.title,
+    bundler: 'metro',
+    output: 'single',
+    favicon: `./assets/states/${edition.appId}.png`,
+  },
 };
 
 export default config;
