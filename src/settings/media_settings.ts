@@ -35,36 +35,34 @@ function accountPath(value: string | undefined, fallback: string): string {
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }
 
+/** The raw values of the build's environment; any of them may be missing. */
+export type MediaEnvironment = { readonly [Name in keyof MediaSettings]?: string };
+
 /** Expo inlines EXPO_PUBLIC_* variables only where they are read by their full name. */
-export function readMediaSettings(): MediaSettings {
-  const key = process.env.EXPO_PUBLIC_YOUTUBE_API_KEY?.trim();
+function buildEnvironment(): MediaEnvironment {
   return {
-    youtubeApiBase: address(process.env.EXPO_PUBLIC_YOUTUBE_API_BASE, 'https://www.googleapis.com'),
+    youtubeApiBase: process.env.EXPO_PUBLIC_YOUTUBE_API_BASE,
+    youtubeApiKey: process.env.EXPO_PUBLIC_YOUTUBE_API_KEY,
+    youtubeImageHost: process.env.EXPO_PUBLIC_YOUTUBE_IMAGE_HOST,
+    youtubeWatchHost: process.env.EXPO_PUBLIC_YOUTUBE_WATCH_HOST,
+    youtubeEmbedHost: process.env.EXPO_PUBLIC_YOUTUBE_EMBED_HOST,
+    soundcloudWidgetHost: process.env.EXPO_PUBLIC_SOUNDCLOUD_WIDGET_HOST,
+    soundcloudWebHost: process.env.EXPO_PUBLIC_SOUNDCLOUD_WEB_HOST,
+    soundcloudAccountPath: process.env.EXPO_PUBLIC_SOUNDCLOUD_ACCOUNT_PATH,
+  };
+}
+
+export function readMediaSettings(env: MediaEnvironment = buildEnvironment()): MediaSettings {
+  const key = env.youtubeApiKey?.trim();
+  return {
+    youtubeApiBase: address(env.youtubeApiBase, 'https://www.googleapis.com'),
     ...(key ? { youtubeApiKey: key } : {}),
-    youtubeImageHost: address(
-      process.env.EXPO_PUBLIC_YOUTUBE_IMAGE_HOST,
-      'https://img.youtube.com',
-    ),
-    youtubeWatchHost: address(
-      process.env.EXPO_PUBLIC_YOUTUBE_WATCH_HOST,
-      'https://www.youtube.com',
-    ),
-    youtubeEmbedHost: address(
-      process.env.EXPO_PUBLIC_YOUTUBE_EMBED_HOST,
-      'https://www.youtube.com',
-    ),
-    soundcloudWidgetHost: address(
-      process.env.EXPO_PUBLIC_SOUNDCLOUD_WIDGET_HOST,
-      'https://w.soundcloud.com',
-    ),
-    soundcloudWebHost: address(
-      process.env.EXPO_PUBLIC_SOUNDCLOUD_WEB_HOST,
-      'https://soundcloud.com',
-    ),
-    soundcloudAccountPath: accountPath(
-      process.env.EXPO_PUBLIC_SOUNDCLOUD_ACCOUNT_PATH,
-      '/selbsthilfe-ventorin',
-    ),
+    youtubeImageHost: address(env.youtubeImageHost, 'https://img.youtube.com'),
+    youtubeWatchHost: address(env.youtubeWatchHost, 'https://www.youtube.com'),
+    youtubeEmbedHost: address(env.youtubeEmbedHost, 'https://www.youtube.com'),
+    soundcloudWidgetHost: address(env.soundcloudWidgetHost, 'https://w.soundcloud.com'),
+    soundcloudWebHost: address(env.soundcloudWebHost, 'https://soundcloud.com'),
+    soundcloudAccountPath: accountPath(env.soundcloudAccountPath, '/selbsthilfe-ventorin'),
   };
 }
 
