@@ -78,7 +78,8 @@ export function createDatabaseSocketPlugin({
       }
     }, HEARTBEAT_MS);
 
-    app.addHook('onClose', async () => {
+    // Before the HTTP server closes: it waits for open connections, sockets included.
+    app.addHook('preClose', async () => {
       clearInterval(heartbeat);
       stopNotifying();
       for (const client of server.clients) client.terminate();
