@@ -9,6 +9,7 @@ import { createMemoryBackend, seedDemoEdition } from './platform/memory_backend'
 import type { Platform } from './platform/platform';
 import { MemoryBoxStore } from './platform/storage/memory_box_store';
 import { MemoryPreferences } from './platform/storage/memory_preferences';
+import { UserRepositoryKey } from './service_keys';
 import { IoCContainer } from './setup';
 import { runSetup } from './setup_screen';
 import { TextSettings } from './settings/text_settings';
@@ -25,10 +26,13 @@ function memoryPlatform(): Platform {
 async function startApp({ withEdition }: { withEdition: boolean }) {
   const platform = memoryPlatform();
   if (withEdition) await seedDemoEdition(platform.database, ventorinConfig.appId);
+  const container = new IoCContainer();
   const ready = Promise.resolve(platform);
-  render(<MyApp container={new IoCContainer()} platform={ready} />);
+  const app = () => <MyApp container={container} platform={ready} />;
+  const view = render(app());
   // The root view shows the spinner until the platform is ready.
   await act(() => ready);
+  return { container, rebuild: () => view.rerender(app()) };
 }
 
 beforeAll(() => {
@@ -71,6 +75,14 @@ describe('SetupScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('setup-spinner')).toBeNull());
     expect(Dashboard.initialScale).toBe(0.75);
   });
+});
+
+it('registers the services again on every build of the root view', async () => {
+  const { container, rebuild } = await startApp({ withEdition: true });
+  const before = container.resolve(UserRepositoryKey);
+  expect(container.resolve(UserRepositoryKey)).toBe(before);
+  rebuild();
+  expect(container.resolve(UserRepositoryKey)).not.toBe(before);
 });
 
 describe('runSetup', () => {
