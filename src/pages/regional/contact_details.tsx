@@ -7,16 +7,9 @@ import { ExpoSpeechEngine } from '../../platform/speech/expo_speech_engine';
 import { WebPage, type WebPageHandle } from '../../platform/web_page/web_page';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
+import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ReadAloud } from './read_aloud';
 import { BarButton, TitleBar } from './title_bar';
-
-export const CONTACT_DETAILS_ROUTE = 'ContactDetails';
-
-export interface ContactDetailsParams {
-  /** Undefined while the website's address is being updated. */
-  readonly url: string | undefined;
-  readonly title: string;
-}
 
 export interface ContactDetailsProps extends ContactDetailsParams {
   onBack: () => void;

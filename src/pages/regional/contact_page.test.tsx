@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { ventorinConfig } from '../../../editions/ventorin/main';
 import { Contact } from '../../model/contact';
@@ -13,6 +14,14 @@ jest.mock('../../platform/linking/url_launcher', () => ({
   urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
 }));
 const opened = () => jest.mocked(urlLauncher.open).mock.calls.map(([url]) => url);
+
+// Lets the icon font load and the details fade in.
+async function renderSettled(element: ReactElement) {
+  render(element);
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
 
 const contact = (data: Record<string, string | boolean>) => Contact.fromJson('stelle', data);
 const full = contact({
@@ -35,8 +44,11 @@ beforeEach(() => {
 });
 
 describe('contact page content', () => {
-  it('opens the only contact point and the imprint at the start', () => {
-    render(<ContactContent contacts={[full]} />);
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the only contact point and the imprint at the start', async () => {
+    await renderSettled(<ContactContent contacts={[full]} />);
     expect(screen.getByText('Am Markt 3, 2. OG')).toBeTruthy();
     expect(screen.getByText('01234 Ventorin')).toBeTruthy();
     expect(screen.getByText('Kontakt: Frau Beispiel')).toBeTruthy();
@@ -47,19 +59,20 @@ describe('contact page content', () => {
     expect(screen.queryByText('1. Datenschutz auf einen Blick')).toBeNull();
   });
 
-  it('starts with two contact points and the imprint collapsed, opened by their headers', () => {
-    render(<ContactContent contacts={[full, contact({ name: 'Zweigstelle' })]} />);
+  it('starts with two contact points and the imprint collapsed, opened by their headers', async () => {
+    await renderSettled(<ContactContent contacts={[full, contact({ name: 'Zweigstelle' })]} />);
     expect(screen.queryByText('Am Markt 3, 2. OG')).toBeNull();
     expect(screen.queryByText('Haftung für Inhalte')).toBeNull();
 
     fireEvent.press(screen.getByText('Kontaktstelle Mitte'));
     fireEvent.press(screen.getByText('Impressum'));
+    act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Am Markt 3, 2. OG')).toBeTruthy();
     expect(screen.getByText('Haftung für Links')).toBeTruthy();
   });
 
   it('routes, dials and writes through the exact links', async () => {
-    render(<ContactContent contacts={[full]} />);
+    await renderSettled(<ContactContent contacts={[full]} />);
     fireEvent.press(screen.getByTestId('contact-address'));
     fireEvent.press(screen.getByTestId('contact-phone'));
     fireEvent.press(screen.getByTestId('contact-mail'));
@@ -71,15 +84,15 @@ describe('contact page content', () => {
     ]);
   });
 
-  it('with only "calltelephone" shows an empty phone block that dials it', () => {
-    render(<ContactContent contacts={[contact({ calltelephone: '+4912345' })]} />);
+  it('with only "calltelephone" shows an empty phone block that dials it', async () => {
+    await renderSettled(<ContactContent contacts={[contact({ calltelephone: '+4912345' })]} />);
     expect(screen.queryByText(/Telefon|Telefax/)).toBeNull();
     fireEvent.press(screen.getByTestId('contact-phone'));
     expect(opened()).toEqual(['tel:+4912345']);
   });
 
   it('leaves out a blank fax and mail, and a fixed address stays untappable', async () => {
-    render(
+    await renderSettled(
       <ContactContent
         contacts={[
           contact({ street: 'Weg', number: '1', locationSelectable: false, fax: '  ', mail: ' ' }),
@@ -94,12 +107,12 @@ describe('contact page content', () => {
     expect(urlLauncher.canOpen).not.toHaveBeenCalled();
   });
 
-  it('shows only the first paragraph of an imprint item', () => {
+  it('shows only the first paragraph of an imprint item', async () => {
     setAppConfig({
       ...ventorinConfig,
       impressumItems: [{ title: 'Kontakt', paragraphs: ['Erster Absatz', 'Zweiter Absatz'] }],
     });
-    render(<ContactContent contacts={[full]} />);
+    await renderSettled(<ContactContent contacts={[full]} />);
     expect(screen.getByText('Erster Absatz')).toBeTruthy();
     expect(screen.queryByText('Zweiter Absatz')).toBeNull();
   });

@@ -9,7 +9,7 @@ import { LiveDataBuilder } from '../../bloc/live_data';
 import type { AreaLink } from '../../model/area_link';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
-import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details';
+import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ResourceBody } from './resource_body';
 import { TitleBar } from './title_bar';
 
