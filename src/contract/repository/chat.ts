@@ -26,6 +26,13 @@ export interface ChatMessagesOptions {
   readonly pageToken?: unknown;
 }
 
+/** A private chat that the first message created, so that the conversation can follow it. */
+export interface StartedPrivateChat {
+  readonly chatId: string;
+  /** The stored first message. */
+  readonly message: ChatMessage;
+}
+
 export interface ChatRepository {
   /** One page of a chat's messages, newest first. */
   getChatMessages(chatId: string, options?: ChatMessagesOptions): Promise<PageResult<ChatMessage>>;
@@ -36,13 +43,21 @@ export interface ChatRepository {
   sendMessage(chatId: string, message: NewMessage): Promise<ChatMessage>;
   /** The user's chats with the newest message of each, again after every change. */
   getLatestChats(): Observable<ChatPreview[]>;
+  /**
+   * Chat requests addressed to the signed-in user, again after every change of their chats. Open
+   * requests reach the user as ordinary chats of the chat list, so every list is empty.
+   */
   getChatRequests(): Observable<ChatRequest[]>;
-  /** Starts a private chat with its first message; returns the stored message. */
+  /**
+   * Starts a private chat with its first message, under `chatId` when given (a proposed chat),
+   * else under a new id.
+   */
   startPrivateChat(
     message: NewMessage,
     otherUserId: string,
     options?: { readonly chatId?: string },
-  ): Promise<ChatMessage>;
+  ): Promise<StartedPrivateChat>;
+  /** Hides the chat request from the signed-in user's chat list; fails without a membership. */
   declineRequest(chatId: string): Promise<void>;
   /** The members of a group. */
   getChatMember(groupId: string): Promise<User[]>;

@@ -1,0 +1,51 @@
+import type { NewMessage } from '../../contract/repository/chat';
+import { MessageAttachment } from '../../model/chat/attachment';
+import { attachmentObjectPath, recordingObjectPath } from '../../model/chat/paths';
+import type { FileStore } from '../../platform/files/file_store';
+import { uploadContentType } from '../../util/file';
+import { AudioRecordingDto } from '../dto/message';
+
+/** Where the files of one message go: under the chat's and the message's ids. */
+export interface MessageFilesTarget {
+  readonly chatId: string;
+  readonly messageId: string;
+}
+
+/** Uploads all attachments at once; they keep the order of the paths. */
+export function uploadMessageFiles(
+  files: FileStore,
+  target: MessageFilesTarget,
+  message: NewMessage,
+): Promise<MessageAttachment[]> {
+  return Promise.all(
+    (message.fileAttachmentPaths ?? []).map((path) => uploadAttachment(files, target, path)),
+  );
+}
+
+export async function uploadRecording(
+  files: FileStore,
+  { chatId, messageId }: MessageFilesTarget,
+  message: NewMessage,
+): Promise<AudioRecordingDto | undefined> {
+  const { recording } = message;
+  if (recording === undefined) return undefined;
+  const url = await upload(files, recording.url, recordingObjectPath(chatId, messageId));
+  return new AudioRecordingDto(url, recording.duration);
+}
+
+async function uploadAttachment(
+  files: FileStore,
+  { chatId, messageId }: MessageFilesTarget,
+  filePath: string,
+): Promise<MessageAttachment> {
+  const type = uploadContentType(filePath);
+  const url = await upload(files, filePath, attachmentObjectPath(chatId, messageId, filePath));
+  return new MessageAttachment(type, url);
+}
+
+/** Uploads a local file and gives its download address. */
+async function upload(files: FileStore, localPath: string, objectPath: string): Promise<string> {
+  const ref = files.ref(objectPath);
+  await ref.putFile(localPath);
+  return ref.getDownloadURL();
+}
