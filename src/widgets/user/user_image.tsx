@@ -17,6 +17,22 @@ export type UserImageProps = UserRef & {
   readonly revealImage?: boolean;
 };
 
+type IconName = 'person' | 'help' | 'error';
+
+const iconTestIds: Record<IconName, string> = {
+  person: 'user-image-person',
+  help: 'user-image-unknown',
+  error: 'user-image-error',
+};
+
+function UserIcon({ name, size }: { name: IconName; size: number }) {
+  return (
+    <View testID={iconTestIds[name]}>
+      <MaterialIcons name={name} size={size} />
+    </View>
+  );
+}
+
 function Picture({ user, id, size, revealImage }: { user?: User; id?: string } & UserImageProps) {
   const signedInId = useSignedInUserId();
   const url = user?.profile.profileImageUrl;
@@ -26,7 +42,7 @@ function Picture({ user, id, size, revealImage }: { user?: User; id?: string } &
     revealImage === true ||
     (user !== undefined && user.type !== UserType.Mitglied);
   if (url === undefined || !visible) {
-    return <MaterialIcons name="person" size={size} testID="user-image-person" />;
+    return <UserIcon name="person" size={size} />;
   }
   return (
     <View
@@ -56,12 +72,12 @@ export function UserImage({ user, userId, ...props }: UserImageProps) {
         switch (info.state) {
           case ResourceState.success:
             return info.data === undefined ? (
-              <MaterialIcons name="help" size={props.size} testID="user-image-unknown" />
+              <UserIcon name="help" size={props.size} />
             ) : (
               <Picture user={info.data} id={info.data.id} {...props} />
             );
           case ResourceState.error:
-            return <MaterialIcons name="error" size={props.size} testID="user-image-error" />;
+            return <UserIcon name="error" size={props.size} />;
           default:
             return <View />;
         }
