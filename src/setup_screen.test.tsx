@@ -15,6 +15,9 @@ import { runSetup } from './setup_screen';
 import { TextSettings } from './settings/text_settings';
 import { ConsoleLogger } from './util/logger';
 
+// The native web view has no module in tests; the routes only need it to load.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 function memoryPlatform(): Platform {
   return {
     ...createMemoryBackend(),
