@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native-stack';
 
 import { Dashboard } from './pages/dashboard';
-import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
 import { SetupScreen } from './setup_screen';
 import { InfoPagePlaceholder } from './widgets/info_page_placeholder';
 
@@ -38,7 +37,7 @@ export const routes: Record<
   Profile: { component: placeholder('Profil'), options: { title: 'Profil' } },
   // No initial text scale: the dashboard starts at `Dashboard.initialScale`.
   Dashboard: { component: Dashboard, options: withoutHeader },
-  privacy: { component: PrivacyPolicyScreen, options: withoutHeader },
+  privacy: { component: placeholder('Datenschutz'), options: { title: 'Datenschutz' } },
   usersearch: { component: placeholder('Nutzersuche'), options: { title: 'Nutzersuche' } },
   Setup: { component: SetupScreen, options: withoutHeader },
 };
