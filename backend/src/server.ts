@@ -48,7 +48,8 @@ export async function buildServer(
   };
   const rules = options.rules ?? createAccessRules(documents);
 
-  const app = Fastify({ logger: options.logger ?? false });
+  // Requests are not logged one by one; errors, mail links and start-up lines are.
+  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true });
   try {
     for (const plugin of [
       createDatabaseSocketPlugin({ documents, rules }),

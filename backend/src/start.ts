@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadConfig } from './config';
-import { buildServer } from './server';
+import { seedDemoEdition } from './seed/seed';
+import { buildServer, DATABASE_FILE } from './server';
 import { buildWebExport, isWebExportStale } from './web/web_export_build';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
@@ -12,7 +14,9 @@ async function main(): Promise<void> {
     console.log('Building the web export…');
     buildWebExport(PROJECT_ROOT, config.webDir);
   }
+  const firstStart = !existsSync(path.join(config.dataDir, DATABASE_FILE));
   const server = await buildServer(config, { logger: true });
+  if (firstStart) await seedDemoEdition(server.context);
   // Stopping twice (a second Ctrl-C) ends at once.
   const stop = () => {
     process.off('SIGINT', stop);

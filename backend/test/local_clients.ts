@@ -7,7 +7,7 @@ import {
   type LocalConnectionOptions,
   type WebSocketConstructor,
 } from '../../src/platform/local/local_connection';
-import { DATABASE_SOCKET_PATH } from '../../src/platform/local/protocol';
+import { databaseSocketUrl } from '../../src/platform/local/protocol';
 
 export interface LocalDatabaseClient {
   readonly connection: LocalConnection;
@@ -19,8 +19,7 @@ export function connectLocalDatabase(
   baseUrl: string,
   options: Omit<LocalConnectionOptions, 'WebSocket'> = {},
 ): LocalDatabaseClient {
-  const url = baseUrl.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH;
-  const connection = new LocalConnection(url, {
+  const connection = new LocalConnection(databaseSocketUrl(baseUrl), {
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     ...options,
   });

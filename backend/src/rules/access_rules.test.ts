@@ -103,6 +103,13 @@ describe('reads', () => {
     ['participant: private chat messages', bob, 'chats/p1/messages', true],
     ['non-participant: group chat messages', carol, 'chats/regional/messages', false],
     ['non-participant: private chat messages', carol, 'chats/p1/messages', false],
+    [
+      'member: a proposed private chat nobody belongs to yet',
+      carol,
+      'chats/lea-carol/messages',
+      true,
+    ],
+    ['member: a group chat without members', carol, 'chats/state/messages', false],
     ['member: any other collection', alice, 'secrets', false],
   ])('%s', (_case, claims, collectionPath, allowed) => {
     const read = () => fixture.rules.checkRead(claims, collectionPath);

@@ -6,6 +6,7 @@ import {
   currentReader,
   isGroupLeader,
   isParticipant,
+  isUnclaimedChat,
   membershipsOfChat,
   type DocumentReader,
 } from './chat_access';
@@ -46,7 +47,7 @@ export function memberOf(claims: TokenClaims | undefined): string | undefined {
 }
 
 function canReadCollection(
-  read: DocumentReader,
+  documents: DocumentStore,
   uid: string | undefined,
   segments: string[],
 ): boolean {
@@ -57,8 +58,16 @@ function canReadCollection(
   if (segments.length !== 3 || id === undefined) return false;
   if (root === 'user') return id === uid && (child === 'memberships' || child === 'friendlyUser');
   if (root === 'groups') return child === 'memberships';
-  if (root === 'chats') return child === 'messages' && isParticipant(read, uid, id);
+  if (root === 'chats') return child === 'messages' && canReadChat(documents, uid, id);
   return false;
+}
+
+/**
+ * A chat's messages: its participants read them. A proposed private chat is watched before
+ * anybody belongs to it; until then it holds no messages, so nothing is given away.
+ */
+function canReadChat(documents: DocumentStore, uid: string, chatId: string): boolean {
+  return isParticipant(currentReader(documents), uid, chatId) || isUnclaimedChat(documents, chatId);
 }
 
 const isEqual = (a: DocumentData, b: DocumentData) => compareValues(a, b) === 0;
@@ -192,7 +201,7 @@ export function createAccessRules(documents: DocumentStore): AccessRules {
   const readNow = currentReader(documents);
   return {
     checkRead(claims, collectionPath) {
-      if (!canReadCollection(readNow, memberOf(claims), collectionPath.split('/'))) {
+      if (!canReadCollection(documents, memberOf(claims), collectionPath.split('/'))) {
         throw denied('read', collectionPath);
       }
     },

@@ -103,12 +103,13 @@ export class LocalConnection {
   }
 
   /**
-   * The account the server acts for from now on (undefined: nobody). Resolves once the server
-   * has accepted it, at once while disconnected (it is sent first on connecting).
+   * The account the server acts for from now on (undefined: nobody); sent at once when
+   * connected, and first on every (re)connect. A refused token leaves the connection signed
+   * out, so protected reads then fail with "permission-denied".
    */
-  async setIdToken(token: string | undefined): Promise<void> {
+  setIdToken(token: string | undefined): void {
     this.idToken = token;
-    if (this.isOpen) await this.request({ op: 'auth', idToken: token ?? null });
+    if (this.isOpen) this.sendIdToken();
   }
 
   request<B extends RequestBody>(body: B): Promise<OperationResults[B['op']]> {
@@ -194,10 +195,7 @@ export class LocalConnection {
   private opened(): void {
     this.isOpen = true;
     this.retryDelay = this.firstRetryMs;
-    if (this.idToken !== undefined) {
-      // A refused token leaves the connection signed out; protected listens then fail.
-      this.request({ op: 'auth', idToken: this.idToken }).catch(() => undefined);
-    }
+    if (this.idToken !== undefined) this.sendIdToken();
     for (const [listenId, listen] of this.listens) this.sendListen(listenId, listen);
     for (const entry of this.pending.values()) if (!entry.sent) this.transmit(entry);
   }
@@ -213,6 +211,10 @@ export class LocalConnection {
     this.failRequests(error, (entry) => entry.sent || !wasOpen);
     if (this.pending.size > 0) this.connectNow();
     else if (this.listens.size > 0) this.scheduleReconnect();
+  }
+
+  private sendIdToken(): void {
+    this.request({ op: 'auth', idToken: this.idToken ?? null }).catch(() => undefined);
   }
 
   private scheduleReconnect(): void {

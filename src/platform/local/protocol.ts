@@ -9,6 +9,11 @@ import type {
 /** Path of the document database's WebSocket on the local backend. */
 export const DATABASE_SOCKET_PATH = '/v1/db';
 
+/** ws(s)://host/v1/db for the backend at http(s)://host. */
+export function databaseSocketUrl(backendUrl: string): string {
+  return backendUrl.replace(/\/+$/, '').replace(/^http/, 'ws') + DATABASE_SOCKET_PATH;
+}
+
 /** The largest message either side sends; a transaction of several 1 MiB documents fits. */
 export const MAX_SOCKET_MESSAGE_BYTES = 16 * 1024 * 1024;
 
