@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { ResourceState } from '../../bloc/resource';
 import { UserBloc } from '../../bloc/user/user_bloc';
 import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
+import type { UserInfoBloc } from '../../bloc/user/user_info_bloc';
 import {
   UserInfoBlocFactory,
   UserInfoBlocFactoryContext,
@@ -67,7 +68,7 @@ async function setup() {
     await act(async () => undefined);
     return rendered;
   };
-  return { ...backend, meId, show, wrap };
+  return { ...backend, meId, show, wrap, factory };
 }
 
 // The views read only the theme's primary colour of the edition.
@@ -120,6 +121,22 @@ describe('UserName', () => {
     expect(await screen.findByText('Lea Leiter')).toBeTruthy();
     rerender(wrap(<UserName userId="mia" revealPrivateName />));
     expect(await screen.findByText('Mia Mitglied')).toBeTruthy();
+  });
+});
+
+describe('UserInfoWrapper', () => {
+  it('makes one bloc per id and closes it when the wrapper leaves or takes another id', async () => {
+    const { show, wrap, factory } = await setup();
+    const build = jest.spyOn(factory, 'build');
+    const { rerender, unmount } = await show(<UserName userId="mia" />);
+    rerender(wrap(<UserName userId="mia" revealPrivateName />));
+    expect(await screen.findByText('Mia Mitglied')).toBeTruthy();
+    rerender(wrap(<UserName userId="lea" />));
+    await act(async () => undefined);
+    unmount();
+    const blocs = build.mock.results.map((result) => result.value as UserInfoBloc);
+    expect(build.mock.calls).toEqual([[{ userId: 'mia' }], [{ userId: 'lea' }]]);
+    expect(blocs.map((bloc) => bloc.isClosed)).toEqual([true, true]);
   });
 });
 
