@@ -1,0 +1,56 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { startTestBackend, type TestBackend } from '../../test/test_backend';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const webDir = backend.context.config.webDir;
+  mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-1a2b.js'), 'run()');
+  writeFileSync(path.join(backend.dataDir, 'backend-secret.txt'), 'secret');
+});
+afterAll(() => backend.close());
+
+async function get(requestPath: string) {
+  const response = await fetch(backend.url + requestPath);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    body: await response.text(),
+  };
+}
+
+describe('the web export', () => {
+  it('serves its files, and index.html for any other page of the app', async () => {
+    expect(await get('/_expo/static/js/app-1a2b.js')).toMatchObject({
+      status: 200,
+      type: expect.stringContaining('javascript'),
+      body: 'run()',
+    });
+    expect(await get('/')).toMatchObject({ status: 200, body: '<html>app</html>' });
+    expect(await get('/chat/overview?x=1')).toMatchObject({
+      status: 200,
+      body: '<html>app</html>',
+    });
+  });
+
+  it.each(['/v1/unknown', '/api/unknown'])(
+    'answers the unknown API path %s with a JSON 404',
+    async (route) => {
+      const response = await get(route);
+      expect(response.status).toBe(404);
+      expect(JSON.parse(response.body).error.code).toBe('not-found');
+    },
+  );
+
+  it.each(['/..%2fbackend-secret.txt', '/%2e%2e/backend-secret.txt', '/..%5cbackend-secret.txt'])(
+    'never serves a file outside the export (%s)',
+    async (route) => {
+      expect((await get(route)).body).not.toContain('secret');
+    },
+  );
+});
