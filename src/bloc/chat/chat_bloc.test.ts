@@ -1,0 +1,308 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { Group } from '../../model/chat/group';
+import { userMembershipPath } from '../../model/chat/paths';
+import { ChatPreview } from '../../model/chat/preview';
+import { UserType } from '../../model/user/enum';
+import type { User } from '../../model/user/user';
+import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
+import { ResourceState } from '../resource';
+import { ChatBloc } from './chat_bloc';
+import type { ChatState } from './chat_state';
+import { createChatTestBackend, storedForm, textsOf } from './chat_test_backend';
+
+const loaded = (state: ChatState) => state.messages.state === ResourceState.success;
+
+let blocs: ChatBloc[] = [];
+afterEach(async () => {
+  await Promise.all(blocs.map((bloc) => bloc.close()));
+  blocs = [];
+  jest.restoreAllMocks();
+});
+
+/** Mia, a member, signed in; Otto, another member; conversations opened as Mia. */
+async function setup() {
+  const backend = createChatTestBackend();
+  const me = await backend.signIn({ firstName: 'Mia', type: UserType.Mitglied });
+  const other = await backend.addUser('otto', { firstName: 'Otto', type: UserType.Mitglied });
+  const open = (preview: ChatPreview) => {
+    const bloc = new ChatBloc(backend.chatRepository(), me, preview);
+    blocs.push(bloc);
+    return { bloc, states: new StreamRecorder(bloc.stream) };
+  };
+  const openLoaded = async (preview: ChatPreview) => {
+    const chat = open(preview);
+    chat.bloc.loadChats();
+    await chat.states.waitFor(loaded, 'the first page');
+    return chat;
+  };
+  return { ...backend, me, other, open, openLoaded };
+}
+
+const groupChat = (id: string) =>
+  new ChatPreview({ chatId: id, group: new Group({ id, name: 'Gruppe', leaderIds: [] }) });
+
+describe('ChatBloc paging', () => {
+  it('shows the newest 11 oldest first, pages in 11 and 8 older ones, then only logs', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const backend = await setup();
+    await backend.seedMessages('g1', 30, backend.other.id);
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+    const texts = () => textsOf(bloc.state.items);
+    expect(texts()).toEqual(Array.from({ length: 11 }, (_, i) => `Nachricht ${i + 20}`));
+
+    bloc.loadMoreMessages();
+    await states.waitFor((state) => state.loadingMessages && state.items.length === 11);
+    await states.waitFor((state) => loaded(state) && state.items.length === 22);
+    expect(texts().slice(0, 11)).toEqual(
+      Array.from({ length: 11 }, (_, i) => `Nachricht ${i + 9}`),
+    );
+    expect(bloc.state.messages.data?.token).toBeDefined();
+
+    bloc.loadMoreMessages();
+    await states.waitFor((state) => loaded(state) && state.items.length === 30);
+    expect(texts()).toEqual(Array.from({ length: 30 }, (_, i) => `Nachricht ${i + 1}`));
+    expect(bloc.state.messages.data?.token).toBeUndefined();
+
+    const before = states.values.length;
+    bloc.loadMoreMessages();
+    await waitFor(() =>
+      expect(debug).toHaveBeenCalledWith('Called load more even though token is null.'),
+    );
+    expect(states.values).toHaveLength(before);
+  });
+
+  it('keeps the loaded messages and the token when a page of older ones fails', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const backend = await setup();
+    await backend.seedMessages('g1', 15, backend.other.id);
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+    const token = bloc.state.messages.data?.token;
+    backend.engine.failure = new Error('offline');
+
+    bloc.loadMoreMessages();
+    const failed = await states.waitFor((state) => state.messages.state === ResourceState.error);
+    expect(failed.items).toHaveLength(11);
+    expect(failed.messages.data?.token).toBe(token);
+
+    backend.engine.failure = undefined;
+    bloc.loadMoreMessages();
+    await states.waitFor((state) => loaded(state) && state.items.length === 15);
+  });
+
+  it('starts an unknown private chat with an empty page and follows nothing', async () => {
+    const backend = await setup();
+    const unknown = new ChatPreview({ other: backend.other });
+    const { bloc } = await backend.openLoaded(unknown);
+    expect(bloc.state.items).toEqual([]);
+    expect(bloc.state.messages.data?.token).toBeUndefined();
+    expect(bloc.state.canSendMessage(backend.me.id, false)).toBe(true);
+  });
+});
+
+describe('ChatBloc sending', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it('shows the echo at once and does not show its stored copy a second time', async () => {
+    const backend = await setup();
+    await backend.seedMessages('g1', 2, backend.other.id);
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+
+    bloc.sendMessage({ text: 'Hallo' });
+    const echoed = await states.waitFor((state) => state.items.length === 3);
+    const echo = echoed.items[2];
+    expect(echo).toMatchObject({ message: 'Hallo', authorId: backend.me.id, attachments: [] });
+
+    await waitFor(async () =>
+      expect(await backend.storedMessageIds('g1')).toEqual(['m01', 'm02', echo?.id]),
+    );
+    // A later message of someone else arrives in the same live query as the stored copy.
+    await backend.writeMessage('g1', {
+      id: 'reply',
+      authorId: backend.other.id,
+      text: 'Antwort',
+      timestamp: Date.now() + 1000,
+    });
+    const merged = await states.waitFor((state) => state.items.length === 4);
+    expect(textsOf(merged.items)).toEqual(['Nachricht 1', 'Nachricht 2', 'Hallo', 'Antwort']);
+    expect(merged.items[2]).toBe(echo);
+    expect(merged.isUnsent(echo?.id ?? '')).toBe(false);
+  });
+
+  it('adds the two unknown messages of a live delivery of three, in time order', async () => {
+    const backend = await setup();
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+    bloc.sendMessage({ text: 'Hallo' });
+    const echo = (await states.waitFor((state) => state.items.length === 1)).items[0];
+    await waitFor(async () => expect(await backend.storedMessageIds('g1')).toHaveLength(1));
+    const sentAt = echo?.timestamp?.getTime() ?? 0;
+
+    // Both in one commit, stamped before the echo: one delivery of three, one of them known.
+    await backend.database.runTransaction(async (transaction) => {
+      for (const [id, offset] of [
+        ['later', -10_000],
+        ['earlier', -20_000],
+      ] as const) {
+        transaction.set(
+          backend.database.doc(`chats/g1/messages/${id}`),
+          storedForm({ authorId: backend.other.id, text: id, timestamp: sentAt + offset }),
+        );
+      }
+    });
+    const merged = await states.waitFor((state) => state.items.length === 3);
+    expect(merged.items.map((message) => message.id)).toEqual(['earlier', 'later', echo?.id]);
+  });
+
+  it('fails with "Setup not finished." before the first load and shows nothing', async () => {
+    const failure = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = await setup();
+    const { bloc, states } = backend.open(groupChat('g1'));
+    bloc.sendMessage({ text: 'Zu früh' });
+    await waitFor(() =>
+      expect(failure).toHaveBeenCalledWith(
+        expect.any(String),
+        expect.objectContaining({ message: 'Setup not finished.' }),
+      ),
+    );
+    expect(states.values).toEqual([]);
+    expect(await backend.storedMessageIds('g1')).toEqual([]);
+  });
+
+  it('marks a failed send as not sent, keeps text and files, and a retry stores it once', async () => {
+    const backend = await setup();
+    backend.localFiles.set('file:///bild.jpg', new Uint8Array([1, 2, 3]));
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+    backend.engine.failure = new Error('offline');
+
+    bloc.sendMessage({ text: 'Hallo', fileAttachmentPaths: ['file:///bild.jpg'] });
+    const failed = await states.waitFor((state) => state.unsentMessageIds.size === 1);
+    const echo = failed.items[0];
+    expect(echo).toMatchObject({ message: 'Hallo', attachments: [{ url: 'file:///bild.jpg' }] });
+    expect(failed.isUnsent(echo?.id ?? '')).toBe(true);
+    backend.engine.failure = undefined;
+    expect(await backend.storedMessageIds('g1')).toEqual([]);
+
+    bloc.resendMessage(echo?.id ?? '');
+    const sent = await states.waitFor((state) => state.unsentMessageIds.size === 0);
+    expect(sent.items).toEqual([echo]);
+    expect(await backend.storedMessageIds('g1')).toEqual([echo?.id]);
+    const stored = await backend.documentAt(`chats/g1/messages/${echo?.id}`);
+    expect(stored).toMatchObject({ message: 'Hallo', attachments: [{ type: 2 }] });
+  });
+
+  it('sends the first message of an empty group chat without starting a private chat', async () => {
+    const backend = await setup();
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+    bloc.sendMessage({ text: 'Hallo Gruppe' });
+    const first = await states.waitFor((state) => state.items.length === 1);
+    expect(first.preview.lastMessage?.message).toBe('Hallo Gruppe');
+    await waitFor(async () => expect(await backend.storedMessageIds('g1')).toHaveLength(1));
+    expect(await backend.documentAt(userMembershipPath(backend.me.id, 'g1'))).toBeUndefined();
+  });
+});
+
+describe('ChatBloc private chat start', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it('starts the chat with the first message and follows it under its new id', async () => {
+    const backend = await setup();
+    const { me, other } = backend;
+    const { bloc, states } = await backend.openLoaded(new ChatPreview({ other }));
+
+    bloc.sendMessage({ text: 'Hallo Otto' });
+    const started = await states.waitFor((state) => state.preview.chatId !== undefined);
+    const chatId = started.preview.chatId ?? '';
+    expect(started.preview.other).toBe(other);
+    expect(await backend.documentAt(userMembershipPath(me.id, chatId))).toEqual({
+      otherUserId: other.id,
+    });
+    expect(await backend.documentAt(userMembershipPath(other.id, chatId))).toEqual({
+      otherUserId: me.id,
+      declined: false,
+    });
+    expect(started.canSendMessage(me.id, false)).toBe(false);
+    expect(started.canSendMessage(other.id, false)).toBe(true);
+
+    // With a friendly partner the starter writes on, into the new chat.
+    bloc.sendMessage({ text: 'Noch etwas' });
+    await waitFor(async () => expect(await backend.storedMessageIds(chatId)).toHaveLength(2));
+    await backend.writeMessage(chatId, {
+      id: 'reply',
+      authorId: other.id,
+      text: 'Hallo Mia',
+      timestamp: Date.now() + 1000,
+    });
+    const answered = await states.waitFor((state) => state.items.length === 3);
+    expect(textsOf(answered.items)).toEqual(['Hallo Otto', 'Noch etwas', 'Hallo Mia']);
+  });
+
+  it('writes nothing until the chat exists, then retries in order into the new chat', async () => {
+    const backend = await setup();
+    const { me, other } = backend;
+    const { bloc, states } = await backend.openLoaded(new ChatPreview({ other }));
+    backend.engine.failure = new Error('offline');
+    bloc.sendMessage({ text: 'Erste' });
+    await states.waitFor((state) => state.unsentMessageIds.size === 1);
+    backend.engine.failure = undefined;
+
+    bloc.sendMessage({ text: 'Zweite' });
+    const waiting = await states.waitFor((state) => state.unsentMessageIds.size === 2);
+    expect(waiting.preview.chatId).toBeUndefined();
+    const memberships = await backend.database.collection(`user/${me.id}/memberships`).get();
+    expect(memberships.size).toBe(0);
+
+    const [first, second] = waiting.items.map((message) => message.id);
+    bloc.resendMessage(first ?? '');
+    bloc.resendMessage(second ?? '');
+    const sent = await states.waitFor((state) => state.unsentMessageIds.size === 0);
+    const chatId = sent.preview.chatId ?? '';
+    expect(await backend.storedMessageIds(chatId)).toEqual([first, second]);
+    expect(await backend.documentAt(userMembershipPath(other.id, chatId))).toMatchObject({
+      declined: false,
+    });
+  });
+
+  it('starts a proposed chat under its proposed id', async () => {
+    const backend = await setup();
+    const proposed = new ChatPreview({ chatId: `otto-${backend.me.id}`, other: backend.other });
+    const { bloc } = await backend.openLoaded(proposed);
+    bloc.sendMessage({ text: 'Hallo' });
+    await waitFor(async () =>
+      expect(await backend.storedMessageIds(`otto-${backend.me.id}`)).toHaveLength(1),
+    );
+    expect(bloc.state.preview.chatId).toBe(`otto-${backend.me.id}`);
+  });
+});
+
+describe('ChatBloc declining', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    { membership: true, expected: { state: ResourceState.success, message: undefined } },
+    { membership: false, expected: { state: ResourceState.error, message: 'Etwas lief schief.' } },
+  ])('with a membership $membership ends in $expected.state', async ({ membership, expected }) => {
+    const backend = await setup();
+    const request = new ChatPreview({ chatId: 'c1', other: backend.other });
+    if (membership) {
+      await backend.database
+        .doc(userMembershipPath(backend.me.id, 'c1'))
+        .set({ otherUserId: backend.other.id, declined: false });
+    }
+    const { bloc, states } = backend.open(request);
+    bloc.declineRequest();
+    await states.waitFor((state) => state.declineProcess.state === ResourceState.loading);
+    const done = await states.next();
+    expect(done.declineProcess).toMatchObject(expected);
+    if (membership) {
+      expect(await backend.documentAt(userMembershipPath(backend.me.id, 'c1'))).toMatchObject({
+        declined: true,
+      });
+    }
+  });
+});

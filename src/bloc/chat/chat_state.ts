@@ -1,0 +1,106 @@
+import { PageResult } from '../../contract/repository/page_result';
+import type { ChatMessage } from '../../model/chat/message';
+import { ChatPreview } from '../../model/chat/preview';
+import { Operation, Resource, ResourceState, type JsonMap, type Mappable } from '../resource';
+
+export type MessagePage = PageResult<ChatMessage>;
+
+export interface ChatStateFields {
+  /** The chat shown; a private chat that does not exist yet carries only `other`. */
+  readonly preview: ChatPreview;
+  /** Oldest first, with the token of the next older page. */
+  readonly messages: Resource<MessagePage>;
+  readonly declineProcess: Operation;
+  /** Echoes whose send failed: shown as not sent until a retry stores them. */
+  readonly unsentMessageIds: ReadonlySet<string>;
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** Oldest first; equal timestamps keep their order. */
+export function sortByTimestamp(messages: readonly ChatMessage[]): ChatMessage[] {
+  const time = (message: ChatMessage) => message.timestamp?.getTime() ?? 0;
+  return [...messages].sort((a, b) => time(a) - time(b));
+}
+
+/** One open conversation. */
+export class ChatState implements Mappable, ChatStateFields {
+  readonly preview: ChatPreview;
+  readonly messages: Resource<MessagePage>;
+  readonly declineProcess: Operation;
+  readonly unsentMessageIds: ReadonlySet<string>;
+
+  constructor(fields: ChatStateFields) {
+    this.preview = fields.preview;
+    this.messages = fields.messages;
+    this.declineProcess = fields.declineProcess;
+    this.unsentMessageIds = fields.unsentMessageIds;
+  }
+
+  static initial(preview: ChatPreview): ChatState {
+    return new ChatState({
+      preview,
+      messages: Resource.idle(),
+      declineProcess: Operation.idle(),
+      unsentMessageIds: NO_IDS,
+    });
+  }
+
+  /** Replaces the given fields; the preview stays. */
+  copy(changes: Partial<Omit<ChatStateFields, 'preview'>>): ChatState {
+    return new ChatState({ ...this, ...changes });
+  }
+
+  get loadingMessages(): boolean {
+    return this.messages.state === ResourceState.loading;
+  }
+
+  /** The loaded messages, oldest first; empty while none are loaded. */
+  get items(): readonly ChatMessage[] {
+    return this.messages.data?.items ?? [];
+  }
+
+  isUnsent(messageId: string): boolean {
+    return this.unsentMessageIds.has(messageId);
+  }
+
+  /**
+   * Whether the composer is offered. Friendly partners and group chats always; in any other
+   * private chat the one who wrote first waits for an answer.
+   */
+  canSendMessage(userId: string, isFriendly: boolean): boolean {
+    if (isFriendly) return true;
+    if (this.preview.group !== undefined) return true;
+    if (this.messages.state !== ResourceState.success) return false;
+    const items = this.messages.data?.items;
+    if (items === undefined) return false;
+    const oldest = items[0];
+    return oldest === undefined || oldest.authorId !== userId;
+  }
+
+  /** After the first message of an empty conversation; the preview's last message tells whose. */
+  sendFirstMessage(chatId: string | undefined, message: ChatMessage): ChatState {
+    return new ChatState({
+      ...this,
+      preview: new ChatPreview({ ...this.preview, chatId, lastMessage: message }),
+      messages: Resource.success(new PageResult([...this.items, message])),
+    });
+  }
+
+  /** The same conversation under the id that the start of a private chat gave it. */
+  withChatId(chatId: string): ChatState {
+    return new ChatState({ ...this, preview: new ChatPreview({ ...this.preview, chatId }) });
+  }
+
+  /** Marks the echo as not sent, or as sent again. */
+  withUnsent(messageId: string, unsent: boolean): ChatState {
+    const ids = new Set(this.unsentMessageIds);
+    if (unsent) ids.add(messageId);
+    else ids.delete(messageId);
+    return this.copy({ unsentMessageIds: ids });
+  }
+
+  toJson(): JsonMap {
+    return { messages: this.messages.toJson() };
+  }
+}

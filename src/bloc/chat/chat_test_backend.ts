@@ -1,0 +1,155 @@
+import type { ChatMessage } from '../../model/chat/message';
+import { chatMessagesPath, groupPath } from '../../model/chat/paths';
+import { State, UserType } from '../../model/user/enum';
+import type { User } from '../../model/user/user';
+import type { DocumentData } from '../../platform/database/types';
+import { FirestoreChatRepository } from '../../repository/chat/firestore_chat_repository';
+import { FirestoreGroupRepository } from '../../repository/group/firestore_group_repository';
+import {
+  createUserTestBackend,
+  type FailingDatabase,
+} from '../../repository/user/testing/user_test_backend';
+
+export interface PersonSeed {
+  readonly firstName: string;
+  readonly lastName?: string;
+  readonly publicName?: string;
+  readonly email?: string;
+  readonly type?: UserType;
+}
+
+/** Seeded messages lie in the past; the live query only follows what comes after its start. */
+const SEED_START = Date.UTC(2024, 0, 1);
+/**
+ * The live query counts messages stamped after its start on the repository's clock. Running that
+ * clock a minute behind lets a message sent in the same millisecond as the start count as new.
+ */
+const LIVE_CLOCK_LAG_MS = 60_000;
+
+function userDocument(seed: PersonSeed): DocumentData {
+  return {
+    firstName: seed.firstName,
+    lastName: seed.lastName ?? 'Muster',
+    publicName: seed.publicName ?? null,
+    email: seed.email ?? null,
+    type: seed.type ?? UserType.Mitglied,
+    state: State.Bayern,
+  };
+}
+
+/** The memory backend with the real chat and group repositories, as the chat blocs meet them. */
+export function createChatTestBackend() {
+  const backend = createUserTestBackend();
+  const { auth, database, engine, files, store } = backend;
+  failQueriesAndTransactionsToo(engine);
+
+  const chatRepository = () =>
+    new FirestoreChatRepository({
+      database,
+      auth,
+      files,
+      users: store,
+      now: () => Date.now() - LIVE_CLOCK_LAG_MS,
+    });
+  const groupRepository = new FirestoreGroupRepository(database);
+
+  async function readUser(id: string): Promise<User> {
+    const user = await store.getUser(id);
+    if (user === undefined) throw new Error(`No user ${id}`);
+    return user;
+  }
+
+  /** A new account with a user document, signed in. */
+  async function signIn(seed: PersonSeed): Promise<User> {
+    return readUser(await backend.signInWithDocument(userDocument(seed)));
+  }
+
+  /** A user document of someone who is not signed in here. */
+  async function addUser(id: string, seed: PersonSeed): Promise<User> {
+    await database.doc(`user/${id}`).set(userDocument(seed));
+    return readUser(id);
+  }
+
+  async function addGroup(id: string, fields: { parentGroupId?: string; region?: string } = {}) {
+    await database.doc(groupPath(id)).set({
+      groupId: fields.parentGroupId ?? null,
+      region: fields.region ?? null,
+      name: `Gruppe ${id}`,
+      leaderIds: [],
+      state: State.Bayern,
+    });
+  }
+
+  /** Messages "Nachricht 1" (oldest) to "Nachricht {count}", a minute apart, long ago. */
+  async function seedMessages(chatId: string, count: number, authorId: string): Promise<void> {
+    for (let index = 0; index < count; index += 1) {
+      await writeMessage(chatId, {
+        id: `m${String(index + 1).padStart(2, '0')}`,
+        authorId,
+        text: `Nachricht ${index + 1}`,
+        timestamp: SEED_START + index * 60_000,
+      });
+    }
+  }
+
+  /** A message as another device stores it. */
+  async function writeMessage(
+    chatId: string,
+    message: { id: string; authorId: string; text: string; timestamp: number },
+  ): Promise<void> {
+    await database.doc(`${chatMessagesPath(chatId)}/${message.id}`).set(storedForm(message));
+  }
+
+  /** The ids of the stored messages of a chat, oldest first. */
+  async function storedMessageIds(chatId: string): Promise<string[]> {
+    const snapshot = await database
+      .collection(chatMessagesPath(chatId))
+      .orderBy('timestamp', 'asc')
+      .get();
+    return snapshot.docs.map((doc) => doc.id);
+  }
+
+  async function documentAt(path: string): Promise<DocumentData | undefined> {
+    return (await database.doc(path).get()).data();
+  }
+
+  return {
+    ...backend,
+    chatRepository,
+    groupRepository,
+    signIn,
+    addUser,
+    addGroup,
+    seedMessages,
+    writeMessage,
+    storedMessageIds,
+    documentAt,
+  };
+}
+
+/** A refusing server fails every request, not only plain reads and writes. */
+function failQueriesAndTransactionsToo(engine: FailingDatabase): void {
+  const runQuery = engine.runQuery.bind(engine);
+  const runTransaction = engine.runTransaction.bind(engine);
+  engine.runQuery = (query) =>
+    engine.failure === undefined ? runQuery(query) : Promise.reject(engine.failure);
+  engine.runTransaction = (update) =>
+    engine.failure === undefined ? runTransaction(update) : Promise.reject(engine.failure);
+}
+
+export function storedForm(message: {
+  authorId: string;
+  text: string;
+  timestamp: number;
+}): DocumentData {
+  return {
+    authorId: message.authorId,
+    message: message.text,
+    timestamp: message.timestamp,
+    attachments: [],
+    audioRecording: null,
+  };
+}
+
+/** The texts of messages, for compact expectations. */
+export const textsOf = (messages: readonly ChatMessage[]) => messages.map((m) => m.message);
