@@ -4,7 +4,6 @@ import { Group } from '../../model/chat/group';
 import { userMembershipPath } from '../../model/chat/paths';
 import { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
-import type { User } from '../../model/user/user';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
 import { ResourceState } from '../resource';
 import { ChatBloc } from './chat_bloc';
