@@ -6,7 +6,9 @@ import { ScaleIcon } from '../../widgets/scale_icon';
 import { Text } from '../../widgets/text';
 
 const BAR_HEIGHT = 56;
+// Both sides are equally wide so that the title stays centred; room for two buttons, or a margin.
 const SIDE_WIDTH = 96;
+const MARGIN = 16;
 
 export interface TitleBarProps {
   title: string;
@@ -17,9 +19,10 @@ export interface TitleBarProps {
 
 /** The bar above a regional page: the centred title, an optional back action and actions. */
 export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarProps) {
+  const side = { width: onBack === undefined && actions === undefined ? MARGIN : SIDE_WIDTH };
   return (
     <View role="toolbar" style={[styles.bar, { backgroundColor }]}>
-      <View style={[styles.side, styles.start]}>
+      <View style={[styles.side, side, styles.start]}>
         {onBack !== undefined && (
           <BarButton icon="arrow-back" label="Zurück" onPress={onBack} testID="title-bar-back" />
         )}
@@ -27,7 +30,7 @@ export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarPr
       <Text role="heading" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      <View style={[styles.side, styles.end]}>{actions}</View>
+      <View style={[styles.side, side, styles.end]}>{actions}</View>
     </View>
   );
 }
@@ -62,7 +65,7 @@ export function BarButton({ icon, label, onPress, hidden = false, testID }: BarB
 
 const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  side: { width: SIDE_WIDTH, flexDirection: 'row', alignItems: 'center' },
+  side: { flexDirection: 'row', alignItems: 'center' },
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', color: 'white', fontSize: 20, fontWeight: '500' },
