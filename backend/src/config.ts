@@ -43,7 +43,9 @@ export class ConfigError extends Error {
 }
 
 /** Unset and blank variables both take the default. */
-function withDefaults(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+function withDefaults(
+  env: Readonly<Record<string, string | undefined>>,
+): Record<string, string | undefined> {
   const values: Record<string, string | undefined> = {};
   for (const name of Object.keys(settings.shape) as (keyof Settings)[]) {
     const value = env[name]?.trim();
@@ -71,7 +73,9 @@ function hostForUrl(host: string): string {
 }
 
 /** The settings of the local backend from environment variables, with safe defaults. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+export function loadConfig(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): BackendConfig {
   const parsed = settings.safeParse(withDefaults(env));
   if (!parsed.success) {
     const problems = parsed.error.issues.map(

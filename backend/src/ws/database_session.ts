@@ -63,7 +63,9 @@ export class DatabaseSession {
 
   /** Requests are handled one after another, so an auth takes effect before what follows it. */
   receive(raw: string): void {
-    this.pending = this.pending.then(() => this.handle(raw));
+    this.pending = this.pending
+      .then(() => this.handle(raw))
+      .catch((error: unknown) => this.dependencies.logError(error));
   }
 
   storeChanged(changedPaths: readonly string[] | undefined): void {

@@ -19,7 +19,6 @@ import {
  * Handlers take `never` so that each implementation's own event type is accepted.
  */
 export interface WebSocketLike {
-  readonly readyState: number;
   onopen: ((event: never) => void) | null;
   onmessage: ((event: never) => void) | null;
   onclose: ((event: never) => void) | null;
