@@ -1,4 +1,6 @@
 import type { AuthenticationService } from './contract/authentication_service';
+import type { ChatRepository } from './contract/repository/chat';
+import type { GroupRepository } from './contract/repository/group';
 import type { UserRepository } from './contract/user_repository';
 import type { UserService } from './contract/user_service';
 import type { AuthClient } from './platform/auth/auth_client';
@@ -31,5 +33,7 @@ export const PreferencesKey = serviceKey<Preferences>('Preferences');
 export const BoxStoreKey = serviceKey<BoxStore>('BoxStore');
 
 export const UserRepositoryKey = serviceKey<UserRepository>('UserRepository');
+export const ChatRepositoryKey = serviceKey<ChatRepository>('ChatRepository');
+export const GroupRepositoryKey = serviceKey<GroupRepository>('GroupRepository');
 export const UserServiceKey = serviceKey<UserService>('UserService');
 export const AuthenticationServiceKey = serviceKey<AuthenticationService>('AuthenticationService');

@@ -17,6 +17,8 @@ import type { Platform } from './platform/platform';
 import { ApiClient } from './repository/api/client';
 import { FirebaseTokenProvider } from './repository/api/token';
 import { ApiUserRepository } from './repository/api/user';
+import { FirestoreChatRepository } from './repository/chat/firestore_chat_repository';
+import { FirestoreGroupRepository } from './repository/group/firestore_group_repository';
 import { FirestoreUserRepository } from './repository/user/firestore_user_repository';
 import { LocalUserRepository } from './repository/user/local_user_repository';
 import { UserStore } from './repository/user/user_store';
@@ -24,8 +26,10 @@ import {
   AuthClientKey,
   AuthenticationServiceKey,
   BoxStoreKey,
+  ChatRepositoryKey,
   DocumentDatabaseKey,
   FileStoreKey,
+  GroupRepositoryKey,
   LoggerKey,
   PreferencesKey,
   UserRepositoryKey,
@@ -111,6 +115,17 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
     new LocalUserRepository(platform.boxStore),
   );
   container.register(UserRepositoryKey, () => userStore);
+  container.register(
+    ChatRepositoryKey,
+    () =>
+      new FirestoreChatRepository({
+        database: platform.database,
+        auth: platform.auth,
+        files: platform.files,
+        users: userStore,
+      }),
+  );
+  container.register(GroupRepositoryKey, () => new FirestoreGroupRepository(platform.database));
   container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
   container.register(AuthenticationServiceKey, () => {
     container.resolve(UserRepositoryKey);
