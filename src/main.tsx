@@ -1,18 +1,11 @@
 import { Component, useEffect, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
-import { BlocProviders } from './bloc/bloc_hooks';
-import { BlocProvider } from './bloc/bloc_provider';
-import { ContainerProvider } from './container_provider';
+import { AppProviders } from './app_providers';
 import type { Platform } from './platform/platform';
 import { AppRoutes } from './routes';
 import { appConfig, setAppConfig, type AppConfig } from './settings/app_config';
-import {
-  contentBlocRegistrations,
-  getBlocProvider,
-  IoCContainer,
-  setupDependencies,
-} from './setup';
+import type { IoCContainer } from './setup';
 import { SetupSpinner } from './setup_spinner';
 
 export { SetupScreen } from './setup_screen';
@@ -22,8 +15,6 @@ export interface MyAppProps {
   /** The connected backend and the device's storage; the spinner shows until it is ready. */
   readonly platform: Promise<Platform>;
 }
-
-const noExcludedRegions: ReadonlySet<string> = new Set();
 
 function navigationTheme(config: AppConfig): Theme {
   return {
@@ -61,26 +52,15 @@ function AppRoot({ container, platform: pending }: MyAppProps) {
   const platform = usePlatform(pending);
   if (platform === undefined) return <SetupSpinner />;
   const config = appConfig();
-  // Registered on every build, as later builders replace earlier ones; handed-out objects stay valid.
-  setupDependencies(container, platform);
   return (
-    <ContainerProvider container={container}>
-      <BlocProviders providers={getBlocProvider(container)}>
-        <BlocProvider
-          appId={config.appId}
-          excludedRegionIds={noExcludedRegions}
-          container={container}
-          registrations={contentBlocRegistrations}
-        >
-          <NavigationContainer
-            theme={navigationTheme(config)}
-            documentTitle={{ formatter: () => config.title }}
-          >
-            <AppRoutes />
-          </NavigationContainer>
-        </BlocProvider>
-      </BlocProviders>
-    </ContainerProvider>
+    <AppProviders container={container} platform={platform}>
+      <NavigationContainer
+        theme={navigationTheme(config)}
+        documentTitle={{ formatter: () => config.title }}
+      >
+        <AppRoutes />
+      </NavigationContainer>
+    </AppProviders>
   );
 }
 

@@ -5,6 +5,11 @@ import {
 } from '@react-navigation/native-stack';
 
 import { Dashboard } from './pages/dashboard';
+import type { AudioTrackParams } from './pages/media/audio';
+import { AudioTrackScreen } from './pages/media/audio_track';
+import { VideoPlayerScreen } from './pages/media/video_page';
+import type { VideoPlayerParams } from './pages/media/videos';
+import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
 import { SetupScreen } from './setup_screen';
 import { InfoPagePlaceholder } from './widgets/info_page_placeholder';
 
@@ -15,6 +20,8 @@ export type RootStackParamList = {
   privacy: undefined;
   usersearch: undefined;
   Setup: undefined;
+  VideoPlayerPage: VideoPlayerParams;
+  AudioTrackPage: AudioTrackParams;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -37,9 +44,11 @@ export const routes: Record<
   Profile: { component: placeholder('Profil'), options: { title: 'Profil' } },
   // No initial text scale: the dashboard starts at `Dashboard.initialScale`.
   Dashboard: { component: Dashboard, options: withoutHeader },
-  privacy: { component: placeholder('Datenschutz'), options: { title: 'Datenschutz' } },
+  privacy: { component: PrivacyPolicyScreen, options: withoutHeader },
   usersearch: { component: placeholder('Nutzersuche'), options: { title: 'Nutzersuche' } },
   Setup: { component: SetupScreen, options: withoutHeader },
+  VideoPlayerPage: { component: VideoPlayerScreen, options: withoutHeader },
+  AudioTrackPage: { component: AudioTrackScreen, options: withoutHeader },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

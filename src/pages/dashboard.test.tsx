@@ -4,10 +4,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { PixelRatio, Pressable, StyleSheet } from 'react-native';
 
 import { ventorinConfig } from '../../editions/ventorin/main';
+import { AppProviders } from '../app_providers';
 import { MemoryKeyValueStorage } from '../platform/storage/key_value_storage';
 import { MemoryPreferences } from '../platform/storage/memory_preferences';
 import { setAppConfig } from '../settings/app_config';
 import { TextSettings } from '../settings/text_settings';
+import { IoCContainer } from '../setup';
+import { memoryPlatform } from '../testing/memory_platform';
 import { Text } from '../widgets/text';
 import { Dashboard } from './dashboard';
 
@@ -42,14 +45,16 @@ const Stack = createNativeStackNavigator();
 
 function renderDashboard(initialTextScale?: number) {
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Dashboard">
-          {() => <Dashboard initialTextScale={initialTextScale} />}
-        </Stack.Screen>
-        <Stack.Screen name="ChatOverview" component={ChatOverviewStub} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AppProviders container={new IoCContainer()} platform={memoryPlatform()}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Dashboard">
+            {() => <Dashboard initialTextScale={initialTextScale} />}
+          </Stack.Screen>
+          <Stack.Screen name="ChatOverview" component={ChatOverviewStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
 }
 

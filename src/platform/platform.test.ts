@@ -2,8 +2,8 @@ import { createPlatform, readBackendKind } from './platform';
 
 describe('platform', () => {
   it.each([
-    [undefined, 'memory'],
-    ['', 'memory'],
+    [undefined, 'local'],
+    ['', 'local'],
     ['local', 'local'],
     ['firebase', 'firebase'],
   ])('reads the backend kind %j as %s', (value, kind) => {

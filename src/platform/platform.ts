@@ -2,6 +2,7 @@ import type { AuthClient } from './auth/auth_client';
 import type { DocumentDatabase } from './database/document_database';
 import type { FileStore } from './files/file_store';
 import { createFirebaseBackend } from './firebase_backend';
+import { createLocalBackend } from './local_backend';
 import { createMemoryBackend, seedDemoEdition } from './memory_backend';
 import { AsyncStorageBoxStore } from './storage/async_storage_box_store';
 import { AsyncStoragePreferences } from './storage/async_storage_preferences';
@@ -39,15 +40,16 @@ const connectors: Partial<Record<BackendKind, BackendConnector>> = {
     await seedDemoEdition(backend.database, appId);
     return backend;
   },
+  local: async () => createLocalBackend(),
   // The Firebase SDK itself loads on first use, so other builds do not fetch it.
   firebase: async () => createFirebaseBackend(),
 };
 
-/** The backend kind of the build: `EXPO_PUBLIC_BACKEND`, the memory backend when unset. */
+/** The backend kind of the build: `EXPO_PUBLIC_BACKEND`, the local backend when unset. */
 export function readBackendKind(
   value: string | undefined = process.env.EXPO_PUBLIC_BACKEND,
 ): BackendKind {
-  if (value === undefined || value === '') return 'memory';
+  if (value === undefined || value === '') return 'local';
   const kind = backendKinds.find((known) => known === value);
   if (kind === undefined) throw new Error(`Unknown backend "${value}"`);
   return kind;

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+
+import { BlocProviders } from './bloc/bloc_hooks';
+import { BlocProvider } from './bloc/bloc_provider';
+import { ContainerProvider } from './container_provider';
+import type { Platform } from './platform/platform';
+import { appConfig } from './settings/app_config';
+import {
+  contentBlocRegistrations,
+  getBlocProvider,
+  type IoCContainer,
+  setupDependencies,
+} from './setup';
+
+export interface AppProvidersProps {
+  readonly container: IoCContainer;
+  readonly platform: Platform;
+  readonly children?: ReactNode;
+}
+
+const noExcludedRegions: ReadonlySet<string> = new Set();
+
+/** The container, the event-driven blocs and the content blocs every page finds above it. */
+export function AppProviders({ container, platform, children }: AppProvidersProps) {
+  // Registered on every build, as later builders replace earlier ones; handed-out objects stay valid.
+  setupDependencies(container, platform);
+  return (
+    <ContainerProvider container={container}>
+      <BlocProviders providers={getBlocProvider(container)}>
+        <BlocProvider
+          appId={appConfig().appId}
+          excludedRegionIds={noExcludedRegions}
+          container={container}
+          registrations={contentBlocRegistrations}
+        >
+          {children}
+        </BlocProvider>
+      </BlocProviders>
+    </ContainerProvider>
+  );
+}
