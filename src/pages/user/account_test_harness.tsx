@@ -1,0 +1,93 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactElement } from 'react';
+
+import { ventorinConfig } from '../../../editions/ventorin/main';
+import { BlocProviders } from '../../bloc/bloc_hooks';
+import { ContainerProvider } from '../../container_provider';
+import { MemoryAuthClient } from '../../platform/auth/memory/memory_auth_client';
+import { createMemoryDocumentDatabase } from '../../platform/database/memory/memory_database';
+import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
+import type { Platform } from '../../platform/platform';
+import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
+import { MemoryPreferences } from '../../platform/storage/memory_preferences';
+import { setAppConfig } from '../../settings/app_config';
+import { getBlocProvider, IoCContainer, setupDependencies } from '../../setup';
+import { Text } from '../../widgets/text';
+import { UserChatsSessionContext, type UserChatsSession } from './user_chats_session';
+
+/** Records the calls the account pages make on the chat list. */
+export class RecordingUserChats implements UserChatsSession {
+  readonly calls: string[] = [];
+  loadChats(): void {
+    this.calls.push('loadChats');
+  }
+  reset(): void {
+    this.calls.push('reset');
+  }
+}
+
+const stub = (title: string) => {
+  const Stub = () => <Text>{title}</Text>;
+  Stub.displayName = `${title}Stub`;
+  return Stub;
+};
+
+export interface AccountRoute {
+  name: string;
+  component: ComponentType;
+  initialParams?: object;
+}
+
+/**
+ * The memory backend with the real service registrations and user blocs, a navigator with the
+ * given routes first and stubs of the pages they lead to.
+ */
+export function createAccountHarness() {
+  setAppConfig(ventorinConfig);
+  const auth = new MemoryAuthClient();
+  const preferences = new MemoryPreferences();
+  const platform: Platform = {
+    database: createMemoryDocumentDatabase(),
+    auth,
+    files: new MemoryFileStore(async () => new Uint8Array([1, 2, 3])),
+    preferences,
+    boxStore: new MemoryBoxStore(),
+  };
+  const container = new IoCContainer();
+  setupDependencies(container, platform);
+  const userChats = new RecordingUserChats();
+  const Stack = createNativeStackNavigator();
+
+  function app(routes: readonly AccountRoute[]): ReactElement {
+    const named = new Set(routes.map((route) => route.name));
+    const stubs = ['Dashboard', 'ChatOverview', 'privacy', 'usersearch'].filter(
+      (name) => !named.has(name),
+    );
+    return (
+      <ContainerProvider container={container}>
+        <BlocProviders providers={getBlocProvider(container)}>
+          <UserChatsSessionContext.Provider value={userChats}>
+            <NavigationContainer>
+              <Stack.Navigator>
+                {routes.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={route.component}
+                    initialParams={route.initialParams}
+                  />
+                ))}
+                {stubs.map((name) => (
+                  <Stack.Screen key={name} name={name} component={stub(name)} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </UserChatsSessionContext.Provider>
+        </BlocProviders>
+      </ContainerProvider>
+    );
+  }
+
+  return { auth, preferences, platform, container, userChats, app };
+}

@@ -1,0 +1,134 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useBlocState } from '../../bloc/bloc_hooks';
+import { ResourceState } from '../../bloc/resource';
+import { PasswordResetBloc, PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
+import { useContainer } from '../../container_provider';
+import { AuthClientKey } from '../../service_keys';
+import { appConfig } from '../../settings/app_config';
+import { DialogError } from '../../widgets/dialog_error';
+import { SuccessfulOperationCard } from '../../widgets/successful_operation_card';
+import { Text } from '../../widgets/text';
+import {
+  showForgotPasswordPage,
+  useAccountNavigation,
+  type AccountStackParamList,
+} from './account_navigation';
+import { AnimatedSize } from './animated_size';
+import { FormField } from './form_field';
+import { ProgressButton } from './progress_button';
+
+function SuccessfulResetInfo() {
+  const navigation = useAccountNavigation();
+  return (
+    <SuccessfulOperationCard
+      message="Wir haben einen Link zum Passwort zurücksetzen an deine Email geschickt. Bitte folge den Anweisungen um dein Passwort zurückzusetzen."
+      buttonLabel="Zurück zur Anmeldung"
+      onPress={() => navigation.goBack()}
+      color={appConfig().primaryColor}
+    />
+  );
+}
+
+function ResetPasswordForm({ initialEmail }: { initialEmail: string }) {
+  const bloc = PasswordResetBlocContext.useBloc();
+  const { resetPasswordProcess } = useBlocState(bloc);
+  const [email, setEmail] = useState(initialEmail);
+  const [error, setError] = useState<string>();
+
+  if (resetPasswordProcess.state === ResourceState.success) return <SuccessfulResetInfo />;
+
+  const loading = resetPasswordProcess.state === ResourceState.loading;
+  const submit = () => {
+    const blank = email.trim().length === 0;
+    setError(blank ? 'Bitte gib deine Email an' : undefined);
+    if (!blank) bloc.resetPassword(email);
+  };
+  return (
+    <View>
+      <Text style={styles.bold}>Bitte gib deine registrierte Email ein.</Text>
+      <Text style={styles.hint}>
+        Wir senden dir anschließend einen Link zum Passwort zurücksetzen.
+      </Text>
+      <FormField
+        icon="mail"
+        label="Email..."
+        testID="reset-email"
+        value={email}
+        onChangeText={setEmail}
+        error={error}
+        editable={!loading}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+      <AnimatedSize>
+        {resetPasswordProcess.state === ResourceState.error && (
+          <View style={styles.error}>
+            <DialogError message={resetPasswordProcess.message ?? ''} />
+          </View>
+        )}
+      </AnimatedSize>
+      <View style={styles.button}>
+        <ProgressButton
+          label="Passwort zurücksetzen"
+          loading={loading}
+          onPress={submit}
+          testID="reset-submit"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Mails a link for a new password; a new page starts idle. */
+export function ForgotPasswordPage() {
+  const container = useContainer();
+  const { params } = useRoute<RouteProp<AccountStackParamList, 'ForgotPassword'>>();
+  return (
+    <PasswordResetBlocContext.Provider
+      create={() => new PasswordResetBloc(container.resolve(AuthClientKey))}
+    >
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <Text role="heading" style={[styles.title, { color: appConfig().primaryColor }]}>
+            Passwort zurücksetzen
+          </Text>
+          <ResetPasswordForm initialEmail={params?.email ?? ''} />
+        </View>
+      </ScrollView>
+    </PasswordResetBlocContext.Provider>
+  );
+}
+
+ForgotPasswordPage.navigate = showForgotPasswordPage;
+
+/** The route options: a transparent app bar without shadow and with black icons. */
+export const forgotPasswordPageOptions: NativeStackNavigationOptions = {
+  title: '',
+  headerTransparent: true,
+  headerShadowVisible: false,
+  headerTintColor: 'black',
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 48, paddingVertical: 64 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', marginBottom: 16 },
+  bold: { fontSize: 15, fontWeight: 'bold' },
+  hint: { fontSize: 15, marginVertical: 8 },
+  error: { paddingTop: 16 },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,73 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+import { useAccountNavigation } from './account_navigation';
+
+/** The acceptance sentence; the link opens the privacy statement. */
+export function Legal() {
+  const navigation = useAccountNavigation();
+  return (
+    <Text style={styles.sentence}>
+      Ich aktzeptiere die{' '}
+      <Text
+        role="link"
+        testID="login-privacy-link"
+        onPress={() => navigation.navigate('privacy')}
+        style={[styles.link, { color: appConfig().primaryColor }]}
+      >
+        Datenschutzbestimmungen
+      </Text>
+      .
+    </Text>
+  );
+}
+
+export interface LegalFormInfoProps {
+  termsAccepted: boolean;
+  onChanged: (accepted: boolean) => void;
+  showError: boolean;
+}
+
+/** The terms line of the login form: check box, sentence and, when flagged, the error. */
+export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalFormInfoProps) {
+  const color = appConfig().primaryColor;
+  return (
+    <View>
+      <View style={styles.row}>
+        <Pressable
+          role="checkbox"
+          aria-checked={termsAccepted}
+          aria-label="Datenschutzbestimmungen akzeptieren"
+          testID="login-terms"
+          onPress={() => onChanged(!termsAccepted)}
+          style={styles.box}
+        >
+          <MaterialIcons
+            name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={termsAccepted ? color : '#616161'}
+          />
+        </Pressable>
+        <View style={styles.sentenceBox}>
+          <Legal />
+        </View>
+      </View>
+      {showError && (
+        <Text role="alert" style={styles.error}>
+          Bitte aktzeptiere die Datenschutzbestimmungen.
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  box: { padding: 8 },
+  sentenceBox: { flex: 1 },
+  sentence: { color: 'black', fontSize: 16 },
+  link: { fontSize: 15, fontWeight: 'bold' },
+  error: { color: 'red', marginVertical: 8 },
+});

@@ -1,0 +1,177 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+
+import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
+import { ResourceState } from '../../bloc/resource';
+import { AuthenticationBlocContext } from '../../bloc/user/user_bloc_providers';
+import { FormActionError } from '../../widgets/form_action_error';
+import {
+  showForgotPasswordPage,
+  showNewAccountPage,
+  useAccountNavigation,
+} from './account_navigation';
+import { AnimatedSize } from './animated_size';
+import { FormField } from './form_field';
+import { LegalFormInfo } from './legal';
+import { ProgressButton } from './progress_button';
+import { TextLink } from './text_link';
+import { UserChatsSessionContext } from './user_chats_session';
+
+export interface LoginFormProps {
+  onLogin: () => void;
+  /** The privacy statement must be accepted in this form. */
+  requireTerms: boolean;
+}
+
+interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+const isBlank = (text: string) => text.trim().length === 0;
+
+function validate(email: string, password: string): FieldErrors {
+  return {
+    email: isBlank(email) ? 'Bitte gib deine Email an...' : undefined,
+    password: isBlank(password) ? 'Bitte gib dein Passwort ein...' : undefined,
+  };
+}
+
+/** E-mail, password and, where needed, the acceptance of the privacy statement. */
+export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
+  const authenticationBloc = AuthenticationBlocContext.useBloc();
+  const userChats = UserChatsSessionContext.useOptionalBloc();
+  const navigation = useAccountNavigation();
+  const { loginProcess } = useBlocState(authenticationBloc);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [showTermsError, setShowTermsError] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const passwordField = useRef<TextInput>(null);
+
+  useBlocListener(
+    authenticationBloc,
+    (state) => {
+      if (state.loginProcess.state === ResourceState.success && state.loginProcess.data === true) {
+        userChats?.loadChats();
+        onLogin();
+      }
+    },
+    (previous, next) => previous.loginProcess !== next.loginProcess,
+  );
+
+  const submit = () => {
+    const checked = validate(email, password);
+    setErrors(checked);
+    if (checked.email !== undefined || checked.password !== undefined) {
+      setShowTermsError(false);
+      return;
+    }
+    if (requireTerms && !termsAccepted) {
+      setShowTermsError(true);
+      return;
+    }
+    authenticationBloc.login(email, password, { acceptTerms: requireTerms });
+  };
+
+  const loading = loginProcess.state === ResourceState.loading;
+  const failed = loginProcess.state === ResourceState.error && loginProcess.message !== undefined;
+
+  return (
+    <View style={styles.form}>
+      <FormField
+        icon="mail"
+        label="Email"
+        testID="login-email"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        autoFocus
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <FormField
+        icon="lock"
+        label="Passwort"
+        testID="login-password"
+        inputRef={passwordField}
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secureTextEntry={obscurePassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        trailing={
+          <Pressable
+            role="button"
+            aria-label={obscurePassword ? 'Passwort anzeigen' : 'Passwort verbergen'}
+            testID="login-password-visibility"
+            onPress={() => setObscurePassword(!obscurePassword)}
+            style={styles.eye}
+          >
+            <MaterialIcons
+              name={obscurePassword ? 'visibility-off' : 'visibility'}
+              size={24}
+              color="#757575"
+            />
+          </Pressable>
+        }
+      />
+      {requireTerms && (
+        <View style={styles.terms}>
+          <LegalFormInfo
+            termsAccepted={termsAccepted}
+            onChanged={setTermsAccepted}
+            showError={showTermsError && !termsAccepted}
+          />
+        </View>
+      )}
+      <AnimatedSize>
+        {failed && (
+          <View style={styles.error}>
+            <FormActionError />
+          </View>
+        )}
+      </AnimatedSize>
+      <View style={styles.button}>
+        <ProgressButton
+          label="Login"
+          loadingLabel="Anmelden..."
+          loading={loading}
+          onPress={submit}
+          testID="login-submit"
+        />
+      </View>
+      <TextLink
+        label="Passwort vergessen"
+        testID="login-forgot-password"
+        onPress={() => showForgotPasswordPage(navigation, email)}
+      />
+      <TextLink
+        label="Noch keinen Account?"
+        testID="login-new-account"
+        onPress={() => showNewAccountPage(navigation)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignSelf: 'stretch' },
+  eye: { padding: 8 },
+  terms: { marginTop: 8 },
+  error: { paddingTop: 16 },
+  button: { marginTop: 16 },
+});
