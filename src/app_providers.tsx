@@ -1,9 +1,14 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { BlocProviders } from './bloc/bloc_hooks';
 import { BlocProvider } from './bloc/bloc_provider';
+import {
+  UserInfoBlocFactory,
+  UserInfoBlocFactoryContext,
+} from './bloc/user/user_info_bloc_factory';
 import { ContainerProvider } from './container_provider';
 import type { Platform } from './platform/platform';
+import { UserRepositoryKey } from './service_keys';
 import { appConfig } from './settings/app_config';
 import {
   contentBlocRegistrations,
@@ -24,18 +29,23 @@ const noExcludedRegions: ReadonlySet<string> = new Set();
 export function AppProviders({ container, platform, children }: AppProvidersProps) {
   // Registered on every build, as later builders replace earlier ones; handed-out objects stay valid.
   setupDependencies(container, platform);
+  const [userInfoBlocs] = useState(
+    () => new UserInfoBlocFactory(() => container.resolve(UserRepositoryKey)),
+  );
   return (
     <ContainerProvider container={container}>
-      <BlocProviders providers={getBlocProvider(container)}>
-        <BlocProvider
-          appId={appConfig().appId}
-          excludedRegionIds={noExcludedRegions}
-          container={container}
-          registrations={contentBlocRegistrations}
-        >
-          {children}
-        </BlocProvider>
-      </BlocProviders>
+      <UserInfoBlocFactoryContext.Provider value={userInfoBlocs}>
+        <BlocProviders providers={getBlocProvider(container)}>
+          <BlocProvider
+            appId={appConfig().appId}
+            excludedRegionIds={noExcludedRegions}
+            container={container}
+            registrations={contentBlocRegistrations}
+          >
+            {children}
+          </BlocProvider>
+        </BlocProviders>
+      </UserInfoBlocFactoryContext.Provider>
     </ContainerProvider>
   );
 }

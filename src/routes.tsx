@@ -9,6 +9,8 @@ import type { AudioTrackParams } from './pages/media/audio';
 import { AudioTrackScreen } from './pages/media/audio_track';
 import { VideoPlayerScreen } from './pages/media/video_page';
 import type { VideoPlayerParams } from './pages/media/videos';
+import { ContactDetailsScreen } from './pages/regional/contact_details';
+import type { ContactDetailsParams } from './pages/regional/contact_details_route';
 import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
 import { SetupScreen } from './setup_screen';
 import { InfoPagePlaceholder } from './widgets/info_page_placeholder';
@@ -22,6 +24,7 @@ export type RootStackParamList = {
   Setup: undefined;
   VideoPlayerPage: VideoPlayerParams;
   AudioTrackPage: AudioTrackParams;
+  ContactDetails: ContactDetailsParams;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -49,6 +52,7 @@ export const routes: Record<
   Setup: { component: SetupScreen, options: withoutHeader },
   VideoPlayerPage: { component: VideoPlayerScreen, options: withoutHeader },
   AudioTrackPage: { component: AudioTrackScreen, options: withoutHeader },
+  ContactDetails: { component: ContactDetailsScreen, options: withoutHeader },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
