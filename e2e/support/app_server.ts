@@ -1,10 +1,23 @@
 import path from 'node:path';
 
+import { seedDemoEdition } from '../../backend/src/seed/seed';
 import { startTestBackend, type TestBackend } from '../../backend/test/test_backend';
 
 const WEB_DIR = path.resolve(__dirname, '..', '..', 'dist');
 
-/** A local backend on a free port serving the web export, with an empty temporary data folder. */
-export async function startAppServer(): Promise<TestBackend> {
-  return startTestBackend({ config: { webDir: WEB_DIR } });
+/** The demo accounts' password in the journeys' own throwaway data folders. */
+export const DEMO_PASSWORD = 'journey-demo-password';
+
+export interface AppServerOptions {
+  /** Load the demo edition; without it the backend has no edition document at all. */
+  readonly seeded: boolean;
+}
+
+/** A local backend on a free port serving the web export, with its own temporary data folder. */
+export async function startAppServer({ seeded }: AppServerOptions): Promise<TestBackend> {
+  const backend = await startTestBackend({
+    config: { webDir: WEB_DIR, demoPassword: DEMO_PASSWORD, maxUploadBytes: 60_000_000 },
+  });
+  if (seeded) await seedDemoEdition(backend.context, { print: () => {} });
+  return backend;
 }

@@ -69,6 +69,14 @@ export function DashboardNavigationBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingTop: 6 },
-  entry: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
+  // Entries grow from their label's width, so a long label is not cut while short ones have room.
+  entry: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 1,
+  },
   label: { fontSize: 12 },
 });

@@ -1,0 +1,32 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { PageErrors } from './page_errors';
+
+/** A phone-sized viewport, as most people use the app. */
+export const PHONE = { width: 390, height: 844 };
+
+const SCREENSHOT_DIR = path.resolve(__dirname, '..', '..', 'test-results', 'screenshots');
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: PageErrors;
+}
+
+/** A fresh browser profile (nothing stored) with the app opened at `url`. */
+export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE' });
+  const page = await context.newPage();
+  const errors = new PageErrors(page);
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** Keeps a screenshot of what the person sees, for a look after the run. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
