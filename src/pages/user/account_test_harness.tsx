@@ -13,6 +13,14 @@ import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
 import { MemoryPreferences } from '../../platform/storage/memory_preferences';
 import { setAppConfig } from '../../settings/app_config';
 import { getBlocProvider, IoCContainer, setupDependencies } from '../../setup';
+import type { DocumentData } from '../../platform/database/types';
+import { ApiClient } from '../../repository/api/client';
+import { FakeSearchApi } from '../../repository/api/testing/fake_search_api';
+import { ApiUserRepository } from '../../repository/api/user';
+import { FirestoreUserRepository } from '../../repository/user/firestore_user_repository';
+import { LocalUserRepository } from '../../repository/user/local_user_repository';
+import { UserStore } from '../../repository/user/user_store';
+import { UserRepositoryKey } from '../../service_keys';
 import { Text } from '../../widgets/text';
 import { UserChatsSessionContext, type UserChatsSession } from './user_chats_session';
 
@@ -56,6 +64,16 @@ export function createAccountHarness() {
   };
   const container = new IoCContainer();
   setupDependencies(container, platform);
+  // The search API answers at the HTTP edge; picked files are always readable.
+  const searchApi = new FakeSearchApi();
+  const userStore = new UserStore(
+    new FirestoreUserRepository({ ...platform, fileExists: async () => true }),
+    new ApiUserRepository(
+      new ApiClient('https://api.example.org/api/', () => auth.getIdToken(), searchApi.fetch),
+    ),
+    new LocalUserRepository(platform.boxStore),
+  );
+  container.register(UserRepositoryKey, () => userStore);
   const userChats = new RecordingUserChats();
   const Stack = createNativeStackNavigator();
 
@@ -89,5 +107,13 @@ export function createAccountHarness() {
     );
   }
 
-  return { auth, preferences, platform, container, userChats, app };
+  /** Creates an account with a user document and signs it in; returns its id. */
+  async function signIn(email: string, document: DocumentData): Promise<string> {
+    const uid = auth.createAccount(email, 'geheim');
+    await platform.database.doc(`user/${uid}`).set(document);
+    await auth.signInWithEmailAndPassword(email, 'geheim');
+    return uid;
+  }
+
+  return { auth, preferences, platform, container, userChats, searchApi, signIn, app };
 }

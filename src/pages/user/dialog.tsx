@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+
+export interface DialogProps {
+  visible: boolean;
+  title?: string;
+  /** Called when the person taps beside the dialog or presses back; without it both do nothing. */
+  onDismiss?: () => void;
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A centred card over a dimmed page. */
+export function Dialog({ visible, title, onDismiss, actions, children }: DialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          aria-label="Schließen"
+          onPress={onDismiss}
+          disabled={onDismiss === undefined}
+        />
+        <View role="dialog" aria-modal testID="dialog" style={styles.card}>
+          {title !== undefined && (
+            <Text role="heading" style={styles.title}>
+              {title}
+            </Text>
+          )}
+          {children}
+          {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A flat button of a dialog's action row. */
+export function DialogButton({
+  label,
+  onPress,
+  disabled = false,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Drawn instead of the label, which stays the accessible name. */
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.disabled]}
+    >
+      {children ?? (
+        <Text style={[styles.buttonLabel, { color: appConfig().primaryColor }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: 'white',
+    borderRadius: 4,
+    padding: 24,
+    elevation: 24,
+  },
+  title: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
+  button: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
+  disabled: { opacity: 0.38 },
+  buttonLabel: { fontSize: 14, fontWeight: '500', textTransform: 'uppercase' },
+});

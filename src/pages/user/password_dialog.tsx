@@ -1,0 +1,55 @@
+import { ActivityIndicator } from 'react-native';
+
+import { useBlocState } from '../../bloc/bloc_hooks';
+import { ResourceState } from '../../bloc/resource';
+import { PasswordResetBloc, PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
+import { useContainer } from '../../container_provider';
+import { AuthClientKey } from '../../service_keys';
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+import { Dialog, DialogButton } from './dialog';
+
+function PasswordDialogContent({ email, onClose }: { email: string; onClose: () => void }) {
+  const bloc = PasswordResetBlocContext.useBloc();
+  const { state } = useBlocState(bloc).resetPasswordProcess;
+  const sent = state === ResourceState.success;
+  const loading = state === ResourceState.loading;
+  // A failure shows no message: the dialog returns to its first look.
+  const actions = sent ? (
+    <DialogButton label="Zurück" onPress={onClose} />
+  ) : (
+    <>
+      {!loading && <DialogButton label="Abbrechen" onPress={onClose} />}
+      <DialogButton
+        label="Passwort ändern"
+        disabled={loading}
+        onPress={() => bloc.resetPassword(email)}
+      >
+        {loading ? (
+          <ActivityIndicator color={appConfig().primaryColor} style={{ width: 20, height: 20 }} />
+        ) : undefined}
+      </DialogButton>
+    </>
+  );
+  return (
+    <Dialog visible title="Passwort ändern" actions={actions}>
+      <Text>
+        {sent
+          ? 'Email erfolgreich gesendet. Bitte überprüfe dein Postfach.'
+          : 'Du erhältst von uns eine Email. Über den Link in der Email kannst du anschließend dein Passwort ändern. '}
+      </Text>
+    </Dialog>
+  );
+}
+
+/** Mails a link for a new password to the user's address; tapping beside it does not close it. */
+export function PasswordDialog({ email, onClose }: { email: string; onClose: () => void }) {
+  const container = useContainer();
+  return (
+    <PasswordResetBlocContext.Provider
+      create={() => new PasswordResetBloc(container.resolve(AuthClientKey))}
+    >
+      <PasswordDialogContent email={email} onClose={onClose} />
+    </PasswordResetBlocContext.Provider>
+  );
+}

@@ -1,0 +1,140 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Pressable } from 'react-native';
+
+import { Text } from '../../widgets/text';
+import { createAccountHarness } from './account_test_harness';
+import { ProfilePage } from './profile_page';
+
+// The device's picker and cropper are the edge of the machine.
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back' },
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  manipulateAsync: jest.fn(async () => ({ uri: 'file:///cache/cropped.jpg' })),
+}));
+
+const pickFromGallery = jest.mocked(ImagePicker.launchImageLibraryAsync);
+
+function DashboardStub() {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  return (
+    <Pressable onPress={() => navigation.navigate('Profile')}>
+      <Text>Dashboard</Text>
+    </Pressable>
+  );
+}
+
+const member = {
+  firstName: 'Anna',
+  lastName: 'Berg',
+  publicName: 'Sonnenblume',
+  email: 'anna@example.org',
+  type: 0,
+  state: 8,
+};
+
+async function openProfile(document: object, email = 'anna@example.org') {
+  const harness = createAccountHarness();
+  await harness.signIn(email, document);
+  render(
+    harness.app([
+      { name: 'Dashboard', component: DashboardStub },
+      { name: 'Profile', component: ProfilePage },
+    ]),
+  );
+  fireEvent.press(screen.getByText('Dashboard'));
+  await screen.findByText('Privater Name');
+  return harness;
+}
+
+const dialogButton = (name: string) =>
+  within(screen.getByTestId('dialog')).getByRole('button', { name });
+
+const rowValue = (label: string) =>
+  screen.getByLabelText(new RegExp(`^${label}:`)).props['aria-label'];
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('ProfilePage rows', () => {
+  it.each([
+    ['a member', member, 'Sonnenblume', 'Mitglied'],
+    ['a group leader', { ...member, type: 1 }, 'Anna Berg', 'Gruppenleiter/in'],
+  ])('shows %s with the right public name', async (_case, document, publicName, role) => {
+    await openProfile(document);
+    expect(rowValue('Öffentlicher Name')).toBe(`Öffentlicher Name: ${publicName}`);
+    expect(rowValue('Privater Name')).toBe('Privater Name: Anna Berg');
+    expect(rowValue('Email')).toBe('Email: anna@example.org');
+    expect(rowValue('Bundesland')).toBe('Bundesland: Niedersachsen');
+    expect(rowValue('Benutzergruppe')).toBe(`Benutzergruppe: ${role}`);
+    expect(screen.getByText('Passwort ändern')).toBeOnTheScreen();
+  });
+
+  it('offers no password change without an e-mail address', async () => {
+    const { firstName, lastName, publicName, state } = member;
+    await openProfile({ firstName, lastName, publicName, state });
+    expect(screen.queryByTestId('profile-password')).toBeNull();
+    expect(rowValue('Email')).toBe('Email: ');
+  });
+});
+
+describe('ProfilePage actions', () => {
+  it('keeps the user on "Abbrechen" and returns to the dashboard after "Abmelden"', async () => {
+    const { auth, userChats } = await openProfile(member);
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    fireEvent.press(dialogButton('Abbrechen'));
+    expect(auth.currentAccount?.isAnonymous).toBe(false);
+
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    fireEvent.press(dialogButton('Abmelden'));
+    await screen.findByText('Dashboard');
+    await waitFor(() => expect(auth.currentAccount?.isAnonymous).toBe(true));
+    expect(userChats.calls).toEqual(['reset']);
+  });
+
+  it('changes nothing when the crop is cancelled, and shows the chosen picture otherwise', async () => {
+    await openProfile(member);
+    pickFromGallery.mockResolvedValueOnce({ canceled: true, assets: null });
+    fireEvent.press(screen.getByText('Profilbild hochladen'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Galerie' }));
+    });
+    expect(screen.queryByText('Quelle auswählen')).toBeNull();
+    expect(screen.getByText('Profilbild hochladen')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Löschen' })).toBeNull();
+
+    pickFromGallery.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/picked.jpg', width: 900, height: 600 }],
+    });
+    fireEvent.press(screen.getByText('Profilbild hochladen'));
+    fireEvent.press(screen.getByRole('button', { name: 'Galerie' }));
+    fireEvent.press(await screen.findByText('Profilbild bearbeiten'));
+    const avatar = within(screen.getByTestId('user-avatar'));
+    expect(avatar.UNSAFE_getByProps({ resizeMode: 'stretch' }).props.source).toMatchObject({
+      uri: 'file:///cache/cropped.jpg',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Löschen' }));
+    expect(await screen.findByText('Profilbild hochladen')).toBeOnTheScreen();
+  });
+
+  it('mails a password link from the dialog', async () => {
+    const { auth } = await openProfile(member);
+    fireEvent.press(screen.getByTestId('profile-password'));
+    fireEvent.press(dialogButton('Passwort ändern'));
+    expect(
+      await screen.findByText('Email erfolgreich gesendet. Bitte überprüfe dein Postfach.'),
+    ).toBeOnTheScreen();
+    expect(auth.resetMails).toEqual(['anna@example.org']);
+    fireEvent.press(dialogButton('Zurück'));
+    expect(
+      screen.queryByText('Email erfolgreich gesendet. Bitte überprüfe dein Postfach.'),
+    ).toBeNull();
+  });
+});

@@ -1,0 +1,194 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
+import { ResourceState } from '../../bloc/resource';
+import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
+import type { User } from '../../model/user/user';
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+import {
+  ImageSelectionDialog,
+  ImageType,
+  type ImageSelectionRequest,
+} from './image_selection_dialog';
+import { LogoutDialog } from './logout_dialog';
+import { PasswordDialog } from './password_dialog';
+import { profileRows } from './profile_rows';
+import { ProfileValue } from './profile_value';
+import { UserAvatar } from './user_avatar';
+import { UserChatsSessionContext } from './user_chats_session';
+
+type ProfileDialog = 'password' | 'logout' | 'picture' | undefined;
+
+function LogoutButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Abmelden"
+      testID="profile-logout"
+      onPress={onPress}
+      style={styles.logout}
+    >
+      <MaterialIcons name="exit-to-app" size={24} color={appConfig().colorOnPrimary} />
+    </Pressable>
+  );
+}
+
+function PictureButton({ hasPicture, onPress }: { hasPicture: boolean; onPress: () => void }) {
+  const label = hasPicture ? 'Profilbild bearbeiten' : 'Profilbild hochladen';
+  return (
+    <Pressable
+      role="button"
+      testID="profile-picture-button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.raised,
+        { backgroundColor: appConfig().primaryColor },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.raisedLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDialog) => void }) {
+  const userBloc = UserBlocContext.useBloc();
+  const { uploadingImage, uploadingImagePath } = useBlocState(userBloc);
+  const { width } = useWindowDimensions();
+  const pictureUrl = user.profile.profileImageUrl;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.picture}>
+        <UserAvatar size={width * 0.6} url={uploadingImagePath ?? pictureUrl} />
+        {uploadingImage.state !== ResourceState.loading && (
+          <PictureButton hasPicture={pictureUrl !== undefined} onPress={() => onOpen('picture')} />
+        )}
+      </View>
+      {user.email !== undefined && (
+        <Pressable
+          role="button"
+          testID="profile-password"
+          onPress={() => onOpen('password')}
+          style={styles.listRow}
+        >
+          <MaterialIcons name="lock" size={24} color="#757575" />
+          <Text style={styles.listTitle}>Passwort ändern</Text>
+        </Pressable>
+      )}
+      <View style={styles.divider} />
+      {profileRows(user).map((row) => (
+        <ProfileValue key={row.label} {...row} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The signed-in user's record, the profile picture, the password mail and the logout. */
+export function ProfilePage() {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const authenticationBloc = AuthenticationBlocContext.useBloc();
+  const userBloc = UserBlocContext.useBloc();
+  const userChats = UserChatsSessionContext.useOptionalBloc();
+  const { user } = useBlocState(userBloc);
+  const [dialog, setDialog] = useState<ProfileDialog>();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Profil',
+      headerTitleAlign: 'center',
+      headerRight: () => <LogoutButton onPress={() => setDialog('logout')} />,
+    });
+  }, [navigation]);
+
+  useBlocListener(
+    authenticationBloc,
+    () => {
+      navigation.popToTop();
+      authenticationBloc.restoreSession();
+      userChats?.reset();
+    },
+    (previous, next) =>
+      previous.logoutProcess !== next.logoutProcess &&
+      next.logoutProcess.state === ResourceState.success,
+  );
+
+  const close = () => setDialog(undefined);
+  const current = user.data;
+  const pictureRequest: ImageSelectionRequest | undefined =
+    dialog === 'picture' && current !== undefined
+      ? {
+          type: ImageType.ProfileImage,
+          onDelete: () => userBloc.deleteProfileImage(),
+          showDelete: current.profile.profileImageUrl !== undefined,
+        }
+      : undefined;
+
+  let body;
+  if (user.state === ResourceState.loading) {
+    body = (
+      <ActivityIndicator style={styles.centre} size="large" color={appConfig().primaryColor} />
+    );
+  } else if (user.message !== undefined) {
+    body = <Text style={[styles.centre, styles.message]}>Fehler beim Laden des Profils.</Text>;
+  } else if (current === undefined) {
+    body = <View />;
+  } else {
+    body = <ProfileBody user={current} onOpen={setDialog} />;
+  }
+  return (
+    <View style={styles.page}>
+      {body}
+      <ImageSelectionDialog
+        request={pictureRequest}
+        onResult={(path) => {
+          close();
+          if (path !== undefined) userBloc.setProfileImage(path);
+        }}
+      />
+      {dialog === 'password' && current?.email !== undefined && (
+        <PasswordDialog email={current.email} onClose={close} />
+      )}
+      {dialog === 'logout' && (
+        <LogoutDialog
+          onAnswer={(logout) => {
+            close();
+            if (logout) authenticationBloc.logout();
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 8, alignItems: 'stretch' },
+  centre: { flex: 1, alignSelf: 'center', textAlignVertical: 'center' },
+  message: { textAlign: 'center', marginTop: 32 },
+  logout: { padding: 8 },
+  picture: { alignItems: 'center', gap: 16, paddingVertical: 16 },
+  raised: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, elevation: 2 },
+  pressed: { opacity: 0.85 },
+  raisedLabel: { color: 'white', fontWeight: '500' },
+  listRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 32,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  listTitle: { fontSize: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+});

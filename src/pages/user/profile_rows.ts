@@ -1,0 +1,25 @@
+import type { ProfileValueProps } from './profile_value';
+import { UserType } from '../../model/user/enum';
+import { getStateName, getUserTypeLabel } from '../../model/user/mapper';
+import type { User } from '../../model/user/user';
+
+/** The value rows of the profile, each shown only when its field is there. */
+export function profileRows(user: User): ProfileValueProps[] {
+  const { publicName, privateName } = user.profile;
+  const rows: ProfileValueProps[] = [
+    { icon: 'email', label: 'Email', value: user.email ?? '' },
+    {
+      icon: 'public',
+      label: 'Öffentlicher Name',
+      value: (user.type === UserType.Mitglied ? publicName : privateName) ?? '',
+    },
+    { icon: 'lock', label: 'Privater Name', value: privateName ?? '' },
+  ];
+  if (user.state !== undefined) {
+    rows.push({ icon: 'flag', label: 'Bundesland', value: getStateName(user.state) });
+  }
+  if (user.type !== undefined) {
+    rows.push({ icon: 'group', label: 'Benutzergruppe', value: getUserTypeLabel(user.type) });
+  }
+  return rows;
+}
