@@ -2,6 +2,9 @@ import { audioBlocRegistration } from './bloc/audio_bloc';
 import type { Bloc } from './bloc/bloc';
 import type { BlocProviderDescriptor } from './bloc/bloc_hooks';
 import type { ContentBlocRegistration } from './bloc/bloc_provider';
+import { friendlyUserBlocProvider, userChatsBlocProvider } from './bloc/chat/chat_bloc_providers';
+import { FriendlyUserBloc } from './bloc/chat/friendly_user_bloc';
+import { UserChatsBloc } from './bloc/chat/user_chats_bloc';
 import { regionalBlocRegistrations } from './bloc/regional_blocs';
 import { AuthenticationBloc } from './bloc/user/authentication_bloc';
 import { UserBloc } from './bloc/user/user_bloc';
@@ -160,6 +163,15 @@ export function getBlocProvider(container: IoCContainer): BlocProviderDescriptor
         ),
     ),
     userInfoBlocProvider(() => new UserInfoBloc(container.resolve(UserRepositoryKey))),
+    friendlyUserBlocProvider(
+      () =>
+        new FriendlyUserBloc(
+          container.resolve(UserRepositoryKey),
+          container.resolve(LoggerKey),
+          container.resolve(AuthenticationServiceKey),
+        ),
+    ),
+    userChatsBlocProvider(() => new UserChatsBloc(container.resolve(ChatRepositoryKey))),
   ];
 }
 

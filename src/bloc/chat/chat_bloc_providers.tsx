@@ -1,0 +1,20 @@
+import { blocProviderOf, createBlocContext, type BlocProviderDescriptor } from '../bloc_hooks';
+import type { ChatBloc } from './chat_bloc';
+import type { ChatMemberBloc } from './chat_member_bloc';
+import type { FriendlyUserBloc } from './friendly_user_bloc';
+import type { UserChatsBloc } from './user_chats_bloc';
+
+export const FriendlyUserBlocContext = createBlocContext<FriendlyUserBloc>('FriendlyUserBloc');
+export const UserChatsBlocContext = createBlocContext<UserChatsBloc>('UserChatsBloc');
+/** The open conversation's bloc, owned by its page. */
+export const ChatBlocContext = createBlocContext<ChatBloc>('ChatBloc');
+/** The member administration of the open group chat, handed on to the group pages. */
+export const ChatMemberBlocContext = createBlocContext<ChatMemberBloc>('ChatMemberBloc');
+
+export function friendlyUserBlocProvider(create: () => FriendlyUserBloc): BlocProviderDescriptor {
+  return blocProviderOf(FriendlyUserBlocContext, create);
+}
+
+export function userChatsBlocProvider(create: () => UserChatsBloc): BlocProviderDescriptor {
+  return blocProviderOf(UserChatsBlocContext, create);
+}
