@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as ImagePicker from 'expo-image-picker';
 import { Pressable } from 'react-native';
 
+import type { DocumentData } from '../../platform/database/types';
 import { Text } from '../../widgets/text';
 import { createAccountHarness } from './account_test_harness';
 import { ProfilePage } from './profile_page';
@@ -39,7 +40,7 @@ const member = {
   state: 8,
 };
 
-async function openProfile(document: object, email = 'anna@example.org') {
+async function openProfile(document: DocumentData, email = 'anna@example.org') {
   const harness = createAccountHarness();
   await harness.signIn(email, document);
   render(

@@ -1,0 +1,32 @@
+import { Image, StyleSheet } from 'react-native';
+
+import { useBlocState } from '../../bloc/bloc_hooks';
+import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
+import { UserType } from '../../model/user/enum';
+import { appConfig } from '../../settings/app_config';
+import { FloatingButton } from '../../widgets/floating_button';
+import { useAccountNavigation } from './account_navigation';
+
+const pen = require('../../../assets/pen.png') as number;
+
+/** The chat overview's way to the user search, for leaders only. */
+export function SearchPersonButton() {
+  const { user } = useBlocState(UserBlocContext.useBloc());
+  const navigation = useAccountNavigation();
+  if (user.data === undefined || user.data.type === UserType.Mitglied) return null;
+  return (
+    <FloatingButton
+      tooltip="Benutzer suchen"
+      color={appConfig().primaryColor}
+      size={56}
+      testID="search-person-button"
+      onPress={() => navigation.navigate('usersearch')}
+    >
+      <Image source={pen} style={styles.pen} />
+    </FloatingButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  pen: { width: 25, height: 25 },
+});

@@ -1,0 +1,43 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { User } from '../../model/user/user';
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+import { UserImage } from '../../widgets/user/user_image';
+import { UserName } from '../../widgets/user/user_name';
+
+/** A found user with picture, full name and e-mail, and a button to write to them. */
+export function UserResultItem({ user, onTap }: { user: User; onTap: () => void }) {
+  return (
+    <View style={styles.row} testID="user-result">
+      <UserImage user={user} size={30} revealImage />
+      <View style={styles.texts}>
+        <UserName user={user} revealPrivateName style={styles.title} />
+        <Text style={styles.subtitle}>{user.email ?? ''}</Text>
+      </View>
+      <Pressable
+        role="button"
+        aria-label={`Nachricht an ${user.profile.privateName ?? ''}`}
+        onPress={onTap}
+        style={styles.button}
+      >
+        <MaterialIcons name="message" size={24} color={appConfig().primaryColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16 },
+  subtitle: { fontSize: 14, color: '#616161' },
+  button: { padding: 8 },
+});

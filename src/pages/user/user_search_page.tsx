@@ -1,0 +1,149 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ComponentType } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { createBlocContext, useBlocState } from '../../bloc/bloc_hooks';
+import { ResourceState } from '../../bloc/resource';
+import { UserSearchBloc } from '../../bloc/user/user_search_bloc';
+import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
+import { useContainer } from '../../container_provider';
+import { UserType } from '../../model/user/enum';
+import type { User } from '../../model/user/user';
+import { UserRepositoryKey } from '../../service_keys';
+import { appConfig } from '../../settings/app_config';
+import { Text } from '../../widgets/text';
+import { useAccountNavigation, type AccountNavigation } from './account_navigation';
+import { GroupResults } from './group_results';
+import { groupUsers } from './grouped_users';
+import { UserList } from './user_list';
+
+export const UserSearchBlocContext = createBlocContext<UserSearchBloc>('UserSearchBloc');
+
+export interface UserSearchPageProps {
+  /** Opens a private chat with the found user. */
+  onOpenChat: (user: User) => void;
+}
+
+function CentredText({ children }: { children: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.notice}>{children}</Text>
+    </View>
+  );
+}
+
+function GroupedResults({ users, onTap }: { users: readonly User[]; onTap: (user: User) => void }) {
+  const viewer = useBlocState(UserBlocContext.useBloc()).user.data;
+  const sections = groupUsers(users, viewer);
+  if (sections.length === 0) return <CentredText>Keine passenden Benutzer gefunden.</CentredText>;
+  return (
+    <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
+      {sections.map(({ type, users: sectionUsers }) =>
+        type === UserType.Mitglied ? (
+          <UserList key={type} users={sectionUsers} onTap={onTap} />
+        ) : (
+          <GroupResults key={type} type={type} users={sectionUsers} onTap={onTap} />
+        ),
+      )}
+    </ScrollView>
+  );
+}
+
+function SearchResults({ onTap }: { onTap: (user: User) => void }) {
+  const { results } = useBlocState(UserSearchBlocContext.useBloc());
+  switch (results.state) {
+    case ResourceState.idle:
+      return null;
+    case ResourceState.loading:
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={appConfig().primaryColor} />
+        </View>
+      );
+    case ResourceState.error:
+      return <CentredText>Bei der Suche lief etwas schief...</CentredText>;
+    case ResourceState.success: {
+      const users = results.data?.items ?? [];
+      if (users.length === 0)
+        return <CentredText>Keine passenden Benutzer gefunden...</CentredText>;
+      return <GroupedResults users={users} onTap={onTap} />;
+    }
+  }
+}
+
+/** Leaders search the user base by e-mail or name and write to a found user. */
+export function UserSearchPage({ onOpenChat }: UserSearchPageProps) {
+  const bloc = UserSearchBlocContext.useBloc();
+  const [query, setQuery] = useState('');
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.field}>
+        <MaterialIcons name="search" size={24} color="#757575" />
+        <TextInput
+          aria-label="Benutzersuche"
+          placeholder="E-Mail oder Benutzername..."
+          placeholderTextColor="#757575"
+          testID="user-search-field"
+          value={query}
+          onChangeText={setQuery}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          onSubmitEditing={() => bloc.search(query)}
+          style={styles.input}
+        />
+      </View>
+      <SearchResults onTap={onOpenChat} />
+    </Pressable>
+  );
+}
+
+export type OpenChat = (navigation: AccountNavigation, userId: string) => void;
+
+/**
+ * The page behind the route "usersearch", with its own new search bloc; `openChat` opens the
+ * private chat with a found user.
+ */
+export function createUserSearchRoute(openChat: OpenChat): ComponentType {
+  function UserSearchRoute() {
+    const container = useContainer();
+    const navigation = useAccountNavigation();
+    return (
+      <UserSearchBlocContext.Provider
+        create={() => new UserSearchBloc(container.resolve(UserRepositoryKey))}
+      >
+        <UserSearchPage onOpenChat={(user) => openChat(navigation, user.id)} />
+      </UserSearchBlocContext.Provider>
+    );
+  }
+  return UserSearchRoute;
+}
+
+/** The route options: the app bar's title. */
+export const userSearchPageOptions = { title: 'Benutzersuche' };
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, minWidth: 0 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  notice: { textAlign: 'center', fontSize: 16 },
+  results: { flex: 1 },
+});
