@@ -1,0 +1,68 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+/** What a voice message reports while it plays. */
+export interface VoicePlayerListener {
+  /** The playback position in milliseconds. */
+  onPosition(positionMs: number): void;
+  onCompleted(): void;
+  onPlayingChanged(playing: boolean): void;
+}
+
+/** One player per voice message; it plays a local file or an address. */
+export interface VoicePlayer {
+  play(uri: string): void;
+  pause(): void;
+  /** Stops reporting and frees the player. */
+  release(): void;
+}
+
+const STATUS_INTERVAL_MS = 200;
+
+class ExpoVoicePlayer implements VoicePlayer {
+  private readonly player: AudioPlayer;
+  private readonly subscription: { remove(): void };
+  private source: string | undefined;
+  private finished = false;
+
+  constructor(private readonly listener: VoicePlayerListener) {
+    this.player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+    this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
+      this.onStatus(status),
+    );
+  }
+
+  play(uri: string): void {
+    if (uri !== this.source) {
+      this.player.replace({ uri });
+      this.source = uri;
+    } else if (this.finished) {
+      // A finished player stays at the end; playing again starts from the beginning.
+      void this.player.seekTo(0);
+    }
+    this.finished = false;
+    this.player.play();
+  }
+
+  pause(): void {
+    this.player.pause();
+  }
+
+  release(): void {
+    this.subscription.remove();
+    this.player.remove();
+  }
+
+  private onStatus(status: AudioStatus): void {
+    this.listener.onPlayingChanged(status.playing);
+    if (status.didJustFinish) {
+      this.finished = true;
+      this.listener.onCompleted();
+      return;
+    }
+    this.listener.onPosition(Math.round(status.currentTime * 1000));
+  }
+}
+
+export function createVoicePlayer(listener: VoicePlayerListener): VoicePlayer {
+  return new ExpoVoicePlayer(listener);
+}
