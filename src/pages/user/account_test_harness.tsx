@@ -22,18 +22,6 @@ import { LocalUserRepository } from '../../repository/user/local_user_repository
 import { UserStore } from '../../repository/user/user_store';
 import { UserRepositoryKey } from '../../service_keys';
 import { Text } from '../../widgets/text';
-import { UserChatsSessionContext, type UserChatsSession } from './user_chats_session';
-
-/** Records the calls the account pages make on the chat list. */
-export class RecordingUserChats implements UserChatsSession {
-  readonly calls: string[] = [];
-  loadChats(): void {
-    this.calls.push('loadChats');
-  }
-  reset(): void {
-    this.calls.push('reset');
-  }
-}
 
 const stub = (title: string) => {
   const Stub = () => <Text>{title}</Text>;
@@ -74,7 +62,6 @@ export function createAccountHarness() {
     new LocalUserRepository(platform.boxStore),
   );
   container.register(UserRepositoryKey, () => userStore);
-  const userChats = new RecordingUserChats();
   const Stack = createNativeStackNavigator();
 
   function app(routes: readonly AccountRoute[]): ReactElement {
@@ -85,23 +72,21 @@ export function createAccountHarness() {
     return (
       <ContainerProvider container={container}>
         <BlocProviders providers={getBlocProvider(container)}>
-          <UserChatsSessionContext.Provider value={userChats}>
-            <NavigationContainer>
-              <Stack.Navigator>
-                {routes.map((route) => (
-                  <Stack.Screen
-                    key={route.name}
-                    name={route.name}
-                    component={route.component}
-                    initialParams={route.initialParams}
-                  />
-                ))}
-                {stubs.map((name) => (
-                  <Stack.Screen key={name} name={name} component={stub(name)} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UserChatsSessionContext.Provider>
+          <NavigationContainer>
+            <Stack.Navigator>
+              {routes.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={route.component}
+                  initialParams={route.initialParams}
+                />
+              ))}
+              {stubs.map((name) => (
+                <Stack.Screen key={name} name={name} component={stub(name)} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
         </BlocProviders>
       </ContainerProvider>
     );
@@ -115,5 +100,5 @@ export function createAccountHarness() {
     return uid;
   }
 
-  return { auth, preferences, platform, container, userChats, searchApi, signIn, app };
+  return { auth, preferences, platform, container, searchApi, signIn, app };
 }

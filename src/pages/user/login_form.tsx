@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
+import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
 import { AuthenticationBlocContext } from '../../bloc/user/user_bloc_providers';
 import { FormActionError } from '../../widgets/form_action_error';
@@ -16,7 +17,6 @@ import { FormField } from './form_field';
 import { LegalFormInfo } from './legal';
 import { ProgressButton } from './progress_button';
 import { TextLink } from './text_link';
-import { UserChatsSessionContext } from './user_chats_session';
 
 export interface LoginFormProps {
   onLogin: () => void;
@@ -41,7 +41,7 @@ function validate(email: string, password: string): FieldErrors {
 /** E-mail, password and, where needed, the acceptance of the privacy statement. */
 export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
   const authenticationBloc = AuthenticationBlocContext.useBloc();
-  const userChats = UserChatsSessionContext.useOptionalBloc();
+  const userChats = UserChatsBlocContext.useBloc();
   const navigation = useAccountNavigation();
   const { loginProcess } = useBlocState(authenticationBloc);
 
@@ -57,7 +57,7 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
     authenticationBloc,
     (state) => {
       if (state.loginProcess.state === ResourceState.success && state.loginProcess.data === true) {
-        userChats?.loadChats();
+        userChats.loadChats();
         onLogin();
       }
     },

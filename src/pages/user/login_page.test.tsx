@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { UserChatsBloc } from '../../bloc/chat/user_chats_bloc';
 import { createAccountHarness } from './account_test_harness';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { LoginPage } from './login_page';
@@ -68,7 +69,8 @@ describe('LoginPage', () => {
   });
 
   it('stores the acceptance only with a successful login, then loads the chats', async () => {
-    const { fill, submit, preferences, userChats } = await renderLogin();
+    const loadChats = jest.spyOn(UserChatsBloc.prototype, 'loadChats');
+    const { fill, submit, preferences } = await renderLogin();
     fireEvent.press(screen.getByRole('checkbox'));
     fill(EMAIL, 'falsch');
     submit();
@@ -80,7 +82,7 @@ describe('LoginPage', () => {
     submit();
     await screen.findByText('ChatOverview');
     expect(await preferences.getBool('terms')).toBe(true);
-    expect(userChats.calls).toEqual(['loadChats']);
+    expect(loadChats).toHaveBeenCalledTimes(1);
   });
 
   it('shows the new-account notice', async () => {

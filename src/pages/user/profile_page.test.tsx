@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as ImagePicker from 'expo-image-picker';
 import { Pressable } from 'react-native';
 
+import { UserChatsBloc } from '../../bloc/chat/user_chats_bloc';
 import type { DocumentData } from '../../platform/database/types';
 import { Text } from '../../widgets/text';
 import { createAccountHarness } from './account_test_harness';
@@ -87,7 +88,8 @@ describe('ProfilePage rows', () => {
 
 describe('ProfilePage actions', () => {
   it('keeps the user on "Abbrechen" and returns to the dashboard after "Abmelden"', async () => {
-    const { auth, userChats } = await openProfile(member);
+    const reset = jest.spyOn(UserChatsBloc.prototype, 'reset');
+    const { auth } = await openProfile(member);
     fireEvent.press(screen.getByTestId('profile-logout'));
     fireEvent.press(dialogButton('Abbrechen'));
     expect(auth.currentAccount?.isAnonymous).toBe(false);
@@ -96,7 +98,7 @@ describe('ProfilePage actions', () => {
     fireEvent.press(dialogButton('Abmelden'));
     await screen.findByText('Dashboard');
     await waitFor(() => expect(auth.currentAccount?.isAnonymous).toBe(true));
-    expect(userChats.calls).toEqual(['reset']);
+    expect(reset).toHaveBeenCalledTimes(1);
   });
 
   it('changes nothing when the crop is cancelled, and shows the chosen picture otherwise', async () => {

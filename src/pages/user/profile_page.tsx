@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
+import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
 import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import type { User } from '../../model/user/user';
@@ -27,7 +28,6 @@ import { PasswordDialog } from './password_dialog';
 import { profileRows } from './profile_rows';
 import { ProfileValue } from './profile_value';
 import { UserAvatar } from './user_avatar';
-import { UserChatsSessionContext } from './user_chats_session';
 
 type ProfileDialog = 'password' | 'logout' | 'picture' | undefined;
 
@@ -100,7 +100,7 @@ export function ProfilePage() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const authenticationBloc = AuthenticationBlocContext.useBloc();
   const userBloc = UserBlocContext.useBloc();
-  const userChats = UserChatsSessionContext.useOptionalBloc();
+  const userChats = UserChatsBlocContext.useBloc();
   const { user } = useBlocState(userBloc);
   const [dialog, setDialog] = useState<ProfileDialog>();
 
@@ -117,7 +117,7 @@ export function ProfilePage() {
     () => {
       navigation.popToTop();
       authenticationBloc.restoreSession();
-      userChats?.reset();
+      userChats.reset();
     },
     (previous, next) =>
       previous.logoutProcess !== next.logoutProcess &&
