@@ -1,0 +1,65 @@
+import {
+  AudioModule,
+  type AudioRecorder as NativeRecorder,
+  getRecordingPermissionsAsync,
+  RecordingPresets,
+  setAudioModeAsync,
+} from 'expo-audio';
+import { File, Paths } from 'expo-file-system';
+
+import type { AudioRecorder, RecordingResult } from './audio_recorder.shared';
+
+export type { AudioRecorder, RecordingResult } from './audio_recorder.shared';
+
+// The class behind useAudioRecorder, for a recorder that lives outside a component.
+const nativeModule: typeof AudioModule = AudioModule;
+const NativeAudioRecorder = nativeModule.AudioRecorder;
+
+/** expo-audio's recorder with the AAC preset; the file is moved to the name it was given. */
+class ExpoAudioRecorder implements AudioRecorder {
+  private running: { recorder: NativeRecorder; target: File } | undefined;
+
+  async hasPermission(): Promise<boolean> {
+    return (await getRecordingPermissionsAsync()).granted;
+  }
+
+  async start(name: string): Promise<void> {
+    await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+    const recorder = new NativeAudioRecorder({});
+    await recorder.prepareToRecordAsync(RecordingPresets.HIGH_QUALITY);
+    recorder.record();
+    this.running = { recorder, target: new File(Paths.cache, `${name}.m4a`) };
+  }
+
+  async stop(): Promise<RecordingResult> {
+    const running = this.takeRunning();
+    const durationMs = running.recorder.getStatus().durationMillis;
+    await running.recorder.stop();
+    const uri = running.recorder.uri;
+    running.recorder.release();
+    if (uri === null) throw new Error('The recorder left no file.');
+    const recorded = new File(uri);
+    if (recorded.uri !== running.target.uri) await recorded.move(running.target);
+    return { path: running.target.uri, durationMs };
+  }
+
+  async discard(): Promise<void> {
+    if (this.running === undefined) return;
+    const { recorder } = this.takeRunning();
+    await recorder.stop();
+    const uri = recorder.uri;
+    recorder.release();
+    if (uri !== null) new File(uri).delete();
+  }
+
+  private takeRunning() {
+    const running = this.running;
+    if (running === undefined) throw new Error('No recording is running.');
+    this.running = undefined;
+    return running;
+  }
+}
+
+export function createAudioRecorder(): AudioRecorder {
+  return new ExpoAudioRecorder();
+}
