@@ -1,3 +1,4 @@
+/* eslint-disable import/no-unresolved -- the SDKs are installed in functions/ alone, at deploy time */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
