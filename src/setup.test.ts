@@ -1,7 +1,13 @@
 import { createMemoryBackend } from './platform/memory_backend';
 import { MemoryBoxStore } from './platform/storage/memory_box_store';
 import { MemoryPreferences } from './platform/storage/memory_preferences';
-import { DocumentDatabaseKey, LoggerKey, serviceKey } from './service_keys';
+import {
+  ChatRepositoryKey,
+  DocumentDatabaseKey,
+  LoggerKey,
+  serviceKey,
+  UserRepositoryKey,
+} from './service_keys';
 import { IoCContainer, setupDependencies, type Disposable } from './setup';
 import { ConsoleLogger } from './util/logger';
 
@@ -71,14 +77,27 @@ describe('IoCContainer', () => {
   });
 });
 
+const memoryPlatform = () => ({
+  ...createMemoryBackend(),
+  preferences: new MemoryPreferences(),
+  boxStore: new MemoryBoxStore(),
+});
+
 describe('setupDependencies', () => {
+  it('shares one user store per registration run and builds a chat repository per resolution', () => {
+    const container = new IoCContainer();
+    setupDependencies(container, memoryPlatform());
+    const store = container.resolve(UserRepositoryKey);
+    expect(container.resolve(UserRepositoryKey)).toBe(store);
+    expect(container.resolve(ChatRepositoryKey)).not.toBe(container.resolve(ChatRepositoryKey));
+
+    setupDependencies(container, memoryPlatform());
+    expect(container.resolve(UserRepositoryKey)).not.toBe(store);
+  });
+
   it('registers a new logger per resolution and the platform services as given', () => {
     const container = new IoCContainer();
-    const platform = {
-      ...createMemoryBackend(),
-      preferences: new MemoryPreferences(),
-      boxStore: new MemoryBoxStore(),
-    };
+    const platform = memoryPlatform();
     setupDependencies(container, platform);
     const logger = container.resolve(LoggerKey);
     expect(logger).toBeInstanceOf(ConsoleLogger);
