@@ -1,0 +1,108 @@
+import { createAccountStore } from '../backend/src/auth/accounts';
+import { startTestBackend } from '../backend/test/test_backend';
+import type { Write } from '../src/platform/database/types';
+import {
+  messageId,
+  type BackendOp,
+  type BackendOps,
+  type BackendRequest,
+} from './backend_protocol';
+
+/** Big commits are fast in SQLite but each is parsed and staged in memory at once. */
+const COMMIT_BATCH = 2_000;
+
+type Handlers = {
+  [K in BackendOp]: (args: BackendOps[K]['args']) => Promise<BackendOps[K]['result']>;
+};
+
+/**
+ * The local backend in a process of its own, so that its memory and CPU are its own and the
+ * benchmark's clients do not share its event loop. The parent seeds it over IPC.
+ */
+async function main(): Promise<void> {
+  const backend = await startTestBackend();
+  const accounts = createAccountStore(backend.context.sqlite);
+  const { documents, sqlite } = backend.context;
+  const commitInBatches = (writes: readonly Write[]) => {
+    for (let start = 0; start < writes.length; start += COMMIT_BATCH) {
+      documents.commit(writes.slice(start, start + COMMIT_BATCH));
+    }
+  };
+  const countMatching = sqlite.prepare<[string], { count: number }>(
+    'SELECT COUNT(*) AS count FROM documents WHERE collection LIKE ?',
+  );
+
+  const handlers: Handlers = {
+    async createUsers({ emails, password, data }) {
+      const created = await Promise.all(
+        emails.map((email) => accounts.createWithEmail(email, password)),
+      );
+      commitInBatches(
+        created.map(({ uid }): Write => ({ kind: 'set', path: `user/${uid}`, data, merge: false })),
+      );
+      return created.map(({ uid }) => uid);
+    },
+    async write({ documents: entries }) {
+      commitInBatches(
+        Object.entries(entries).map(([path, data]): Write => ({
+          kind: 'set',
+          path,
+          data,
+          merge: false,
+        })),
+      );
+      return null;
+    },
+    async insertMessages({ chatId, authorId, count, firstTimestamp }) {
+      const writes: Write[] = [];
+      for (let index = 0; index < count; index += 1) {
+        writes.push({
+          kind: 'set',
+          path: `chats/${chatId}/messages/${messageId(index)}`,
+          data: {
+            authorId,
+            message: `Nachricht ${index}`,
+            timestamp: firstTimestamp + index,
+            attachments: [],
+            audioRecording: null,
+          },
+          merge: false,
+        });
+      }
+      commitInBatches(writes);
+      return null;
+    },
+    async countDocuments({ collectionPattern }) {
+      return countMatching.get(collectionPattern)?.count ?? 0;
+    },
+    async stats() {
+      const cpu = process.cpuUsage();
+      const memory = process.memoryUsage();
+      return {
+        peakRssBytes: process.resourceUsage().maxRSS * 1024,
+        rssBytes: memory.rss,
+        heapUsedBytes: memory.heapUsed,
+        cpuMicros: cpu.user + cpu.system,
+      };
+    },
+    async close() {
+      await backend.close();
+      setImmediate(() => process.exit(0));
+      return null;
+    },
+  };
+
+  process.on('message', (request: BackendRequest) => {
+    const handler = handlers[request.op] as (args: unknown) => Promise<unknown>;
+    handler(request.args).then(
+      (result) => process.send?.({ id: request.id, result }),
+      (error: unknown) => process.send?.({ id: request.id, error: String(error) }),
+    );
+  });
+  process.send?.({ ready: backend.url });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

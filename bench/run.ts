@@ -1,0 +1,52 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import path from 'node:path';
+
+import { benchLiveDelivery } from './live_delivery';
+import { parseOptions, type BenchOptions, type Part } from './options';
+import { printSection, printTargets, type SectionResult } from './report';
+
+const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResult>>> = {
+  live: (options) =>
+    benchLiveDelivery({
+      clients: options.clients,
+      chats: options.chats,
+      messages: options.messages,
+      intervalMs: options.interval,
+      drainMs: options.drain,
+    }),
+};
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2), process.env);
+  // The repositories write a debug line for every live result; thousands of them drown the figures.
+  console.debug = () => undefined;
+  const machine = `${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
+  console.log(`Benchmarks on ${machine}: ${options.parts.join(', ')}`);
+  const started = performance.now();
+  const sections: SectionResult[] = [];
+  for (const part of options.parts) {
+    const run = RUNS[part];
+    if (run === undefined) continue;
+    const section = await run(options);
+    printSection(section);
+    sections.push(section);
+  }
+  printTargets(sections);
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`\nFinished in ${seconds.toFixed(0)} s.`);
+  const resultsDir = path.join(__dirname, 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(
+    path.join(resultsDir, 'latest.json'),
+    JSON.stringify({ date: new Date().toISOString(), machine, seconds, sections }, null, 2),
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
