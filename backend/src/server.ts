@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { authPlugin } from './auth/plugin';
 import { createTokenService } from './auth/tokens';
@@ -48,8 +48,12 @@ export async function buildServer(
   };
   const rules = options.rules ?? createAccessRules(documents);
 
-  // Requests are not logged one by one; errors, mail links and start-up lines are.
-  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true });
+  // Requests are not logged one by one (their addresses carry download and reset tokens);
+  // errors, mail links and start-up lines are.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   try {
     for (const plugin of [
       createDatabaseSocketPlugin({ documents, rules }),
