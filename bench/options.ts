@@ -10,6 +10,7 @@ const DEFAULTS = {
   drain: 5000,
   'list-chats': 50,
   'list-messages': 1000,
+  'list-runs': 5,
   'small-chat': 1000,
   'big-chat': 100_000,
   'page-runs': 30,

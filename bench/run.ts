@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import path from 'node:path';
 
+import { benchChatList } from './chat_list';
 import { benchLiveDelivery } from './live_delivery';
 import { parseOptions, type BenchOptions, type Part } from './options';
 import { printSection, printTargets, type SectionResult } from './report';
@@ -14,6 +15,12 @@ const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResul
       messages: options.messages,
       intervalMs: options.interval,
       drainMs: options.drain,
+    }),
+  chats: (options) =>
+    benchChatList({
+      chats: options['list-chats'],
+      messagesPerChat: options['list-messages'],
+      runs: options['list-runs'],
     }),
 };
 
