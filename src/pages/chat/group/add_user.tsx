@@ -1,0 +1,152 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
+import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
+import type { ChatMemberState } from '../../../bloc/chat/chat_member_state';
+import { ResourceState } from '../../../bloc/resource';
+import type { Group } from '../../../model/chat/group';
+import { appConfig } from '../../../settings/app_config';
+import { FloatingButton } from '../../../widgets/floating_button';
+import { Text } from '../../../widgets/text';
+import { IconButton } from '../../media/icon_button';
+import { MediaAppBar } from '../../media/media_app_bar';
+import { UserSearchBlocContext } from '../../user/user_search_page';
+import { useGroupNavigation } from './group_routes';
+import { LeaveSelectionDialog } from './leave_selection_dialog';
+import { UserSearchResults } from './user_search_results';
+
+/** Adds the selected users to the group; shows the progress of the add. */
+export function AddUserButton({ selectedIds }: { selectedIds: () => readonly string[] }) {
+  const bloc = ChatMemberBlocContext.useBloc();
+  const { addUserOperation } = useBlocState(bloc);
+  if (addUserOperation.state === ResourceState.success) return null;
+  const loading = addUserOperation.state === ResourceState.loading;
+  const add = () => {
+    const userIds = selectedIds();
+    console.debug(`user ids ${userIds.length}`);
+    bloc.addUsers({ userIds });
+  };
+  return (
+    <FloatingButton
+      tooltip="Benutzer hinzufügen"
+      color={appConfig().primaryColor}
+      onPress={loading ? undefined : add}
+      testID="add-selected-users"
+      style={styles.floating}
+    >
+      {loading ? (
+        <ActivityIndicator color="white" style={styles.progress} />
+      ) : (
+        <MaterialIcons name="person-add" size={24} color="white" />
+      )}
+    </FloatingButton>
+  );
+}
+
+const addSucceeded = (previous: ChatMemberState, next: ChatMemberState) =>
+  previous.addUserOperation.state !== ResourceState.success &&
+  next.addUserOperation.state === ResourceState.success;
+
+/** Searches the users of the group's federal state and adds the selected ones to the group. */
+export function AddUserPage({ group }: { group: Group }) {
+  const memberBloc = ChatMemberBlocContext.useBloc();
+  const searchBloc = UserSearchBlocContext.useBloc();
+  const navigation = useGroupNavigation();
+  const [query, setQuery] = useState('');
+  const [selected, setSelected] = useState<readonly string[]>([]);
+  const [pendingLeave, setPendingLeave] = useState<NavigationAction>();
+  // After a successful add the page leaves without asking about the selection.
+  const added = useRef(false);
+
+  usePreventRemove(selected.length > 0, ({ data }) => {
+    if (added.current) navigation.dispatch(data.action);
+    else setPendingLeave(data.action);
+  });
+  useBlocListener(
+    memberBloc,
+    () => {
+      added.current = true;
+      navigation.goBack();
+      memberBloc.resetAddUserOperation();
+    },
+    addSucceeded,
+  );
+
+  const select = (userId: string, isSelected: boolean) =>
+    setSelected((ids) =>
+      isSelected
+        ? ids.includes(userId)
+          ? ids
+          : [...ids, userId]
+        : ids.filter((id) => id !== userId),
+    );
+  const answerLeave = (leave: boolean) => {
+    const action = pendingLeave;
+    setPendingLeave(undefined);
+    if (!leave || action === undefined) return;
+    memberBloc.resetAddUserOperation();
+    navigation.dispatch(action);
+  };
+
+  return (
+    <View testID="add-user-page" style={styles.page}>
+      <MediaAppBar
+        backgroundColor={appConfig().primaryColor}
+        leading={
+          <IconButton icon="arrow-back" label="Zurück" onPress={() => navigation.goBack()} />
+        }
+        title={
+          <Text role="heading" numberOfLines={1} style={styles.title}>
+            Benutzer hinzufügen
+          </Text>
+        }
+      />
+      <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+        <View style={styles.field}>
+          <MaterialIcons name="search" size={24} color="#757575" />
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            onSubmitEditing={({ nativeEvent }) =>
+              searchBloc.search(nativeEvent.text, { state: group.state })
+            }
+            placeholder="E-Mail oder Benutzername..."
+            placeholderTextColor="#757575"
+            aria-label="Benutzer suchen"
+            testID="add-user-search-field"
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </View>
+        <UserSearchResults onSelect={select} />
+      </Pressable>
+      {selected.length > 0 && <AddUserButton selectedIds={() => selected} />}
+      {pendingLeave !== undefined && <LeaveSelectionDialog onAnswer={answerLeave} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  title: { color: 'white', fontSize: 20 },
+  body: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+  },
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12 },
+  floating: { position: 'absolute', right: 16, bottom: 16 },
+  progress: { width: 20, height: 20 },
+});

@@ -1,0 +1,69 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, type ComponentType } from 'react';
+
+import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
+import { UserSearchBloc } from '../../../bloc/user/user_search_bloc';
+import { useContainer } from '../../../container_provider';
+import { UserRepositoryKey } from '../../../service_keys';
+import { UserSearchBlocContext } from '../../user/user_search_page';
+import { AddUserPage } from './add_user';
+import {
+  ADD_USER_ROUTE,
+  GROUP_CHAT_INFO_ROUTE,
+  useAddUserHandover,
+  useGroupChatInfoHandover,
+  useGroupNavigation,
+  type GroupNavigation,
+  type GroupStackParamList,
+} from './group_routes';
+import { GroupChatInfo } from './info';
+
+/** Opens the private chat with a user of the member list. */
+export type OpenChat = (navigation: GroupNavigation, userId: string) => void;
+
+/** A page restored without the objects it was opened with has nothing to show: it goes back. */
+function GoBack() {
+  const navigation = useGroupNavigation();
+  useEffect(() => navigation.goBack(), [navigation]);
+  return null;
+}
+
+/** The page behind the route "GroupChatInfo"; `openChat` opens a private chat with a member. */
+export function createGroupChatInfoRoute(openChat: OpenChat): ComponentType {
+  function GroupChatInfoRoute() {
+    const { params } = useRoute<RouteProp<GroupStackParamList, typeof GROUP_CHAT_INFO_ROUTE>>();
+    const handover = useGroupChatInfoHandover(params.handover);
+    const navigation = useGroupNavigation();
+    if (handover === undefined) return <GoBack />;
+    return (
+      <ChatMemberBlocContext.Provider value={handover.memberBloc}>
+        <GroupChatInfo
+          groupName={handover.groupName}
+          preview={handover.preview}
+          onOpenChat={(userId) => openChat(navigation, userId)}
+        />
+      </ChatMemberBlocContext.Provider>
+    );
+  }
+  return GroupChatInfoRoute;
+}
+
+/** The page behind the route "AddUserPage", with a user search of its own. */
+export function AddUserRoute() {
+  const { params } = useRoute<RouteProp<GroupStackParamList, typeof ADD_USER_ROUTE>>();
+  const handover = useAddUserHandover(params.handover);
+  const container = useContainer();
+  if (handover === undefined) return <GoBack />;
+  return (
+    <ChatMemberBlocContext.Provider value={handover.memberBloc}>
+      <UserSearchBlocContext.Provider
+        create={() => new UserSearchBloc(container.resolve(UserRepositoryKey))}
+      >
+        <AddUserPage group={handover.group} />
+      </UserSearchBlocContext.Provider>
+    </ChatMemberBlocContext.Provider>
+  );
+}
+
+/** Both pages draw their own app bars. */
+export const groupPageOptions = { headerShown: false };
