@@ -2,6 +2,7 @@ import { WebSocket } from 'ws';
 
 import { LocalAuthClient } from '../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../src/platform/auth/local/session_store.shared';
+import type { DocumentDatabase } from '../src/platform/database/document_database';
 import { createLocalDocumentDatabase } from '../src/platform/database/local/local_database_engine';
 import { LocalConnection, type WebSocketConstructor } from '../src/platform/local/local_connection';
 import { databaseSocketUrl } from '../src/platform/local/protocol';
@@ -50,6 +51,7 @@ function countingWebSocket(counter: RequestCounter): WebSocketConstructor {
 export interface AppClient {
   readonly uid: string;
   readonly chats: FirestoreChatRepository;
+  readonly database: DocumentDatabase;
   readonly connection: LocalConnection;
   readonly requests: RequestCounter;
   close(): void;
@@ -89,6 +91,7 @@ export async function signInAppClient(
   return {
     uid: account.uid,
     chats: new FirestoreChatRepository({ database, auth, files, users }),
+    database,
     connection,
     requests,
     close() {

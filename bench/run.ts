@@ -3,6 +3,7 @@ import { cpus, totalmem } from 'node:os';
 import path from 'node:path';
 
 import { benchChatList } from './chat_list';
+import { benchHistoryPaging } from './history_paging';
 import { benchLiveDelivery } from './live_delivery';
 import { parseOptions, type BenchOptions, type Part } from './options';
 import { printSection, printTargets, type SectionResult } from './report';
@@ -21,6 +22,12 @@ const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResul
       chats: options['list-chats'],
       messagesPerChat: options['list-messages'],
       runs: options['list-runs'],
+    }),
+  paging: (options) =>
+    benchHistoryPaging({
+      smallChat: options['small-chat'],
+      bigChat: options['big-chat'],
+      runs: options['page-runs'],
     }),
 };
 
