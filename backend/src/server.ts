@@ -29,15 +29,34 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
+/**
+ * The database under DATA_DIR, checked before anything is served: a folder that cannot be written
+ * or a damaged database stops the start with a message naming the file.
+ */
+function openDatabase(dataDir: string): Database.Database {
+  const file = path.join(dataDir, DATABASE_FILE);
+  let sqlite: Database.Database | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    sqlite = new Database(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('busy_timeout = 5000');
+    const check: unknown = sqlite.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(`damaged (${String(check)})`);
+    return sqlite;
+  } catch (error) {
+    sqlite?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Cannot use the database ${file}: ${reason}. Check DATA_DIR.`);
+  }
+}
+
 /** Opens the database under DATA_DIR and assembles every route of the local backend. */
 export async function buildServer(
   config: BackendConfig,
   options: ServerOptions = {},
 ): Promise<BuiltServer> {
-  mkdirSync(config.dataDir, { recursive: true });
-  const sqlite = new Database(path.join(config.dataDir, DATABASE_FILE));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
+  const sqlite = openDatabase(config.dataDir);
   const documents = createSqliteDocumentStore(sqlite);
   const stopWatching = documents.watchOtherWriters();
   const context: BackendContext = {
