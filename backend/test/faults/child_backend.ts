@@ -39,6 +39,7 @@ function spawnBackend({ port, dataDir, uid }: SpawnOptions): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ENTRY], {
     cwd: ROOT,
     env: {
+      NODE_ENV: 'production',
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       HOST: '127.0.0.1',
@@ -47,7 +48,8 @@ function spawnBackend({ port, dataDir, uid }: SpawnOptions): ChildProcess {
       WEB_DIR: path.join(dataDir, 'no-web-export'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...(uid === undefined ? {} : { uid, gid: uid }),
+    uid,
+    gid: uid,
   });
 }
 

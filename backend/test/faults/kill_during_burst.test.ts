@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { StreamRecorder } from '../../../src/platform/database/conformance/stream_recorder';
 import type { DocumentDatabase } from '../../../src/platform/database/document_database';
-import { DatabaseError, type DocumentData } from '../../../src/platform/database/types';
+import { DatabaseError, type DocumentData, type Write } from '../../../src/platform/database/types';
 import { NetworkError } from '../../../src/platform/network_error';
 import { openBackendContext } from '../../src/admin/admin_context';
 import { loadConfig } from '../../src/config';
@@ -41,10 +41,10 @@ async function seed(): Promise<Map<string, string>> {
     const users = [...SENDERS, LISTENER];
     opened.context.documents.commit([
       { kind: 'set', path: `groups/${CHAT}`, data: { leaderIds: [] }, merge: false },
-      ...users.flatMap((uid) => [
-        { kind: 'set' as const, path: `user/${uid}`, data: { type: 0 }, merge: false },
+      ...users.flatMap((uid): Write[] => [
+        { kind: 'set', path: `user/${uid}`, data: { type: 0 }, merge: false },
         {
-          kind: 'set' as const,
+          kind: 'set',
           path: `user/${uid}/memberships/${CHAT}`,
           data: { groupId: CHAT },
           merge: false,
