@@ -8,6 +8,8 @@ import {
   type BackendRequest,
 } from './backend_protocol';
 
+const MEMORY_SAMPLE_MS = 20;
+
 /** Big commits are fast in SQLite but each is parsed and staged in memory at once. */
 const COMMIT_BATCH = 2_000;
 
@@ -31,6 +33,15 @@ async function main(): Promise<void> {
   const countMatching = sqlite.prepare<[string], { count: number }>(
     'SELECT COUNT(*) AS count FROM documents WHERE collection LIKE ?',
   );
+
+  let windowPeakRss = 0;
+  let windowPeakHeap = 0;
+  const sampleMemory = () => {
+    const { rss, heapUsed } = process.memoryUsage();
+    windowPeakRss = Math.max(windowPeakRss, rss);
+    windowPeakHeap = Math.max(windowPeakHeap, heapUsed);
+  };
+  const sampler = setInterval(sampleMemory, MEMORY_SAMPLE_MS);
 
   const handlers: Handlers = {
     async createUsers({ emails, password, data }) {
@@ -75,17 +86,27 @@ async function main(): Promise<void> {
     async countDocuments({ collectionPattern }) {
       return countMatching.get(collectionPattern)?.count ?? 0;
     },
+    async markMemory() {
+      windowPeakRss = 0;
+      windowPeakHeap = 0;
+      sampleMemory();
+      return null;
+    },
     async stats() {
+      sampleMemory();
       const cpu = process.cpuUsage();
       const memory = process.memoryUsage();
       return {
         peakRssBytes: process.resourceUsage().maxRSS * 1024,
+        windowPeakRssBytes: windowPeakRss,
+        windowPeakHeapBytes: windowPeakHeap,
         rssBytes: memory.rss,
         heapUsedBytes: memory.heapUsed,
         cpuMicros: cpu.user + cpu.system,
       };
     },
     async close() {
+      clearInterval(sampler);
       await backend.close();
       setImmediate(() => process.exit(0));
       return null;

@@ -17,6 +17,8 @@ export interface BackendOps {
   /** Documents in collections matching an SQL LIKE pattern ("chats/%/messages"). */
   countDocuments: { args: { collectionPattern: string }; result: number };
   stats: { args: null; result: BackendStats };
+  /** Starts a new window for `BackendStats.windowPeakRssBytes`. */
+  markMemory: { args: null; result: null };
   close: { args: null; result: null };
 }
 
@@ -36,6 +38,10 @@ export type BackendReply =
 export interface BackendStats {
   /** The process's peak resident memory since it started. */
   readonly peakRssBytes: number;
+  /** The highest resident memory sampled since the last `markMemory`. */
+  readonly windowPeakRssBytes: number;
+  /** The highest JavaScript heap in use sampled since the last `markMemory`. */
+  readonly windowPeakHeapBytes: number;
   readonly rssBytes: number;
   readonly heapUsedBytes: number;
   /** User plus system CPU time since it started. */

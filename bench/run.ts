@@ -6,6 +6,7 @@ import { benchChatList } from './chat_list';
 import { benchHistoryPaging } from './history_paging';
 import { benchLiveDelivery } from './live_delivery';
 import { parseOptions, type BenchOptions, type Part } from './options';
+import { benchThroughput } from './throughput';
 import { printSection, printTargets, type SectionResult } from './report';
 
 const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResult>>> = {
@@ -28,6 +29,14 @@ const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResul
       smallChat: options['small-chat'],
       bigChat: options['big-chat'],
       runs: options['page-runs'],
+    }),
+  throughput: (options) =>
+    benchThroughput({
+      listeners: options.listeners,
+      chats: options.chats,
+      writers: options.writers,
+      inFlight: options['in-flight'],
+      durationMs: options.duration,
     }),
 };
 
