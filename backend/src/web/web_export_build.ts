@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** What the web export is built from, relative to the project root. */
-const SOURCES = ['src', 'editions', 'assets', 'app.config.ts', 'index.ts'];
+const SOURCES = ['src', 'editions', 'assets', 'public', 'app.config.ts', 'index.ts'];
 
 function isTestFile(name: string): boolean {
   return /\.test\.tsx?$/.test(name);
