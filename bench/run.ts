@@ -7,6 +7,7 @@ import { benchHistoryPaging } from './history_paging';
 import { benchLiveDelivery } from './live_delivery';
 import { parseOptions, type BenchOptions, type Part } from './options';
 import { benchThroughput } from './throughput';
+import { benchWeb } from './web_startup';
 import { printSection, printTargets, type SectionResult } from './report';
 
 const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResult>>> = {
@@ -38,6 +39,7 @@ const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResul
       inFlight: options['in-flight'],
       durationMs: options.duration,
     }),
+  web: (options) => benchWeb({ runs: options['web-runs'] }),
 };
 
 async function main(): Promise<void> {
