@@ -1,6 +1,4 @@
 import { createContext, useContext } from 'react';
-import { requestRecordingPermissionsAsync } from 'expo-audio';
-import { Camera } from 'expo-camera';
 
 export type PermissionKind = 'microphone' | 'camera';
 
@@ -10,9 +8,10 @@ export interface PermissionService {
   request(kinds: readonly PermissionKind[]): Promise<boolean>;
 }
 
+// The device modules load on first use, so that views importing this file need none of them.
 const requesters: Record<PermissionKind, () => Promise<{ granted: boolean }>> = {
-  microphone: requestRecordingPermissionsAsync,
-  camera: () => Camera.requestCameraPermissionsAsync(),
+  microphone: async () => (await import('expo-audio')).requestRecordingPermissionsAsync(),
+  camera: async () => (await import('expo-camera')).Camera.requestCameraPermissionsAsync(),
 };
 
 /** The platform's permission dialogs (getUserMedia prompts in the browser). */

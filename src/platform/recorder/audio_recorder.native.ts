@@ -1,31 +1,26 @@
-import {
-  AudioModule,
-  type AudioRecorder as NativeRecorder,
-  getRecordingPermissionsAsync,
-  RecordingPresets,
-  setAudioModeAsync,
-} from 'expo-audio';
+import type { AudioRecorder as NativeRecorder } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
 import type { AudioRecorder, RecordingResult } from './audio_recorder.shared';
 
 export type { AudioRecorder, RecordingResult } from './audio_recorder.shared';
 
-// The class behind useAudioRecorder, for a recorder that lives outside a component.
-const nativeModule: typeof AudioModule = AudioModule;
-const NativeAudioRecorder = nativeModule.AudioRecorder;
+// Loaded on first use, so that views importing the recorder need no native module.
+const expoAudio = () => import('expo-audio');
 
 /** expo-audio's recorder with the AAC preset; the file is moved to the name it was given. */
 class ExpoAudioRecorder implements AudioRecorder {
   private running: { recorder: NativeRecorder; target: File } | undefined;
 
   async hasPermission(): Promise<boolean> {
-    return (await getRecordingPermissionsAsync()).granted;
+    return (await (await expoAudio()).getRecordingPermissionsAsync()).granted;
   }
 
   async start(name: string): Promise<void> {
+    const { AudioModule, RecordingPresets, setAudioModeAsync } = await expoAudio();
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-    const recorder = new NativeAudioRecorder({});
+    // The class behind useAudioRecorder, for a recorder that lives outside a component.
+    const recorder: NativeRecorder = new AudioModule.AudioRecorder({});
     await recorder.prepareToRecordAsync(RecordingPresets.HIGH_QUALITY);
     recorder.record();
     this.running = { recorder, target: new File(Paths.cache, `${name}.m4a`) };

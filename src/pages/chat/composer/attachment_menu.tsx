@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+
+import { appConfig } from '../../../settings/app_config';
+import { AttachmentIcon } from './attachment_icon';
+import { attachmentKinds } from './attachment_kinds';
+
+/** The row of attachment kinds above the input row. */
+export function AttachmentMenu({ onPicked }: { onPicked: (paths: string[]) => void }) {
+  return (
+    <View
+      testID="attachment-menu"
+      style={[styles.panel, { backgroundColor: appConfig().primaryColor }]}
+    >
+      {attachmentKinds.map((kind) => (
+        <AttachmentIcon key={kind.label} kind={kind} onPicked={onPicked} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    borderRadius: 18,
+    paddingVertical: 8,
+    marginBottom: 6,
+  },
+});

@@ -1,0 +1,159 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { ChatBlocContext } from '../../../bloc/chat/chat_bloc_providers';
+import type { MessageAudioRecording } from '../../../model/chat/audio_recording';
+import { AnimatedSize } from '../../user/animated_size';
+import { showCamera, showFilesPreview, type StackNavigation } from '../files/attachment_routes';
+import { AttachmentMenu } from './attachment_menu';
+import { MainButton } from './main_button';
+import { RecordDuration, RecordIndicator } from './record_indicator';
+import { useVoiceRecording } from './use_voice_recording';
+
+export interface ChatInputFormProps {
+  /** Whether the person may write in this chat; without it no composer is shown. */
+  readonly canSendMessage: boolean;
+}
+
+/** The composer at the bottom of a conversation: text, files, camera and voice messages. */
+export function ChatInputForm({ canSendMessage }: ChatInputFormProps) {
+  if (!canSendMessage) return null;
+  return <Composer />;
+}
+
+function Composer() {
+  const bloc = ChatBlocContext.useBloc();
+  const navigation = useNavigation<StackNavigation>();
+  const [text, setText] = useState('');
+  const [menuShown, setMenuShown] = useState(false);
+  const input = useRef<TextInput>(null);
+  const hasText = text.length > 0;
+
+  const sendFiles = useCallback(
+    (from: StackNavigation, paths: readonly string[], popCount = 0) => {
+      bloc.sendMessage({ fileAttachmentPaths: paths });
+      from.pop(1 + popCount);
+      setMenuShown(false);
+    },
+    [bloc],
+  );
+  const onRecorded = useCallback(
+    (recording: MessageAudioRecording) => bloc.sendMessage({ recording }),
+    [bloc],
+  );
+  const hideMenu = useCallback(() => setMenuShown(false), []);
+  const recording = useVoiceRecording({ onStarted: hideMenu, onRecorded });
+
+  const onMainButton = () => {
+    if (hasText) {
+      bloc.sendMessage({ text });
+      setText('');
+      // Sending closes the keyboard.
+      input.current?.blur();
+      return;
+    }
+    void recording.toggle();
+  };
+
+  const onPicked = (paths: string[]) =>
+    showFilesPreview(navigation, {
+      files: paths,
+      preview: bloc.state.preview,
+      onSend: (from, sent) => sendFiles(from, sent),
+    });
+
+  const openCamera = () =>
+    showCamera(navigation, {
+      preview: bloc.state.preview,
+      onSend: (from, captured) => sendFiles(from, captured, 1),
+    });
+
+  return (
+    <View style={styles.column}>
+      {menuShown && <AttachmentMenu onPicked={onPicked} />}
+      <View style={styles.row}>
+        <View style={styles.box}>
+          {recording.recording ? (
+            <View style={styles.recording}>
+              <RecordIndicator />
+              <RecordDuration elapsedMs={recording.elapsedMs} />
+            </View>
+          ) : (
+            <>
+              <TextInput
+                ref={input}
+                testID="composer-input"
+                aria-label="Nachricht"
+                placeholder="Nachricht..."
+                multiline
+                value={text}
+                onChangeText={setText}
+                style={styles.input}
+              />
+              <AnimatedSize>
+                {!hasText && (
+                  <View style={styles.actions}>
+                    <IconButton
+                      icon="attach-file"
+                      label="Datei anhängen"
+                      testID="composer-attach"
+                      onPress={() => setMenuShown((shown) => !shown)}
+                    />
+                    <IconButton
+                      icon="camera-alt"
+                      label="Kamera"
+                      testID="composer-camera"
+                      onPress={openCamera}
+                    />
+                  </View>
+                )}
+              </AnimatedSize>
+            </>
+          )}
+        </View>
+        <MainButton
+          mode={hasText ? 'send' : recording.recording ? 'stop' : 'record'}
+          onPress={onMainButton}
+        />
+      </View>
+    </View>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: 'attach-file' | 'camera-alt';
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable role="button" aria-label={label} testID={testID} onPress={onPress} hitSlop={6}>
+      <MaterialIcons name={icon} size={24} color="rgba(0, 0, 0, 0.54)" style={styles.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 8, paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.196)',
+    paddingLeft: 4,
+  },
+  recording: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, maxHeight: 160 },
+  actions: { flexDirection: 'row' },
+  icon: { padding: 8 },
+});

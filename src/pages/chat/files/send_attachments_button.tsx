@@ -1,0 +1,30 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+
+import { appConfig } from '../../../settings/app_config';
+import { FloatingButton } from '../../../widgets/floating_button';
+import { FileSizeExceededDialog } from './file_size_exceeded_dialog';
+
+export interface SendAttachmentsButtonProps {
+  /** Whether the files may be sent. */
+  readonly validate: () => boolean;
+  readonly send: () => void;
+}
+
+/** Sends the files, or says why they cannot be sent. */
+export function SendAttachmentsButton({ validate, send }: SendAttachmentsButtonProps) {
+  const [exceeded, setExceeded] = useState(false);
+  return (
+    <>
+      <FloatingButton
+        tooltip="Senden"
+        testID="preview-send"
+        color={appConfig().primaryColor}
+        onPress={() => (validate() ? send() : setExceeded(true))}
+      >
+        <MaterialIcons name="send" size={24} color="#FFFFFF" />
+      </FloatingButton>
+      <FileSizeExceededDialog visible={exceeded} onClose={() => setExceeded(false)} />
+    </>
+  );
+}

@@ -1,0 +1,44 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** A title bar without background or shadow, drawn over the page below it. */
+export function TransparentTitleBar({
+  onBack,
+  children,
+}: {
+  onBack: () => void;
+  children?: ReactNode;
+}) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top }]}>
+      <Pressable
+        role="button"
+        aria-label="Zurück"
+        testID="title-bar-back"
+        onPress={onBack}
+        hitSlop={8}
+      >
+        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" style={styles.back} />
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingRight: 16,
+  },
+  back: { padding: 16 },
+});

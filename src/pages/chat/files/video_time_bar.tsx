@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { VideoController } from '../../../platform/video_player/video_controller';
+import { useVideoValue } from './use_video_value';
+
+const MARKER = 12;
+
+/** The played part of the video, from 0 to 1; an unknown length counts as 1 ms. */
+export function playedFraction(positionMs: number, durationMs: number | undefined): number {
+  return Math.min(1, Math.max(0, positionMs / (durationMs ?? 1)));
+}
+
+/** A grey track with a red marker at the playback position. */
+export function VideoTimeBar({ controller }: { controller: VideoController }) {
+  const { positionMs, durationMs } = useVideoValue(controller);
+  const fraction = playedFraction(positionMs, durationMs);
+  return (
+    <View style={styles.bar} testID="video-time-bar">
+      <View style={styles.track} />
+      <View
+        style={[
+          styles.marker,
+          { left: `${fraction * 100}%`, transform: [{ translateX: -fraction * MARKER }] },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 20, justifyContent: 'center' },
+  track: { height: 4, marginLeft: 6, borderRadius: 8, backgroundColor: '#9E9E9E' },
+  marker: {
+    position: 'absolute',
+    width: MARKER,
+    height: MARKER,
+    borderRadius: MARKER / 2,
+    backgroundColor: '#F44336',
+  },
+});
