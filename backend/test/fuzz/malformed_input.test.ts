@@ -84,7 +84,7 @@ const VALID_REQUESTS = [
 ];
 
 /** One malformed frame: bytes, broken JSON, a JSON value of the wrong shape, or a mutated request. */
-function malformedFrame(random: Prng, id: number): string | Buffer {
+function malformedFrame(random: Prng, id: number): string | Uint8Array<ArrayBuffer> {
   switch (random.int(5)) {
     case 0:
       return random.bytes(random.int(64));
@@ -148,7 +148,7 @@ const CONTENT_TYPES = [
   'multipart/form-data; boundary=x',
 ];
 
-function malformedBody(random: Prng): string | Buffer {
+function malformedBody(random: Prng): string | Uint8Array<ArrayBuffer> {
   switch (random.int(4)) {
     case 0:
       return random.bytes(random.int(256));

@@ -22,8 +22,8 @@ export class Prng {
     return items[this.int(items.length)] as T;
   }
 
-  bytes(length: number): Buffer {
-    return Buffer.from(Array.from({ length }, () => this.int(256)));
+  bytes(length: number): Uint8Array<ArrayBuffer> {
+    return new Uint8Array(Array.from({ length }, () => this.int(256)));
   }
 
   text(maxLength: number): string {
