@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ChatMessage } from '../../model/chat/message';
+import type { ChatPreview } from '../../model/chat/preview';
+import { useSignedInUserId } from '../../widgets/user/signed_in_user';
+import { MessageItem } from './widgets/message_item';
+
+export interface AlignedMessageProps {
+  readonly message: ChatMessage;
+  readonly preview: ChatPreview;
+  readonly unsent: boolean;
+  readonly onRetry: (messageId: string) => void;
+}
+
+/** One's own messages at the right, the others' at the left. */
+export const AlignedMessage = memo(function AlignedMessage({
+  message,
+  preview,
+  unsent,
+  onRetry,
+}: AlignedMessageProps) {
+  const own = message.authorId === useSignedInUserId();
+  return (
+    <View style={[styles.row, own ? styles.end : styles.start]}>
+      <MessageItem
+        message={message}
+        preview={preview}
+        unsent={unsent}
+        onRetry={() => onRetry(message.id)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  start: { justifyContent: 'flex-start' },
+  end: { justifyContent: 'flex-end' },
+});

@@ -1,0 +1,74 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { ChatPreview } from '../../model/chat/preview';
+import { UserType } from '../../model/user/enum';
+import { appConfig } from '../../settings/app_config';
+import { ScaleIcon } from '../../widgets/scale_icon';
+import { Text } from '../../widgets/text';
+import { ChatIcon } from './chat_icon';
+
+export const CHAT_APP_BAR_HEIGHT = 56;
+
+export interface ChatAppBarProps {
+  readonly preview: ChatPreview;
+  readonly showPrivateIdentity: boolean;
+  readonly onBack?: () => void;
+  /** Opens the group info; only group chats get a tap action. */
+  readonly onAppBarTap: () => void;
+}
+
+function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
+  if (preview.group !== undefined) return preview.group.name;
+  const profile = preview.other?.profile;
+  if (showPrivateIdentity) return profile?.privateName ?? '';
+  return (
+    (preview.other?.type === UserType.Mitglied ? profile?.publicName : profile?.privateName) ?? ''
+  );
+}
+
+/** The conversation's bar: picture or icon and the chat's title. */
+export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }: ChatAppBarProps) {
+  const groupChat = preview.group !== undefined;
+  const imageUrl =
+    showPrivateIdentity && !groupChat ? preview.other?.profile.profileImageUrl : undefined;
+  const title = titleOf(preview, showPrivateIdentity);
+  return (
+    <View role="toolbar" style={[styles.bar, { backgroundColor: appConfig().primaryColor }]}>
+      {onBack !== undefined && (
+        <Pressable role="button" aria-label="Zurück" onPress={onBack} style={styles.back}>
+          <ScaleIcon>
+            <MaterialIcons name="arrow-back" size={24} color="white" />
+          </ScaleIcon>
+        </Pressable>
+      )}
+      <Pressable
+        testID="chat-app-bar-title"
+        role={groupChat ? 'button' : undefined}
+        aria-label={groupChat ? `${title}, Gruppeninfo öffnen` : undefined}
+        disabled={!groupChat}
+        onPress={groupChat ? onAppBarTap : undefined}
+        style={styles.titleRow}
+      >
+        <ChatIcon imageUrl={imageUrl} group={preview.group} size={30} />
+        <View style={styles.gap} />
+        <Text role="heading" numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: CHAT_APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 16,
+  },
+  back: { padding: 12 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  gap: { width: 4 },
+  title: { flexShrink: 1, color: 'white', fontSize: 20, fontWeight: '500' },
+});

@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createChatHarness } from './chat_test_harness';
+
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+/** Signs in Mia, a member, and gives her Ben, a member who is not on her friendly list. */
+async function twoMembers() {
+  const harness = createChatHarness();
+  const me = await harness.signIn({ firstName: 'Mia', publicName: 'Sonne' });
+  const ben = await harness.addPerson({ firstName: 'Ben', publicName: 'Mond' });
+  return { harness, me, ben };
+}
+
+async function openChat(chatId: string) {
+  fireEvent.press(await screen.findByTestId(`chat-preview-${chatId}`));
+  await act(async () => undefined);
+}
+
+describe('ChatDetailsPage', () => {
+  it('starts an empty group chat with a composer; the title opens the group info', async () => {
+    const { harness, me } = await twoMembers();
+    await harness.joinGroup(me, 'g1');
+    await harness.show();
+    await openChat('g1');
+    expect(await screen.findByText('Starte die Konverstation in Gruppe g1.')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-input')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('chat-app-bar-title'));
+    expect(await screen.findByText('Seite GroupChatInfo')).toBeOnTheScreen();
+  });
+
+  it('shows the texts and author lines of a group chat and sends a text', async () => {
+    const { harness, me, ben } = await twoMembers();
+    await harness.joinGroup(me, 'g1');
+    await harness.writeMessage('g1', ben, { message: 'Guten Morgen' });
+    await harness.show();
+    await openChat('g1');
+    expect(await screen.findByText('Guten Morgen')).toBeOnTheScreen();
+    // Regional group: the author goes by the full name.
+    expect(await screen.findByText('Ben Muster')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Hallo Ben');
+    fireEvent.press(screen.getByTestId('message-send'));
+    expect(await screen.findByText('Hallo Ben')).toBeOnTheScreen();
+    await waitFor(async () =>
+      expect((await harness.database.collection('chats/g1/messages').get()).docs).toHaveLength(2),
+    );
+  });
+
+  it('sends a chat request to a member who is not friendly and then waits', async () => {
+    const { harness, me, ben } = await twoMembers();
+    await harness.privateChat('p1', me, ben);
+    await harness.show();
+    await openChat('p1');
+    expect(
+      await screen.findByText(
+        'Starte die Konversation mit Mond. Nachdem deine Chatanfrage bestätigt wurde, könnt ihr euch dauerhaft austauschen.',
+      ),
+    ).toBeOnTheScreen();
+    // No picture and the pseudonym in the bar.
+    expect(within(screen.getByTestId('chat-app-bar-title')).getByText('Mond')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Hallo Ben');
+    fireEvent.press(screen.getByTestId('message-send'));
+    expect(
+      await screen.findByText(
+        'Deine Chatanfrage wurde gesendet und wartet auf Bestätigung durch Mond.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Hallo Ben')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-input')).toBeNull();
+  });
+
+  it('declines an incoming request and closes the page after the notice', async () => {
+    const { harness, me, ben } = await twoMembers();
+    await harness.privateChat('p1', ben, me);
+    await harness.writeMessage('p1', ben, { message: 'Hallo Mia' });
+    await harness.show();
+    await openChat('p1');
+    expect(await screen.findByText('Hallo Mia')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Antworte auf die Nachricht um die Chatanfrage von Ben Muster zu bestätigen.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('message-input')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('chat-app-bar-title')).getByText('Ben Muster')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('decline-request'));
+    const dialog = () => within(screen.getByTestId('dialog'));
+    expect(
+      dialog().getByText(
+        'Ben Muster kann dich nicht erneut anschreiben. Du kannst mit Ben Muster jedoch immernoch Kontakt aufnehmen.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(dialog().getByRole('button', { name: 'Abbrechen' }));
+    expect(screen.getByTestId('unfriendly-warning')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('decline-request'));
+    fireEvent.press(dialog().getByRole('button', { name: 'Ablehnen' }));
+    expect(await screen.findByText('Anfrage erfolgreich abgelehnt')).toBeOnTheScreen();
+    expect((await harness.database.doc(`user/${me}/memberships/p1`).get()).data()).toMatchObject({
+      declined: true,
+    });
+    // 0.7 s later the page is gone and the overview no longer lists the chat.
+    await waitFor(() => expect(screen.queryByText('Hallo Mia')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('chat-preview-p1')).toBeNull());
+  });
+});

@@ -1,0 +1,50 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** The conversation opened from a known chat list entry. */
+export const CHAT_DETAILS_ROUTE = 'ChatDetails';
+/** The conversation opened by user id: the route resolves the user first. */
+export const NEW_CHAT_ROUTE = 'NewChat';
+export const LOGIN_ROUTE = 'Login';
+export const PROFILE_ROUTE = 'Profile';
+
+export interface ChatDetailsParams {
+  /** Key of the handed-over `ChatPreview`. */
+  readonly handoff: string;
+}
+
+export interface NewChatParams {
+  readonly userId: string;
+  /** Key of the existing private chat with that user, found when the page was asked for. */
+  readonly existingChat?: string;
+}
+
+export type ChatRouteParamList = {
+  [CHAT_DETAILS_ROUTE]: ChatDetailsParams;
+  [NEW_CHAT_ROUTE]: NewChatParams;
+};
+
+/*
+ * Previews hold dates and class instances, which do not belong into the serialisable navigation
+ * state: routes carry a key into this table instead. Entries are small and stay for the process,
+ * so a page that is shown again finds its data.
+ */
+const handedOver = new Map<string, unknown>();
+let handoffs = 0;
+
+export function handOver(value: unknown): string {
+  handoffs += 1;
+  const key = `h${handoffs}`;
+  handedOver.set(key, value);
+  return key;
+}
+
+export function takeHandedOver<T>(key: string | undefined): T | undefined {
+  return key === undefined ? undefined : (handedOver.get(key) as T | undefined);
+}
+
+export type ChatStackNavigation = NativeStackNavigationProp<ParamListBase>;
+
+export function useChatStackNavigation(): ChatStackNavigation {
+  return useNavigation<ChatStackNavigation>();
+}

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
+import { ResourceState } from '../../bloc/resource';
+import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
+import type { UserState } from '../../bloc/user/user_state';
+import { appConfig } from '../../settings/app_config';
+import { Spinner } from '../../widgets/spinner';
+import { SearchPersonButton } from '../user/search_person_button';
+import { BarButton, TitleBar } from '../regional/title_bar';
+import { ChatList } from './chat_list';
+import {
+  LOGIN_ROUTE,
+  PROFILE_ROUTE,
+  useChatStackNavigation,
+  type ChatStackNavigation,
+} from './chat_navigation';
+
+/** Hand-overs closer together than this lead to one login page. */
+const LOGIN_HANDOVER_INTERVAL_MS = 500;
+
+/** Replaces the page by the login page, at most once per interval. */
+function useNavigateToLogin(navigation: ChatStackNavigation): () => void {
+  const lastHandover = useRef<number | undefined>(undefined);
+  return useCallback(() => {
+    const now = Date.now();
+    if (
+      lastHandover.current !== undefined &&
+      now - lastHandover.current < LOGIN_HANDOVER_INTERVAL_MS
+    ) {
+      return;
+    }
+    lastHandover.current = now;
+    navigation.replace(LOGIN_ROUTE);
+  }, [navigation]);
+}
+
+/** The entry to the chat: makes sure a real account is signed in, then lists its chats. */
+export function ChatOverviewPage() {
+  const authenticationBloc = AuthenticationBlocContext.useBloc();
+  const { loginProcess, logoutProcess } = useBlocState(authenticationBloc);
+  const loginIdle = loginProcess.state === ResourceState.idle;
+  useEffect(() => {
+    if (loginIdle) authenticationBloc.restoreSession();
+  }, [authenticationBloc, loginIdle]);
+
+  if (logoutProcess.state === ResourceState.success && logoutProcess.data === true) {
+    return <View />;
+  }
+  if (loginIdle || loginProcess.state === ResourceState.loading) return <Spinner />;
+  return <SignedInOverview />;
+}
+
+function SignedInOverview() {
+  const navigation = useChatStackNavigation();
+  const navigateToLogin = useNavigateToLogin(navigation);
+  const userBloc = UserBlocContext.useBloc();
+  const userState = useBlocState(userBloc);
+  useBlocListener(userBloc, (state: UserState) => {
+    if (state.isAnonymous) navigateToLogin();
+  });
+  const anonymous = userState.isAnonymous;
+  useEffect(() => {
+    if (!anonymous) return undefined;
+    const frame = requestAnimationFrame(navigateToLogin);
+    return () => cancelAnimationFrame(frame);
+  }, [anonymous, navigateToLogin]);
+
+  if (userState.user.state === ResourceState.loading) return <Spinner />;
+  if (anonymous) return <View />;
+  const config = appConfig();
+  return (
+    <View style={[styles.page, { backgroundColor: config.backgroundColor }]}>
+      <TitleBar
+        title="Chat"
+        backgroundColor={config.primaryColor}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        actions={
+          <BarButton
+            icon="person"
+            label="Profil"
+            testID="chat-overview-profile"
+            onPress={() => navigation.push(PROFILE_ROUTE)}
+          />
+        }
+      />
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+        <ChatList />
+      </SafeAreaView>
+      <View style={styles.fab}>
+        <SearchPersonButton />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,136 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useBlocState } from '../../bloc/bloc_hooks';
+import { FriendlyUserBlocContext } from '../../bloc/chat/chat_bloc_providers';
+import { ResourceState } from '../../bloc/resource';
+import type { ChatPreview } from '../../model/chat/preview';
+import { getUserName } from '../../model/user/permissions';
+import { Text } from '../../widgets/text';
+import { useSignedInUserId } from '../../widgets/user/signed_in_user';
+import { UserInfoWrapper } from '../../widgets/user/user_info_wrapper';
+import { useChatStackNavigation } from './chat_navigation';
+import { ChatPreviewIcon } from './chat_preview_icon';
+import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
+import { ChatDetailsPage } from './chat_details_page';
+import { mapToPreviewMessageTime } from '../../util/preview_time';
+
+const GREY = '#9E9E9E';
+
+export interface ChatPreviewItemProps {
+  readonly preview: ChatPreview;
+  readonly isLast: boolean;
+}
+
+/** One entry of the chat overview. */
+export function ChatPreviewItem({ preview, isLast }: ChatPreviewItemProps) {
+  return <NewChatPreview preview={preview} showDivider={!isLast} />;
+}
+
+function useFriendlyUserIds(): readonly string[] {
+  return useBlocState(FriendlyUserBlocContext.useBloc()).getFriendlyUserIds();
+}
+
+export function NewChatPreview({
+  preview,
+  showDivider,
+}: {
+  readonly preview: ChatPreview;
+  readonly showDivider: boolean;
+}) {
+  const navigation = useChatStackNavigation();
+  const friendlyUserIds = useFriendlyUserIds();
+  const isGroup = preview.group !== undefined;
+  const textColor = { color: isGroup ? 'black' : 'white' };
+  const title = getChatTitle(preview, friendlyUserIds);
+  const time = preview.lastMessage?.timestamp;
+  const region = isGroup ? undefined : preview.other?.region;
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      testID={`chat-preview-${preview.chatId ?? preview.other?.id ?? ''}`}
+      onPress={() => ChatDetailsPage.show(navigation, preview)}
+    >
+      <View style={styles.entry}>
+        <View style={styles.icon}>
+          <ChatPreviewIcon preview={preview} />
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text numberOfLines={1} style={[styles.title, textColor]}>
+              {title}
+            </Text>
+            {time !== undefined && <Text style={styles.grey}>{mapToPreviewMessageTime(time)}</Text>}
+          </View>
+          <Text numberOfLines={1} style={textColor}>
+            {getChatSubtitle(preview)}
+          </Text>
+          {region !== undefined && <Text style={[styles.region, textColor]}>{region}</Text>}
+          <View style={styles.gap} />
+          <LastLine preview={preview} friendlyUserIds={friendlyUserIds} />
+        </View>
+      </View>
+      {showDivider && <View style={styles.divider} />}
+    </Pressable>
+  );
+}
+
+/** The last message in one line; group chats name its author first. */
+function LastLine({
+  preview,
+  friendlyUserIds,
+}: {
+  readonly preview: ChatPreview;
+  readonly friendlyUserIds: readonly string[];
+}) {
+  const signedInId = useSignedInUserId();
+  const { group, lastMessage } = preview;
+  if (lastMessage === undefined) {
+    const placeholder =
+      group === undefined ? 'Noch keine Nachricht...' : 'Starte die Unterhaltung...';
+    return <Text style={styles.grey}>{placeholder}</Text>;
+  }
+  const summary = messageSummary(lastMessage);
+  if (group === undefined) {
+    return (
+      <Text numberOfLines={1} style={styles.grey}>
+        {summary}
+      </Text>
+    );
+  }
+  const author =
+    lastMessage.authorId === signedInId ? (
+      <Text style={styles.author}>Ich: </Text>
+    ) : (
+      <UserInfoWrapper
+        userId={lastMessage.authorId}
+        builder={({ user }) => {
+          if (user.state !== ResourceState.success) return null;
+          const name =
+            user.data === undefined
+              ? 'Unbekannt'
+              : (getUserName(user.data, friendlyUserIds, preview) ?? '');
+          return <Text style={styles.author}>{`${name}: `}</Text>;
+        }}
+      />
+    );
+  return (
+    <Text numberOfLines={1} style={styles.grey}>
+      {author}
+      {summary}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { flexDirection: 'row', paddingVertical: 4 },
+  icon: { justifyContent: 'center', paddingHorizontal: 12 },
+  texts: { flex: 1, alignItems: 'stretch', paddingRight: 12 },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  title: { flexShrink: 1, fontSize: 20, fontWeight: '500' },
+  region: { fontSize: 12 },
+  gap: { height: 8 },
+  grey: { color: GREY },
+  author: { fontWeight: 'bold', color: 'black' },
+  divider: { height: 1.5, backgroundColor: 'black', marginTop: 8 },
+});

@@ -1,0 +1,153 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+
+import { ventorinConfig } from '../../../editions/ventorin/main';
+import { AppProviders } from '../../app_providers';
+import { chatMessagePath, groupPath, userMembershipPath } from '../../model/chat/paths';
+import { MemoryAuthClient } from '../../platform/auth/memory/memory_auth_client';
+import { State, UserType } from '../../model/user/enum';
+import type { DocumentData } from '../../platform/database/types';
+import { setAppConfig } from '../../settings/app_config';
+import { IoCContainer } from '../../setup';
+import { memoryPlatform } from '../../testing/memory_platform';
+import { Text } from '../../widgets/text';
+import { ChatDetailsScreen, NewChatScreen } from './chat_details_page';
+import { CHAT_DETAILS_ROUTE, LOGIN_ROUTE, NEW_CHAT_ROUTE, PROFILE_ROUTE } from './chat_navigation';
+import { ChatOverviewPage } from './chat_overview_page';
+import { GROUP_CHAT_INFO_ROUTE } from './group/group_routes';
+import { ATTACHMENT_VIEWER_ROUTE } from './files/attachment_routes';
+
+// The device's player and thumbnail generator are the edge of the machine.
+jest.mock('../../platform/audio_player/voice_player', () =>
+  jest.requireActual('../../platform/audio_player/fake_voice_player'),
+);
+jest.mock('../../platform/audio_player/audio_file_cache', () => ({
+  cachedAudioFile: async (url: string) => `file:///cache/${url.slice(url.lastIndexOf('/') + 1)}`,
+}));
+jest.mock('../../platform/video_thumbnail/video_thumbnail', () => ({
+  requestVideoThumbnail: async (source: string) => `file:///thumbnails/${source.length}.jpg`,
+}));
+
+/** Pages of other screens: their name and the parameters they were opened with. */
+function Stub() {
+  const route = useRoute();
+  return <Text>{`Seite ${route.name}`}</Text>;
+}
+
+export interface Person {
+  readonly firstName: string;
+  readonly publicName: string;
+  readonly type?: UserType;
+}
+
+const documentOf = (person: Person): DocumentData => ({
+  firstName: person.firstName,
+  lastName: 'Muster',
+  publicName: person.publicName,
+  type: person.type ?? UserType.Mitglied,
+  state: State.MecklenburgVorpommern,
+});
+
+/** Long ago, a minute apart per step: seeded messages are never "new" to a live query. */
+const SEED_START = Date.UTC(2024, 0, 1, 9);
+
+/** The memory backend, the real blocs and repositories, and the chat routes in a navigator. */
+export function createChatHarness() {
+  setAppConfig(ventorinConfig);
+  const auth = new MemoryAuthClient();
+  const platform = { ...memoryPlatform(), auth };
+  const container = new IoCContainer();
+  const { database } = platform;
+  const Stack = createNativeStackNavigator();
+  let accounts = 0;
+
+  async function addPerson(person: Person): Promise<string> {
+    accounts += 1;
+    const id = `u${accounts}${person.firstName}`;
+    await database.doc(`user/${id}`).set(documentOf(person));
+    return id;
+  }
+
+  /** Signs a new account in; returns its user id. */
+  async function signIn(person: Person): Promise<string> {
+    const email = `person${accounts + 1}@ventorin.example`;
+    const id = auth.createAccount(email, 'geheim-genug');
+    await database.doc(`user/${id}`).set(documentOf(person));
+    await auth.signInWithEmailAndPassword(email, 'geheim-genug');
+    accounts += 1;
+    return id;
+  }
+
+  async function joinGroup(userId: string, groupId: string, fields: DocumentData = {}) {
+    await database.doc(groupPath(groupId)).set({
+      name: `Gruppe ${groupId}`,
+      leaderIds: [],
+      region: 'Ventorin',
+      state: State.MecklenburgVorpommern,
+      ...fields,
+    });
+    await database.doc(userMembershipPath(userId, groupId)).set({ groupId });
+  }
+
+  /** A private chat between two users; `requestTo` gets it as an open request. */
+  async function privateChat(chatId: string, starter: string, recipient: string) {
+    await database.doc(userMembershipPath(starter, chatId)).set({ otherUserId: recipient });
+    await database
+      .doc(userMembershipPath(recipient, chatId))
+      .set({ otherUserId: starter, declined: false });
+  }
+
+  let step = 0;
+  async function writeMessage(
+    chatId: string,
+    authorId: string,
+    fields: DocumentData,
+    id = `m${step + 1}`,
+  ): Promise<string> {
+    step += 1;
+    await database.doc(chatMessagePath(chatId, id)).set({
+      authorId,
+      message: null,
+      timestamp: SEED_START + step * 60_000,
+      attachments: [],
+      audioRecording: null,
+      ...fields,
+    });
+    return id;
+  }
+
+  async function show(initialRoute = 'ChatOverview') {
+    const rendered = render(
+      <AppProviders container={container} platform={platform}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={initialRoute}>
+            <Stack.Screen name="ChatOverview" component={ChatOverviewPage} />
+            <Stack.Screen name={CHAT_DETAILS_ROUTE} component={ChatDetailsScreen} />
+            <Stack.Screen name={NEW_CHAT_ROUTE} component={NewChatScreen} />
+            {[LOGIN_ROUTE, PROFILE_ROUTE, GROUP_CHAT_INFO_ROUTE, ATTACHMENT_VIEWER_ROUTE].map(
+              (name) => (
+                <Stack.Screen key={name} name={name} component={Stub} />
+              ),
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>,
+    );
+    // Icons load their font after the first render; let that settle inside act.
+    await act(async () => undefined);
+    return rendered;
+  }
+
+  return {
+    platform,
+    database,
+    auth,
+    addPerson,
+    signIn,
+    joinGroup,
+    privateChat,
+    writeMessage,
+    show,
+  };
+}

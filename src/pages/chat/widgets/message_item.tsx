@@ -1,0 +1,153 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { UserChatsBlocContext } from '../../../bloc/chat/chat_bloc_providers';
+import type { ChatMessage } from '../../../model/chat/message';
+import type { ChatPreview } from '../../../model/chat/preview';
+import { DateExtension } from '../../../util/extensions/duration';
+import { Text } from '../../../widgets/text';
+import { useSignedInUserId } from '../../../widgets/user/signed_in_user';
+import { UserName } from '../../../widgets/user/user_name';
+import { useChatStackNavigation } from '../chat_navigation';
+import { showAttachmentViewer } from '../files/attachment_routes';
+import { ChatDetailsPage } from '../chat_details_page';
+import { AttachmentBody } from './attachment_body';
+import { StartChatDialog } from './start_chat_dialog';
+import { VoiceMessageBody } from './voice_message_body';
+
+export const ownColor = '#4CAF50';
+export const othersColor = '#9E9E9E';
+/** `othersColor` at alpha 100 of 255, for group chats. */
+const othersGroupColor = 'rgba(158, 158, 158, 0.392)';
+const RED = '#F44336';
+
+export interface MessageItemProps {
+  readonly message: ChatMessage;
+  readonly preview: ChatPreview;
+  /** The send failed: shown with a retry. */
+  readonly unsent?: boolean;
+  readonly onRetry?: () => void;
+}
+
+function messageColor(own: boolean, groupChat: boolean): string {
+  if (own) return ownColor;
+  return groupChat ? othersGroupColor : othersColor;
+}
+
+/** One message bubble: author line, text or voice message and thumbnails, and the time. */
+export function MessageItem({ message, preview, unsent = false, onRetry }: MessageItemProps) {
+  const navigation = useChatStackNavigation();
+  const userChatsBloc = UserChatsBlocContext.useBloc();
+  const { width } = useWindowDimensions();
+  const isOwnMessage = message.authorId === useSignedInUserId();
+  const groupChat = preview.group !== undefined;
+  const [askingToStartChat, setAskingToStartChat] = useState(false);
+  const status =
+    message.timestamp === undefined ? null : (
+      <Text style={styles.status}>{DateExtension.format(message.timestamp)}</Text>
+    );
+  const hasAttachments = message.hasImages || message.hasVideos;
+  const canStartChat = groupChat && !isOwnMessage;
+
+  return (
+    <View>
+      <Pressable
+        testID={`message-${message.id}`}
+        onLongPress={canStartChat ? () => setAskingToStartChat(true) : undefined}
+        style={[
+          styles.bubble,
+          { maxWidth: width * 0.75, backgroundColor: messageColor(isOwnMessage, groupChat) },
+        ]}
+      >
+        {groupChat && !isOwnMessage && (
+          <UserName
+            userId={message.authorId}
+            revealPrivateName={preview.isRegionalChat}
+            style={[styles.author, preview.isStateChat && styles.stateAuthor]}
+          />
+        )}
+        {message.message !== undefined ? (
+          <View style={styles.textMessage}>
+            <Text style={styles.text}>{message.message}</Text>
+            <View style={styles.statusBelow}>{status}</View>
+          </View>
+        ) : (
+          <View style={styles.mediaRow}>
+            {message.audio !== undefined && (
+              <VoiceMessageBody recording={message.audio} status={status} />
+            )}
+            {hasAttachments && (
+              <View style={styles.attachments}>
+                <AttachmentBody
+                  message={message}
+                  onAttachmentTap={(attachment) =>
+                    showAttachmentViewer(navigation, { message, selectedUrl: attachment.url })
+                  }
+                  onMoreTap={() => showAttachmentViewer(navigation, { message })}
+                />
+                {status}
+              </View>
+            )}
+          </View>
+        )}
+      </Pressable>
+      {unsent && <NotSent onRetry={onRetry} />}
+      {canStartChat && (
+        <StartChatDialog
+          visible={askingToStartChat}
+          userId={message.authorId}
+          onDismiss={() => setAskingToStartChat(false)}
+          onStartChat={() => {
+            setAskingToStartChat(false);
+            // Replaces the group chat's page, so going back returns to the group chat.
+            ChatDetailsPage.newChat(navigation, userChatsBloc.state, message.authorId, {
+              replace: true,
+            });
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function NotSent({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Nicht gesendet, erneut senden"
+      testID="message-retry"
+      onPress={onRetry}
+      style={styles.notSent}
+    >
+      <MaterialIcons name="error-outline" size={16} color={RED} />
+      <Text style={styles.notSentText}>Nicht gesendet</Text>
+      <MaterialIcons name="refresh" size={16} color={RED} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, alignItems: 'flex-start' },
+  author: { fontWeight: 'bold' },
+  stateAuthor: { color: RED },
+  textMessage: { alignSelf: 'stretch' },
+  text: { flexShrink: 1 },
+  statusBelow: { alignSelf: 'flex-end' },
+  status: { fontSize: 12 },
+  mediaRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'stretch',
+    gap: 8,
+  },
+  attachments: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  notSent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 4,
+    padding: 4,
+  },
+  notSentText: { color: RED, fontSize: 12 },
+});
