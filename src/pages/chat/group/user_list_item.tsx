@@ -89,7 +89,7 @@ export function UserListItem({
           {onRemove !== undefined && (
             <RowButton
               icon="remove-circle"
-              label="Benutzer entfernen"
+              label="Aus der Gruppe entfernen"
               onPress={onRemove}
               testID={`remove-user-${user.id}`}
             />

@@ -14,7 +14,7 @@ export interface UserSectionProps {
 /** A card of users under a title, or the empty view when there are none. */
 export function UserSection({ title, users, itemBuilder, emptyBuilder }: UserSectionProps) {
   return (
-    <View role="list" aria-label={title} style={styles.card}>
+    <View testID={`user-section-${title}`} style={styles.card}>
       <Text role="heading" style={styles.title}>
         {title}
       </Text>

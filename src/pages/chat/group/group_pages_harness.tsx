@@ -1,0 +1,170 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Pressable } from 'react-native';
+
+import { ventorinConfig } from '../../../../editions/ventorin/main';
+import { AppProviders } from '../../../app_providers';
+import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
+import { ChatMemberBloc } from '../../../bloc/chat/chat_member_bloc';
+import { useContainer } from '../../../container_provider';
+import { Group } from '../../../model/chat/group';
+import { groupMembershipPath, groupPath } from '../../../model/chat/paths';
+import { ChatPreview } from '../../../model/chat/preview';
+import { State, UserType } from '../../../model/user/enum';
+import type { MemoryAuthClient } from '../../../platform/auth/memory/memory_auth_client';
+import { FakeSearchApi } from '../../../repository/api/testing/fake_search_api';
+import {
+  ChatRepositoryKey,
+  GroupRepositoryKey,
+  LoggerKey,
+  UserRepositoryKey,
+} from '../../../service_keys';
+import { setAppConfig } from '../../../settings/app_config';
+import { IoCContainer } from '../../../setup';
+import { memoryPlatform } from '../../../testing/memory_platform';
+import { Text } from '../../../widgets/text';
+import { AddUserRoute, createGroupChatInfoRoute, groupPageOptions } from './group_page_routes';
+import {
+  ADD_USER_ROUTE,
+  GROUP_CHAT_INFO_ROUTE,
+  showGroupChatInfo,
+  useGroupNavigation,
+} from './group_routes';
+
+export interface Person {
+  readonly id: string;
+  readonly firstName: string;
+  readonly publicName?: string;
+  readonly email?: string;
+  readonly type?: UserType;
+}
+
+export interface GroupSeed {
+  /** Regional groups have a region and lie below the state group "land". */
+  readonly regional: boolean;
+  readonly leaderIds: readonly string[];
+  readonly memberIds: readonly string[];
+}
+
+const GROUP_ID = 'nord';
+const PARENT_ID = 'land';
+
+function userDocument(person: Person) {
+  return {
+    firstName: person.firstName,
+    lastName: 'Muster',
+    publicName: person.publicName ?? null,
+    email: person.email ?? null,
+    type: person.type ?? UserType.Mitglied,
+    state: State.Bayern,
+  };
+}
+
+/**
+ * The group pages over the memory backend with the real blocs, opened from a stand-in of the
+ * conversation page that owns the member bloc; the search API answers at the HTTP edge.
+ */
+export function createGroupPagesHarness() {
+  setAppConfig(ventorinConfig);
+  const platform = memoryPlatform();
+  const auth = platform.auth as MemoryAuthClient;
+  const container = new IoCContainer();
+  const searchApi = new FakeSearchApi();
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input, init) => searchApi.fetch(String(input), init ?? {}));
+  const openedChats: string[] = [];
+
+  const markerAt = async (groupId: string, userId: string) =>
+    (await platform.database.doc(groupMembershipPath(groupId, userId)).get()).data();
+
+  /** Writes the people and the group, then signs `viewer` in. */
+  async function seed(viewer: Person, others: readonly Person[], group: GroupSeed) {
+    for (const person of others) {
+      await platform.database.doc(`user/${person.id}`).set(userDocument(person));
+    }
+    const uid = auth.createAccount(`${viewer.id}@example.org`, 'geheim');
+    await platform.database.doc(`user/${uid}`).set(userDocument(viewer));
+    const mapId = (id: string) => (id === viewer.id ? uid : id);
+    const leaderIds = group.leaderIds.map(mapId);
+    const fields = {
+      groupId: group.regional ? PARENT_ID : null,
+      region: group.regional ? 'Nord' : null,
+      name: 'Selbsthilfe Nord',
+      leaderIds,
+      state: State.Bayern,
+    };
+    await platform.database.doc(groupPath(GROUP_ID)).set(fields);
+    await platform.database
+      .doc(groupPath(PARENT_ID))
+      .set({ ...fields, groupId: null, region: null });
+    for (const id of group.memberIds.map(mapId)) {
+      await platform.database.doc(groupMembershipPath(GROUP_ID, id)).set({});
+    }
+    await auth.signInWithEmailAndPassword(`${viewer.id}@example.org`, 'geheim');
+    const preview = new ChatPreview({
+      chatId: GROUP_ID,
+      group: new Group({
+        id: GROUP_ID,
+        parentGroupId: fields.groupId ?? undefined,
+        region: fields.region ?? undefined,
+        name: fields.name,
+        leaderIds,
+        state: State.Bayern,
+      }),
+    });
+    return { uid, preview };
+  }
+
+  function app(preview: ChatPreview) {
+    const Stack = createNativeStackNavigator();
+    const GroupChatInfoRoute = createGroupChatInfoRoute((_navigation, userId) =>
+      openedChats.push(userId),
+    );
+    function OpenInfoButton() {
+      const navigation = useGroupNavigation();
+      const memberBloc = ChatMemberBlocContext.useBloc();
+      return (
+        <Pressable
+          role="button"
+          onPress={() =>
+            showGroupChatInfo(navigation, { groupName: 'Selbsthilfe Nord', preview, memberBloc })
+          }
+        >
+          <Text>Gruppeninfo öffnen</Text>
+        </Pressable>
+      );
+    }
+    function Conversation() {
+      const services = useContainer();
+      return (
+        <ChatMemberBlocContext.Provider
+          create={() =>
+            new ChatMemberBloc(
+              services.resolve(ChatRepositoryKey),
+              services.resolve(LoggerKey),
+              GROUP_ID,
+              services.resolve(UserRepositoryKey),
+              services.resolve(GroupRepositoryKey),
+            )
+          }
+        >
+          <OpenInfoButton />
+        </ChatMemberBlocContext.Provider>
+      );
+    }
+    return (
+      <AppProviders container={container} platform={platform}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={groupPageOptions}>
+            <Stack.Screen name="Conversation" component={Conversation} />
+            <Stack.Screen name={GROUP_CHAT_INFO_ROUTE} component={GroupChatInfoRoute} />
+            <Stack.Screen name={ADD_USER_ROUTE} component={AddUserRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>
+    );
+  }
+
+  return { platform, searchApi, openedChats, seed, app, markerAt, GROUP_ID, PARENT_ID };
+}
