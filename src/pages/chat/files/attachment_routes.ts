@@ -2,6 +2,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
+import type { MessageAttachment } from '../../../model/chat/attachment';
 import type { ChatMessage } from '../../../model/chat/message';
 import type { ChatPreview } from '../../../model/chat/preview';
 
@@ -27,7 +28,7 @@ export interface CameraSession {
 
 export interface AttachmentViewerSession {
   readonly message: ChatMessage;
-  readonly selectedUrl?: string;
+  readonly selectedAttachment?: MessageAttachment;
 }
 
 /** Route parameters of the attachment screens: the key of what was handed to them. */
