@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { groupPath } from '../../../model/chat/paths';
 import { State, UserType } from '../../../model/user/enum';
 import { apiUserRecord } from '../../../repository/api/testing/fake_search_api';
 import { createGroupPagesHarness, type Person } from './group_pages_harness';
@@ -79,6 +80,18 @@ describe('AddUserPage', () => {
     for (const group of [GROUP_ID, PARENT_ID]) {
       for (const user of ['leo', 'ben']) expect(await markerAt(group, user)).toEqual({});
     }
+  });
+
+  it('stays with its selection when the add fails, and offers the button again', async () => {
+    const { platform, GROUP_ID } = await openAddPage();
+    await platform.database.doc(groupPath(GROUP_ID)).delete();
+    select('leo');
+    fireEvent.press(screen.getByRole('button', { name: 'Benutzer hinzufügen' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Benutzer hinzufügen' })).toBeEnabled(),
+    );
+    expect(screen.getByTestId('add-user-page')).toBeOnTheScreen();
+    expect(checked('leo')).toBe(true);
   });
 
   it('leaves at once without a selection, and through "Fortfahren" with one', async () => {

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable } from 'react-native';
 
-import { ventorinConfig } from '../../../../editions/ventorin/main';
 import { AppProviders } from '../../../app_providers';
 import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import { ChatMemberBloc } from '../../../bloc/chat/chat_member_bloc';
@@ -19,7 +18,7 @@ import {
   LoggerKey,
   UserRepositoryKey,
 } from '../../../service_keys';
-import { setAppConfig } from '../../../settings/app_config';
+import { setAppConfig, type AppConfig } from '../../../settings/app_config';
 import { IoCContainer } from '../../../setup';
 import { memoryPlatform } from '../../../testing/memory_platform';
 import { Text } from '../../../widgets/text';
@@ -65,7 +64,8 @@ function userDocument(person: Person) {
  * conversation page that owns the member bloc; the search API answers at the HTTP edge.
  */
 export function createGroupPagesHarness() {
-  setAppConfig(ventorinConfig);
+  // What these pages read of the edition; the edition's entry point would load the whole app.
+  setAppConfig({ appId: 'ventorin', primaryColor: '#5a2b71' } as AppConfig);
   const platform = memoryPlatform();
   const auth = platform.auth as MemoryAuthClient;
   const container = new IoCContainer();
