@@ -1,0 +1,175 @@
+import type {
+  cert as certFunction,
+  initializeApp as initializeAppFunction,
+} from 'firebase-admin/app';
+import type { Auth, getAuth as getAuthFunction } from 'firebase-admin/auth';
+import type { Firestore, getFirestore as getFirestoreFunction } from 'firebase-admin/firestore';
+
+import { generateId } from '../../../src/platform/database/ids';
+import type { DocumentData } from '../../../src/platform/database/types';
+import { AdminError, STATES, userDocument, type NewGroup, type NewUser } from './operations';
+
+/** The parts of the Admin SDK used here, loaded only when a Firebase project is the target. */
+export interface AdminSdk {
+  readonly initializeApp: typeof initializeAppFunction;
+  readonly cert: typeof certFunction;
+  readonly getAuth: typeof getAuthFunction;
+  readonly getFirestore: typeof getFirestoreFunction;
+}
+
+export interface FirebaseTargetSettings {
+  /** Path of the service account's key file; without it, Application Default Credentials. */
+  readonly serviceAccountFile?: string;
+  readonly projectId?: string;
+}
+
+const present = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
+
+/** The Firebase project named by FIREBASE_SERVICE_ACCOUNT / FIREBASE_PROJECT_ID, if any. */
+export function firebaseTargetSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): FirebaseTargetSettings | undefined {
+  const serviceAccountFile = present(env.FIREBASE_SERVICE_ACCOUNT);
+  const projectId = present(env.FIREBASE_PROJECT_ID);
+  if (serviceAccountFile === undefined && projectId === undefined) return undefined;
+  return { serviceAccountFile, projectId };
+}
+
+// Variable specifiers keep bundlers and the type check from requiring the package up front.
+const ADMIN_MODULES = ['firebase-admin/app', 'firebase-admin/auth', 'firebase-admin/firestore'];
+
+export async function loadAdminSdk(): Promise<AdminSdk> {
+  try {
+    const [app, auth, firestore] = (await Promise.all(
+      ADMIN_MODULES.map((specifier) => import(specifier)),
+    )) as [
+      Pick<AdminSdk, 'initializeApp' | 'cert'>,
+      Pick<AdminSdk, 'getAuth'>,
+      Pick<AdminSdk, 'getFirestore'>,
+    ];
+    return { ...app, ...auth, ...firestore };
+  } catch {
+    throw new AdminError(
+      'The Firebase target needs the Admin SDK: run "npm install --no-save firebase-admin" first.',
+    );
+  }
+}
+
+const errorCode = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
+
+/**
+ * The operator's commands against a Firebase project: accounts in Firebase Authentication, their
+ * documents in Cloud Firestore, the same documents as the local tool writes.
+ */
+export class FirebaseAdminTarget {
+  private constructor(
+    private readonly auth: Auth,
+    private readonly firestore: Firestore,
+  ) {}
+
+  static async connect(
+    settings: FirebaseTargetSettings,
+    load: () => Promise<AdminSdk> = loadAdminSdk,
+  ): Promise<FirebaseAdminTarget> {
+    const sdk = await load();
+    const app = sdk.initializeApp({
+      credential:
+        settings.serviceAccountFile === undefined
+          ? undefined
+          : sdk.cert(settings.serviceAccountFile),
+      projectId: settings.projectId,
+    });
+    return new FirebaseAdminTarget(sdk.getAuth(app), sdk.getFirestore(app));
+  }
+
+  /** The account and its user document; returns the new account id. */
+  async createUser(user: NewUser): Promise<string> {
+    if (user.password === undefined) throw new AdminError('A new account needs a password.');
+    let uid;
+    try {
+      ({ uid } = await this.auth.createUser({
+        email: user.email.trim().toLowerCase(),
+        password: user.password,
+      }));
+    } catch (error) {
+      if (errorCode(error) === 'auth/email-already-exists') {
+        throw new AdminError('An account with this e-mail address exists already.');
+      }
+      throw error;
+    }
+    await this.write([[`user/${uid}`, userDocument(user)]]);
+    return uid;
+  }
+
+  /** The account id of an e-mail address, or of an id given as is. */
+  async uidOf(emailOrUid: string): Promise<string> {
+    try {
+      const account = emailOrUid.includes('@')
+        ? await this.auth.getUserByEmail(emailOrUid.trim().toLowerCase())
+        : await this.auth.getUser(emailOrUid);
+      return account.uid;
+    } catch (error) {
+      if (errorCode(error) === 'auth/user-not-found') {
+        throw new AdminError(`No account "${emailOrUid}".`);
+      }
+      throw error;
+    }
+  }
+
+  /** A new password ends the account's sessions on all devices. */
+  async setPassword(uid: string, password: string): Promise<void> {
+    await this.auth.updateUser(uid, { password });
+    await this.auth.revokeRefreshTokens(uid);
+  }
+
+  /** Blocks sign-in and ends the account's sessions on all devices. */
+  async disable(uid: string): Promise<void> {
+    await this.auth.updateUser(uid, { disabled: true });
+    await this.auth.revokeRefreshTokens(uid);
+  }
+
+  async createGroup(group: NewGroup): Promise<string> {
+    if (group.parentId !== undefined) await this.requireGroup(group.parentId);
+    const id = group.id ?? generateId();
+    await this.write([
+      [
+        `groups/${id}`,
+        {
+          groupId: group.parentId ?? null,
+          region: group.region ?? null,
+          name: group.name,
+          leaderIds: [...group.leaderIds],
+          state: group.state === undefined ? null : STATES[group.state],
+        },
+      ],
+    ]);
+    return id;
+  }
+
+  /** The user sees the group chat (membership) and counts as a member of the group (marker). */
+  async addMembership(uid: string, groupId: string): Promise<void> {
+    await this.requireGroup(groupId);
+    await this.write([
+      [`user/${uid}/memberships/${groupId}`, { groupId }],
+      [`groups/${groupId}/memberships/${uid}`, {}],
+    ]);
+  }
+
+  async addFriendlyUser(uid: string, friendUid: string): Promise<void> {
+    await this.write([[`user/${uid}/friendlyUser/${friendUid}`, {}]]);
+  }
+
+  private async requireGroup(groupId: string): Promise<void> {
+    if (!(await this.firestore.doc(`groups/${groupId}`).get()).exists) {
+      throw new AdminError(`No group "${groupId}".`);
+    }
+  }
+
+  /** All documents in one batch: all of them are written, or none. */
+  private async write(documents: readonly [path: string, data: DocumentData][]): Promise<void> {
+    const batch = this.firestore.batch();
+    for (const [path, data] of documents) batch.set(this.firestore.doc(path), data);
+    await batch.commit();
+  }
+}
