@@ -17,3 +17,17 @@ jest.mock('react-native-youtube-iframe', () => {
   const YoutubePlayer = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, default: YoutubePlayer };
 });
+
+// expo-audio's native classes do not exist under Jest; tests that play or record give their own
+// fakes at the device edge, everything else only needs the module to load.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(() => Promise.resolve()),
+    remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+  requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false })),
+}));

@@ -4,6 +4,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { ChatDetailsPage, ChatDetailsScreen, NewChatScreen } from './pages/chat/chat_details_page';
+import type { ChatDetailsParams, NewChatParams } from './pages/chat/chat_navigation';
+import { ChatOverviewPage } from './pages/chat/chat_overview_page';
 import { Dashboard } from './pages/dashboard';
 import type { AudioTrackParams } from './pages/media/audio';
 import { AudioTrackScreen } from './pages/media/audio_track';
@@ -12,8 +15,8 @@ import type { VideoPlayerParams } from './pages/media/videos';
 import { ContactDetailsScreen } from './pages/regional/contact_details';
 import type { ContactDetailsParams } from './pages/regional/contact_details_route';
 import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
+import { accountRoutes } from './pages/user/account_routes';
 import { SetupScreen } from './setup_screen';
-import { InfoPagePlaceholder } from './widgets/info_page_placeholder';
 
 export type RootStackParamList = {
   ChatOverview: undefined;
@@ -25,17 +28,16 @@ export type RootStackParamList = {
   VideoPlayerPage: VideoPlayerParams;
   AudioTrackPage: AudioTrackParams;
   ContactDetails: ContactDetailsParams;
+  ChatDetails: ChatDetailsParams;
+  NewChat: NewChatParams;
+  Login: undefined;
+  NewAccount: undefined;
+  ForgotPassword: { email: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
 export const initialRouteName: RouteName = 'Setup';
-
-function placeholder(title: string): ComponentType {
-  const Placeholder = () => <InfoPagePlaceholder title={title} />;
-  Placeholder.displayName = `${title}Placeholder`;
-  return Placeholder;
-}
 
 const withoutHeader: NativeStackNavigationOptions = { headerShown: false };
 
@@ -43,16 +45,19 @@ export const routes: Record<
   RouteName,
   { component: ComponentType; options?: NativeStackNavigationOptions }
 > = {
-  ChatOverview: { component: placeholder('Chat'), options: { title: 'Chat' } },
-  Profile: { component: placeholder('Profil'), options: { title: 'Profil' } },
+  ChatOverview: { component: ChatOverviewPage, options: withoutHeader },
   // No initial text scale: the dashboard starts at `Dashboard.initialScale`.
   Dashboard: { component: Dashboard, options: withoutHeader },
   privacy: { component: PrivacyPolicyScreen, options: withoutHeader },
-  usersearch: { component: placeholder('Nutzersuche'), options: { title: 'Nutzersuche' } },
   Setup: { component: SetupScreen, options: withoutHeader },
   VideoPlayerPage: { component: VideoPlayerScreen, options: withoutHeader },
   AudioTrackPage: { component: AudioTrackScreen, options: withoutHeader },
   ContactDetails: { component: ContactDetailsScreen, options: withoutHeader },
+  ChatDetails: { component: ChatDetailsScreen, options: withoutHeader },
+  NewChat: { component: NewChatScreen, options: withoutHeader },
+  ...accountRoutes((navigation, userId, userChats) =>
+    ChatDetailsPage.newChat(navigation, userChats, userId),
+  ),
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

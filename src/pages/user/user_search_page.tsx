@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { createBlocContext, useBlocState } from '../../bloc/bloc_hooks';
+import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
+import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 import { ResourceState } from '../../bloc/resource';
 import { UserSearchBloc } from '../../bloc/user/user_search_bloc';
 import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
@@ -106,7 +108,12 @@ export function UserSearchPage({ onOpenChat }: UserSearchPageProps) {
   );
 }
 
-export type OpenChat = (navigation: AccountNavigation, userId: string) => void;
+/** Opens the private chat with a user; the chat list tells whether one exists already. */
+export type OpenChat = (
+  navigation: AccountNavigation,
+  userId: string,
+  userChats: UserChatsState,
+) => void;
 
 /**
  * The page behind the route "usersearch", with its own new search bloc; `openChat` opens the
@@ -116,11 +123,12 @@ export function createUserSearchRoute(openChat: OpenChat): ComponentType {
   function UserSearchRoute() {
     const container = useContainer();
     const navigation = useAccountNavigation();
+    const userChats = UserChatsBlocContext.useBloc();
     return (
       <UserSearchBlocContext.Provider
         create={() => new UserSearchBloc(container.resolve(UserRepositoryKey))}
       >
-        <UserSearchPage onOpenChat={(user) => openChat(navigation, user.id)} />
+        <UserSearchPage onOpenChat={(user) => openChat(navigation, user.id, userChats.state)} />
       </UserSearchBlocContext.Provider>
     );
   }
