@@ -7,6 +7,8 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { answerUserSearch, type UserDirectory } from './user_search';
 
 const USER_COLLECTION = 'user';
+// Keep in step with the hosting rewrite in firebase.json.
+const REGION = 'europe-west3';
 
 initializeApp();
 
@@ -22,33 +24,30 @@ const users: UserDirectory = {
 };
 
 /** The operator's API: "api/user/search" (EXPO_PUBLIC_API_BASE_URL ends in ".../api/"). */
-export const api = onRequest(
-  { region: process.env.FUNCTION_REGION ?? 'europe-west3' },
-  async (request, response) => {
-    try {
-      const answer = await answerUserSearch(
-        {
-          method: request.method,
-          path: request.path,
-          authorization: request.get('authorization'),
-          query: request.query,
+export const api = onRequest({ region: REGION }, async (request, response) => {
+  try {
+    const answer = await answerUserSearch(
+      {
+        method: request.method,
+        path: request.path,
+        authorization: request.get('authorization'),
+        query: request.query,
+      },
+      {
+        // Revoked sessions (a disabled account, a changed password) are refused too.
+        async verifyIdToken(token) {
+          const decoded = await getAuth().verifyIdToken(token, true);
+          return {
+            uid: decoded.uid,
+            anonymous: decoded.firebase.sign_in_provider === 'anonymous',
+          };
         },
-        {
-          // Revoked sessions (a disabled account, a changed password) are refused too.
-          async verifyIdToken(token) {
-            const decoded = await getAuth().verifyIdToken(token, true);
-            return {
-              uid: decoded.uid,
-              anonymous: decoded.firebase.sign_in_provider === 'anonymous',
-            };
-          },
-          users,
-        },
-      );
-      response.status(answer.status).json(answer.body);
-    } catch (error) {
-      console.error('user search failed', error instanceof Error ? error.message : String(error));
-      response.status(500).json({ error: { code: 'internal', message: 'internal server error' } });
-    }
-  },
-);
+        users,
+      },
+    );
+    response.status(answer.status).json(answer.body);
+  } catch (error) {
+    console.error('user search failed', error instanceof Error ? error.message : String(error));
+    response.status(500).json({ error: { code: 'internal', message: 'internal server error' } });
+  }
+});
