@@ -28,6 +28,14 @@ import {
 import { VideoControllerFactoryContext } from '../../../platform/video_player/video_controller_context';
 import { setAppConfig } from '../../../settings/app_config';
 
+// The voice player and the thumbnail generator are the edge of the machine too.
+jest.mock('../../../platform/audio_player/voice_player', () =>
+  jest.requireActual('../../../platform/audio_player/fake_voice_player'),
+);
+jest.mock('../../../platform/video_thumbnail/video_thumbnail', () => ({
+  requestVideoThumbnail: async (source: string) => `file:///thumbnails/${source.length}.jpg`,
+}));
+
 /** A microphone that records as long as the (fake) clock runs. */
 export class FakeRecorder implements AudioRecorder {
   permitted = true;

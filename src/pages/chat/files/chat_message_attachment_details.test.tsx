@@ -9,9 +9,6 @@ import { memoryPlatform } from '../../../testing/memory_platform';
 import { attachmentApp, createFakeDevices } from './attachment_test_harness';
 import { ChatMessageAttachmentDetails, startIndexOf } from './chat_message_attachment_details';
 
-// The providers reach the voice message player, whose native module jest lacks.
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
-
 const picture = (name: string) =>
   new MessageAttachment(MessageContentType.Image, `https://files.example.org/${name}.jpg`);
 const first = picture('eins');
