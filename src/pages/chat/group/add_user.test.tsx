@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { groupPath } from '../../../model/chat/paths';
 import { State, UserType } from '../../../model/user/enum';
@@ -92,6 +92,8 @@ describe('AddUserPage', () => {
     );
     expect(screen.getByTestId('add-user-page')).toBeOnTheScreen();
     expect(checked('leo')).toBe(true);
+    // The result list lays out its rows again after the button came back.
+    await act(async () => {});
   });
 
   it('leaves at once without a selection, and through "Fortfahren" with one', async () => {
