@@ -68,3 +68,14 @@ export function printTargets(sections: readonly SectionResult[]): void {
     );
   }
 }
+
+/** The figures as a Markdown table, for the README's table of latest figures. */
+export function markdownTable(sections: readonly SectionResult[]): string {
+  const rows = sections.flatMap((section) =>
+    section.figures.map((figure) => {
+      const ratio = figure.ratio ? `${format(figure.ratio.value, '×')} to ${figure.ratio.to}` : '';
+      return `| ${section.title.split(':')[0]} | ${figure.name.trim()} | ${format(figure.value, figure.unit)} | ${ratio} |`;
+    }),
+  );
+  return ['| part | figure | value | ratio |', '| --- | --- | --- | --- |', ...rows].join('\n');
+}

@@ -8,7 +8,7 @@ import { benchLiveDelivery } from './live_delivery';
 import { parseOptions, type BenchOptions, type Part } from './options';
 import { benchThroughput } from './throughput';
 import { benchWeb } from './web_startup';
-import { printSection, printTargets, type SectionResult } from './report';
+import { markdownTable, printSection, printTargets, type SectionResult } from './report';
 
 const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResult>>> = {
   live: (options) =>
@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     path.join(resultsDir, 'latest.json'),
     JSON.stringify({ date: new Date().toISOString(), machine, seconds, sections }, null, 2),
   );
+  writeFileSync(path.join(resultsDir, 'latest.md'), `${markdownTable(sections)}\n`);
 }
 
 main().then(
