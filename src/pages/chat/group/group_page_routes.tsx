@@ -1,7 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
-import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
+import {
+  ChatMemberBlocContext,
+  UserChatsBlocContext,
+} from '../../../bloc/chat/chat_bloc_providers';
+import type { UserChatsState } from '../../../bloc/chat/user_chats_state';
 import { UserSearchBloc } from '../../../bloc/user/user_search_bloc';
 import { useContainer } from '../../../container_provider';
 import { UserRepositoryKey } from '../../../service_keys';
@@ -18,8 +22,12 @@ import {
 } from './group_routes';
 import { GroupChatInfo } from './info';
 
-/** Opens the private chat with a user of the member list. */
-export type OpenChat = (navigation: GroupNavigation, userId: string) => void;
+/** Opens the private chat with a listed user; the chat list tells whether one exists already. */
+export type OpenChat = (
+  navigation: GroupNavigation,
+  userId: string,
+  userChats: UserChatsState,
+) => void;
 
 /** A page restored without the objects it was opened with has nothing to show: it goes back. */
 function GoBack() {
@@ -34,13 +42,14 @@ export function createGroupChatInfoRoute(openChat: OpenChat): ComponentType {
     const { params } = useRoute<RouteProp<GroupStackParamList, typeof GROUP_CHAT_INFO_ROUTE>>();
     const handover = useGroupChatInfoHandover(params.handover);
     const navigation = useGroupNavigation();
+    const userChats = UserChatsBlocContext.useBloc();
     if (handover === undefined) return <GoBack />;
     return (
       <ChatMemberBlocContext.Provider value={handover.memberBloc}>
         <GroupChatInfo
           groupName={handover.groupName}
           preview={handover.preview}
-          onOpenChat={(userId) => openChat(navigation, userId)}
+          onOpenChat={(userId) => openChat(navigation, userId, userChats.state)}
         />
       </ChatMemberBlocContext.Provider>
     );
