@@ -90,9 +90,13 @@ describe('reads', () => {
     ['nobody: groups', nobody, 'groups', false],
     ['anonymous: editions', anonymous, 'apps', true],
     ['anonymous: users', anonymous, 'user', false],
+    ['anonymous: its own user document', anonymous, 'user/anon', true],
+    ["anonymous: another user's document", anonymous, 'user/alice', false],
+    ['nobody: a user document', nobody, 'user/anon', false],
     ['anonymous: own memberships', anonymous, 'user/anon/memberships', false],
     ['anonymous: group chat messages', anonymous, 'chats/regional/messages', false],
     ['member: users', alice, 'user', true],
+    ["member: another user's document", alice, 'user/bob', true],
     ['member: own memberships', alice, 'user/alice/memberships', true],
     ['member: own friendly users', alice, 'user/alice/friendlyUser', true],
     ["member: another user's memberships", alice, 'user/bob/memberships', false],
@@ -111,8 +115,8 @@ describe('reads', () => {
     ],
     ['member: a group chat without members', carol, 'chats/state/messages', false],
     ['member: any other collection', alice, 'secrets', false],
-  ])('%s', (_case, claims, collectionPath, allowed) => {
-    const read = () => fixture.rules.checkRead(claims, collectionPath);
+  ])('%s', (_case, claims, path, allowed) => {
+    const read = () => fixture.rules.checkRead(claims, path);
     if (allowed) expect(read).not.toThrow();
     else expect(read).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });

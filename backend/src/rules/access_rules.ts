@@ -13,7 +13,8 @@ import {
 
 /** Who may read and write which documents; every denial throws 'permission-denied'. */
 export interface AccessRules {
-  checkRead(claims: TokenClaims | undefined, collectionPath: string): void;
+  /** `path` is the document read, or the collection of a query. */
+  checkRead(claims: TokenClaims | undefined, path: string): void;
   checkCommit(claims: TokenClaims | undefined, writes: readonly Write[]): void;
 }
 
@@ -39,6 +40,14 @@ export function isPublicCollection(segments: readonly string[]): boolean {
     return segments.length === 1 || (segments.length === 3 && child === 'tracks');
   }
   return false;
+}
+
+/**
+ * Every account may read its own user document, an anonymous one too: finding none is how the
+ * app learns that the account is anonymous.
+ */
+function isOwnUserDocument(claims: TokenClaims | undefined, segments: readonly string[]): boolean {
+  return segments.length === 2 && segments[0] === 'user' && segments[1] === claims?.uid;
 }
 
 /** Signed in with a real account (not anonymous). */
@@ -200,9 +209,13 @@ function canWrite(check: WriteCheck): boolean {
 export function createAccessRules(documents: DocumentStore): AccessRules {
   const readNow = currentReader(documents);
   return {
-    checkRead(claims, collectionPath) {
-      if (!canReadCollection(documents, memberOf(claims), collectionPath.split('/'))) {
-        throw denied('read', collectionPath);
+    checkRead(claims, path) {
+      const segments = path.split('/');
+      const isDocument = segments.length % 2 === 0;
+      if (isDocument && isOwnUserDocument(claims, segments)) return;
+      const collection = isDocument ? segments.slice(0, -1) : segments;
+      if (!canReadCollection(documents, memberOf(claims), collection)) {
+        throw denied('read', collection.join('/'));
       }
     },
     checkCommit(claims, writes) {

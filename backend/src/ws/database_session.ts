@@ -40,8 +40,9 @@ function toWire(path: string, stored: StoredDocument | undefined): WireDocument 
   return { path, data: stored?.data ?? null, version: stored?.version ?? 0 };
 }
 
-function collectionOf(target: ListenTarget): string {
-  return target.kind === 'document' ? parentPath(target.path) : target.spec.collectionPath;
+/** What a listen reads: its document, or its query's collection. */
+function readPathOf(target: ListenTarget): string {
+  return target.kind === 'document' ? target.path : target.spec.collectionPath;
 }
 
 function isAffected(target: ListenTarget, changedPaths: readonly string[] | undefined): boolean {
@@ -100,7 +101,7 @@ export class DatabaseSession {
         return this.authenticate(request.idToken);
       case 'get': {
         validateDocumentPath(request.path);
-        rules.checkRead(this.claims, parentPath(request.path));
+        rules.checkRead(this.claims, request.path);
         return { doc: toWire(request.path, documents.get(request.path)) };
       }
       case 'query': {
@@ -116,7 +117,7 @@ export class DatabaseSession {
         const target = toListenTarget(request.target);
         if (target.kind === 'document') validateDocumentPath(target.path);
         else validateQuerySpec(target.spec);
-        rules.checkRead(this.claims, collectionOf(target));
+        rules.checkRead(this.claims, readPathOf(target));
         this.listens.set(request.listenId, { target });
         return {};
       }
@@ -156,7 +157,7 @@ export class DatabaseSession {
     const { documents, rules } = this.dependencies;
     const { target } = listen;
     try {
-      rules.checkRead(this.claims, collectionOf(target));
+      rules.checkRead(this.claims, readPathOf(target));
       const docs =
         target.kind === 'document'
           ? [toWire(target.path, documents.get(target.path))]
