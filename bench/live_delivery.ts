@@ -27,6 +27,8 @@ interface Delivered {
 interface LiveParticipant {
   readonly uid: string;
   readonly chatId: string;
+  /** Each delivery replaces the last (a live query's result) rather than adding to it. */
+  readonly windowed: boolean;
   /** Resolves once the first (empty) result arrived, so that nothing sent later is missed. */
   listen(deliver: (window: readonly Delivered[]) => void): Promise<void>;
   /** Names the message's id to `markSent` just before it goes out, then resolves once stored. */
@@ -45,9 +47,10 @@ export interface LiveFigures {
 }
 
 /**
- * Follows what each recipient has seen. A window is what one delivery holds: the app's live
- * query gives the newest few, the relay one message. A message counts once per recipient; one
- * that comes back after it had left the recipient's window is a duplicate.
+ * Follows what each recipient has seen. A message counts once per recipient. The app's live
+ * query delivers a window of the newest few, so a message repeats from one result to the next;
+ * it is a duplicate only when it comes back after it had left the window. The relay delivers
+ * each message on its own: any repeat is a duplicate.
  */
 class DeliveryTracker {
   private readonly sentAt = new Map<string, number>();
@@ -60,11 +63,12 @@ class DeliveryTracker {
     this.sentAt.set(id, at);
   }
 
-  receive(recipient: string, window: readonly Delivered[]): void {
+  receive(recipient: string, window: readonly Delivered[], windowed: boolean): void {
     const arrived = now();
     const seen = this.seen.get(recipient) ?? new Set<string>();
     this.seen.set(recipient, seen);
-    const previous = this.lastWindow.get(recipient) ?? new Set<string>();
+    const none = new Set<string>();
+    const previous = windowed ? (this.lastWindow.get(recipient) ?? none) : none;
     for (const { id, authorId } of window) {
       if (authorId === recipient) continue;
       if (!seen.has(id)) {
@@ -86,7 +90,9 @@ async function runLoad(
   const tracker = new DeliveryTracker();
   await Promise.all(
     participants.map((participant) =>
-      participant.listen((window) => tracker.receive(participant.uid, window)),
+      participant.listen((window) =>
+        tracker.receive(participant.uid, window, participant.windowed),
+      ),
     ),
   );
   const chatSizes = new Map<string, number>();
@@ -137,6 +143,7 @@ async function measureLocalBackend(options: LiveOptions): Promise<LiveFigures> {
   const participants = people.map(({ client, chatId }): LiveParticipant => ({
     uid: client.uid,
     chatId,
+    windowed: true,
     listen: (deliver) =>
       new Promise((resolve) => {
         subscriptions.push(
@@ -178,6 +185,7 @@ async function measureRelay(options: LiveOptions): Promise<LiveFigures> {
     return {
       uid,
       chatId,
+      windowed: false,
       async listen(deliver) {
         socket.on('message', (data) => {
           const message = JSON.parse(String(data)) as { id: string; authorId: string };

@@ -42,8 +42,17 @@ const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResul
   web: (options) => benchWeb({ runs: options['web-runs'] }),
 };
 
+function optionsOrExit(): BenchOptions {
+  try {
+    return parseOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  }
+}
+
 async function main(): Promise<void> {
-  const options = parseOptions(process.argv.slice(2), process.env);
+  const options = optionsOrExit();
   // The repositories write a debug line for every live result; thousands of them drown the figures.
   console.debug = () => undefined;
   const machine = `${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
