@@ -120,6 +120,8 @@ async function main(): Promise<void> {
       (error: unknown) => process.send?.({ id: request.id, error: String(error) }),
     );
   });
+  // A benchmark that ended without closing this backend takes it along.
+  process.on('disconnect', () => process.exit(0));
   process.send?.({ ready: backend.url });
 }
 

@@ -31,6 +31,7 @@ server.listen(0, '127.0.0.1', () => {
   }
 });
 
+process.on('disconnect', () => process.exit(0));
 process.on('message', () => {
   for (const socket of sockets.clients) socket.terminate();
   sockets.close();

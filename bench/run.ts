@@ -6,11 +6,11 @@ import { benchChatList } from './chat_list';
 import { benchHistoryPaging } from './history_paging';
 import { benchLiveDelivery } from './live_delivery';
 import { parseOptions, type BenchOptions, type Part } from './options';
+import { markdownTable, printSection, printTargets, type SectionResult } from './report';
 import { benchThroughput } from './throughput';
 import { benchWeb } from './web_startup';
-import { markdownTable, printSection, printTargets, type SectionResult } from './report';
 
-const RUNS: Partial<Record<Part, (options: BenchOptions) => Promise<SectionResult>>> = {
+const RUNS: Record<Part, (options: BenchOptions) => Promise<SectionResult>> = {
   live: (options) =>
     benchLiveDelivery({
       clients: options.clients,
@@ -60,9 +60,7 @@ async function main(): Promise<void> {
   const started = performance.now();
   const sections: SectionResult[] = [];
   for (const part of options.parts) {
-    const run = RUNS[part];
-    if (run === undefined) continue;
-    const section = await run(options);
+    const section = await RUNS[part](options);
     printSection(section);
     sections.push(section);
   }
