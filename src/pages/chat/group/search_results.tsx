@@ -1,4 +1,4 @@
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ResourceState, type Resource } from '../../../bloc/resource';
 import type { User } from '../../../model/user/user';
@@ -25,7 +25,7 @@ export function SearchResults({ search, showPrivate, onOpenChat }: SearchResults
     return <CentredText>Keine passenden Benutzer gefunden.</CentredText>;
   }
   return (
-    <ScrollView testID="member-search-results" style={{ flexGrow: 0 }}>
+    <ScrollView testID="member-search-results" style={styles.list}>
       {users.map((user) => (
         <UserListItem
           key={`SearchResults${user.id}`}
@@ -39,3 +39,8 @@ export function SearchResults({ search, showPrivate, onOpenChat }: SearchResults
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  // Sized to its rows.
+  list: { flexGrow: 0 },
+});
