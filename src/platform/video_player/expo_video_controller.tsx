@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
 import { initialVideoValue, type VideoController, type VideoValue } from './video_controller';
@@ -35,7 +36,13 @@ export class ExpoVideoController implements VideoController {
       player.addListener('playToEnd', () => this.update({ positionMs: player.duration * 1000 })),
     ];
     const Surface: VideoController['Surface'] = ({ style }) => (
-      <VideoView player={player} nativeControls={false} contentFit="contain" style={style} />
+      <VideoView
+        // The web build types its player as the web variant of the same object.
+        player={player as ComponentProps<typeof VideoView>['player']}
+        nativeControls={false}
+        contentFit="contain"
+        style={style}
+      />
     );
     this.Surface = Surface;
   }

@@ -10,6 +10,7 @@ import {
   createFakeDevices,
   type FakeDevices,
 } from '../files/attachment_test_harness';
+import { CameraScreen } from '../camera/camera_screen';
 import { FilesPreviewScreen } from '../files/files_preview_screen';
 import { ChatInputForm } from './chat_input_form';
 
@@ -37,6 +38,7 @@ function renderComposer(bloc: ChatBloc, devices: FakeDevices, canSendMessage = t
     attachmentApp(bloc, devices, [
       { name: 'Conversation', component: Conversation },
       { name: 'FilesPreview', component: FilesPreviewScreen },
+      { name: 'Camera', component: CameraScreen },
     ]),
   );
 }
@@ -161,6 +163,20 @@ describe('ChatInputForm files', () => {
     expect(await screen.findByTestId('composer-input')).toBeOnTheScreen();
     expect(screen.queryByTestId('preview-send')).toBeNull();
     expect(screen.queryByTestId('attachment-menu')).toBeNull();
+  });
+
+  it('sends a photo from the camera, closing its preview and the camera', async () => {
+    const bloc = await openGroupChat();
+    renderComposer(bloc, createFakeDevices());
+    fireEvent.press(await screen.findByTestId('composer-camera'));
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('camera-capture'));
+    });
+    fireEvent.press(await screen.findByTestId('preview-send'));
+    await waitFor(() => expect(lastMessage(bloc)?.attachments).toHaveLength(1));
+    expect(lastMessage(bloc)?.attachments?.[0]?.url).toMatch(/^\/docs\/\d+\.jpg$/);
+    expect(await screen.findByTestId('composer-input')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-capture')).toBeNull();
   });
 
   it('does nothing when the picker is cancelled', async () => {

@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ChatBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { MessageAudioRecording } from '../../../model/chat/audio_recording';
 import { AnimatedSize } from '../../user/animated_size';
-import { showCamera, showFilesPreview, type StackNavigation } from '../files/attachment_routes';
+import { showFilesPreview, type StackNavigation } from '../files/attachment_routes';
+import { CameraPage } from '../camera/camera_page';
 import { AttachmentMenu } from './attachment_menu';
 import { MainButton } from './main_button';
 import { RecordDuration, RecordIndicator } from './record_indicator';
@@ -65,10 +66,9 @@ function Composer() {
     });
 
   const openCamera = () =>
-    showCamera(navigation, {
-      preview: bloc.state.preview,
-      onSend: (from, captured) => sendFiles(from, captured, 1),
-    });
+    CameraPage.show(navigation, bloc.state.preview, (from, captured) =>
+      sendFiles(from, captured, 1),
+    );
 
   return (
     <View style={styles.column}>

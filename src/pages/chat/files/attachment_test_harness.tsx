@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { ventorinConfig } from '../../../../editions/ventorin/main';
 import type { ChatBloc } from '../../../bloc/chat/chat_bloc';
+import { CameraPreviewContext } from '../../../platform/camera/camera_context';
+import type { CameraHandle, CameraPreviewProps } from '../../../platform/camera/camera_preview';
 import { ChatBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import {
   FilePickerContext,
@@ -148,10 +150,48 @@ export class FakeVideoController implements VideoController {
   }
 }
 
+/** A camera that writes captures under "/docs"; its preview reports ready when shown. */
+export class FakeCamera implements CameraHandle {
+  available = true;
+  readonly calls: string[] = [];
+  private recording: string | undefined;
+
+  async takePicture(name: string): Promise<string> {
+    this.calls.push(`picture ${name}`);
+    return `/docs/${name}.jpg`;
+  }
+
+  async startRecording(name: string): Promise<void> {
+    this.calls.push(`start ${name}`);
+    this.recording = name;
+  }
+
+  async stopRecording(): Promise<string> {
+    this.calls.push('stop');
+    const name = this.recording;
+    this.recording = undefined;
+    return `/docs/${name}.mp4`;
+  }
+
+  async cancelRecording(): Promise<void> {
+    this.calls.push(`cancel ${this.recording}`);
+    this.recording = undefined;
+  }
+
+  readonly Preview = ({ onReady, onUnavailable }: CameraPreviewProps) => {
+    useEffect(() => {
+      if (this.available) onReady(this);
+      else onUnavailable();
+    }, [onReady, onUnavailable]);
+    return <View testID="camera-preview" />;
+  };
+}
+
 /** The device edge of the chat screens, all doubles. */
 export function createFakeDevices() {
   const videos: FakeVideoController[] = [];
   return {
+    camera: new FakeCamera(),
     recorder: new FakeRecorder(),
     permissions: new FakePermissions(),
     picker: new FakeFilePicker(),
@@ -180,7 +220,9 @@ export function WithFakeDevices({
         <FilePickerContext.Provider value={devices.picker}>
           <LocalFilesContext.Provider value={devices.files}>
             <VideoControllerFactoryContext.Provider value={devices.createVideo}>
-              {children}
+              <CameraPreviewContext.Provider value={devices.camera.Preview}>
+                {children}
+              </CameraPreviewContext.Provider>
             </VideoControllerFactoryContext.Provider>
           </LocalFilesContext.Provider>
         </FilePickerContext.Provider>
