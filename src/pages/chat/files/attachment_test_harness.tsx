@@ -177,10 +177,13 @@ export class FakeCamera implements CameraHandle {
     this.calls.push(`cancel ${this.recording}`);
     this.recording = undefined;
   }
+}
 
-  readonly Preview = ({ onReady, onUnavailable }: CameraPreviewProps) => {
+/** The camera's view: reports the camera ready (or unavailable) once shown. */
+function previewOf(camera: FakeCamera): ComponentType<CameraPreviewProps> {
+  return function FakeCameraPreview({ onReady, onUnavailable }: CameraPreviewProps) {
     useEffect(() => {
-      if (this.available) onReady(this);
+      if (camera.available) onReady(camera);
       else onUnavailable();
     }, [onReady, onUnavailable]);
     return <View testID="camera-preview" />;
@@ -190,8 +193,10 @@ export class FakeCamera implements CameraHandle {
 /** The device edge of the chat screens, all doubles. */
 export function createFakeDevices() {
   const videos: FakeVideoController[] = [];
+  const camera = new FakeCamera();
   return {
-    camera: new FakeCamera(),
+    camera,
+    cameraPreview: previewOf(camera),
     recorder: new FakeRecorder(),
     permissions: new FakePermissions(),
     picker: new FakeFilePicker(),
@@ -220,7 +225,7 @@ export function WithFakeDevices({
         <FilePickerContext.Provider value={devices.picker}>
           <LocalFilesContext.Provider value={devices.files}>
             <VideoControllerFactoryContext.Provider value={devices.createVideo}>
-              <CameraPreviewContext.Provider value={devices.camera.Preview}>
+              <CameraPreviewContext.Provider value={devices.cameraPreview}>
                 {children}
               </CameraPreviewContext.Provider>
             </VideoControllerFactoryContext.Provider>
