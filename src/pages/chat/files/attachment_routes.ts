@@ -2,7 +2,6 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import type { MessageAttachment } from '../../../model/chat/attachment';
 import type { ChatMessage } from '../../../model/chat/message';
 import type { ChatPreview } from '../../../model/chat/preview';
 
@@ -28,7 +27,8 @@ export interface CameraSession {
 
 export interface AttachmentViewerSession {
   readonly message: ChatMessage;
-  readonly selectedAttachment?: MessageAttachment;
+  /** The url of the attachment to open at. */
+  readonly selectedUrl?: string;
 }
 
 /** Route parameters of the attachment screens: the key of what was handed to them. */

@@ -17,7 +17,9 @@ export function AttachmentViewerScreen() {
   return (
     <ChatMessageAttachmentDetails
       message={session.message}
-      selectedAttachment={session.selectedAttachment}
+      selectedAttachment={session.message.attachments?.find(
+        (attachment) => attachment.url === session.selectedUrl,
+      )}
     />
   );
 }

@@ -54,7 +54,7 @@ ChatMessageAttachmentDetails.show = (
   navigation: StackNavigation,
   message: ChatMessage,
   { selectedAttachment }: { selectedAttachment?: MessageAttachment } = {},
-) => showAttachmentViewer(navigation, { message, selectedAttachment });
+) => showAttachmentViewer(navigation, { message, selectedUrl: selectedAttachment?.url });
 
 function AttachmentViewer({ message, selectedAttachment }: ChatMessageAttachmentDetailsProps) {
   const attachments = message.attachments ?? [];
