@@ -4,8 +4,19 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import type { UserChatsState } from './bloc/chat/user_chats_state';
 import { ChatDetailsPage, ChatDetailsScreen, NewChatScreen } from './pages/chat/chat_details_page';
-import type { ChatDetailsParams, NewChatParams } from './pages/chat/chat_navigation';
+import type {
+  ChatDetailsParams,
+  ChatStackNavigation,
+  NewChatParams,
+} from './pages/chat/chat_navigation';
+import {
+  AddUserRoute,
+  createGroupChatInfoRoute,
+  groupPageOptions,
+} from './pages/chat/group/group_page_routes';
+import type { GroupPageParams } from './pages/chat/group/group_routes';
 import { ChatOverviewPage } from './pages/chat/chat_overview_page';
 import { Dashboard } from './pages/dashboard';
 import type { AudioTrackParams } from './pages/media/audio';
@@ -30,6 +41,8 @@ export type RootStackParamList = {
   ContactDetails: ContactDetailsParams;
   ChatDetails: ChatDetailsParams;
   NewChat: NewChatParams;
+  GroupChatInfo: GroupPageParams;
+  AddUserPage: GroupPageParams;
   Login: undefined;
   NewAccount: undefined;
   ForgotPassword: { email: string } | undefined;
@@ -40,6 +53,12 @@ export type RouteName = keyof RootStackParamList;
 export const initialRouteName: RouteName = 'Setup';
 
 const withoutHeader: NativeStackNavigationOptions = { headerShown: false };
+
+const openPrivateChat = (
+  navigation: ChatStackNavigation,
+  userId: string,
+  userChats: UserChatsState,
+) => ChatDetailsPage.newChat(navigation, userChats, userId);
 
 export const routes: Record<
   RouteName,
@@ -55,9 +74,12 @@ export const routes: Record<
   ContactDetails: { component: ContactDetailsScreen, options: withoutHeader },
   ChatDetails: { component: ChatDetailsScreen, options: withoutHeader },
   NewChat: { component: NewChatScreen, options: withoutHeader },
-  ...accountRoutes((navigation, userId, userChats) =>
-    ChatDetailsPage.newChat(navigation, userChats, userId),
-  ),
+  GroupChatInfo: {
+    component: createGroupChatInfoRoute(openPrivateChat),
+    options: groupPageOptions,
+  },
+  AddUserPage: { component: AddUserRoute, options: groupPageOptions },
+  ...accountRoutes(openPrivateChat),
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,108 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { discIcon } from '../backend/src/seed/png';
+import type { TestBackend } from '../backend/test/test_backend';
+import { signInThroughChat } from './support/accounts';
+import { openApp, screenshot } from './support/journey';
+import { seededSuite } from './support/suite';
+
+const suite = seededSuite();
+
+/** The picture address stored in the user document, once the upload has finished. */
+async function storedPictureOf(backend: TestBackend, email: string): Promise<string> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const [user] = backend.context.documents.query({
+      collectionPath: 'user',
+      filters: [{ field: 'email', op: '==', value: email }],
+      orderBy: [],
+    });
+    const address = user?.data.profileImageUrl;
+    if (typeof address === 'string') return address;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The profile picture was not stored.');
+}
+
+describe('accounts', () => {
+  it('signs a member in, changes the profile picture for good and signs out', async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, backend.url);
+    await signInThroughChat(page, 'mitglied@ventorin.example');
+
+    await page.getByTestId('chat-overview-profile').click();
+    await page.getByText('mitglied@ventorin.example').waitFor();
+    await screenshot(page, 'profile');
+
+    await page.getByTestId('profile-picture-button').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByText('Galerie').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'portrait.png',
+      mimeType: 'image/png',
+      buffer: discIcon(480, [200, 60, 40], [250, 240, 220]),
+    });
+    await page.locator('[data-testid="user-avatar"] img').first().waitFor();
+    const address = await storedPictureOf(backend, 'mitglied@ventorin.example');
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v1\/files\//);
+
+    // After a reload the session is restored and the stored picture is shown.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await page.getByTestId('chat-overview-profile').click();
+    await page.locator(`[data-testid="user-avatar"] img[src="${address}"]`).waitFor();
+    await screenshot(page, 'profile-with-picture');
+
+    await page.getByTestId('profile-logout').click();
+    await page.getByRole('button', { name: 'Abmelden' }).last().click();
+    await page.getByRole('tab', { name: 'Homepages' }).waitFor();
+    errors.expectNone();
+    await context.close();
+  });
+
+  it('sends the password-reset mail to the outbox', async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, backend.url);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await page.getByTestId('login-email').fill('mitglied2@ventorin.example');
+    await page.getByTestId('login-forgot-password').click();
+    await expect(page.getByTestId('reset-email').inputValue()).resolves.toBe(
+      'mitglied2@ventorin.example',
+    );
+    await page.getByTestId('reset-submit').click();
+    await page.getByText('Zurück zur Anmeldung').waitFor();
+
+    const outbox = path.join(backend.dataDir, 'outbox');
+    // Mails are stored as sent: quoted-printable, with soft line breaks.
+    const mails = readdirSync(outbox).map((name) =>
+      readFileSync(path.join(outbox, name), 'utf8')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '='),
+    );
+    expect(mails.some((mail) => mail.includes('mitglied2@ventorin.example'))).toBe(true);
+    expect(mails.join('\n')).toMatch(/\/v1\/auth\/reset\?token=[\w-]{20,}/);
+    errors.expectNone();
+    await context.close();
+  });
+
+  it('lets a group leader find members but not contact-point leaders', async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, backend.url);
+    await signInThroughChat(page, 'gruppenleiter@ventorin.example');
+    await page.getByTestId('search-person-button').click();
+    await page.getByTestId('user-search-field').fill('ventorin');
+    await page.getByTestId('user-search-field').press('Enter');
+    await page.getByTestId('user-result').first().waitFor();
+    // Members are listed plainly; contact-point leaders are found by the address but not shown.
+    await expect(page.getByText('mitglied2@ventorin.example').isVisible()).resolves.toBe(true);
+    await expect(page.getByText(/^kontaktstelle/).count()).resolves.toBe(0);
+    await expect(page.getByRole('heading', { name: /Kontaktstellenleiter/ }).count()).resolves.toBe(
+      0,
+    );
+    await screenshot(page, 'user-search');
+    errors.expectNone();
+    await context.close();
+  });
+});

@@ -1,0 +1,61 @@
+import { signInThroughChat } from './support/accounts';
+import { openApp, screenshot } from './support/journey';
+import { seededSuite } from './support/suite';
+
+const suite = seededSuite();
+
+const REGIONAL_GROUP = 'selbsthilfegruppe-ventorin';
+const STATE_GROUP = 'mecklenburg-vorpommern';
+
+function uidOf(email: string): string {
+  const [user] = suite().backend.context.documents.query({
+    collectionPath: 'user',
+    filters: [{ field: 'email', op: '==', value: email }],
+    orderBy: [],
+  });
+  if (user === undefined) throw new Error('No demo user with that address.');
+  return user.path.split('/')[1] ?? '';
+}
+
+const markerExists = (groupId: string, uid: string) =>
+  suite().backend.context.documents.get(`groups/${groupId}/memberships/${uid}`) !== undefined;
+
+describe('group administration', () => {
+  it('a group leader adds a member through the add page and removes one through the dialog', async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, backend.url);
+    await signInThroughChat(page, 'gruppenleiter@ventorin.example');
+    await page.getByTestId(`chat-preview-${REGIONAL_GROUP}`).click();
+    await page.getByTestId('chat-app-bar-title').click();
+
+    const info = page.getByTestId('group-info');
+    const removed = uidOf('mitglied2@ventorin.example');
+    await info.getByTestId(`member-${removed}`).waitFor();
+    await info.getByTestId('add-user-button').click();
+
+    const added = uidOf('mitglied3@ventorin.example');
+    const addPage = page.getByTestId('add-user-page');
+    await addPage.getByTestId('add-user-search-field').fill('mitglied3');
+    await addPage.getByTestId('add-user-search-field').press('Enter');
+    await addPage.getByTestId(`selectable-user-${added}`).click();
+    await screenshot(page, 'gruppe-benutzer-hinzufuegen');
+    await addPage.getByRole('button', { name: 'Benutzer hinzufügen' }).click();
+    await info.getByTestId(`member-${added}`).waitFor();
+    await expect(addPage.count()).resolves.toBe(0);
+    expect([markerExists(REGIONAL_GROUP, added), markerExists(STATE_GROUP, added)]).toEqual([
+      true,
+      true,
+    ]);
+
+    await info.getByTestId(`remove-user-${removed}`).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Benutzer entfernen' }).click();
+    await dialog.getByText('Jonas Muster wurde erfolgreich entfernt.').waitFor();
+    await dialog.getByRole('button', { name: 'Weiter' }).click();
+    await info.getByTestId(`member-${removed}`).waitFor({ state: 'detached' });
+    expect(markerExists(REGIONAL_GROUP, removed)).toBe(false);
+    await screenshot(page, 'gruppe-info');
+    errors.expectNone();
+    await context.close();
+  });
+});
