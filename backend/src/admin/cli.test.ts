@@ -158,3 +158,16 @@ it('refuses a second account with the same address and a too short password', as
     (await admin(['set-password', 'lea@ventorin.example', '--password-stdin'], 'kurz')).code,
   ).toBe(2);
 });
+
+it('works on a Firebase project when one is named, and says what it needs', async () => {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(['add-friendly-user', 'u1', 'u2'], {
+    env: { NODE_ENV: 'test', DATA_DIR: dataDir, FIREBASE_PROJECT_ID: 'demo-ventorin' },
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    readStdin: async () => '',
+  });
+  expect(code).toBe(1);
+  expect(err.join('\n')).toContain('npm install --no-save firebase-admin');
+});

@@ -8,18 +8,23 @@ import { ConfigError, loadConfig } from '../config';
 import type { BackendContext } from '../context';
 import { seedDemoEdition } from '../seed/seed';
 import { openBackendContext } from './admin_context';
+import { FirebaseAdminTarget, firebaseTargetSettings } from './firebase_target';
 import {
   AdminError,
   AdminOperations,
   STATES,
   USER_TYPES,
+  type NewGroup,
+  type NewUser,
   type StateName,
   type UserTypeName,
 } from './operations';
 
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
-Works on the data folder DATA_DIR (default ./data); the server need not run.
+Works on the data folder DATA_DIR (default ./data); the server need not run. With
+FIREBASE_SERVICE_ACCOUNT or FIREBASE_PROJECT_ID set, works on that Firebase project instead
+(needs "npm install --no-save firebase-admin").
 
 Commands:
   create-user --email ADDRESS --first-name NAME --last-name NAME --role ROLE --state STATE
@@ -104,14 +109,47 @@ async function choosePassword(
   return { password, generated: false };
 }
 
+/** Where the commands act: the local data folder, or a Firebase project. */
+interface AdminTarget {
+  createUser(user: NewUser): Promise<string>;
+  uidOf(emailOrUid: string): Promise<string>;
+  setPassword(uid: string, password: string): Promise<void>;
+  disable(uid: string): Promise<void>;
+  createGroup(group: NewGroup): Promise<string>;
+  addMembership(uid: string, groupId: string): Promise<void>;
+  addFriendlyUser(uid: string, friendUid: string): Promise<void>;
+  /** Undefined where the demo edition cannot be loaded. */
+  readonly seed?: (print: (line: string) => void) => Promise<boolean>;
+}
+
+function localTarget(context: BackendContext): AdminTarget {
+  const admin = new AdminOperations(context);
+  const sessions = createSessionStore(context.sqlite);
+  return {
+    createUser: (user) => admin.createUser(user),
+    uidOf: async (user) => admin.uidOf(user),
+    async setPassword(uid, password) {
+      await admin.accounts.setPassword(uid, password);
+      sessions.revokeAll(uid);
+    },
+    async disable(uid) {
+      admin.accounts.setDisabled(uid, true);
+      sessions.revokeAll(uid);
+    },
+    createGroup: async (group) => admin.createGroup(group),
+    addMembership: async (uid, groupId) => admin.addMembership(uid, groupId),
+    addFriendlyUser: async (uid, friendUid) => admin.addFriendlyUser(uid, friendUid),
+    seed: async (print) => (await seedDemoEdition(context, { print })).createdAccounts.length > 0,
+  };
+}
+
 async function run(
   command: string,
   args: string[],
   values: Values,
-  context: BackendContext,
+  admin: AdminTarget,
   io: AdminIo,
 ) {
-  const admin = new AdminOperations(context);
   const announce = (password: string) => io.out(`Password (shown only this once): ${password}`);
   switch (command) {
     case 'create-user': {
@@ -133,53 +171,51 @@ async function run(
     }
     case 'set-password': {
       const [user = ''] = positionals(args, 1, 'USER');
-      const uid = admin.uidOf(user);
+      const uid = await admin.uidOf(user);
       const { password, generated } = await choosePassword(values, io);
-      await admin.accounts.setPassword(uid, password);
-      createSessionStore(context.sqlite).revokeAll(uid);
+      await admin.setPassword(uid, password);
       if (generated) announce(password);
       return;
     }
     case 'disable': {
       const [user = ''] = positionals(args, 1, 'USER');
-      const uid = admin.uidOf(user);
-      admin.accounts.setDisabled(uid, true);
-      createSessionStore(context.sqlite).revokeAll(uid);
+      await admin.disable(await admin.uidOf(user));
       return;
     }
     case 'create-group': {
       positionals(args, 0, 'no arguments besides the options');
       const state =
         values.state === undefined ? undefined : oneOf<StateName>(STATES, values.state, 'state');
+      const leaderIds = await Promise.all(
+        (values.leader ?? []).map((leader) => admin.uidOf(leader)),
+      );
       io.out(
-        admin.createGroup({
+        await admin.createGroup({
           id: values.id,
           name: required(values, 'name'),
           parentId: values.parent,
           region: values.region,
           state,
-          leaderIds: (values.leader ?? []).map((leader) => admin.uidOf(leader)),
+          leaderIds,
         }),
       );
       return;
     }
     case 'add-membership': {
       const [user = '', group = ''] = positionals(args, 2, 'USER GROUP');
-      admin.addMembership(admin.uidOf(user), group);
+      await admin.addMembership(await admin.uidOf(user), group);
       return;
     }
     case 'add-friendly-user': {
       const [user = '', friend = ''] = positionals(args, 2, 'USER FRIEND');
-      admin.addFriendlyUser(admin.uidOf(user), admin.uidOf(friend));
+      await admin.addFriendlyUser(await admin.uidOf(user), await admin.uidOf(friend));
       return;
     }
     case 'seed': {
       positionals(args, 0, 'no arguments');
-      const result = await seedDemoEdition(context, { print: io.out });
+      if (admin.seed === undefined) throw new AdminError('seed works on the local backend only.');
       io.out(
-        result.createdAccounts.length > 0
-          ? 'Demo edition seeded.'
-          : 'Demo edition was complete already.',
+        (await admin.seed(io.out)) ? 'Demo edition seeded.' : 'Demo edition was complete already.',
       );
       return;
     }
@@ -192,7 +228,12 @@ async function run(
 export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<number> {
   let parsed;
   try {
-    parsed = parseArgs({ args: [...argv], options: OPTIONS, allowPositionals: true, strict: true });
+    parsed = parseArgs({
+      args: [...argv],
+      options: OPTIONS,
+      allowPositionals: true,
+      strict: true,
+    });
   } catch (error) {
     io.err(`${(error as Error).message}\n\n${USAGE}`);
     return 2;
@@ -202,16 +243,25 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
     (command === undefined ? io.err : io.out)(USAGE);
     return command === undefined ? 2 : 0;
   }
-  let opened;
+  const firebase = firebaseTargetSettings(io.env);
+  let opened: { target: AdminTarget; close(): void };
   try {
-    opened = openBackendContext(loadConfig(io.env));
+    if (firebase !== undefined) {
+      opened = {
+        target: await FirebaseAdminTarget.connect(firebase),
+        close: () => undefined,
+      };
+    } else {
+      const local = openBackendContext(loadConfig(io.env));
+      opened = { target: localTarget(local.context), close: local.close };
+    }
   } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
+    if (!(error instanceof ConfigError || error instanceof AdminError)) throw error;
     io.err(error.message);
     return 1;
   }
   try {
-    await run(command, args, parsed.values, opened.context, io);
+    await run(command, args, parsed.values, opened.target, io);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
