@@ -70,7 +70,10 @@ export function CameraPreview({ onReady, onUnavailable, style }: CameraPreviewPr
     let active = true;
     const start = async () => {
       if (navigator.mediaDevices?.getUserMedia === undefined) throw new Error('No camera API.');
-      stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+      // Videos get sound where there is a microphone; a camera alone still takes pictures.
+      stream = await navigator.mediaDevices
+        .getUserMedia({ video: true, audio: true })
+        .catch(() => navigator.mediaDevices.getUserMedia({ video: true }));
       const video = videoRef.current;
       if (!active || video === null) return;
       video.srcObject = stream;

@@ -11,12 +11,18 @@ const expoAudio = () => import('expo-audio');
 /** expo-audio's recorder with the AAC preset; the file is moved to the name it was given. */
 class ExpoAudioRecorder implements AudioRecorder {
   private running: { recorder: NativeRecorder; target: File } | undefined;
+  private starting: Promise<void> | undefined;
 
   async hasPermission(): Promise<boolean> {
     return (await (await expoAudio()).getRecordingPermissionsAsync()).granted;
   }
 
-  async start(name: string): Promise<void> {
+  start(name: string): Promise<void> {
+    this.starting = this.begin(name);
+    return this.starting;
+  }
+
+  private async begin(name: string): Promise<void> {
     const { AudioModule, RecordingPresets, setAudioModeAsync } = await expoAudio();
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
     // The class behind useAudioRecorder, for a recorder that lives outside a component.
@@ -27,6 +33,7 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<RecordingResult> {
+    await this.starting?.catch(() => undefined);
     const running = this.takeRunning();
     const durationMs = running.recorder.getStatus().durationMillis;
     await running.recorder.stop();
@@ -39,6 +46,8 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   async discard(): Promise<void> {
+    // A recording still starting is let start, then ended and deleted.
+    await this.starting?.catch(() => undefined);
     if (this.running === undefined) return;
     const { recorder } = this.takeRunning();
     await recorder.stop();

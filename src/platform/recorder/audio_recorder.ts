@@ -18,6 +18,7 @@ interface Running {
  */
 class BrowserAudioRecorder implements AudioRecorder {
   private running: Running | undefined;
+  private starting: Promise<void> | undefined;
 
   async hasPermission(): Promise<boolean> {
     try {
@@ -29,7 +30,12 @@ class BrowserAudioRecorder implements AudioRecorder {
     }
   }
 
-  async start(name: string): Promise<void> {
+  start(name: string): Promise<void> {
+    this.starting = this.begin(name);
+    return this.starting;
+  }
+
+  private async begin(name: string): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     const format = chooseRecordingFormat((type) => MediaRecorder.isTypeSupported(type));
     const recorder = new MediaRecorder(
@@ -50,6 +56,7 @@ class BrowserAudioRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<RecordingResult> {
+    await this.starting?.catch(() => undefined);
     const running = this.running;
     if (running === undefined) throw new Error('No recording is running.');
     this.running = undefined;
@@ -61,6 +68,8 @@ class BrowserAudioRecorder implements AudioRecorder {
   }
 
   async discard(): Promise<void> {
+    // A recording still starting is let start, then ended, so the microphone is released.
+    await this.starting?.catch(() => undefined);
     const running = this.running;
     if (running === undefined) return;
     this.running = undefined;
