@@ -1,21 +1,11 @@
 import { signInThroughChat } from './support/accounts';
+import { REGIONAL_CHAT, uidOf } from './support/demo_data';
 import { openApp, screenshot } from './support/journey';
 import { seededSuite } from './support/suite';
 
 const suite = seededSuite();
 
-const REGIONAL_GROUP = 'selbsthilfegruppe-ventorin';
 const STATE_GROUP = 'mecklenburg-vorpommern';
-
-function uidOf(email: string): string {
-  const [user] = suite().backend.context.documents.query({
-    collectionPath: 'user',
-    filters: [{ field: 'email', op: '==', value: email }],
-    orderBy: [],
-  });
-  if (user === undefined) throw new Error('No demo user with that address.');
-  return user.path.split('/')[1] ?? '';
-}
 
 const markerExists = (groupId: string, uid: string) =>
   suite().backend.context.documents.get(`groups/${groupId}/memberships/${uid}`) !== undefined;
@@ -25,15 +15,15 @@ describe('group administration', () => {
     const { browser, backend } = suite();
     const { page, errors, context } = await openApp(browser, backend.url);
     await signInThroughChat(page, 'gruppenleiter@ventorin.example');
-    await page.getByTestId(`chat-preview-${REGIONAL_GROUP}`).click();
+    await page.getByTestId(`chat-preview-${REGIONAL_CHAT}`).click();
     await page.getByTestId('chat-app-bar-title').click();
 
     const info = page.getByTestId('group-info');
-    const removed = uidOf('mitglied2@ventorin.example');
+    const removed = uidOf(backend, 'mitglied2@ventorin.example');
     await info.getByTestId(`member-${removed}`).waitFor();
     await info.getByTestId('add-user-button').click();
 
-    const added = uidOf('mitglied3@ventorin.example');
+    const added = uidOf(backend, 'mitglied3@ventorin.example');
     const addPage = page.getByTestId('add-user-page');
     await addPage.getByTestId('add-user-search-field').fill('mitglied3');
     await addPage.getByTestId('add-user-search-field').press('Enter');
@@ -42,7 +32,7 @@ describe('group administration', () => {
     await addPage.getByRole('button', { name: 'Benutzer hinzufügen' }).click();
     await info.getByTestId(`member-${added}`).waitFor();
     await expect(addPage.count()).resolves.toBe(0);
-    expect([markerExists(REGIONAL_GROUP, added), markerExists(STATE_GROUP, added)]).toEqual([
+    expect([markerExists(REGIONAL_CHAT, added), markerExists(STATE_GROUP, added)]).toEqual([
       true,
       true,
     ]);
@@ -53,7 +43,7 @@ describe('group administration', () => {
     await dialog.getByText('Jonas Muster wurde erfolgreich entfernt.').waitFor();
     await dialog.getByRole('button', { name: 'Weiter' }).click();
     await info.getByTestId(`member-${removed}`).waitFor({ state: 'detached' });
-    expect(markerExists(REGIONAL_GROUP, removed)).toBe(false);
+    expect(markerExists(REGIONAL_CHAT, removed)).toBe(false);
     await screenshot(page, 'gruppe-info');
     errors.expectNone();
     await context.close();

@@ -18,6 +18,10 @@ import {
 } from './pages/chat/group/group_page_routes';
 import type { GroupPageParams } from './pages/chat/group/group_routes';
 import { ChatOverviewPage } from './pages/chat/chat_overview_page';
+import { CameraScreen } from './pages/chat/camera/camera_screen';
+import type { AttachmentRouteParams } from './pages/chat/files/attachment_routes';
+import { AttachmentViewerScreen } from './pages/chat/files/attachment_viewer_screen';
+import { FilesPreviewScreen } from './pages/chat/files/files_preview_screen';
 import { Dashboard } from './pages/dashboard';
 import type { AudioTrackParams } from './pages/media/audio';
 import { AudioTrackScreen } from './pages/media/audio_track';
@@ -43,6 +47,9 @@ export type RootStackParamList = {
   NewChat: NewChatParams;
   GroupChatInfo: GroupPageParams;
   AddUserPage: GroupPageParams;
+  FilesPreview: AttachmentRouteParams;
+  AttachmentViewer: AttachmentRouteParams;
+  Camera: AttachmentRouteParams;
   Login: undefined;
   NewAccount: undefined;
   ForgotPassword: { email: string } | undefined;
@@ -79,6 +86,9 @@ export const routes: Record<
     options: groupPageOptions,
   },
   AddUserPage: { component: AddUserRoute, options: groupPageOptions },
+  FilesPreview: { component: FilesPreviewScreen, options: withoutHeader },
+  AttachmentViewer: { component: AttachmentViewerScreen, options: withoutHeader },
+  Camera: { component: CameraScreen, options: withoutHeader },
   ...accountRoutes(openPrivateChat),
 };
 

@@ -25,7 +25,7 @@ describe('ChatDetailsPage', () => {
     await harness.show();
     await openChat('g1');
     expect(await screen.findByText('Starte die Konverstation in Gruppe g1.')).toBeOnTheScreen();
-    expect(screen.getByTestId('message-input')).toBeOnTheScreen();
+    expect(screen.getByTestId('composer-input')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('chat-app-bar-title'));
     expect(await screen.findByText('Seite GroupChatInfo')).toBeOnTheScreen();
   });
@@ -39,8 +39,8 @@ describe('ChatDetailsPage', () => {
     expect(await screen.findByText('Guten Morgen')).toBeOnTheScreen();
     // Regional group: the author goes by the full name.
     expect(await screen.findByText('Ben Muster')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByTestId('message-input'), 'Hallo Ben');
-    fireEvent.press(screen.getByTestId('message-send'));
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'Hallo Ben');
+    fireEvent.press(screen.getByTestId('composer-send'));
     expect(await screen.findByText('Hallo Ben')).toBeOnTheScreen();
     await waitFor(async () =>
       expect((await harness.database.collection('chats/g1/messages').get()).docs).toHaveLength(2),
@@ -59,15 +59,15 @@ describe('ChatDetailsPage', () => {
     ).toBeOnTheScreen();
     // No picture and the pseudonym in the bar.
     expect(within(screen.getByTestId('chat-app-bar-title')).getByText('Mond')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByTestId('message-input'), 'Hallo Ben');
-    fireEvent.press(screen.getByTestId('message-send'));
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'Hallo Ben');
+    fireEvent.press(screen.getByTestId('composer-send'));
     expect(
       await screen.findByText(
         'Deine Chatanfrage wurde gesendet und wartet auf Bestätigung durch Mond.',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Hallo Ben')).toBeOnTheScreen();
-    expect(screen.queryByTestId('message-input')).toBeNull();
+    expect(screen.queryByTestId('composer-input')).toBeNull();
   });
 
   it('declines an incoming request and closes the page after the notice', async () => {
@@ -82,7 +82,7 @@ describe('ChatDetailsPage', () => {
         'Antworte auf die Nachricht um die Chatanfrage von Ben Muster zu bestätigen.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByTestId('message-input')).toBeOnTheScreen();
+    expect(screen.getByTestId('composer-input')).toBeOnTheScreen();
     expect(within(screen.getByTestId('chat-app-bar-title')).getByText('Ben Muster')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('decline-request'));

@@ -45,7 +45,7 @@ import {
 } from './chat_request_views';
 import { ChatList } from './message_list';
 import { showGroupChatInfo } from './group/group_routes';
-import { SimpleTextComposer as ChatInputForm } from './simple_text_composer';
+import { ChatInputForm } from './composer/chat_input_form';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 
 /** The name a user goes by: the pseudonym for members, the full name for everybody else. */

@@ -1,0 +1,43 @@
+import type { TestBackend } from '../../backend/test/test_backend';
+
+/** The chat of the regional demo group "Selbsthilfegruppe Ventorin". */
+export const REGIONAL_CHAT = 'selbsthilfegruppe-ventorin';
+
+export function uidOf(backend: TestBackend, email: string): string {
+  const [user] = backend.context.documents.query({
+    collectionPath: 'user',
+    filters: [{ field: 'email', op: '==', value: email }],
+    orderBy: [],
+  });
+  if (user === undefined) throw new Error('No demo user with that address.');
+  return user.path.split('/')[1] ?? '';
+}
+
+export interface StoredMessage {
+  readonly id: string;
+  readonly authorId: string;
+  readonly text: string;
+  readonly timestamp: number;
+}
+
+/** Writes text messages into a chat as the app stores them. */
+export function storeMessages(
+  backend: TestBackend,
+  chatId: string,
+  messages: readonly StoredMessage[],
+): void {
+  backend.context.documents.commit(
+    messages.map((message) => ({
+      kind: 'set',
+      path: `chats/${chatId}/messages/${message.id}`,
+      merge: false,
+      data: {
+        authorId: message.authorId,
+        message: message.text,
+        timestamp: message.timestamp,
+        attachments: null,
+        audioRecording: null,
+      },
+    })),
+  );
+}
