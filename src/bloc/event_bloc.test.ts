@@ -33,9 +33,16 @@ describe('EventBloc', () => {
   it('handles events one at a time in arrival order, even when a handler awaits', async () => {
     const bloc = new LogBloc();
     const states: string[][] = [];
-    bloc.stream.subscribe((state) => states.push(state));
+    // Done once four states are out, however long a loaded machine takes.
+    const done = new Promise<void>((resolve) =>
+      bloc.stream.subscribe((state) => {
+        states.push(state);
+        if (states.length === 4) resolve();
+      }),
+    );
     bloc.add(new _Append('slow', 10));
     bloc.add(new _Append('fast'));
+    await done;
     await idle();
     expect(bloc.state).toEqual(['start slow', 'end slow', 'start fast', 'end fast']);
     expect(states).toHaveLength(4);

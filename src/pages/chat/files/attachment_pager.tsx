@@ -26,6 +26,8 @@ export function AttachmentPager<T>({
   onIndexChange,
 }: AttachmentPagerProps<T>) {
   const { width } = useWindowDimensions();
+  // Pages get the pager's height explicitly: in a horizontal list they do not stretch to it on the web.
+  const [height, setHeight] = useState<number>();
   const list = useRef<FlatList<T>>(null);
   const [initialIndex] = useState(() => (index < items.length ? index : 0));
   useEffect(() => {
@@ -54,14 +56,17 @@ export function AttachmentPager<T>({
         index: position,
       })}
       onScroll={onScroll}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      style={styles.list}
       scrollEventThrottle={100}
       renderItem={({ item, index: position }) => (
-        <View style={[styles.page, { width }]}>{renderPage(item, position)}</View>
+        <View style={[styles.page, { width, height }]}>{renderPage(item, position)}</View>
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   page: { flex: 1 },
 });
