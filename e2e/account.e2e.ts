@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { discIcon } from '../backend/src/seed/png';
@@ -22,6 +22,22 @@ async function storedPictureOf(backend: TestBackend, email: string): Promise<str
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('The profile picture was not stored.');
+}
+
+/** The outbox mail to `address`; the server writes it after it has answered. */
+async function outboxMailTo(backend: TestBackend, address: string): Promise<string> {
+  const outbox = path.join(backend.dataDir, 'outbox');
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const names = existsSync(outbox) ? readdirSync(outbox) : [];
+    // Mails are stored as sent: quoted-printable, with soft line breaks.
+    const mail = names
+      .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
+      .map((text) => text.replace(/=\r?\n/g, '').replace(/=3D/g, '='))
+      .find((text) => text.includes(`To: ${address}`));
+    if (mail !== undefined) return mail;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('No mail to that address in the outbox.');
 }
 
 describe('accounts', () => {
@@ -74,15 +90,8 @@ describe('accounts', () => {
     await page.getByTestId('reset-submit').click();
     await page.getByText('Zurück zur Anmeldung').waitFor();
 
-    const outbox = path.join(backend.dataDir, 'outbox');
-    // Mails are stored as sent: quoted-printable, with soft line breaks.
-    const mails = readdirSync(outbox).map((name) =>
-      readFileSync(path.join(outbox, name), 'utf8')
-        .replace(/=\r?\n/g, '')
-        .replace(/=3D/g, '='),
-    );
-    expect(mails.some((mail) => mail.includes('mitglied2@ventorin.example'))).toBe(true);
-    expect(mails.join('\n')).toMatch(/\/v1\/auth\/reset\?token=[\w-]{20,}/);
+    const mail = await outboxMailTo(backend, 'mitglied2@ventorin.example');
+    expect(mail).toMatch(/\/v1\/auth\/reset\?token=[\w-]{20,}/);
     errors.expectNone();
     await context.close();
   });

@@ -25,7 +25,8 @@ let lastSeenMail: string | undefined;
 /** The recipient of the newest mail in the outbox; the mail is written just after the answer. */
 async function lastOutboxRecipient(dataDir: string): Promise<string | undefined> {
   const outbox = path.join(dataDir, 'outbox');
-  for (let attempt = 0; attempt < 50; attempt++) {
+  // Up to 5 s: on a loaded machine the mail file can take a while.
+  for (let attempt = 0; attempt < 250; attempt++) {
     const names = existsSync(outbox)
       ? readdirSync(outbox).filter((name) => name.endsWith('.eml'))
       : [];

@@ -97,13 +97,24 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     return row && toStored(row);
   };
 
+  // A chat's live queries run after every message: keep one prepared statement per query shape.
+  const preparedPlans = new Map<string, Database.Statement>();
+  const prepared = (sql: string) => {
+    let statement = preparedPlans.get(sql);
+    if (statement === undefined) {
+      statement = sqlite.prepare(sql);
+      preparedPlans.set(sql, statement);
+    }
+    return statement;
+  };
+
   const runIndexed = (spec: QuerySpec): StoredDocument[] | undefined => {
     const plan = timestampQueryPlan(spec);
     if (plan === undefined) return undefined;
     if (plan.needsNumericCollection && selectNonNumericTimestamp.get(spec.collectionPath)) {
       return undefined;
     }
-    return (sqlite.prepare(plan.sql).all(...plan.params) as DocumentRow[]).map(toStored);
+    return (prepared(plan.sql).all(...plan.params) as DocumentRow[]).map(toStored);
   };
 
   const applyCommit = sqlite.transaction(
