@@ -55,6 +55,8 @@ function isAffected(target: ListenTarget, changedPaths: readonly string[] | unde
 export class DatabaseSession {
   private claims: TokenClaims | undefined;
   private readonly listens = new Map<number, Listen>();
+  private readonly staleListens = new Set<number>();
+  private flush: ReturnType<typeof setImmediate> | undefined;
   private pending: Promise<void> = Promise.resolve();
 
   constructor(
@@ -71,12 +73,24 @@ export class DatabaseSession {
 
   storeChanged(changedPaths: readonly string[] | undefined): void {
     for (const [listenId, listen] of this.listens) {
-      if (isAffected(listen.target, changedPaths)) this.refresh(listenId, listen);
+      if (isAffected(listen.target, changedPaths)) this.staleListens.add(listenId);
+    }
+    // Commits that arrive together are answered with one result per listen, not one per commit.
+    if (this.staleListens.size > 0 && this.flush === undefined) {
+      this.flush = setImmediate(() => {
+        this.flush = undefined;
+        const stale = [...this.staleListens];
+        this.staleListens.clear();
+        for (const listenId of stale) this.refreshListen(listenId);
+      });
     }
   }
 
   close(): void {
     this.listens.clear();
+    this.staleListens.clear();
+    if (this.flush !== undefined) clearImmediate(this.flush);
+    this.flush = undefined;
   }
 
   private async handle(raw: string): Promise<void> {
