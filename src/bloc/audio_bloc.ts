@@ -2,16 +2,16 @@ import type { AudioRepository } from '../contract/audio_repository';
 import { AudioRegion } from '../model/media/audio_region';
 import type { PlaylistSearchResult } from '../model/media/soundcloud';
 import type { DocumentDatabase } from '../platform/database/document_database';
-import type { DocumentData } from '../platform/database/types';
 import { SoundcloudRepository } from '../repository/soundcloud/soundcloud_audio_repository';
 import { DocumentDatabaseKey } from '../service_keys';
 import { SoundcloudServices } from '../services/soundcloud/soundcloud_services';
 import { mediaSettings } from '../settings/media_settings';
 import { Bloc } from './bloc';
 import { blocKey, type ContentBlocRegistration } from './bloc_provider';
+import { compareCodeUnits } from './content_deps';
+import { requiredText, visibleAppDocuments } from './region_documents';
 import { Resource } from './resource';
 
-const APPS = 'apps';
 const requiredFields = ['soundcloudUrl', 'soundcloudDisplayName'] as const;
 const SEARCH_DELAY_MS = 300;
 
@@ -27,18 +27,6 @@ export interface AudioBlocDependencies {
   readonly database: DocumentDatabase;
   /** The process-wide state unless given (tests give their own). */
   readonly shared?: AudioCatalogueState;
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function requiredText(data: DocumentData, field: string, id: string): string {
-  const value = data[field];
-  if (typeof value !== 'string') {
-    throw new TypeError(`Area ${id}: field '${field}' is not a text`);
-  }
-  return value;
 }
 
 function delay(ms: number): Promise<void> {
@@ -88,26 +76,21 @@ export class AudioBloc extends Bloc {
     }
     this.regions.value = Resource.loading();
     try {
-      const snapshot = await this.database.collection(APPS).get();
       const taken = new Set<string>();
       const regions: AudioRegion[] = [];
-      for (const doc of snapshot.docs) {
-        const data = doc.data();
-        if (!data || (doc.id !== this.appId && data['released'] !== true)) {
-          continue;
-        }
+      for (const { id, data } of await visibleAppDocuments(this.database, this.appId)) {
         const missing = requiredFields.find((field) => !(field in data));
         if (missing) {
-          console.debug(`AudioBloc: area with id ${doc.id} doesn't contain field '${missing}'`);
+          console.debug(`AudioBloc: area with id ${id} doesn't contain field '${missing}'`);
           continue;
         }
-        const soundcloudUrl = requiredText(data, 'soundcloudUrl', doc.id);
-        const displayName = requiredText(data, 'soundcloudDisplayName', doc.id);
+        const soundcloudUrl = requiredText(data, 'soundcloudUrl', `Area ${id}`);
+        const displayName = requiredText(data, 'soundcloudDisplayName', `Area ${id}`);
         if (taken.has(soundcloudUrl)) {
           continue;
         }
         taken.add(soundcloudUrl);
-        if (doc.id === this.appId) {
+        if (id === this.appId) {
           this.shared.selectedChannelId = soundcloudUrl;
         }
         regions.push(new AudioRegion(soundcloudUrl, displayName));

@@ -10,9 +10,10 @@ import { YouTubeClient } from '../services/youtube/youtube_client';
 import { mediaSettings } from '../settings/media_settings';
 import { Bloc } from './bloc';
 import { blocKey, type ContentBlocRegistration } from './bloc_provider';
+import { compareCodeUnits, errorText } from './content_deps';
+import { requiredText, visibleAppDocuments } from './region_documents';
 import { Resource, ResourceState } from './resource';
 
-const APPS = 'apps';
 const _necessaryRegionField = ['name', 'youtubeSource', 'youtubeUrl'] as const;
 
 /** What every video bloc of the process shares: the chosen source and the last region list. */
@@ -29,24 +30,8 @@ export interface VideoBlocDependencies {
   readonly shared?: VideoCatalogueState;
 }
 
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 function newestFirst(videos: Video[]): Video[] {
   return [...videos].sort((a, b) => b.published.getTime() - a.published.getTime());
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function requiredText(data: DocumentData, field: string, id: string): string {
-  const value = data[field];
-  if (typeof value !== 'string') {
-    throw new TypeError(`App ${id}: field '${field}' is not a text`);
-  }
-  return value;
 }
 
 /** The video regions of the editions, the videos of the chosen one and the search over all. */
@@ -82,17 +67,12 @@ export class VideoBloc extends Bloc {
     }
     this.regions.value = Resource.loading();
     try {
-      const snapshot = await this.database.collection(APPS).get();
       const regions: VideoRegion[] = [];
-      for (const doc of snapshot.docs) {
-        const data = doc.data();
-        if (this.excludedRegionIds.has(doc.id) || !data) {
+      for (const { id, data } of await visibleAppDocuments(this.database, this.appId)) {
+        if (this.excludedRegionIds.has(id)) {
           continue;
         }
-        if (doc.id !== this.appId && data['released'] !== true) {
-          continue;
-        }
-        const region = this.regionOf(doc.id, data);
+        const region = this.regionOf(id, data);
         if (region) {
           regions.push(region);
         }
@@ -153,16 +133,16 @@ export class VideoBloc extends Bloc {
       return undefined;
     }
     const source = new VideoSource(
-      requiredText(data, 'youtubeUrl', id),
-      requiredText(data, 'youtubeSource', id) === 'playlist'
+      requiredText(data, 'youtubeUrl', `App ${id}`),
+      requiredText(data, 'youtubeSource', `App ${id}`) === 'playlist'
         ? SourceType.Playlist
         : SourceType.Channel,
     );
     if (!this.shared._activeChannel && id === this.appId) {
       this.shared._activeChannel = source;
     }
-    const name = requiredText(data, 'name', id);
-    const shownName = 'videoName' in data ? requiredText(data, 'videoName', id) : name;
+    const name = requiredText(data, 'name', `App ${id}`);
+    const shownName = 'videoName' in data ? requiredText(data, 'videoName', `App ${id}`) : name;
     return new VideoRegion(shownName, source);
   }
 
@@ -179,7 +159,7 @@ export class VideoBloc extends Bloc {
       }
       this.videos.value = Resource.success(newestFirst(await this.repository.getVideos(source)));
     } catch (error) {
-      this.videos.value = Resource.error(messageOf(error));
+      this.videos.value = Resource.error(errorText(error));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AudioBlocKey, type AudioBloc } from '../../bloc/audio_bloc';
 import { useContentBloc } from '../../bloc/bloc_provider';
@@ -10,16 +10,12 @@ import { ResourceState, type Resource } from '../../bloc/resource';
 import type { AudioRegion } from '../../model/media/audio_region';
 import type { Track } from '../../model/media/soundcloud';
 import { appConfig } from '../../settings/app_config';
-import { Spinner } from '../../widgets/spinner';
-import { Text, useTextScale } from '../../widgets/text';
+import { Text } from '../../widgets/text';
 import { AudioPlayer } from './audio_player';
 import { AudioSearchResults } from './audio_search_results';
-import { IconButton } from './icon_button';
-import { MediaAppBar } from './media_app_bar';
-import { MediaSearchBar } from './media_search_bar';
-import { RegionSelectionDialog } from './region_selection';
+import { MediaPageFrame } from './media_page_frame';
+import { MediaLoading } from './media_placeholders';
 import { playlistUrl } from './soundcloud_addresses';
-import { useSnackBar } from './snack_bar';
 
 /** The route of a track's own page and what it is opened with. */
 export const AUDIO_TRACK_ROUTE = 'AudioTrackPage';
@@ -65,13 +61,8 @@ interface AudioRegionsViewProps extends AudioPageViewProps {
 }
 
 function AudioRegionsView({ bloc, regions, onTrackSelected }: AudioRegionsViewProps) {
-  const { primaryColorDark } = appConfig();
   if (regions.state === ResourceState.loading) {
-    return (
-      <View style={[styles.page, { backgroundColor: primaryColorDark }]}>
-        <Spinner color="white" />
-      </View>
-    );
+    return <MediaLoading />;
   }
   if (regions.message !== undefined) {
     return (
@@ -90,73 +81,29 @@ interface AudioRegionsPageProps extends AudioPageViewProps {
 }
 
 function AudioRegionsPage({ bloc, regions, onTrackSelected }: AudioRegionsPageProps) {
-  const { primaryColor, backgroundColor } = appConfig();
-  const textScale = useTextScale();
-  const [searching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const [choosing, setChoosing] = useState(false);
-  const { snackBar, show } = useSnackBar();
+  const { backgroundColor } = appConfig();
   const active = bloc.activeRegion;
-
-  const changeRegion = (index: number) => {
-    const region = regions[index];
-    if (!region) return;
-    bloc.selectPlaylist(region.soundcloudUrl);
-  };
-
   return (
-    <View style={styles.page}>
-      {searching ? (
-        <MediaSearchBar
-          backgroundColor={primaryColor}
-          text={searchText}
-          onChangeText={setSearchText}
-          onClose={() => setSearching(false)}
-          onSearch={(text) => void bloc.search(text)}
-          showSnackBar={show}
-          inputTestID="audio-search-input"
-          submitTestID="audio-search-submit"
-        />
-      ) : (
-        <MediaAppBar
-          backgroundColor={primaryColor}
-          title={
-            <Text
-              role="heading"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={styles.title}
-              testID="audio-page-title"
-            >
-              {active?.soundcloudDisplayName ?? ''}
-            </Text>
-          }
-          actions={
-            <>
-              <IconButton
-                icon="search"
-                label="Titel durchsuchen"
-                onPress={() => {
-                  setSearching(true);
-                  bloc.refresh();
-                }}
-                testID="AUDIO_SEARCH_KEY"
-              />
-              <Pressable
-                role="button"
-                aria-label="Übersicht der Playlists"
-                onPress={() => setChoosing(true)}
-                testID="AUDIO_OVERVIEW_KEY"
-                style={styles.overview}
-              >
-                <Text style={styles.overviewText}>Übersicht</Text>
-              </Pressable>
-            </>
-          }
-        />
-      )}
-      <View style={styles.body}>
-        {searching ? (
+    <MediaPageFrame
+      title={active?.soundcloudDisplayName ?? ''}
+      titleTestID="audio-page-title"
+      search={{
+        label: 'Titel durchsuchen',
+        testID: 'AUDIO_SEARCH_KEY',
+        inputTestID: 'audio-search-input',
+        submitTestID: 'audio-search-submit',
+        onOpen: () => bloc.refresh(),
+        onSearch: (text) => void bloc.search(text),
+      }}
+      overview={{ label: 'Übersicht der Playlists', testID: 'AUDIO_OVERVIEW_KEY' }}
+      regions={regions.map(({ soundcloudUrl, soundcloudDisplayName }) => ({
+        url: soundcloudUrl,
+        name: soundcloudDisplayName,
+      }))}
+      selectedUrl={active?.soundcloudUrl}
+      onSelectRegion={(url) => bloc.selectPlaylist(url)}
+      renderBody={(searching) =>
+        searching ? (
           <View style={[styles.page, { backgroundColor }]}>
             <LiveDataBuilder
               liveData={bloc.searchResults}
@@ -175,31 +122,13 @@ function AudioRegionsPage({ bloc, regions, onTrackSelected }: AudioRegionsPagePr
             hideRelated={false}
             testID="audio-player"
           />
-        ) : null}
-      </View>
-      <RegionSelectionDialog
-        visible={choosing}
-        onDismiss={() => setChoosing(false)}
-        selectedUrl={active?.soundcloudUrl}
-        regions={regions.map(({ soundcloudUrl, soundcloudDisplayName }) => ({
-          url: soundcloudUrl,
-          name: soundcloudDisplayName,
-        }))}
-        onSelect={(url) =>
-          changeRegion(regions.findIndex(({ soundcloudUrl }) => soundcloudUrl === url))
-        }
-        textScale={textScale}
-      />
-      {snackBar}
-    </View>
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: 'white', fontSize: 19 },
-  overview: { marginRight: 15, paddingVertical: 12, paddingLeft: 8 },
-  overviewText: { color: 'white', fontSize: 18, fontWeight: 'normal' },
 });

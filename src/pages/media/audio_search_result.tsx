@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Track } from '../../model/media/soundcloud';
 import { CachedScaleImage } from '../../widgets/images';
 import { ScaleIcon } from '../../widgets/scale_icon';
 import { Text } from '../../widgets/text';
+import { MediaTile } from './media_tile';
 
 export interface AudioSearchResultProps {
   track: Track;
@@ -14,13 +15,7 @@ export interface AudioSearchResultProps {
 /** One track found by the search: its artwork, or a music note, and its title. */
 export function AudioSearchResult({ track, onSelected }: AudioSearchResultProps) {
   return (
-    <Pressable
-      role="button"
-      aria-label={track.title}
-      testID="audio-search-result"
-      onPress={() => onSelected(track)}
-      style={styles.tile}
-    >
+    <MediaTile label={track.title} testID="audio-search-result" onPress={() => onSelected(track)}>
       {track.imageUrl === undefined ? (
         <ScaleIcon>
           <MaterialIcons name="music-note" size={40} color="black" testID="audio-music-note" />
@@ -29,17 +24,10 @@ export function AudioSearchResult({ track, onSelected }: AudioSearchResultProps)
         <CachedScaleImage uri={track.imageUrl} width={40} height={40} />
       )}
       <Text style={styles.title}>{track.title}</Text>
-    </Pressable>
+    </MediaTile>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-  },
   title: { flex: 1, fontSize: 16, color: 'black' },
 });

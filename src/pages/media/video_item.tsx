@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Video } from '../../model/media/video';
 import { CachedScaleImage } from '../../widgets/images';
 import { Text } from '../../widgets/text';
+import { MediaTile } from './media_tile';
 
 export interface VideoItemProps {
   video: Video;
@@ -12,13 +13,7 @@ export interface VideoItemProps {
 /** One video of a list: its thumbnail, title and description. */
 export function VideoItem({ video, onPress }: VideoItemProps) {
   return (
-    <Pressable
-      role="button"
-      aria-label={video.title}
-      testID={`video-${video.id}`}
-      onPress={() => onPress(video)}
-      style={styles.tile}
-    >
+    <MediaTile label={video.title} testID={`video-${video.id}`} onPress={() => onPress(video)}>
       <CachedScaleImage uri={video.thumbnailUrl} width={80} height={60} />
       <View style={styles.texts}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
@@ -28,18 +23,11 @@ export function VideoItem({ video, onPress }: VideoItemProps) {
           {video.description}
         </Text>
       </View>
-    </Pressable>
+    </MediaTile>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-  },
   texts: { flex: 1 },
   title: { color: 'black', fontSize: 15, fontWeight: 'bold' },
   description: { color: 'black', fontSize: 15 },

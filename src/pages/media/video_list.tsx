@@ -5,8 +5,8 @@ import type { Resource } from '../../bloc/resource';
 import { ResourceState } from '../../bloc/resource';
 import type { Video } from '../../model/media/video';
 import { appConfig } from '../../settings/app_config';
-import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
+import { MediaLoading } from './media_placeholders';
 import { VideoItem } from './video_item';
 
 export interface VideoListBodyProps {
@@ -17,14 +17,9 @@ export interface VideoListBodyProps {
 
 /** The videos of the active region, or their loading state, or the error card. */
 export function VideoListBody({ videos, onRefresh, onOpen }: VideoListBodyProps) {
-  const { primaryColorDark } = appConfig();
   switch (videos.state) {
     case ResourceState.loading:
-      return (
-        <View style={[styles.fill, { backgroundColor: primaryColorDark }]}>
-          <Spinner color="white" />
-        </View>
-      );
+      return <MediaLoading />;
     case ResourceState.error:
       return <VideoErrorCard onReload={() => void onRefresh()} />;
     case ResourceState.idle:

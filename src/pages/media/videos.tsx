@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useContentBloc } from '../../bloc/bloc_provider';
 import { LiveDataBuilder } from '../../bloc/live_data';
@@ -10,15 +10,10 @@ import { VideoBlocKey, type VideoBloc } from '../../bloc/video_bloc';
 import type { Video } from '../../model/media/video';
 import type { VideoRegion } from '../../model/media/video_source';
 import { urlLauncher } from '../../platform/linking/url_launcher';
-import { appConfig } from '../../settings/app_config';
 import { mediaSettings } from '../../settings/media_settings';
 import { Spinner } from '../../widgets/spinner';
-import { Text, useTextScale } from '../../widgets/text';
-import { IconButton } from './icon_button';
-import { MediaAppBar } from './media_app_bar';
-import { MediaSearchBar } from './media_search_bar';
-import { RegionSelectionDialog } from './region_selection';
-import { useSnackBar } from './snack_bar';
+import { Text } from '../../widgets/text';
+import { MediaPageFrame } from './media_page_frame';
 import { VideoListBody } from './video_list';
 import { VideoSearchResults } from './video_search_results';
 
@@ -102,13 +97,6 @@ interface VideoRegionsPageProps extends VideoPageViewProps {
 }
 
 function VideoRegionsPage({ bloc, regions, goToVideo }: VideoRegionsPageProps) {
-  const { primaryColor, backgroundColor } = appConfig();
-  const textScale = useTextScale();
-  const [searching, setSearching] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const [choosing, setChoosing] = useState(false);
-  const { snackBar, show } = useSnackBar();
-
   const activeUrl = bloc.activeChannel?.youtubeUrl;
   const activeRegion = regions.find(({ videoSource }) => videoSource.youtubeUrl === activeUrl);
   const search = (text: string) =>
@@ -119,57 +107,27 @@ function VideoRegionsPage({ bloc, regions, goToVideo }: VideoRegionsPageProps) {
   const refresh = useCallback(() => bloc.refresh(), [bloc]);
 
   return (
-    <View style={[styles.page, { backgroundColor }]}>
-      {searching ? (
-        <MediaSearchBar
-          backgroundColor={primaryColor}
-          text={searchText}
-          onChangeText={setSearchText}
-          onClose={() => setSearching(false)}
-          onSearch={search}
-          showSnackBar={show}
-          inputTestID="VIDEO_SEARCH_INPUT_KEY"
-          submitTestID="VIDEO_SEARCH_SUBMIT_KEY"
-        />
-      ) : (
-        <MediaAppBar
-          backgroundColor={primaryColor}
-          title={
-            <Text
-              role="heading"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={styles.title}
-              testID="video-page-title"
-            >
-              {activeRegion?.name ?? ''}
-            </Text>
-          }
-          actions={
-            <>
-              <IconButton
-                icon="search"
-                label="Videos durchsuchen"
-                onPress={() => setSearching(true)}
-                testID="VIDEO_SEARCH_KEY"
-              />
-              {regions.length > 1 ? (
-                <Pressable
-                  role="button"
-                  aria-label="Übersicht der Regionen"
-                  onPress={() => setChoosing(true)}
-                  testID="VIDEO_OVERVIEW_KEY"
-                  style={styles.overview}
-                >
-                  <Text style={styles.overviewText}>Übersicht</Text>
-                </Pressable>
-              ) : null}
-            </>
-          }
-        />
-      )}
-      <View style={styles.body}>
-        {searching ? (
+    <MediaPageFrame
+      title={activeRegion?.name ?? ''}
+      titleTestID="video-page-title"
+      filled
+      search={{
+        label: 'Videos durchsuchen',
+        testID: 'VIDEO_SEARCH_KEY',
+        inputTestID: 'VIDEO_SEARCH_INPUT_KEY',
+        submitTestID: 'VIDEO_SEARCH_SUBMIT_KEY',
+        onSearch: search,
+      }}
+      overview={
+        regions.length > 1
+          ? { label: 'Übersicht der Regionen', testID: 'VIDEO_OVERVIEW_KEY' }
+          : undefined
+      }
+      regions={regions.map(({ name, videoSource }) => ({ url: videoSource.youtubeUrl, name }))}
+      selectedUrl={activeUrl}
+      onSelectRegion={(url) => void bloc.setChannel(url)}
+      renderBody={(searching) =>
+        searching ? (
           // Keyed: a live data builder follows the live data it was first given.
           <LiveDataBuilder
             key="search"
@@ -184,26 +142,12 @@ function VideoRegionsPage({ bloc, regions, goToVideo }: VideoRegionsPageProps) {
               <VideoListBody videos={videos} onRefresh={refresh} onOpen={goToVideo} />
             )}
           />
-        )}
-      </View>
-      <RegionSelectionDialog
-        visible={choosing}
-        onDismiss={() => setChoosing(false)}
-        selectedUrl={activeUrl}
-        regions={regions.map(({ name, videoSource }) => ({ url: videoSource.youtubeUrl, name }))}
-        onSelect={(url) => void bloc.setChannel(url)}
-        textScale={textScale}
-      />
-      {snackBar}
-    </View>
+        )
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: 'white', fontSize: 19 },
-  overview: { marginRight: 15, paddingVertical: 12, paddingLeft: 8 },
-  overviewText: { color: 'white', fontSize: 18 },
 });
