@@ -191,6 +191,20 @@ describe('ChatBloc sending', () => {
     expect(stored).toMatchObject({ message: 'Hallo', attachments: [{ type: 2 }] });
   });
 
+  it('shows a message as sent once the live query brings it, though its answer was lost', async () => {
+    const backend = await setup();
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+    backend.engine.lostAnswer = new Error('connection lost');
+
+    bloc.sendMessage({ text: 'Angekommen?' });
+    const delivered = await states.waitFor(
+      (state) => state.items.length === 1 && state.unsentMessageIds.size === 0,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bloc.state.unsentMessageIds.size).toBe(0);
+    expect(await backend.storedMessageIds('g1')).toEqual([delivered.items[0]?.id]);
+  });
+
   it('sends the first message of an empty group chat without starting a private chat', async () => {
     const backend = await setup();
     const { bloc, states } = await backend.openLoaded(groupChat('g1'));

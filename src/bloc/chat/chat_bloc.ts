@@ -206,7 +206,8 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       if (this.state.isUnsent(messageId)) emit(this.state.withUnsent(messageId, false));
     } catch (error) {
       debugFailure(error);
-      emit(this.state.withUnsent(messageId, true));
+      // Stored after all when the live query already brought it back (its answer got lost).
+      if (this.outbox.has(messageId)) emit(this.state.withUnsent(messageId, true));
     }
   }
 
@@ -273,6 +274,8 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   }
 
   private onMessagesReceived(received: readonly ChatMessage[]): void {
+    // A message the server delivers is stored: it needs no retry, whatever its send reported.
+    for (const message of received) this.outbox.delete(message.id);
     this.add(new _UpdateStateEvent((state) => mergeReceived(state, received)));
     console.debug('Received new messages.');
   }
@@ -284,7 +287,9 @@ function mergeReceived(state: ChatState, received: readonly ChatMessage[]): Chat
   const known = new Set(current.map((message) => message.id));
   const fresh = received.filter((message) => !known.has(message.id));
   const items = sortByTimestamp([...current, ...fresh]);
-  return state.copy({
+  const stored = received.filter((message) => state.isUnsent(message.id));
+  const merged = stored.reduce((next, message) => next.withUnsent(message.id, false), state);
+  return merged.copy({
     messages: Resource.success(new PageResult(items, state.messages.data?.token)),
   });
 }

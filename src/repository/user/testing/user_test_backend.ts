@@ -17,9 +17,13 @@ import { UserStore } from '../user_store';
 /** A memory database that can be made to fail, as a refusing or unreachable server does. */
 export class FailingDatabase extends MemoryDatabase implements DatabaseEngine {
   failure: Error | undefined;
+  /** Commits are stored, but their answer is lost on the way back, as when a server dies. */
+  lostAnswer: Error | undefined;
 
-  override commit(writes: readonly Write[]): Promise<void> {
-    return this.failure === undefined ? super.commit(writes) : Promise.reject(this.failure);
+  override async commit(writes: readonly Write[]): Promise<void> {
+    if (this.failure !== undefined) throw this.failure;
+    await super.commit(writes);
+    if (this.lostAnswer !== undefined) throw this.lostAnswer;
   }
 
   override getDocument(path: string): Promise<DocumentSnapshot> {
