@@ -57,8 +57,11 @@ describe('ChatDetailsPage', () => {
         'Starte die Konversation mit Mond. Nachdem deine Chatanfrage bestätigt wurde, könnt ihr euch dauerhaft austauschen.',
       ),
     ).toBeOnTheScreen();
-    // No picture and the pseudonym in the bar.
+    // No picture and the pseudonym in the bar, which opens nothing in a private chat.
     expect(within(screen.getByTestId('chat-app-bar-title')).getByText('Mond')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('chat-app-bar-title'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Seite GroupChatInfo')).toBeNull();
     fireEvent.changeText(screen.getByTestId('composer-input'), 'Hallo Ben');
     fireEvent.press(screen.getByTestId('composer-send'));
     expect(
