@@ -24,7 +24,7 @@ import {
   UserRepositoryKey,
 } from '../../service_keys';
 import { Spinner } from '../../widgets/spinner';
-import { Text } from '../../widgets/text';
+import { CentredText } from '../../widgets/centred_text';
 import { ChatAppBar } from './chat_app_bar';
 import { chatFlags } from './chat_flags';
 import {
@@ -55,14 +55,6 @@ function displayName(user: User | undefined): string {
   return (user.type === UserType.Mitglied ? publicName : privateName) ?? '';
 }
 
-function CentredText({ text }: { text: string }) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.centredText}>{text}</Text>
-    </View>
-  );
-}
-
 /** One open conversation; its `ChatBloc` (and for list entries its `ChatMemberBloc`) sit above. */
 export function ChatDetailsPage() {
   const navigation = useChatStackNavigation();
@@ -88,11 +80,11 @@ export function ChatDetailsPage() {
 
   const emptyConversation = () => {
     if (preview.group !== undefined) {
-      return <CentredText text={`Starte die Konverstation in ${preview.group.name}.`} />;
+      return <CentredText>{`Starte die Konverstation in ${preview.group.name}.`}</CentredText>;
     }
     if (!flags.friendly) return <ChatRequestIndicator name={displayName(other)} />;
     return (
-      <CentredText text={`Starte die Konversation mit ${other?.profile.privateName ?? ''}.`} />
+      <CentredText>{`Starte die Konversation mit ${other?.profile.privateName ?? ''}.`}</CentredText>
     );
   };
 
@@ -113,7 +105,7 @@ export function ChatDetailsPage() {
   if (messages.data === undefined && messages.state !== ResourceState.error) {
     messageArea = <Spinner />;
   } else if (messages.data === undefined) {
-    messageArea = <CentredText text="Etwas lief schief." />;
+    messageArea = <CentredText>Etwas lief schief.</CentredText>;
   } else {
     messageArea = (
       <ChatList bloc={bloc} state={state} infoChild={infoChild} emptyBuilder={emptyConversation} />
@@ -184,7 +176,7 @@ function ChatPageProviders({
 export function ChatDetailsScreen() {
   const { params } = useRoute<RouteProp<ChatRouteParamList, typeof CHAT_DETAILS_ROUTE>>();
   const preview = takeHandedOver<ChatPreview>(params.handoff);
-  if (preview === undefined) return <CentredText text="Etwas lief schief." />;
+  if (preview === undefined) return <CentredText>Etwas lief schief.</CentredText>;
   return <ChatPageProviders preview={preview} withMembers />;
 }
 
@@ -201,7 +193,7 @@ export function NewChatScreen() {
 
   if (user.state !== ResourceState.success) return <Spinner />;
   if (user.message !== undefined || user.data === undefined) {
-    return <CentredText text="Benutzer konnte nicht gefunden werden." />;
+    return <CentredText>Benutzer konnte nicht gefunden werden.</CentredText>;
   }
   const preview =
     takeHandedOver<ChatPreview>(existingChat) ?? new ChatPreview({ other: user.data });
@@ -236,6 +228,4 @@ ChatDetailsPage.newChat = function newChat(
 const styles = StyleSheet.create({
   page: { flex: 1 },
   composer: { paddingLeft: 4, paddingRight: 4, paddingBottom: 4 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
 import { Spinner } from '../../widgets/spinner';
-import { Text } from '../../widgets/text';
+import { CentredText } from '../../widgets/centred_text';
 import { ChatPreviewItem } from './chat_preview_item';
 import { sortChats } from './chat_preview_texts';
 
@@ -24,8 +24,8 @@ export function ChatList() {
 
   if (isWaiting(chats.state) || isWaiting(chatRequests.state)) return <Spinner />;
   const failure = chats.message ?? chatRequests.message;
-  if (failure !== undefined) return <CentredText text={failure} />;
-  if (entries.length === 0) return <CentredText text="Keine Chats vorhanden." />;
+  if (failure !== undefined) return <CentredText color="white">{failure}</CentredText>;
+  if (entries.length === 0) return <CentredText color="white">Keine Chats vorhanden.</CentredText>;
   return (
     <FlatList
       data={entries}
@@ -43,17 +43,7 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function CentredText({ text }: { text: string }) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.centredText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
   separator: { height: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { textAlign: 'center', color: 'white' },
 });

@@ -8,7 +8,7 @@ import type { ChatState } from '../../bloc/chat/chat_state';
 import { ResourceState } from '../../bloc/resource';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
-import { Dialog, DialogButton } from '../user/dialog';
+import { Dialog, DialogButton } from '../../widgets/dialog';
 
 /** How long the success notice of a decline stays before the page closes. */
 export const DECLINE_CLOSE_DELAY_MS = 700;

@@ -8,7 +8,7 @@ import {
 } from '../../platform/image_picker/select_profile_image';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
-import { Dialog } from './dialog';
+import { Dialog } from '../../widgets/dialog';
 
 /** The kind of picture being chosen; this system chooses only profile pictures here. */
 export enum ImageType {

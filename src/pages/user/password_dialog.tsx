@@ -7,7 +7,7 @@ import { useContainer } from '../../container_provider';
 import { AuthClientKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
-import { Dialog, DialogButton } from './dialog';
+import { Dialog, DialogButton } from '../../widgets/dialog';
 
 function PasswordDialogContent({ email, onClose }: { email: string; onClose: () => void }) {
   const bloc = PasswordResetBlocContext.useBloc();

@@ -1,14 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentType } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { createBlocContext, useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
@@ -21,7 +12,8 @@ import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
 import { UserRepositoryKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
-import { Text } from '../../widgets/text';
+import { CentredText } from '../../widgets/centred_text';
+import { UserSearchField } from '../../widgets/user/user_search_field';
 import { useAccountNavigation, type AccountNavigation } from './account_navigation';
 import { GroupResults } from './group_results';
 import { groupUsers } from './grouped_users';
@@ -34,18 +26,11 @@ export interface UserSearchPageProps {
   onOpenChat: (user: User) => void;
 }
 
-function CentredText({ children }: { children: string }) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.notice}>{children}</Text>
-    </View>
-  );
-}
-
 function GroupedResults({ users, onTap }: { users: readonly User[]; onTap: (user: User) => void }) {
   const viewer = useBlocState(UserBlocContext.useBloc()).user.data;
   const sections = groupUsers(users, viewer);
-  if (sections.length === 0) return <CentredText>Keine passenden Benutzer gefunden.</CentredText>;
+  if (sections.length === 0)
+    return <CentredText fontSize={16}>Keine passenden Benutzer gefunden.</CentredText>;
   return (
     <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
       {sections.map(({ type, users: sectionUsers }) =>
@@ -71,11 +56,11 @@ function SearchResults({ onTap }: { onTap: (user: User) => void }) {
         </View>
       );
     case ResourceState.error:
-      return <CentredText>Bei der Suche lief etwas schief...</CentredText>;
+      return <CentredText fontSize={16}>Bei der Suche lief etwas schief...</CentredText>;
     case ResourceState.success: {
       const users = results.data?.items ?? [];
       if (users.length === 0)
-        return <CentredText>Keine passenden Benutzer gefunden...</CentredText>;
+        return <CentredText fontSize={16}>Keine passenden Benutzer gefunden...</CentredText>;
       return <GroupedResults users={users} onTap={onTap} />;
     }
   }
@@ -87,22 +72,13 @@ export function UserSearchPage({ onOpenChat }: UserSearchPageProps) {
   const [query, setQuery] = useState('');
   return (
     <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.field}>
-        <MaterialIcons name="search" size={24} color="#757575" />
-        <TextInput
-          aria-label="Benutzersuche"
-          placeholder="E-Mail oder Benutzername..."
-          placeholderTextColor="#757575"
-          testID="user-search-field"
-          value={query}
-          onChangeText={setQuery}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          onSubmitEditing={() => bloc.search(query)}
-          style={styles.input}
-        />
-      </View>
+      <UserSearchField
+        value={query}
+        onChangeText={setQuery}
+        onSubmitEditing={() => bloc.search(query)}
+        label="Benutzersuche"
+        testID="user-search-field"
+      />
       <SearchResults onTap={onOpenChat} />
     </Pressable>
   );
@@ -140,18 +116,6 @@ export const userSearchPageOptions = { title: 'Benutzersuche' };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 8,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 4,
-  },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, minWidth: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  notice: { textAlign: 'center', fontSize: 16 },
   results: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { Dialog, DialogButton } from '../../user/dialog';
+import { Dialog, DialogButton } from '../../../widgets/dialog';
 import { Text } from '../../../widgets/text';
 
 export const lastFileText =

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../../../bloc/bloc_hooks';
 import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
@@ -11,6 +11,7 @@ import type { Group } from '../../../model/chat/group';
 import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
 import { Text } from '../../../widgets/text';
+import { UserSearchField } from '../../../widgets/user/user_search_field';
 import { IconButton } from '../../media/icon_button';
 import { MediaAppBar } from '../../media/media_app_bar';
 import { UserSearchBlocContext } from '../../user/user_search_page';
@@ -105,25 +106,15 @@ export function AddUserPage({ group }: { group: Group }) {
         }
       />
       <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.field}>
-          <MaterialIcons name="search" size={24} color="#757575" />
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            onSubmitEditing={({ nativeEvent }) =>
-              searchBloc.search(nativeEvent.text, { state: group.state })
-            }
-            placeholder="E-Mail oder Benutzername..."
-            placeholderTextColor="#757575"
-            aria-label="Benutzer suchen"
-            testID="add-user-search-field"
-            returnKeyType="search"
-            enterKeyHint="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.input}
-          />
-        </View>
+        <UserSearchField
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={({ nativeEvent }) =>
+            searchBloc.search(nativeEvent.text, { state: group.state })
+          }
+          label="Benutzer suchen"
+          testID="add-user-search-field"
+        />
         <UserSearchResults onSelect={select} />
       </Pressable>
       {selected.length > 0 && <AddUserButton selectedIds={() => selected} />}
@@ -136,17 +127,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   title: { color: 'white', fontSize: 20 },
   body: { flex: 1 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 8,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 4,
-  },
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12 },
   floating: { position: 'absolute', right: 16, bottom: 16 },
   progress: { width: 20, height: 20 },
 });

@@ -8,7 +8,7 @@ import type { ChatPreview } from '../../../model/chat/preview';
 import type { User } from '../../../model/user/user';
 import { Spinner } from '../../../widgets/spinner';
 import { Text } from '../../../widgets/text';
-import { CentredText } from './centred_text';
+import { CentredText } from '../../../widgets/centred_text';
 import { useCurrentUser } from './current_user';
 import { RemoveUserDialog } from './remove_user_dialog';
 import { SearchResults } from './search_results';
@@ -53,9 +53,10 @@ function MemberLists({
   }, [bloc, idle]);
 
   if (idle || users.state === ResourceState.loading) return <Spinner />;
-  if (users.state === ResourceState.error) return <CentredText>Etwas lief schief.</CentredText>;
+  if (users.state === ResourceState.error)
+    return <CentredText fontSize={16}>Etwas lief schief.</CentredText>;
   const loaded = users.data ?? [];
-  if (loaded.length === 0) return <CentredText>Keine Chatmitglieder.</CentredText>;
+  if (loaded.length === 0) return <CentredText fontSize={16}>Keine Chatmitglieder.</CentredText>;
 
   const regional = preview.isRegionalChat;
   if (searchResult.state !== ResourceState.idle) {

@@ -7,7 +7,7 @@ import { ResourceState } from '../../../bloc/resource';
 import type { User } from '../../../model/user/user';
 import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
-import { Dialog, DialogButton } from '../../user/dialog';
+import { Dialog, DialogButton } from '../../../widgets/dialog';
 
 // The operation goes back to idle only after the dialog has gone, so it never shows the question.
 const RESET_DELAY_MS = 100;

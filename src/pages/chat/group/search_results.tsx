@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { ResourceState, type Resource } from '../../../bloc/resource';
 import type { User } from '../../../model/user/user';
 import { Spinner } from '../../../widgets/spinner';
-import { CentredText } from './centred_text';
+import { CentredText } from '../../../widgets/centred_text';
 import { UserListItem } from './user_list_item';
 
 export interface SearchResultsProps {
@@ -18,11 +18,11 @@ export function SearchResults({ search, showPrivate, onOpenChat }: SearchResults
     return <Spinner />;
   }
   if (search.state === ResourceState.error) {
-    return <CentredText>{search.message ?? ''}</CentredText>;
+    return <CentredText fontSize={16}>{search.message ?? ''}</CentredText>;
   }
   const users = search.data ?? [];
   if (users.length === 0) {
-    return <CentredText>Keine passenden Benutzer gefunden.</CentredText>;
+    return <CentredText fontSize={16}>Keine passenden Benutzer gefunden.</CentredText>;
   }
   return (
     <ScrollView testID="member-search-results" style={styles.list}>

@@ -6,7 +6,7 @@ import type { User } from '../../../model/user/user';
 import { InfiniteList } from '../../../widgets/infinite_list';
 import { Text } from '../../../widgets/text';
 import { UserSearchBlocContext } from '../../user/user_search_page';
-import { CentredText } from './centred_text';
+import { CentredText } from '../../../widgets/centred_text';
 import { SelectableListTile } from './selectable_list_tile';
 
 export interface UserSearchResultsProps {
@@ -35,7 +35,9 @@ export function UserSearchResults({ onSelect }: UserSearchResultsProps) {
       resource={withUsers(results, page)}
       canLoadMore={(shown) => shown.token !== undefined}
       loadMore={() => searchBloc.fetchMore()}
-      emptyBuilder={() => <CentredText>Keine passenden Benutzer gefunden...</CentredText>}
+      emptyBuilder={() => (
+        <CentredText fontSize={16}>Keine passenden Benutzer gefunden...</CentredText>
+      )}
       listBuilder={(_index, user) => (
         <SelectableListTile
           key={user.id}

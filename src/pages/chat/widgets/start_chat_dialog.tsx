@@ -2,7 +2,7 @@ import { useBlocState } from '../../../bloc/bloc_hooks';
 import { FriendlyUserBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import { Text } from '../../../widgets/text';
 import { UserInfoWrapper } from '../../../widgets/user/user_info_wrapper';
-import { Dialog, DialogButton } from '../../user/dialog';
+import { Dialog, DialogButton } from '../../../widgets/dialog';
 
 export interface StartChatDialogProps {
   readonly visible: boolean;

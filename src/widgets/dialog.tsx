@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { appConfig } from '../../settings/app_config';
-import { Text } from '../../widgets/text';
+import { appConfig } from '../settings/app_config';
+import { Text } from './text';
 
 export interface DialogProps {
   visible: boolean;

@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+const HINT_GREY = '#757575';
+
+export interface UserSearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Starts the search. */
+  onSubmitEditing: TextInputProps['onSubmitEditing'];
+  label: string;
+  testID: string;
+}
+
+/** The outlined search field for e-mail addresses and user names. */
+export function UserSearchField({
+  value,
+  onChangeText,
+  onSubmitEditing,
+  label,
+  testID,
+}: UserSearchFieldProps) {
+  return (
+    <View style={styles.field}>
+      <MaterialIcons name="search" size={24} color={HINT_GREY} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        placeholder="E-Mail oder Benutzername..."
+        placeholderTextColor={HINT_GREY}
+        aria-label={label}
+        testID={testID}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+  },
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12 },
+});
