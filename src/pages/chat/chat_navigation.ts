@@ -1,6 +1,8 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { HandoverShelf } from '../../util/route_handover';
+
 /** The conversation opened from a known chat list entry. */
 export const CHAT_DETAILS_ROUTE = 'ChatDetails';
 /** The conversation opened by user id: the route resolves the user first. */
@@ -26,21 +28,17 @@ export type ChatRouteParamList = {
 
 /*
  * Previews hold dates and class instances, which do not belong into the serialisable navigation
- * state: routes carry a key into this table instead. Entries are small and stay for the process,
+ * state: routes carry a key into this shelf instead. Entries are small and stay for the process,
  * so a page that is shown again finds its data.
  */
-const handedOver = new Map<string, unknown>();
-let handoffs = 0;
+const handedOver = new HandoverShelf<unknown>();
 
 export function handOver(value: unknown): string {
-  handoffs += 1;
-  const key = `h${handoffs}`;
-  handedOver.set(key, value);
-  return key;
+  return handedOver.put(value);
 }
 
 export function takeHandedOver<T>(key: string | undefined): T | undefined {
-  return key === undefined ? undefined : (handedOver.get(key) as T | undefined);
+  return handedOver.get(key) as T | undefined;
 }
 
 export type ChatStackNavigation = NativeStackNavigationProp<ParamListBase>;

@@ -1,10 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import {
-  attachmentViewerSessions,
-  useRouteSession,
-  type AttachmentRouteParams,
-} from './attachment_routes';
+import { attachmentViewerSessions, type AttachmentRouteParams } from './attachment_routes';
+import { useHandover } from '../../../util/route_handover';
 import { ChatMessageAttachmentDetails } from './chat_message_attachment_details';
 import { MissingSession } from './missing_session';
 
@@ -12,7 +9,7 @@ import { MissingSession } from './missing_session';
 export function AttachmentViewerScreen() {
   const route =
     useRoute<RouteProp<{ AttachmentViewer: AttachmentRouteParams }, 'AttachmentViewer'>>();
-  const session = useRouteSession(attachmentViewerSessions, route.params);
+  const session = useHandover(attachmentViewerSessions, route.params?.sessionId);
   if (session === undefined) return <MissingSession />;
   return (
     <ChatMessageAttachmentDetails

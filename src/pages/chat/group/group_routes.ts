@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ChatMemberBloc } from '../../../bloc/chat/chat_member_bloc';
 import type { Group } from '../../../model/chat/group';
 import type { ChatPreview } from '../../../model/chat/preview';
+import { HandoverShelf, useHandover } from '../../../util/route_handover';
 
 export const GROUP_CHAT_INFO_ROUTE = 'GroupChatInfo';
 export const ADD_USER_ROUTE = 'AddUserPage';
@@ -38,38 +38,6 @@ export interface AddUserHandover {
   readonly memberBloc: ChatMemberBloc;
 }
 
-let handoverCount = 0;
-
-/** Objects handed to a pushed page by key, as route params hold only plain values. */
-class HandoverShelf<T> {
-  private readonly entries = new Map<string, T>();
-
-  put(value: T): GroupPageParams {
-    handoverCount += 1;
-    const handover = String(handoverCount);
-    this.entries.set(handover, value);
-    return { handover };
-  }
-
-  get(key: string): T | undefined {
-    return this.entries.get(key);
-  }
-
-  release(key: string): void {
-    this.entries.delete(key);
-  }
-}
-
-/**
- * The objects a page was opened with. The page keeps them in its state and releases the entry when
- * it leaves; undefined when the page was restored without them.
- */
-function useHandover<T>(shelf: HandoverShelf<T>, key: string): T | undefined {
-  const [value] = useState(() => shelf.get(key));
-  useEffect(() => () => shelf.release(key), [shelf, key]);
-  return value;
-}
-
 const infoHandovers = new HandoverShelf<GroupChatInfoHandover>();
 const addUserHandovers = new HandoverShelf<AddUserHandover>();
 
@@ -86,7 +54,7 @@ export function showGroupChatInfo(
   navigation: Pick<GroupNavigation, 'push'>,
   handover: GroupChatInfoHandover,
 ): void {
-  navigation.push(GROUP_CHAT_INFO_ROUTE, infoHandovers.put(handover));
+  navigation.push(GROUP_CHAT_INFO_ROUTE, { handover: infoHandovers.put(handover) });
 }
 
 /** Pushes the add page of a group under the same member bloc. */
@@ -94,5 +62,5 @@ export function showAddUserPage(
   navigation: Pick<GroupNavigation, 'push'>,
   handover: AddUserHandover,
 ): void {
-  navigation.push(ADD_USER_ROUTE, addUserHandovers.put(handover));
+  navigation.push(ADD_USER_ROUTE, { handover: addUserHandovers.put(handover) });
 }
