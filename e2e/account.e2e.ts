@@ -60,6 +60,17 @@ describe('accounts', () => {
       mimeType: 'image/png',
       buffer: discIcon(480, [200, 60, 40], [250, 240, 220]),
     });
+    // The crop step: drag the picture under the circle, then use it.
+    const crop = page.getByLabel('Bildausschnitt');
+    await crop.waitFor();
+    const box = await crop.boundingBox();
+    if (box === null) throw new Error('The crop area is not shown.');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await screenshot(page, 'profile-crop');
+    await page.getByRole('button', { name: 'Verwenden' }).click();
     await page.locator('[data-testid="user-avatar"] img').first().waitFor();
     const address = await storedPictureOf(backend, 'mitglied@ventorin.example');
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v1\/files\//);

@@ -2,10 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  selectProfileImage,
-  type ImageSource,
-} from '../../platform/image_picker/select_profile_image';
+import type { ImageSource } from '../../platform/image_picker/select_profile_image';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { Dialog } from '../../widgets/dialog';
@@ -27,7 +24,8 @@ export interface ImageSelectionDialogProps {
   request?: ImageSelectionRequest;
   /** The local path of the chosen picture, or undefined when nothing was chosen. */
   onResult: (path: string | undefined) => void;
-  select?: (source: ImageSource) => Promise<string | undefined>;
+  /** Picks (and crops) a picture from the source. */
+  select: (source: ImageSource) => Promise<string | undefined>;
 }
 
 function SourceRow({
@@ -50,11 +48,7 @@ function SourceRow({
 }
 
 /** "Quelle auswählen": gallery, camera and, where a picture exists, deletion. */
-export function ImageSelectionDialog({
-  request,
-  onResult,
-  select = selectProfileImage,
-}: ImageSelectionDialogProps) {
+export function ImageSelectionDialog({ request, onResult, select }: ImageSelectionDialogProps) {
   const primary = appConfig().primaryColor;
   const choose = (source: ImageSource) => {
     select(source).then(onResult, (error: unknown) => {

@@ -1,6 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Pressable } from 'react-native';
 
@@ -22,6 +23,7 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 
 const pickFromGallery = jest.mocked(ImagePicker.launchImageLibraryAsync);
+const manipulate = jest.mocked(ImageManipulator.manipulateAsync);
 
 function DashboardStub() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
@@ -101,7 +103,7 @@ describe('ProfilePage actions', () => {
     expect(reset).toHaveBeenCalledTimes(1);
   });
 
-  it('changes nothing when the crop is cancelled, and shows the chosen picture otherwise', async () => {
+  it('changes nothing when the picker or the crop is cancelled, and shows the cropped picture', async () => {
     await openProfile(member);
     pickFromGallery.mockResolvedValueOnce({ canceled: true, assets: null });
     fireEvent.press(screen.getByText('Profilbild hochladen'));
@@ -112,13 +114,34 @@ describe('ProfilePage actions', () => {
     expect(screen.getByText('Profilbild hochladen')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Löschen' })).toBeNull();
 
-    pickFromGallery.mockResolvedValueOnce({
-      canceled: false,
+    const picked = {
+      canceled: false as const,
       assets: [{ uri: 'file:///cache/picked.jpg', width: 900, height: 600 }],
-    });
+    };
+    pickFromGallery.mockResolvedValueOnce(picked);
     fireEvent.press(screen.getByText('Profilbild hochladen'));
     fireEvent.press(screen.getByRole('button', { name: 'Galerie' }));
+    await screen.findByTestId('circle-crop');
+    fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('circle-crop')).toBeNull();
+    expect(manipulate).not.toHaveBeenCalled();
+    expect(screen.getByText('Profilbild hochladen')).toBeOnTheScreen();
+
+    pickFromGallery.mockResolvedValueOnce(picked);
+    fireEvent.press(screen.getByText('Profilbild hochladen'));
+    fireEvent.press(screen.getByRole('button', { name: 'Galerie' }));
+    await screen.findByTestId('circle-crop');
+    // One step of the adjust gesture moves the circle a tenth to the right of the middle.
+    fireEvent(screen.getByLabelText('Bildausschnitt'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Verwenden' }));
     fireEvent.press(await screen.findByText('Profilbild bearbeiten'));
+    // 600 pixels a side stays within the 700 allowed on iOS, the platform of these tests.
+    expect(manipulate).toHaveBeenCalledWith('file:///cache/picked.jpg', [
+      { crop: { originX: 180, originY: 0, width: 600, height: 600 } },
+    ]);
     const avatar = within(screen.getByTestId('user-avatar'));
     expect(avatar.UNSAFE_getByProps({ resizeMode: 'stretch' }).props.source).toMatchObject({
       uri: 'file:///cache/cropped.jpg',

@@ -16,6 +16,7 @@ import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
 import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import type { User } from '../../model/user/user';
+import { selectProfileImage } from '../../platform/image_picker/select_profile_image';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import {
@@ -23,6 +24,7 @@ import {
   ImageType,
   type ImageSelectionRequest,
 } from './image_selection_dialog';
+import { useCircleCrop } from './circle_crop_page';
 import { LogoutDialog } from './logout_dialog';
 import { PasswordDialog } from './password_dialog';
 import { profileRows } from './profile_rows';
@@ -103,6 +105,7 @@ export function ProfilePage() {
   const userChats = UserChatsBlocContext.useBloc();
   const { user } = useBlocState(userBloc);
   const [dialog, setDialog] = useState<ProfileDialog>();
+  const { cropStep, view: cropView } = useCircleCrop();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -152,11 +155,13 @@ export function ProfilePage() {
       {body}
       <ImageSelectionDialog
         request={pictureRequest}
+        select={(source) => selectProfileImage(source, cropStep)}
         onResult={(path) => {
           close();
           if (path !== undefined) userBloc.setProfileImage(path);
         }}
       />
+      {cropView}
       {dialog === 'password' && current?.email !== undefined && (
         <PasswordDialog email={current.email} onClose={close} />
       )}

@@ -6,11 +6,21 @@ import { maxProfileImageSize, squareCrop } from './square_crop';
 
 export type ImageSource = 'gallery' | 'camera';
 
+/** A picked picture, before it is cropped. */
+export interface PickedImage {
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The crop step: shows the picture under a circle and answers where along its longer side the
+ * square goes (0 to 1), or undefined when the person cancels.
+ */
+export type CropStep = (image: PickedImage) => Promise<number | undefined>;
+
 const pickerOptions: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
-  // The system's crop step; cancelling it cancels the whole choice.
-  allowsEditing: true,
-  aspect: [1, 1],
   cameraType: ImagePicker.CameraType.back,
 };
 
@@ -22,15 +32,20 @@ async function pick(source: ImageSource): Promise<ImagePicker.ImagePickerResult>
 }
 
 /**
- * Picks one picture and turns it into a square of at most 400 pixels (700 on iOS); the app shows
- * it in a circle. Undefined when the person cancels the picker or its crop step.
+ * Picks one picture, lets the person place the circle on it and cuts that square, at most 400
+ * pixels (700 on iOS). Undefined when the person cancels the picker or the crop step.
  */
-export async function selectProfileImage(source: ImageSource): Promise<string | undefined> {
+export async function selectProfileImage(
+  source: ImageSource,
+  cropStep: CropStep,
+): Promise<string | undefined> {
   const result = await pick(source);
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return undefined;
-  const { crop, resize } = squareCrop(asset.width, asset.height, maxProfileImageSize(Platform.OS));
-  // The web picker has no crop step, so the square is cut here for every platform alike.
+  const position = await cropStep(asset);
+  if (position === undefined) return undefined;
+  const maxSize = maxProfileImageSize(Platform.OS);
+  const { crop, resize } = squareCrop(asset.width, asset.height, maxSize, position);
   const actions: Action[] = [{ crop }];
   if (resize !== undefined) actions.push({ resize });
   const cropped = await manipulateAsync(asset.uri, actions);

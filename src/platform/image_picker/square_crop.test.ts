@@ -23,6 +23,14 @@ describe('squareCrop', () => {
     expect(result.resize).toEqual(side === undefined ? undefined : { width: side, height: side });
   });
 
+  it.each([
+    ['the start', 0, { originX: 0, originY: 0 }],
+    ['the end', 1, { originX: 400, originY: 0 }],
+    ['beyond the end, held at it', 1.5, { originX: 400, originY: 0 }],
+  ])('moves the square along the longer side to %s', (_case, position, origin) => {
+    expect(squareCrop(1200, 800, 400, position).crop).toMatchObject(origin);
+  });
+
   it('allows 700 pixels on iOS and 400 elsewhere', () => {
     expect([
       maxProfileImageSize('ios'),

@@ -9,13 +9,22 @@ export interface SquareCrop {
   readonly resize?: { width: number; height: number };
 }
 
-/** The centred square of a picture, scaled down to at most `maxSize` pixels a side. */
-export function squareCrop(width: number, height: number, maxSize: number): SquareCrop {
+/**
+ * The square of a picture at `position` along its longer side (0 = left or top, 0.5 = centred,
+ * 1 = right or bottom), scaled down to at most `maxSize` pixels a side.
+ */
+export function squareCrop(
+  width: number,
+  height: number,
+  maxSize: number,
+  position = 0.5,
+): SquareCrop {
   const side = Math.min(width, height);
+  const at = Math.min(Math.max(position, 0), 1);
   return {
     crop: {
-      originX: Math.floor((width - side) / 2),
-      originY: Math.floor((height - side) / 2),
+      originX: Math.floor((width - side) * at),
+      originY: Math.floor((height - side) * at),
       width: side,
       height: side,
     },
