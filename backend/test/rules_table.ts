@@ -1,0 +1,345 @@
+import type { DocumentData, Write } from '../../src/platform/database/types';
+import type { TokenClaims } from '../src/context';
+
+/*
+ * The table of allowed and denied requests under the access rules, with the documents they run
+ * on. The backend's rules test runs every case; the Firestore emulator run of firestore.rules
+ * runs the cases marked IN_EMULATOR (the others ask what Firestore's rules cannot see, such as
+ * other users' memberships, or hold only for the local backend).
+ */
+
+/** Marks a case that firestore.rules must answer the same way. */
+export const IN_EMULATOR = 'in emulator';
+
+type Claims = TokenClaims | undefined;
+export type ReadCase = [
+  name: string,
+  claims: Claims,
+  path: string,
+  allowed: boolean,
+  scope?: string,
+];
+export type WriteCase = [
+  name: string,
+  claims: Claims,
+  writes: Write[],
+  allowed: boolean,
+  scope?: string,
+];
+
+export const member = (uid: string): TokenClaims => ({ uid, anonymous: false });
+export const nobody = undefined;
+export const anonymous: TokenClaims = { uid: 'anon', anonymous: true };
+export const [alice, bob, carol, dave, lea] = ['alice', 'bob', 'carol', 'dave', 'lea'].map(
+  member,
+) as [TokenClaims, TokenClaims, TokenClaims, TokenClaims, TokenClaims];
+
+export const set = (path: string, data: DocumentData, merge = false): Write => ({
+  kind: 'set',
+  path,
+  data,
+  merge,
+});
+export const update = (path: string, data: DocumentData): Write => ({ kind: 'update', path, data });
+export const remove = (path: string): Write => ({ kind: 'delete', path });
+export const message = (authorId: string): DocumentData => ({
+  authorId,
+  message: 'Hallo',
+  timestamp: 1_700_000_000_000,
+  attachments: [],
+  audioRecording: null,
+});
+
+export const FIXTURE: Record<string, DocumentData> = {
+  'apps/ventorin': { released: true },
+  'apps/ventorin/contacts/c1': { order: 1 },
+  'federal-states/Bayern': {},
+  'SoundcloudPlaylists/pl/tracks/t1': { title: 'Lied' },
+  'user/alice': { firstName: 'Alice', state: 7, profileImageUrl: null },
+  'user/bob': { firstName: 'Bob', state: 7 },
+  'user/lea': { firstName: 'Lea', state: 7, type: 1 },
+  'user/alice/friendlyUser/bob': {},
+  'groups/regional': { groupId: 'state', region: 'Ventorin', leaderIds: ['lea'], state: 7 },
+  'groups/state': { groupId: null, region: null, leaderIds: ['sam'], state: 7 },
+  'groups/regional/memberships/alice': {},
+  'user/alice/memberships/regional': { groupId: 'regional' },
+  'user/bob/memberships/regional': { groupId: 'regional' },
+  'chats/regional/messages/m1': message('alice'),
+  'user/alice/memberships/p1': { otherUserId: 'bob' },
+  'user/bob/memberships/p1': { otherUserId: 'alice', declined: false },
+};
+
+export const startChat = (chatId: string, starter: string, recipient: string, author = starter) => [
+  set(`user/${starter}/memberships/${chatId}`, { otherUserId: recipient }),
+  set(`user/${recipient}/memberships/${chatId}`, { otherUserId: starter, declined: false }),
+  set(`chats/${chatId}/messages/first`, message(author)),
+];
+
+export const READ_CASES: ReadCase[] = [
+  ['nobody: editions', nobody, 'apps', true, IN_EMULATOR],
+  ['nobody: contacts of an edition', nobody, 'apps/ventorin/contacts', true, IN_EMULATOR],
+  ['nobody: websites of an edition', nobody, 'apps/ventorin/websites', true],
+  ['nobody: federal states', nobody, 'federal-states', true],
+  ['nobody: playlists', nobody, 'SoundcloudPlaylists', true],
+  ['nobody: tracks of a playlist', nobody, 'SoundcloudPlaylists/pl/tracks', true, IN_EMULATOR],
+  ['nobody: users', nobody, 'user', false, IN_EMULATOR],
+  ['nobody: groups', nobody, 'groups', false],
+  ['anonymous: editions', anonymous, 'apps', true],
+  ['anonymous: users', anonymous, 'user', false, IN_EMULATOR],
+  ['anonymous: its own user document', anonymous, 'user/anon', true],
+  ["anonymous: another user's document", anonymous, 'user/alice', false],
+  ['nobody: a user document', nobody, 'user/anon', false],
+  ['anonymous: own memberships', anonymous, 'user/anon/memberships', false],
+  ['anonymous: group chat messages', anonymous, 'chats/regional/messages', false, IN_EMULATOR],
+  ['member: users', alice, 'user', true, IN_EMULATOR],
+  ["member: another user's document", alice, 'user/bob', true],
+  ['member: own memberships', alice, 'user/alice/memberships', true, IN_EMULATOR],
+  ['member: own friendly users', alice, 'user/alice/friendlyUser', true],
+  ["member: another user's memberships", alice, 'user/bob/memberships', false, IN_EMULATOR],
+  ["member: another user's friendly users", bob, 'user/alice/friendlyUser', false, IN_EMULATOR],
+  ['member: groups', alice, 'groups', true, IN_EMULATOR],
+  ['member: group member markers', alice, 'groups/regional/memberships', true],
+  ['participant: group chat messages', alice, 'chats/regional/messages', true, IN_EMULATOR],
+  ['participant: private chat messages', bob, 'chats/p1/messages', true, IN_EMULATOR],
+  ['non-participant: group chat messages', carol, 'chats/regional/messages', false],
+  ['non-participant: private chat messages', carol, 'chats/p1/messages', false, IN_EMULATOR],
+  [
+    'member: a proposed private chat nobody belongs to yet',
+    carol,
+    'chats/lea-carol/messages',
+    true,
+    IN_EMULATOR,
+  ],
+  ['member: a group chat without members', carol, 'chats/state/messages', false, IN_EMULATOR],
+  ['member: any other collection', alice, 'secrets', false, IN_EMULATOR],
+];
+
+export const WRITE_CASES: WriteCase[] = [
+  [
+    'own picture by update',
+    alice,
+    [update('user/alice', { profileImageUrl: 'http://x/a' })],
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'own picture removed by merge',
+    alice,
+    [set('user/alice', { profileImageUrl: null }, true)],
+    true,
+    IN_EMULATOR,
+  ],
+  ['own role', alice, [update('user/alice', { type: 3 })], false, IN_EMULATOR],
+  ['own picture and role', alice, [update('user/alice', { profileImageUrl: 'u', type: 3 })], false],
+  [
+    'own picture with a number',
+    alice,
+    [update('user/alice', { profileImageUrl: 5 })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'own document replaced whole',
+    alice,
+    [set('user/alice', { profileImageUrl: 'u' })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    "another user's picture",
+    alice,
+    [update('user/bob', { profileImageUrl: 'u' })],
+    false,
+    IN_EMULATOR,
+  ],
+  ['a missing own document', carol, [set('user/carol', { profileImageUrl: 'u' }, true)], false],
+  ['anonymous own document', anonymous, [set('user/anon', { profileImageUrl: 'u' }, true)], false],
+  [
+    'edition content by a member',
+    alice,
+    [set('apps/ventorin', { released: false })],
+    false,
+    IN_EMULATOR,
+  ],
+  ['edition content by nobody', nobody, [set('federal-states/Bayern', { x: 1 })], false],
+  ['friendly users', alice, [set('user/alice/friendlyUser/carol', {})], false, IN_EMULATOR],
+  ['groups', lea, [update('groups/regional', { leaderIds: ['lea', 'alice'] })], false],
+  [
+    'a new private chat with its first message',
+    carol,
+    startChat('new1', 'carol', 'bob'),
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'the same pair starting their chat again',
+    alice,
+    startChat('p1', 'alice', 'bob'),
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'only the own half of a pair',
+    carol,
+    startChat('new1', 'carol', 'bob').slice(0, 1),
+    false,
+    IN_EMULATOR,
+  ],
+  ["only the other's half of a pair", carol, startChat('new1', 'carol', 'bob').slice(1), false],
+  [
+    'a pair whose recipient is marked declined',
+    carol,
+    [
+      set('user/carol/memberships/new1', { otherUserId: 'bob' }),
+      set('user/bob/memberships/new1', { otherUserId: 'carol', declined: true }),
+    ],
+    false,
+  ],
+  ['a pair in a group chat', carol, startChat('regional', 'carol', 'bob'), false, IN_EMULATOR],
+  [
+    "a pair in someone else's private chat",
+    dave,
+    startChat('p1', 'dave', 'bob'),
+    false,
+    IN_EMULATOR,
+  ],
+  ['a pair with oneself', carol, startChat('new1', 'carol', 'carol'), false, IN_EMULATOR],
+  [
+    'a first message under another author',
+    carol,
+    startChat('new1', 'carol', 'bob', 'bob'),
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'declining by update',
+    bob,
+    [update('user/bob/memberships/p1', { declined: true })],
+    true,
+    IN_EMULATOR,
+  ],
+  ['declining by merge', bob, [set('user/bob/memberships/p1', { declined: true }, true)], true],
+  [
+    'un-declining',
+    bob,
+    [update('user/bob/memberships/p1', { declined: false })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'declining for another user',
+    alice,
+    [update('user/bob/memberships/p1', { declined: true })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'declining and changing the partner',
+    bob,
+    [update('user/bob/memberships/p1', { declined: true, otherUserId: 'carol' })],
+    false,
+  ],
+  [
+    'declining a chat one has no membership of',
+    carol,
+    [set('user/carol/memberships/p1', { declined: true }, true)],
+    false,
+  ],
+  [
+    'a group membership of oneself',
+    carol,
+    [set('user/carol/memberships/regional', { groupId: 'regional' })],
+    false,
+  ],
+  ['removing an own membership', alice, [remove('user/alice/memberships/p1')], false, IN_EMULATOR],
+  [
+    'a marker by the group leader',
+    lea,
+    [set('groups/regional/memberships/carol', {})],
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'a marker and its parent marker by the leader',
+    lea,
+    [set('groups/regional/memberships/carol', {}), set('groups/state/memberships/carol', {})],
+    true,
+  ],
+  [
+    'the parent marker after the group marker',
+    lea,
+    [set('groups/state/memberships/alice', {})],
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'a parent marker without a group marker',
+    lea,
+    [set('groups/state/memberships/carol', {})],
+    false,
+  ],
+  [
+    'a marker by a member',
+    alice,
+    [set('groups/regional/memberships/carol', {})],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a marker with content',
+    lea,
+    [set('groups/regional/memberships/carol', { admin: true })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'removing a marker by the leader',
+    lea,
+    [remove('groups/regional/memberships/alice')],
+    true,
+    IN_EMULATOR,
+  ],
+  ['removing a parent marker', lea, [remove('groups/state/memberships/alice')], false, IN_EMULATOR],
+  [
+    'a message by a participant',
+    alice,
+    [set('chats/regional/messages/m2', message('alice'))],
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'a message under another author',
+    alice,
+    [set('chats/regional/messages/m2', message('bob'))],
+    false,
+  ],
+  [
+    'a message by a non-participant',
+    carol,
+    [set('chats/regional/messages/m2', message('carol'))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message by an anonymous account',
+    anonymous,
+    [set('chats/regional/messages/m2', message('anon'))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'overwriting a message',
+    alice,
+    [set('chats/regional/messages/m1', message('alice'))],
+    false,
+    IN_EMULATOR,
+  ],
+  ['editing a message', alice, [update('chats/regional/messages/m1', { message: 'x' })], false],
+  ['deleting a message', alice, [remove('chats/regional/messages/m1')], false, IN_EMULATOR],
+  [
+    'an allowed write together with a denied one',
+    alice,
+    [update('user/alice', { profileImageUrl: 'u' }), update('user/bob', { profileImageUrl: 'u' })],
+    false,
+  ],
+];
