@@ -1,6 +1,3 @@
-import { createMemoryBackend } from './platform/memory_backend';
-import { MemoryBoxStore } from './platform/storage/memory_box_store';
-import { MemoryPreferences } from './platform/storage/memory_preferences';
 import {
   ChatRepositoryKey,
   DocumentDatabaseKey,
@@ -9,6 +6,7 @@ import {
   UserRepositoryKey,
 } from './service_keys';
 import { IoCContainer, setupDependencies, type Disposable } from './setup';
+import { memoryPlatform } from './testing/memory_platform';
 import { ConsoleLogger } from './util/logger';
 
 class Store {}
@@ -75,12 +73,6 @@ describe('IoCContainer', () => {
     );
     debug.mockRestore();
   });
-});
-
-const memoryPlatform = () => ({
-  ...createMemoryBackend(),
-  preferences: new MemoryPreferences(),
-  boxStore: new MemoryBoxStore(),
 });
 
 describe('setupDependencies', () => {

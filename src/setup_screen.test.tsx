@@ -5,26 +5,13 @@ import { PixelRatio } from 'react-native';
 import { ventorinConfig } from '../editions/ventorin/main';
 import { MyApp } from './main';
 import { Dashboard } from './pages/dashboard';
-import { createMemoryBackend, seedDemoEdition } from './platform/memory_backend';
-import type { Platform } from './platform/platform';
-import { MemoryBoxStore } from './platform/storage/memory_box_store';
-import { MemoryPreferences } from './platform/storage/memory_preferences';
+import { seedDemoEdition } from './platform/memory_backend';
 import { UserRepositoryKey } from './service_keys';
 import { IoCContainer } from './setup';
 import { runSetup } from './setup_screen';
 import { TextSettings } from './settings/text_settings';
+import { memoryPlatform } from './testing/memory_platform';
 import { ConsoleLogger } from './util/logger';
-
-// The native web view has no module in tests; the routes only need it to load.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
-function memoryPlatform(): Platform {
-  return {
-    ...createMemoryBackend(),
-    preferences: new MemoryPreferences(),
-    boxStore: new MemoryBoxStore(),
-  };
-}
 
 async function startApp({ withEdition }: { withEdition: boolean }) {
   const platform = memoryPlatform();
