@@ -4,6 +4,7 @@ import path from 'node:path';
 import { discIcon } from '../backend/src/seed/png';
 import type { TestBackend } from '../backend/test/test_backend';
 import { signInThroughChat } from './support/accounts';
+import { userDocumentOf } from './support/demo_data';
 import { openApp, screenshot } from './support/journey';
 import { seededSuite } from './support/suite';
 
@@ -12,12 +13,7 @@ const suite = seededSuite();
 /** The picture address stored in the user document, once the upload has finished. */
 async function storedPictureOf(backend: TestBackend, email: string): Promise<string> {
   for (let attempt = 0; attempt < 100; attempt += 1) {
-    const [user] = backend.context.documents.query({
-      collectionPath: 'user',
-      filters: [{ field: 'email', op: '==', value: email }],
-      orderBy: [],
-    });
-    const address = user?.data.profileImageUrl;
+    const address = userDocumentOf(backend, email).data.profileImageUrl;
     if (typeof address === 'string') return address;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

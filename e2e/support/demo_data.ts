@@ -1,16 +1,22 @@
+import type { StoredDocument } from '../../backend/src/context';
 import type { TestBackend } from '../../backend/test/test_backend';
 
 /** The chat of the regional demo group "Selbsthilfegruppe Ventorin". */
 export const REGIONAL_CHAT = 'selbsthilfegruppe-ventorin';
 
-export function uidOf(backend: TestBackend, email: string): string {
+/** The stored user document of a demo account. */
+export function userDocumentOf(backend: TestBackend, email: string): StoredDocument {
   const [user] = backend.context.documents.query({
     collectionPath: 'user',
     filters: [{ field: 'email', op: '==', value: email }],
     orderBy: [],
   });
   if (user === undefined) throw new Error('No demo user with that address.');
-  return user.path.split('/')[1] ?? '';
+  return user;
+}
+
+export function uidOf(backend: TestBackend, email: string): string {
+  return userDocumentOf(backend, email).path.split('/')[1] ?? '';
 }
 
 export interface StoredMessage {
