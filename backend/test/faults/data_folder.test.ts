@@ -1,6 +1,7 @@
 import {
   chmodSync,
   closeSync,
+  statSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -46,17 +47,34 @@ function overwrite(file: string, offset: number, bytes: Buffer): void {
   closeSync(fd);
 }
 
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..', '..');
+const runsAsRoot = process.getuid?.() === 0;
+
+/** Whether other users can reach and read the project, as the server run as nobody must. */
+function projectReadableByOthers(): boolean {
+  for (let dir = PROJECT_ROOT; ; dir = path.dirname(dir)) {
+    if ((statSync(dir).mode & 0o001) === 0) return false;
+    if (path.dirname(dir) === dir) break;
+  }
+  return (
+    (statSync(path.join(PROJECT_ROOT, 'node_modules', 'tsx', 'package.json')).mode & 0o004) !== 0
+  );
+}
+
 /** A folder the server's user cannot write: as root, the server runs as nobody instead. */
 function unwritableFolder(): Partial<SpawnOptions> {
   const folder = path.join(dataDir, 'locked');
   mkdirSync(folder);
-  if (process.getuid?.() === 0) {
+  if (runsAsRoot) {
     chmodSync(dataDir, 0o755);
     return { dataDir: folder, uid: NOBODY };
   }
   chmodSync(folder, 0o500);
   return { dataDir: folder };
 }
+
+// Root writes everywhere, so as root the case needs the project readable by nobody.
+const canSimulateUnwritable = !runsAsRoot || projectReadableByOthers();
 
 it.each<[string, () => Partial<SpawnOptions>]>([
   [
@@ -74,7 +92,14 @@ it.each<[string, () => Partial<SpawnOptions>]>([
       return {};
     },
   ],
-  ['a data folder that cannot be written', unwritableFolder],
+  ...(canSimulateUnwritable
+    ? [
+        ['a data folder that cannot be written', unwritableFolder] as [
+          string,
+          typeof unwritableFolder,
+        ],
+      ]
+    : []),
 ])('refuses to start on %s, naming the database', async (_case, prepare) => {
   const options = { dataDir, port: await freePort(), ...prepare() };
   const exit = await runChildBackendToExit(options);
@@ -83,3 +108,8 @@ it.each<[string, () => Partial<SpawnOptions>]>([
     `Cannot use the database ${path.join(options.dataDir, DATABASE_FILE)}:`,
   );
 });
+
+if (!canSimulateUnwritable) {
+  it.skip('a data folder that cannot be written: NOT RUN (as root, and nobody cannot read the project)', () =>
+    undefined);
+}
