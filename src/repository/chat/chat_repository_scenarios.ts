@@ -86,13 +86,13 @@ export function describeChatRepositoryScenarios(
     }
 
     let sent = 0;
-    /** A message to send, stamped later than every one before it. */
+    /** A message to send, stamped now (the server refuses other times), later than every one before it. */
     function newMessage(user: ActingUser, chatId: string, fields: Partial<NewMessage> = {}) {
       sent += 1;
       return {
         id: user.chats.getNewChatMessageId(chatId),
         text: 'Hallo',
-        timestamp: new Date(FUTURE + sent),
+        timestamp: new Date(Date.now() + sent),
         ...fields,
       };
     }
@@ -287,10 +287,10 @@ export function describeChatRepositoryScenarios(
         });
         expect(started.message.id).toBe(first.id);
 
-        const second = newMessage(starter, started.chatId, { text: 'Noch etwas' });
-        await starter.chats.sendMessage(started.chatId, second);
-        const page = await recipient.chats.getChatMessages(started.chatId);
-        expect(page.items.map((message) => message.message)).toEqual(['Noch etwas', 'Hallo']);
+        const answer = newMessage(recipient, started.chatId, { text: 'Gern' });
+        await recipient.chats.sendMessage(started.chatId, answer);
+        const page = await starter.chats.getChatMessages(started.chatId);
+        expect(page.items.map((message) => message.message)).toEqual(['Gern', 'Hallo']);
       });
 
       it('writes nothing when the transaction fails', async () => {
