@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import type { NewMessage } from '../../contract/repository/chat';
 import { MessageAudioRecording } from '../../model/chat/audio_recording';
+import { ChatMembership, type IdentifiedChatMembership } from '../../model/chat/membership';
 import type { ChatMessage } from '../../model/chat/message';
 import {
   chatMessagePath,
@@ -150,6 +151,31 @@ export function describeChatRepositoryScenarios(
         expect(new Set(read).size).toBe(count);
         if (step > 0) expect(read).toEqual(stored.map(({ id }) => id).reverse());
         expect((pages[0]?.token as DocumentSnapshot | undefined)?.id).toBe(pages[0]?.items[10]?.id);
+      });
+
+      it('skips a damaged stored message in the page and in the chat preview, and logs it', async () => {
+        const reader = await member();
+        const chatId = await joinGroupChat(reader);
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+        await world.write({
+          [chatMessagePath(chatId, 'fine')]: storedMessage(reader.id, 1_700_000_000_000, 'Hallo'),
+          [chatMessagePath(chatId, 'damaged')]: {
+            ...storedMessage(reader.id, 1_700_000_000_001, 'kaputt'),
+            attachments: [{ type: 3, url: 'x' }],
+          },
+        });
+
+        const page = await reader.chats.getChatMessages(chatId);
+        const preview = record(
+          reader.chats.getLatestChatMessage({
+            membership: new ChatMembership({ chatId }) as IdentifiedChatMembership,
+          }),
+        );
+
+        expect(ids(page.items)).toEqual(['fine']);
+        expect((await preview.next()).lastMessage).toBeUndefined();
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining(`messages/damaged`));
+        warn.mockRestore();
       });
 
       it('refuses a page token that is not a document snapshot, naming its type', async () => {
