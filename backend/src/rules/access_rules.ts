@@ -79,7 +79,8 @@ function canReadCollection(
   if (uid === undefined) return false;
   const [root, id, child] = segments;
   // Leaders' default chats list the contact-point leaders; members read single users by id.
-  if (segments.length === 1) return root === 'groups' || (root === 'user' && isLeader(currentReader(documents), uid));
+  if (segments.length === 1)
+    return root === 'groups' || (root === 'user' && isLeader(currentReader(documents), uid));
   if (segments.length !== 3 || id === undefined) return false;
   if (root === 'user') return id === uid && (child === 'memberships' || child === 'friendlyUser');
   if (root === 'groups') return child === 'memberships' && canReadGroupMembers(documents, uid, id);

@@ -100,7 +100,11 @@ export function isWellFormedMessage(data: DocumentData, context: MessageContext)
 }
 
 /** "{publicUrl}/v1/files/{path}?token=…": the form of this server's download addresses. */
-export function isLocalDownloadAddress(publicUrl: string, url: unknown, storePath: string): boolean {
+export function isLocalDownloadAddress(
+  publicUrl: string,
+  url: unknown,
+  storePath: string,
+): boolean {
   if (typeof url !== 'string') return false;
   const prefix = `${publicUrl}/v1/files/${encodeFilePath(storePath)}?token=`;
   return url.startsWith(prefix) && /^[A-Za-z0-9_-]+$/.test(url.slice(prefix.length));

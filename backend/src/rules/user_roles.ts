@@ -7,7 +7,12 @@ const MITGLIED = 0;
 const GRUPPEN_LEITER = 1;
 const KONTAKTSTELLEN_LEITER = 2;
 const KONTAKTSTELLEN_LEITER_PLUS = 3;
-const ROLES = new Set([MITGLIED, GRUPPEN_LEITER, KONTAKTSTELLEN_LEITER, KONTAKTSTELLEN_LEITER_PLUS]);
+const ROLES = new Set([
+  MITGLIED,
+  GRUPPEN_LEITER,
+  KONTAKTSTELLEN_LEITER,
+  KONTAKTSTELLEN_LEITER_PLUS,
+]);
 
 /** The role of a user document as the app reads it (absent or unknown: a member); none without a document. */
 export function roleOf(user: DocumentData | undefined): number | undefined {
@@ -59,7 +64,8 @@ function isProposedPartner(
   }
   const sameState = own?.state === partner?.state;
   if (ownRole === GRUPPEN_LEITER) return otherRole === KONTAKTSTELLEN_LEITER && sameState;
-  if (ownRole === KONTAKTSTELLEN_LEITER) return otherRole === KONTAKTSTELLEN_LEITER_PLUS && sameState;
+  if (ownRole === KONTAKTSTELLEN_LEITER)
+    return otherRole === KONTAKTSTELLEN_LEITER_PLUS && sameState;
   return false;
 }
 

@@ -54,7 +54,7 @@ describe('searchUsers', () => {
   });
 });
 
-describe('searchUsers by the caller\'s role', () => {
+describe("searchUsers by the caller's role", () => {
   const everyRole = [0, 1, 2, 3].map((type) => user(`r${type}`, { type, lastName: `R${type}` }));
   it.each([
     [1, ['r0', 'r1']],

@@ -36,7 +36,6 @@ interface Listen {
   lastKey?: string;
 }
 
-
 /** What a listen reads: its document, or its query's collection. */
 function readPathOf(target: ListenTarget): string {
   return target.kind === 'document' ? target.path : target.spec.collectionPath;
