@@ -4,8 +4,8 @@ import { encodeFilePath } from '../files/file_paths';
 
 /** How far a message's "timestamp" may lie from the server's clock. */
 export const MESSAGE_CLOCK_TOLERANCE_MS = 5 * 60 * 1000;
-/** More files than anyone picks for one message. */
-const MAX_ATTACHMENTS = 30;
+/** More files than anyone picks for one message; Firestore's rules check each by its position. */
+const MAX_ATTACHMENTS = 10;
 const MESSAGE_KEYS = ['attachments', 'audioRecording', 'authorId', 'message', 'timestamp'];
 const ATTACHMENT_TYPES = new Set([0, 1, 2]);
 
