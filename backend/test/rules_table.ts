@@ -147,6 +147,13 @@ export const READ_CASES: ReadCase[] = [
     true,
     IN_EMULATOR,
   ],
+  [
+    'a third member: a proposed chat of others',
+    dave,
+    'chats/lea-carol/messages',
+    false,
+    IN_EMULATOR,
+  ],
   ['member: a group chat without members', carol, 'chats/state/messages', false, IN_EMULATOR],
   ['member: any other collection', alice, 'secrets', false, IN_EMULATOR],
 ];

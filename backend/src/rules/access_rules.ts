@@ -78,9 +78,10 @@ function canReadCollection(
   if (isPublicCollection(segments)) return true;
   if (uid === undefined) return false;
   const [root, id, child] = segments;
-  // Leaders' default chats list the contact-point leaders; members read single users by id.
-  if (segments.length === 1)
+  if (segments.length === 1) {
+    // Leaders' default chats list the contact-point leaders; members read single users by id.
     return root === 'groups' || (root === 'user' && isLeader(currentReader(documents), uid));
+  }
   if (segments.length !== 3 || id === undefined) return false;
   if (root === 'user') return id === uid && (child === 'memberships' || child === 'friendlyUser');
   if (root === 'groups') return child === 'memberships' && canReadGroupMembers(documents, uid, id);
@@ -98,17 +99,21 @@ function canReadGroupMembers(documents: DocumentStore, uid: string, groupId: str
   );
 }
 
-/** A single user document read by id; members reading it get "users" read access by id only. */
+/** "user/{id}": members read single users by id (and are shown only part of them). */
 function isUserDocument(segments: readonly string[]): boolean {
   return segments.length === 2 && segments[0] === 'user';
 }
 
 /**
  * A chat's messages: its participants read them. A proposed private chat is watched before
- * anybody belongs to it; until then it holds no messages, so nothing is given away.
+ * anybody belongs to it (a "{a}-{b}" chat by a and b only); until then it holds no messages, so
+ * nothing is given away.
  */
 function canReadChat(documents: DocumentStore, uid: string, chatId: string): boolean {
-  return isParticipant(currentReader(documents), uid, chatId) || isUnclaimedChat(documents, chatId);
+  return (
+    isParticipant(currentReader(documents), uid, chatId) ||
+    (isUnclaimedChat(documents, chatId) && isOpenToPairMember(chatId, uid))
+  );
 }
 
 const isEqual = (a: DocumentData, b: DocumentData) => compareValues(a, b) === 0;
