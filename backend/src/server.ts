@@ -65,7 +65,7 @@ export async function buildServer(
     documents,
     tokens: createTokenService(config, sqlite),
   };
-  const rules = options.rules ?? createAccessRules(documents);
+  const rules = options.rules ?? createAccessRules(documents, { config });
 
   // Requests are not logged one by one (their addresses carry download and reset tokens);
   // errors, mail links and start-up lines are.

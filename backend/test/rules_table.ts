@@ -1,4 +1,5 @@
 import type { DocumentData, Write } from '../../src/platform/database/types';
+import { MAX_MESSAGE_TEXT_LENGTH } from '../../src/model/chat/message';
 import type { TokenClaims } from '../src/context';
 
 /*
@@ -42,13 +43,24 @@ export const set = (path: string, data: DocumentData, merge = false): Write => (
 });
 export const update = (path: string, data: DocumentData): Write => ({ kind: 'update', path, data });
 export const remove = (path: string): Write => ({ kind: 'delete', path });
-export const message = (authorId: string): DocumentData => ({
+export const message = (authorId: string, fields: DocumentData = {}): DocumentData => ({
   authorId,
   message: 'Hallo',
-  timestamp: 1_700_000_000_000,
+  timestamp: Date.now(),
   attachments: [],
   audioRecording: null,
+  ...fields,
 });
+
+/** The address the local rules run under; download addresses of its files start with it. */
+export const PUBLIC_URL = 'http://127.0.0.1:8080';
+export const downloadUrl = (storePath: string) =>
+  `${PUBLIC_URL}/v1/files/${storePath.split('/').map(encodeURIComponent).join('/')}?token=t0k3n`;
+const image = (url: string) => ({ attachments: [{ type: 2, url }] });
+
+function without(data: DocumentData, key: string): DocumentData {
+  return Object.fromEntries(Object.entries(data).filter(([name]) => name !== key));
+}
 
 export const FIXTURE: Record<string, DocumentData> = {
   'apps/ventorin': { released: true },
@@ -57,6 +69,8 @@ export const FIXTURE: Record<string, DocumentData> = {
   'SoundcloudPlaylists/pl/tracks/t1': { title: 'Lied' },
   'user/alice': { firstName: 'Alice', state: 7, profileImageUrl: null },
   'user/bob': { firstName: 'Bob', state: 7 },
+  'user/carol': { firstName: 'Carol', state: 7 },
+  'user/dave': { firstName: 'Dave', state: 7 },
   'user/lea': { firstName: 'Lea', state: 7, type: 1 },
   'user/alice/friendlyUser/bob': {},
   'groups/regional': { groupId: 'state', region: 'Ventorin', leaderIds: ['lea'], state: 7 },
@@ -67,6 +81,18 @@ export const FIXTURE: Record<string, DocumentData> = {
   'chats/regional/messages/m1': message('alice'),
   'user/alice/memberships/p1': { otherUserId: 'bob' },
   'user/bob/memberships/p1': { otherUserId: 'alice', declined: false },
+  'chats/p1/messages/first': message('alice'),
+  // A request the recipient declined.
+  'user/alice/memberships/p2': { otherUserId: 'bob' },
+  'user/bob/memberships/p2': { otherUserId: 'alice', declined: true },
+  // A request between two who are not friendly users, not answered yet.
+  'user/carol/memberships/p3': { otherUserId: 'dave' },
+  'user/dave/memberships/p3': { otherUserId: 'carol', declined: false },
+  'chats/p3/messages/first': message('carol'),
+  // A pair written under an id before the operator created a group of that id.
+  'groups/later': { groupId: null, region: null, leaderIds: ['lea'], state: 7 },
+  'user/carol/memberships/later': { otherUserId: 'dave' },
+  'user/dave/memberships/later': { otherUserId: 'carol', declined: false },
 };
 
 export const startChat = (chatId: string, starter: string, recipient: string, author = starter) => [
@@ -91,14 +117,25 @@ export const READ_CASES: ReadCase[] = [
   ['nobody: a user document', nobody, 'user/anon', false],
   ['anonymous: own memberships', anonymous, 'user/anon/memberships', false],
   ['anonymous: group chat messages', anonymous, 'chats/regional/messages', false, IN_EMULATOR],
-  ['member: users', alice, 'user', true, IN_EMULATOR],
+  ['member: users', alice, 'user', false, IN_EMULATOR],
+  ['leader: users', lea, 'user', true],
   ["member: another user's document", alice, 'user/bob', true],
   ['member: own memberships', alice, 'user/alice/memberships', true, IN_EMULATOR],
   ['member: own friendly users', alice, 'user/alice/friendlyUser', true],
   ["member: another user's memberships", alice, 'user/bob/memberships', false, IN_EMULATOR],
   ["member: another user's friendly users", bob, 'user/alice/friendlyUser', false, IN_EMULATOR],
   ['member: groups', alice, 'groups', true, IN_EMULATOR],
-  ['member: group member markers', alice, 'groups/regional/memberships', true],
+  ['participant: group member markers', alice, 'groups/regional/memberships', true],
+  [
+    'non-participant: group member markers',
+    carol,
+    'groups/regional/memberships',
+    false,
+    IN_EMULATOR,
+  ],
+  ['leader: member markers of another group', lea, 'groups/state/memberships', true],
+  ['a pair under a group id: its messages', carol, 'chats/later/messages', false, IN_EMULATOR],
+  ['a pair under a group id: the member markers', carol, 'groups/later/memberships', false],
   ['participant: group chat messages', alice, 'chats/regional/messages', true, IN_EMULATOR],
   ['participant: private chat messages', bob, 'chats/p1/messages', true, IN_EMULATOR],
   ['non-participant: group chat messages', carol, 'chats/regional/messages', false],
@@ -110,6 +147,13 @@ export const READ_CASES: ReadCase[] = [
     true,
     IN_EMULATOR,
   ],
+  [
+    'a third member: a proposed chat of others',
+    dave,
+    'chats/lea-carol/messages',
+    false,
+    IN_EMULATOR,
+  ],
   ['member: a group chat without members', carol, 'chats/state/messages', false, IN_EMULATOR],
   ['member: any other collection', alice, 'secrets', false, IN_EMULATOR],
 ];
@@ -118,8 +162,21 @@ export const WRITE_CASES: WriteCase[] = [
   [
     'own picture by update',
     alice,
-    [update('user/alice', { profileImageUrl: 'http://x/a' })],
+    [update('user/alice', { profileImageUrl: downloadUrl('alice') })],
     true,
+  ],
+  [
+    "own picture set to another user's picture",
+    alice,
+    [update('user/alice', { profileImageUrl: downloadUrl('bob') })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'own picture set to an outside address',
+    alice,
+    [update('user/alice', { profileImageUrl: 'https://tracker.example/alice' })],
+    false,
     IN_EMULATOR,
   ],
   [
@@ -152,7 +209,12 @@ export const WRITE_CASES: WriteCase[] = [
     false,
     IN_EMULATOR,
   ],
-  ['a missing own document', carol, [set('user/carol', { profileImageUrl: 'u' }, true)], false],
+  [
+    'a missing own document',
+    member('erin'),
+    [set('user/erin', { profileImageUrl: null }, true)],
+    false,
+  ],
   ['anonymous own document', anonymous, [set('user/anon', { profileImageUrl: 'u' }, true)], false],
   [
     'edition content by a member',
@@ -172,11 +234,65 @@ export const WRITE_CASES: WriteCase[] = [
     IN_EMULATOR,
   ],
   [
-    'the same pair starting their chat again',
+    'the starter writing an existing pair again',
     alice,
-    startChat('p1', 'alice', 'bob'),
+    startChat('p1', 'alice', 'bob', 'alice').slice(0, 2),
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'the starter setting a declined request back to open',
+    alice,
+    startChat('p2', 'alice', 'bob').slice(0, 2),
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a third member taking the id of a default chat',
+    carol,
+    startChat('lea-bob', 'carol', 'bob'),
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a member starting the default chat with a leader of their group',
+    alice,
+    startChat('lea-alice', 'alice', 'lea'),
     true,
     IN_EMULATOR,
+  ],
+  [
+    'a member starting the default chat with a leader of no group of theirs',
+    dave,
+    startChat('lea-dave', 'dave', 'lea'),
+    false,
+  ],
+  [
+    'a member starting a chat with a leader under a new id',
+    alice,
+    startChat('new2', 'alice', 'lea'),
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a leader starting a chat with a member',
+    lea,
+    startChat('new2', 'lea', 'bob'),
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'a chat with an account that does not exist',
+    carol,
+    startChat('new1', 'carol', 'ghost'),
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a starting commit with two messages',
+    carol,
+    [...startChat('new1', 'carol', 'bob'), set('chats/new1/messages/second', message('carol'))],
+    false,
   ],
   [
     'only the own half of a pair',
@@ -219,6 +335,20 @@ export const WRITE_CASES: WriteCase[] = [
     IN_EMULATOR,
   ],
   ['declining by merge', bob, [set('user/bob/memberships/p1', { declined: true }, true)], true],
+  [
+    'declining a chat one started',
+    alice,
+    [update('user/alice/memberships/p1', { declined: true })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'updating a missing membership of another user',
+    alice,
+    [update('user/bob/memberships/none', { declined: true })],
+    false,
+    IN_EMULATOR,
+  ],
   [
     'un-declining',
     bob,
@@ -305,6 +435,156 @@ export const WRITE_CASES: WriteCase[] = [
     alice,
     [set('chats/regional/messages/m2', message('alice'))],
     true,
+    IN_EMULATOR,
+  ],
+  [
+    'a message with an attachment of type 3',
+    alice,
+    [set('chats/regional/messages/m2', message('alice', { attachments: [{ type: 3, url: 'x' }] }))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message with a picture of its own folder',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', image(downloadUrl('chats/regional/messages/m2/123.jpg'))),
+      ),
+    ],
+    true,
+  ],
+  [
+    'a message with a picture of another chat',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', image(downloadUrl('chats/p1/messages/m2/123.jpg'))),
+      ),
+    ],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message with a picture elsewhere',
+    alice,
+    [set('chats/regional/messages/m2', message('alice', image('https://x.example/a.jpg')))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message with a recording',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', {
+          audioRecording: { url: downloadUrl('chats/regional/messages/m2/audio'), length: 1500 },
+        }),
+      ),
+    ],
+    true,
+  ],
+  [
+    'a message with a recording of no length',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', {
+          audioRecording: { url: downloadUrl('chats/regional/messages/m2/audio'), length: 0 },
+        }),
+      ),
+    ],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message with an extra key',
+    alice,
+    [set('chats/regional/messages/m2', message('alice', { admin: true }))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message without its attachments key',
+    alice,
+    [set('chats/regional/messages/m2', without(message('alice'), 'attachments'))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message with a number as its text',
+    alice,
+    [set('chats/regional/messages/m2', message('alice', { message: 42 }))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message over the text bound',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', { message: 'x'.repeat(MAX_MESSAGE_TEXT_LENGTH + 1) }),
+      ),
+    ],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message at the text bound',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', { message: 'x'.repeat(MAX_MESSAGE_TEXT_LENGTH) }),
+      ),
+    ],
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'a message stamped an hour ago',
+    alice,
+    [set('chats/regional/messages/m2', message('alice', { timestamp: Date.now() - 3_600_000 }))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message into a group chat by a pair written under its id',
+    carol,
+    [set('chats/later/messages/m2', message('carol'))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'the starter writing again before the answer',
+    carol,
+    [set('chats/p3/messages/m2', message('carol'))],
+    false,
+  ],
+  [
+    'the recipient answering',
+    dave,
+    [set('chats/p3/messages/m2', message('dave'))],
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'a starter writing again to a friendly user',
+    alice,
+    [set('chats/p1/messages/m2', message('alice'))],
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'updating a missing message',
+    carol,
+    [update('chats/regional/messages/none', { message: 'x' })],
+    false,
     IN_EMULATOR,
   ],
   [

@@ -37,11 +37,16 @@ function searchRepository() {
 }
 
 describe('the user search against the local backend', () => {
-  it('gives a demo leader the form-2 records of "ventorin"', async () => {
+  it('gives a demo group leader the form-2 records of "ventorin", without contact-point leaders', async () => {
     await auth.signInWithEmailAndPassword('gruppenleiter@ventorin.example', PASSWORD);
     const { repository } = searchRepository();
     const page = await repository.searchUser('ventorin', { limit: 30 });
-    expect(page.items).toHaveLength(6);
+    expect(page.items.map((user) => user.type)).toEqual([
+      UserType.Mitglied,
+      UserType.GruppenLeiter,
+      UserType.Mitglied,
+      UserType.Mitglied,
+    ]);
     expect(page.token).toBeUndefined();
     const mira = page.items.find((user) => user.email === 'mitglied@ventorin.example');
     expect(mira).toMatchObject({
@@ -84,6 +89,7 @@ describe('the user search against the local backend', () => {
     await expect(stale.get('user/search', { q: 'ventorin' })).rejects.toMatchObject({
       status: 401,
     });
-    expect((await repository.searchUser('ventorin', { limit: 30 })).items).toHaveLength(6);
+    // A contact-point leader finds everyone but the "plus" contact-point leader.
+    expect((await repository.searchUser('ventorin', { limit: 30 })).items).toHaveLength(5);
   });
 });

@@ -52,9 +52,12 @@ declare module 'firebase-admin/firestore' {
     readonly id: string;
     get(): Promise<DocumentSnapshot>;
   }
-  export interface CollectionReference {
+  export interface Query {
+    get(): Promise<{ readonly docs: QueryDocumentSnapshot[]; readonly empty: boolean }>;
+  }
+  export interface CollectionReference extends Query {
     doc(id?: string): DocumentReference;
-    get(): Promise<{ readonly docs: QueryDocumentSnapshot[] }>;
+    limit(count: number): Query;
   }
   export interface WriteBatch {
     set(ref: DocumentReference, data: Data): WriteBatch;

@@ -76,7 +76,8 @@ export async function answerUserSearch(
   const caller = await callerOf(request.authorization, verifyIdToken);
   if ('status' in caller) return caller;
   // Members and anonymous sessions must not be able to list the user base.
-  if (caller.anonymous || !isLeader(await users.get(caller.uid))) {
+  const callerUser = caller.anonymous ? undefined : await users.get(caller.uid);
+  if (callerUser === undefined || !isLeader(callerUser)) {
     return failure(403, 'permission-denied', 'only group and contact point leaders may search');
   }
   let params;
@@ -87,5 +88,5 @@ export async function answerUserSearch(
     throw error;
   }
   const records = (await users.all()).map(({ id, data }) => toApiUserRecord(id, data));
-  return { status: 200, body: searchUsers(records, params) };
+  return { status: 200, body: searchUsers(records, params, callerUser) };
 }

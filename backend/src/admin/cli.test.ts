@@ -151,6 +151,18 @@ it.each([
   expect(result.err).toContain(message);
 });
 
+it.each([
+  ['a private chat', 'user/mia/memberships/treff', { otherUserId: 'jo' }],
+  ['messages', 'chats/treff/messages/m1', { authorId: 'mia' }],
+])('refuses a group id that %s uses already, and writes no group', async (_case, path, data) => {
+  await admin(leaderArgs);
+  inspect(({ documents }) => documents.commit([{ kind: 'set', path, data, merge: false }]));
+  const result = await admin(['create-group', '--id', 'treff', '--name', 'Treff']);
+  expect(result.code).toBe(1);
+  expect(result.err).toContain('The id "treff" belongs to a chat already.');
+  expect(inspect(({ documents }) => documents.get('groups/treff'))).toBeUndefined();
+});
+
 it('refuses a second account with the same address and a too short password', async () => {
   await admin(leaderArgs);
   expect((await admin(leaderArgs)).err).toBe('An account with this e-mail address exists.');

@@ -51,9 +51,13 @@ function fakeAdminSdk() {
     }),
     getFirestore: () => ({
       doc,
-      collection: () => {
-        throw new Error('not used');
-      },
+      collection: (path: string) => ({
+        limit: () => ({
+          get: async () => ({
+            empty: ![...documents.keys()].some((key) => key.startsWith(`${path}/`)),
+          }),
+        }),
+      }),
       batch() {
         const staged: [string, DocumentData][] = [];
         const batch = {
@@ -136,6 +140,11 @@ it('writes groups, memberships with their markers and friendly users; refuses un
   await expect(
     target.createGroup({ name: 'Kind', parentId: 'missing', leaderIds: [] }),
   ).rejects.toThrow('No group "missing".');
+  fake.documents.set('chats/treff/messages/m1', { authorId: 'u1' });
+  await expect(target.createGroup({ id: 'treff', name: 'Treff', leaderIds: [] })).rejects.toThrow(
+    'The id "treff" belongs to a chat already.',
+  );
+  fake.documents.delete('chats/treff/messages/m1');
   const parent = await target.createGroup({ id: 'land', name: 'Land', leaderIds: [] });
   const child = await target.createGroup({
     name: 'Gruppe',

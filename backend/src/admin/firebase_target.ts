@@ -132,6 +132,7 @@ export class FirebaseAdminTarget {
   async createGroup(group: NewGroup): Promise<string> {
     if (group.parentId !== undefined) await this.requireGroup(group.parentId);
     const id = group.id ?? generateId();
+    if (group.id !== undefined) await this.refuseIdOfAChat(group.id);
     await this.write([
       [
         `groups/${id}`,
@@ -158,6 +159,16 @@ export class FirebaseAdminTarget {
 
   async addFriendlyUser(uid: string, friendUid: string): Promise<void> {
     await this.write([[`user/${uid}/friendlyUser/${friendUid}`, {}]]);
+  }
+
+  /**
+   * A group's chat has the group's id. The app writes a private chat's memberships together with
+   * its first message, so a chat of that id shows by its messages.
+   */
+  private async refuseIdOfAChat(groupId: string): Promise<void> {
+    if ((await this.firestore.doc(`groups/${groupId}`).get()).exists) return;
+    const messages = await this.firestore.collection(`chats/${groupId}/messages`).limit(1).get();
+    if (!messages.empty) throw new AdminError(`The id "${groupId}" belongs to a chat already.`);
   }
 
   private async requireGroup(groupId: string): Promise<void> {

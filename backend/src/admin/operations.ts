@@ -103,6 +103,7 @@ export class AdminOperations {
   createGroup(group: NewGroup): string {
     if (group.parentId !== undefined) this.requireGroup(group.parentId);
     const id = group.id ?? generateId();
+    if (group.id !== undefined) this.refuseIdOfAChat(group.id);
     this.set(`groups/${id}`, {
       groupId: group.parentId ?? null,
       region: group.region ?? null,
@@ -124,6 +125,27 @@ export class AdminOperations {
 
   addFriendlyUser(uid: string, friendUid: string): void {
     this.set(`user/${uid}/friendlyUser/${friendUid}`, {});
+  }
+
+  /**
+   * A group's chat has the group's id: an id that a chat or a membership uses already would make
+   * that chat's people participants of the group.
+   */
+  private refuseIdOfAChat(groupId: string): void {
+    const { documents } = this.context;
+    if (documents.get(`groups/${groupId}`) !== undefined) return;
+    const messages = documents.query({
+      collectionPath: `chats/${groupId}/messages`,
+      filters: [],
+      orderBy: [],
+      limit: 1,
+    });
+    const memberships = documents
+      .findInCollectionGroup('memberships', groupId)
+      .filter((membership) => membership.path.startsWith('user/'));
+    if (messages.length > 0 || memberships.length > 0) {
+      throw new AdminError(`The id "${groupId}" belongs to a chat already.`);
+    }
   }
 
   private requireGroup(groupId: string): void {

@@ -15,6 +15,8 @@ export interface StoredFile {
   /** Secret part of the download address; a new one with every upload. */
   readonly token: string;
   readonly updatedAt: number;
+  /** The account that uploaded the file; none for files of the operator. */
+  readonly uploader?: string;
 }
 
 interface FileRow {
@@ -24,10 +26,11 @@ interface FileRow {
   size: number;
   token: string;
   updated_at: number;
+  uploader: string | null;
 }
 
 export interface FileRepository {
-  put(filePath: string, bytes: Buffer, contentType: string): Promise<StoredFile>;
+  put(filePath: string, bytes: Buffer, contentType: string, uploader?: string): Promise<StoredFile>;
   get(filePath: string): StoredFile | undefined;
   /** The content, only for the file's current download token. */
   read(filePath: string, token: string): Promise<{ file: StoredFile; bytes: Buffer } | undefined>;
@@ -42,6 +45,7 @@ function toStoredFile(row: FileRow): StoredFile {
     size: row.size,
     token: row.token,
     updatedAt: row.updated_at,
+    ...(row.uploader === null ? {} : { uploader: row.uploader }),
   };
 }
 
@@ -70,12 +74,18 @@ export function createFileRepository(
       token TEXT NOT NULL,
       updated_at INTEGER NOT NULL
     )`);
+  const columns = sqlite.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+  // Files stored before uploads were tracked have no uploader: nobody may delete them in the app.
+  if (!columns.some((column) => column.name === 'uploader')) {
+    sqlite.exec('ALTER TABLE files ADD COLUMN uploader TEXT');
+  }
   const select = sqlite.prepare('SELECT * FROM files WHERE path = ?');
   const upsert = sqlite.prepare(`
-    INSERT INTO files (path, blob, content_type, size, token, updated_at)
-    VALUES (@path, @blob, @content_type, @size, @token, @updated_at)
+    INSERT INTO files (path, blob, content_type, size, token, updated_at, uploader)
+    VALUES (@path, @blob, @content_type, @size, @token, @updated_at, @uploader)
     ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type,
-      size = excluded.size, token = excluded.token, updated_at = excluded.updated_at`);
+      size = excluded.size, token = excluded.token, updated_at = excluded.updated_at,
+      uploader = excluded.uploader`);
   const remove = sqlite.prepare('DELETE FROM files WHERE path = ? RETURNING blob');
   const replace = sqlite.transaction((row: FileRow) => {
     const previous = select.get(row.path) as FileRow | undefined;
@@ -87,7 +97,7 @@ export function createFileRepository(
   const row = (filePath: string) => select.get(filePath) as FileRow | undefined;
 
   return {
-    async put(filePath, bytes, contentType) {
+    async put(filePath, bytes, contentType, uploader) {
       const blob = randomBytes(16).toString('hex');
       const temporary = `${blobPath(blob)}.partial`;
       await writeFile(temporary, bytes);
@@ -99,6 +109,7 @@ export function createFileRepository(
         size: bytes.length,
         token: randomBytes(24).toString('base64url'),
         updated_at: Date.now(),
+        uploader: uploader ?? null,
       };
       const previousBlob = replace(next);
       if (previousBlob !== undefined) await rm(blobPath(previousBlob), { force: true });

@@ -5,12 +5,23 @@ import { bearerToken, HttpError, installErrorHandler } from '../auth/http_errors
 import type { BackendContext, BackendPlugin, TokenClaims } from '../context';
 import { canReadFile, canWriteFile } from '../rules/file_rules';
 import { InvalidFilePathError, normaliseFilePath } from './file_paths';
-import { createFileRepository } from './file_repository';
+import { createFileRepository, type StoredFile } from './file_repository';
+
+/** An upload or a deletion, with the file as stored now. */
+export interface FileChange {
+  readonly action: 'upload' | 'delete';
+  readonly existing: StoredFile | undefined;
+}
 
 /** Who may read (ask for a download address) and write (upload, delete) a store path. */
 export interface FileAccess {
   canRead(context: BackendContext, claims: TokenClaims | undefined, path: string): boolean;
-  canWrite(context: BackendContext, claims: TokenClaims | undefined, path: string): boolean;
+  canWrite(
+    context: BackendContext,
+    claims: TokenClaims | undefined,
+    path: string,
+    change: FileChange,
+  ): boolean;
 }
 
 const downloadQuery = z.object({ token: z.string().min(1).max(100) });
@@ -54,12 +65,16 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
         : new HttpError(403, 'unauthorized', 'no permission for this file');
     const authorise = async (
       request: FastifyRequest,
-      allowed: FileAccess['canRead'],
-    ): Promise<string> => {
+      action?: FileChange['action'],
+    ): Promise<{ filePath: string; claims: TokenClaims | undefined }> => {
       const filePath = storePath(request);
       const claims = await claimsOf(request);
-      if (!allowed(context, claims, filePath)) throw refuse(claims);
-      return filePath;
+      const allowed =
+        action === undefined
+          ? access.canRead(context, claims, filePath)
+          : access.canWrite(context, claims, filePath, { action, existing: files.get(filePath) });
+      if (!allowed) throw refuse(claims);
+      return { filePath, claims };
     };
 
     await app.register(async (scope) => {
@@ -75,10 +90,10 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
       );
 
       scope.put('/v1/files/*', { bodyLimit: maxUploadBytes }, async (request) => {
-        const filePath = await authorise(request, access.canWrite);
+        const { filePath, claims } = await authorise(request, 'upload');
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const contentType = request.headers['content-type'] ?? 'application/octet-stream';
-        const stored = await files.put(filePath, bytes, contentType);
+        const stored = await files.put(filePath, bytes, contentType, claims?.uid);
         return { path: stored.path, contentType: stored.contentType, size: stored.size };
       });
 
@@ -92,13 +107,13 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
       });
 
       scope.delete('/v1/files/*', async (request, reply) => {
-        const filePath = await authorise(request, access.canWrite);
+        const { filePath } = await authorise(request, 'delete');
         if (!(await files.delete(filePath))) throw new HttpError(404, 'not-found', 'no such file');
         return reply.code(204).send();
       });
 
       scope.get('/v1/file-urls/*', async (request) => {
-        const filePath = await authorise(request, access.canRead);
+        const { filePath } = await authorise(request);
         const file = files.get(filePath);
         if (file === undefined) throw new HttpError(404, 'not-found', 'no such file');
         return { downloadUrl: files.downloadUrl(file) };

@@ -2,11 +2,15 @@ import Database from 'better-sqlite3';
 
 import {
   FIXTURE,
+  PUBLIC_URL,
   READ_CASES,
   WRITE_CASES,
   alice,
   anonymous,
+  bob,
   carol,
+  dave,
+  lea,
   nobody,
   set,
   update,
@@ -14,6 +18,7 @@ import {
 import { createTokenService } from '../auth/tokens';
 import type { BackendConfig, BackendContext, TokenClaims } from '../context';
 import { createSqliteDocumentStore } from '../documents/sqlite_document_store';
+import type { StoredFile } from '../files/file_repository';
 import { createAccessRules } from './access_rules';
 import { canReadFile, canWriteFile } from './file_rules';
 
@@ -21,14 +26,14 @@ function setup() {
   const sqlite = new Database(':memory:');
   const documents = createSqliteDocumentStore(sqlite);
   documents.commit(Object.entries(FIXTURE).map(([path, data]) => set(path, data)));
-  const config = { dataDir: '/nonexistent' } as BackendConfig;
+  const config = { dataDir: '/nonexistent', publicUrl: PUBLIC_URL } as BackendConfig;
   const context: BackendContext = {
     config,
     sqlite,
     documents,
     tokens: createTokenService(config, sqlite),
   };
-  return { sqlite, documents, context, rules: createAccessRules(documents) };
+  return { sqlite, documents, context, rules: createAccessRules(documents, { config }) };
 }
 
 let fixture: ReturnType<typeof setup>;
@@ -60,6 +65,14 @@ describe('writes', () => {
     expect(writes.map((write) => fixture.documents.get(write.path))).toEqual(before);
   });
 
+  it('refuses an update of a missing document of another user as it refuses one that exists', () => {
+    for (const path of ['user/bob/memberships/p1', 'user/bob/memberships/none']) {
+      expect(() => fixture.rules.checkCommit(carol, [update(path, { declined: true })])).toThrow(
+        expect.objectContaining({ code: 'permission-denied' }),
+      );
+    }
+  });
+
   it('names the denied document', () => {
     expect(() =>
       fixture.rules.checkCommit(alice, [update('user/bob', { profileImageUrl: 'u' })]),
@@ -67,8 +80,52 @@ describe('writes', () => {
   });
 });
 
+describe('user documents as a reader sees them', () => {
+  const seen = (claims: TokenClaims, userId: string) =>
+    fixture.rules.visibleData(claims, `user/${userId}`, {
+      firstName: 'Vor',
+      lastName: 'Name',
+      email: 'x@ventorin.example',
+      state: 7,
+      ...(fixture.documents.get(`user/${userId}`)?.data.type === 1 ? { type: 1 } : {}),
+    });
+  const full = { firstName: 'Vor', lastName: 'Name', state: 7 };
+
+  it.each<[string, TokenClaims, string, object]>([
+    ['a leader sees everything', lea, 'carol', { ...full, email: 'x@ventorin.example' }],
+    ['the owner sees everything', carol, 'carol', { ...full, email: 'x@ventorin.example' }],
+    ['a member sees the name of a friendly user', alice, 'bob', full],
+    ['a member sees the name of a leader', carol, 'lea', { ...full, type: 1 }],
+    ['a co-member of a regional group sees the name', bob, 'alice', full],
+    [
+      'any other member sees the pseudonym only',
+      carol,
+      'alice',
+      { state: 7, publicName: expect.stringMatching(/^\d{1,6}$/) },
+    ],
+  ])('%s', (_case, claims, userId, expected) => {
+    expect(seen(claims, userId)).toEqual(expected);
+  });
+
+  it('keeps the pseudonym the app derives from the hidden name', () => {
+    const [hidden] = [seen(dave, 'alice')];
+    expect(hidden.publicName).toBe(seen(carol, 'alice').publicName);
+    expect(fixture.rules.visibleData(dave, 'user/alice', { publicName: 'Sonne' })).toEqual({
+      publicName: 'Sonne',
+    });
+  });
+});
+
 describe('files', () => {
   const attachment = (chatId: string) => `chats/${chatId}/messages/m1/123.jpg`;
+  const stored = (uploader?: string): StoredFile => ({
+    path: 'x',
+    contentType: 'image/jpeg',
+    size: 1,
+    token: 't',
+    updatedAt: 0,
+    ...(uploader === undefined ? {} : { uploader }),
+  });
 
   it.each<[string, TokenClaims | undefined, string, boolean]>([
     ['an icon by nobody', nobody, 'appicons/ventorin.png', true],
@@ -93,6 +150,31 @@ describe('files', () => {
     ['anything by an anonymous account', anonymous, 'anon', false],
     ['anything by nobody', nobody, attachment('brandnew'), false],
   ])('writing %s', (_case, claims, path, allowed) => {
-    expect(canWriteFile(fixture.context, claims, path)).toBe(allowed);
+    const change = { action: 'upload', existing: undefined } as const;
+    expect(canWriteFile(fixture.context, claims, path, change)).toBe(allowed);
+  });
+
+  it.each<[string, TokenClaims, 'upload' | 'delete', string | undefined, string, boolean]>([
+    ["replacing another participant's attachment", bob, 'upload', 'alice', 'regional', false],
+    ["deleting another participant's attachment", bob, 'delete', 'alice', 'regional', false],
+    ['deleting an own attachment', alice, 'delete', 'alice', 'regional', true],
+    ['deleting a missing attachment', alice, 'delete', undefined, 'regional', false],
+    ['deleting a file of the operator', alice, 'delete', undefined, 'regional', false],
+    ['uploading again before the message is stored', alice, 'upload', 'alice', 'p1', true],
+    ['uploading again after the message is stored', alice, 'upload', 'alice', 'stored', false],
+    ['an attachment of a default chat of others', carol, 'upload', undefined, 'lea-bob', false],
+  ])('%s', (_case, claims, action, uploader, chat, allowed) => {
+    fixture.documents.commit([
+      set('user/alice/memberships/stored', { groupId: 'stored' }),
+      set('chats/stored/messages/m1', { authorId: 'alice' }),
+    ]);
+    const existing = uploader === undefined && action === 'upload' ? undefined : stored(uploader);
+    const path = attachment(chat);
+    expect(
+      canWriteFile(fixture.context, claims, path, {
+        action,
+        existing: _case === 'deleting a missing attachment' ? undefined : existing,
+      }),
+    ).toBe(allowed);
   });
 });

@@ -1,28 +1,43 @@
 import { compareValues } from '../../../src/platform/database/query_semantics';
 import { DatabaseError, type DocumentData, type Write } from '../../../src/platform/database/types';
-import type { DocumentStore, TokenClaims } from '../context';
+import type { BackendConfig, DocumentStore, TokenClaims } from '../context';
 import { stageWrites, type StagedWrites } from '../documents/staged_writes';
 import {
   currentReader,
+  isGroupChat,
   isGroupLeader,
+  isOpenToPairMember,
   isParticipant,
   isUnclaimedChat,
   membershipsOfChat,
   type DocumentReader,
 } from './chat_access';
+import { isLocalDownloadAddress, isWellFormedMessage } from './message_format';
+import { isLeader, mayStartChatWith } from './user_roles';
+import { visibleUserData } from './user_visibility';
 
 /** Who may read and write which documents; every denial throws 'permission-denied'. */
 export interface AccessRules {
   /** `path` is the document read, or the collection of a query. */
   checkRead(claims: TokenClaims | undefined, path: string): void;
   checkCommit(claims: TokenClaims | undefined, writes: readonly Write[]): void;
+  /** The part of a readable document the caller is shown. */
+  visibleData(claims: TokenClaims | undefined, path: string, data: DocumentData): DocumentData;
 }
 
 /** Only for running the database conformance suite against the server. */
 export const allowAllRules: AccessRules = {
   checkRead: () => undefined,
   checkCommit: () => undefined,
+  visibleData: (_claims, _path, data) => data,
 };
+
+export interface RulesOptions {
+  /** Read at every check: the address is known only once the server listens. */
+  readonly config: Pick<BackendConfig, 'publicUrl'>;
+  /** The server's clock in milliseconds since the epoch. */
+  readonly now?: () => number;
+}
 
 function denied(action: 'read' | 'write', path: string): DatabaseError {
   return new DatabaseError(
@@ -63,20 +78,42 @@ function canReadCollection(
   if (isPublicCollection(segments)) return true;
   if (uid === undefined) return false;
   const [root, id, child] = segments;
-  if (segments.length === 1) return root === 'user' || root === 'groups';
+  if (segments.length === 1) {
+    // Leaders' default chats list the contact-point leaders; members read single users by id.
+    return root === 'groups' || (root === 'user' && isLeader(currentReader(documents), uid));
+  }
   if (segments.length !== 3 || id === undefined) return false;
   if (root === 'user') return id === uid && (child === 'memberships' || child === 'friendlyUser');
-  if (root === 'groups') return child === 'memberships';
+  if (root === 'groups') return child === 'memberships' && canReadGroupMembers(documents, uid, id);
   if (root === 'chats') return child === 'messages' && canReadChat(documents, uid, id);
   return false;
 }
 
+/** A group's member list: for its participants and for leaders. */
+function canReadGroupMembers(documents: DocumentStore, uid: string, groupId: string): boolean {
+  const read = currentReader(documents);
+  return (
+    isParticipant(read, uid, groupId) ||
+    read(`groups/${groupId}/memberships/${uid}`) !== undefined ||
+    isLeader(read, uid)
+  );
+}
+
+/** "user/{id}": members read single users by id (and are shown only part of them). */
+function isUserDocument(segments: readonly string[]): boolean {
+  return segments.length === 2 && segments[0] === 'user';
+}
+
 /**
  * A chat's messages: its participants read them. A proposed private chat is watched before
- * anybody belongs to it; until then it holds no messages, so nothing is given away.
+ * anybody belongs to it (a "{a}-{b}" chat by a and b only); until then it holds no messages, so
+ * nothing is given away.
  */
 function canReadChat(documents: DocumentStore, uid: string, chatId: string): boolean {
-  return isParticipant(currentReader(documents), uid, chatId) || isUnclaimedChat(documents, chatId);
+  return (
+    isParticipant(currentReader(documents), uid, chatId) ||
+    (isUnclaimedChat(documents, chatId) && isOpenToPairMember(chatId, uid))
+  );
 }
 
 const isEqual = (a: DocumentData, b: DocumentData) => compareValues(a, b) === 0;
@@ -107,25 +144,36 @@ interface WriteCheck {
   readonly staged: StagedWrites;
   readonly readAfter: DocumentReader;
   readonly documents: DocumentStore;
+  readonly options: RulesOptions;
 }
 
-/** A user document: its owner may change "profileImageUrl" (to an address or null), nothing else. */
-function canWriteUser({ uid, segments, before, after }: WriteCheck): boolean {
+/**
+ * A user document: its owner may change "profileImageUrl", nothing else; to null or to the
+ * download address of their own picture (a file named by the account id).
+ */
+function canWriteUser({ uid, segments, before, after, options }: WriteCheck): boolean {
   const picture = after?.profileImageUrl;
-  const validPicture = picture === undefined || picture === null || typeof picture === 'string';
+  const validPicture =
+    picture === undefined ||
+    picture === null ||
+    isLocalDownloadAddress(options.config.publicUrl, picture, uid);
   return segments[1] === uid && validPicture && sameExcept(before, after, 'profileImageUrl');
 }
 
 /**
- * A chat with nobody else in it may be started as a private chat between these two; the same
- * pair may write it again. Group chats are never open to this.
+ * A private chat is started once, in a chat nobody belongs to yet: not a group's chat, not another
+ * pair's "{a}-{b}" chat, and only with whom the starter may open a chat. Once the pair exists,
+ * its memberships are never written again by the starter, so a declined request stays declined.
  */
-function chatOpenToPair(check: WriteCheck, chatId: string, a: string, b: string): boolean {
-  if (check.documents.get(`groups/${chatId}`) !== undefined) return false;
-  return membershipsOfChat(check.documents, chatId).every(({ path, data }) => {
-    const owner = path.split('/')[1];
-    return (owner === a && data.otherUserId === b) || (owner === b && data.otherUserId === a);
-  });
+function chatOpenToPair(check: WriteCheck, chatId: string, starter: string, recipient: string) {
+  const { documents, readAfter } = check;
+  return (
+    !isGroupChat(readAfter, chatId) &&
+    isOpenToPairMember(chatId, starter) &&
+    isOpenToPairMember(chatId, recipient) &&
+    membershipsOfChat(documents, chatId).length === 0 &&
+    mayStartChatWith(documents, currentReader(documents), chatId, starter, recipient)
+  );
 }
 
 /** The pair starting a private chat writes: starter {otherUserId}, recipient {otherUserId, declined: false}. */
@@ -155,7 +203,9 @@ function canWriteMembership(check: WriteCheck): boolean {
   const { uid, segments, before, after } = check;
   const [, owner, , chatId] = segments as [string, string, string, string];
   if (owner === uid) {
-    if (after?.declined === true && sameExcept(before, after, 'declined')) return true;
+    // "declined" moves only from false to true, by its owner.
+    const declines = before?.declined === false && after?.declined === true;
+    if (declines && sameExcept(before, after, 'declined')) return true;
     const other = after?.otherUserId;
     return typeof other === 'string' && isPrivatePairHalf(check, chatId, uid, other);
   }
@@ -183,14 +233,51 @@ function canWriteGroupMarker(check: WriteCheck): boolean {
   });
 }
 
-/** A message: created once, by a participant, under their own "authorId"; never changed. */
-function canWriteMessage({ uid, segments, before, after, readAfter }: WriteCheck): boolean {
-  const chatId = segments[1] as string;
+/**
+ * A chat request: its starter writes once until the recipient answers, unless the two are
+ * friendly users. The starter is the one whose membership has no "declined" while the other's has.
+ */
+function awaitsAnswer(check: WriteCheck, chatId: string, messagePath: string): boolean {
+  const { uid, readAfter, documents, staged } = check;
+  if (isGroupChat(readAfter, chatId)) return false;
+  const own = readAfter(`user/${uid}/memberships/${chatId}`);
+  const other = own?.otherUserId;
+  if (typeof other !== 'string' || own?.declined !== undefined) return false;
+  if (readAfter(`user/${other}/memberships/${chatId}`)?.declined === undefined) return false;
+  if (readAfter(`user/${uid}/friendlyUser/${other}`) !== undefined) return false;
+  const messages = `chats/${chatId}/messages`;
+  const answered =
+    documents.query({
+      collectionPath: messages,
+      filters: [{ field: 'authorId', op: '==', value: other }],
+      orderBy: [],
+      limit: 1,
+    }).length > 0;
+  const written =
+    documents.query({ collectionPath: messages, filters: [], orderBy: [], limit: 1 }).length > 0 ||
+    [...staged.keys()].some(
+      (path) => path !== messagePath && path.startsWith(`${messages}/`) && staged.get(path),
+    );
+  return written && !answered;
+}
+
+/** A message: created once, well formed, by a participant under their own "authorId"; never changed. */
+function canWriteMessage(check: WriteCheck): boolean {
+  const { uid, segments, before, after, readAfter, options } = check;
+  const [, chatId, , messageId] = segments as [string, string, string, string];
+  const publicUrl = options.config.publicUrl;
   return (
     before === undefined &&
     after !== undefined &&
-    after.authorId === uid &&
-    isParticipant(readAfter, uid, chatId)
+    isWellFormedMessage(after, {
+      chatId,
+      messageId,
+      authorId: uid,
+      now: (options.now ?? Date.now)(),
+      isDownloadAddressOf: (url, storePath) => isLocalDownloadAddress(publicUrl, url, storePath),
+    }) &&
+    isParticipant(readAfter, uid, chatId) &&
+    !awaitsAnswer(check, chatId, segments.join('/'))
   );
 }
 
@@ -205,22 +292,55 @@ function canWrite(check: WriteCheck): boolean {
   return false;
 }
 
+/** Paths of the caller's own: there, "not found" gives nothing away. */
+function isOwnPath(uid: string | undefined, path: string): boolean {
+  return uid !== undefined && (path === `user/${uid}` || path.startsWith(`user/${uid}/`));
+}
+
+/**
+ * An update of a missing document the caller may not write is refused as such, so that the
+ * answer does not tell whether the document exists.
+ */
+function refuseUpdatesOfMissing(
+  uid: string | undefined,
+  writes: readonly Write[],
+  read: DocumentReader,
+) {
+  const written = new Set<string>();
+  for (const write of writes) {
+    const missing = !written.has(write.path) && read(write.path) === undefined;
+    if (write.kind === 'update' && missing && !isOwnPath(uid, write.path)) {
+      throw denied('write', write.path);
+    }
+    written.add(write.path);
+  }
+}
+
 /** The rules of this system's documents, over the server's store. */
-export function createAccessRules(documents: DocumentStore): AccessRules {
+export function createAccessRules(documents: DocumentStore, options: RulesOptions): AccessRules {
   const readNow = currentReader(documents);
   return {
     checkRead(claims, path) {
       const segments = path.split('/');
       const isDocument = segments.length % 2 === 0;
       if (isDocument && isOwnUserDocument(claims, segments)) return;
+      const uid = memberOf(claims);
+      if (isDocument && uid !== undefined && isUserDocument(segments)) return;
       const collection = isDocument ? segments.slice(0, -1) : segments;
-      if (!canReadCollection(documents, memberOf(claims), collection)) {
+      if (!canReadCollection(documents, uid, collection)) {
         throw denied('read', collection.join('/'));
       }
     },
-    checkCommit(claims, writes) {
-      const staged = stageWrites(writes, readNow);
+    visibleData(claims, path, data) {
+      const segments = path.split('/');
       const uid = memberOf(claims);
+      if (uid === undefined || !isUserDocument(segments)) return data;
+      return visibleUserData(documents, uid, segments[1] as string, data);
+    },
+    checkCommit(claims, writes) {
+      const uid = memberOf(claims);
+      refuseUpdatesOfMissing(uid, writes, readNow);
+      const staged = stageWrites(writes, readNow);
       const readAfter: DocumentReader = (path) =>
         staged.has(path) ? staged.get(path) : readNow(path);
       for (const path of staged.keys()) {
@@ -234,6 +354,7 @@ export function createAccessRules(documents: DocumentStore): AccessRules {
             staged,
             readAfter,
             documents,
+            options,
           });
         if (!allowed) throw denied('write', path);
       }

@@ -8,9 +8,19 @@ export function currentReader(documents: DocumentStore): DocumentReader {
   return (path) => documents.get(path)?.data;
 }
 
-/** A user takes part in a chat when their membership document for it exists. */
+/** A chat is a group's chat when a group document of its id exists. */
+export function isGroupChat(read: DocumentReader, chatId: string): boolean {
+  return read(`groups/${chatId}`) !== undefined;
+}
+
+/**
+ * A user takes part in a chat when their membership document for it exists; in a group's chat
+ * only a group membership counts, never a private pair written under the group's id.
+ */
 export function isParticipant(read: DocumentReader, uid: string, chatId: string): boolean {
-  return read(`user/${uid}/memberships/${chatId}`) !== undefined;
+  const membership = read(`user/${uid}/memberships/${chatId}`);
+  if (membership === undefined) return false;
+  return !isGroupChat(read, chatId) || membership.otherUserId === undefined;
 }
 
 /** The memberships of a chat, of any user, as stored now. */
@@ -23,9 +33,21 @@ export function membershipsOfChat(documents: DocumentStore, chatId: string) {
 /** A chat nobody belongs to yet and that is not a group's chat: a private chat being started. */
 export function isUnclaimedChat(documents: DocumentStore, chatId: string): boolean {
   return (
-    documents.get(`groups/${chatId}`) === undefined &&
+    !isGroupChat(currentReader(documents), chatId) &&
     membershipsOfChat(documents, chatId).length === 0
   );
+}
+
+/** A default private chat is named "{a}-{b}" by its two users (account ids hold no "-"). */
+export function pairOfChatId(chatId: string): [string, string] | undefined {
+  const parts = chatId.split('-');
+  return parts.length === 2 ? (parts as [string, string]) : undefined;
+}
+
+/** Whether `uid` may take part in a chat of this id at all: "{a}-{b}" is for a and b only. */
+export function isOpenToPairMember(chatId: string, uid: string): boolean {
+  const pair = pairOfChatId(chatId);
+  return pair === undefined || pair.includes(uid);
 }
 
 export function isGroupLeader(read: DocumentReader, uid: string, groupId: string): boolean {

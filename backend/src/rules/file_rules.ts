@@ -1,6 +1,7 @@
 import type { BackendContext, TokenClaims } from '../context';
+import type { FileChange } from '../files/plugin';
 import { memberOf } from './access_rules';
-import { currentReader, isParticipant, isUnclaimedChat } from './chat_access';
+import { currentReader, isOpenToPairMember, isParticipant, isUnclaimedChat } from './chat_access';
 
 /** "chats/{chat}/messages/{message}/{file}": the chat id of an attachment or recording. */
 function attachmentChat(segments: readonly string[]): string | undefined {
@@ -27,13 +28,15 @@ export function canReadFile(
 }
 
 /**
- * Uploads and deletes: one's own profile picture; files of a chat one takes part in, or of a
- * private chat being started (its files are uploaded before the memberships are written).
+ * Uploads and deletes: one's own profile picture. A chat's file is uploaded once, by a
+ * participant or by the starter of a private chat (its files come before its memberships), and
+ * is never replaced by anyone else; only its uploader deletes it.
  */
 export function canWriteFile(
   context: BackendContext,
   claims: TokenClaims | undefined,
   path: string,
+  { action, existing }: FileChange,
 ): boolean {
   const uid = memberOf(claims);
   if (uid === undefined) return false;
@@ -41,8 +44,13 @@ export function canWriteFile(
   if (segments.length === 1) return segments[0] === uid;
   const chatId = attachmentChat(segments);
   if (chatId === undefined) return false;
+  const ownFile = existing !== undefined && existing.uploader === uid;
+  if (action === 'delete') return ownFile;
+  // A send that failed before its message was stored may upload the same file again.
+  const messageStored = context.documents.get(segments.slice(0, 4).join('/')) !== undefined;
   return (
-    isParticipant(currentReader(context.documents), uid, chatId) ||
-    isUnclaimedChat(context.documents, chatId)
+    (existing === undefined || (ownFile && !messageStored)) &&
+    (isParticipant(currentReader(context.documents), uid, chatId) ||
+      (isUnclaimedChat(context.documents, chatId) && isOpenToPairMember(chatId, uid)))
   );
 }

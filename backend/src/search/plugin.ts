@@ -32,7 +32,7 @@ export const searchPlugin: BackendPlugin = async (
     scope.get('/api/user/search', async (request) => {
       const claims = await verify(request.headers.authorization);
       const caller = context.documents.get(`${USER_COLLECTION}/${claims.uid}`);
-      if (claims.anonymous || !isLeader(caller?.data)) {
+      if (claims.anonymous || caller === undefined || !isLeader(caller.data)) {
         throw new HttpError(
           403,
           'permission-denied',
@@ -51,7 +51,7 @@ export const searchPlugin: BackendPlugin = async (
       const records = context.documents
         .query({ collectionPath: USER_COLLECTION, filters: [], orderBy: [] })
         .map((document) => toApiUserRecord(document.path.split('/')[1] ?? '', document.data));
-      return searchUsers(records, params);
+      return searchUsers(records, params, caller.data);
     });
   });
 };

@@ -66,8 +66,10 @@ it('answers form-2 records of the matching users, page by page and per state', a
   ]);
   const page = async (query: string) =>
     (await search(query, leader)).json().map((user: { id: string }) => user.id);
-  expect(await page('q=&limit=2&page=0')).toEqual(['contact', 'leader']);
-  expect(await page('q=&limit=2&page=1')).toEqual(['member']);
+  // A group leader is not shown contact-point leaders.
+  expect(await page('q=&limit=1&page=0')).toEqual(['leader']);
+  expect(await page('q=&limit=1&page=1')).toEqual(['member']);
+  expect(await page('q=&limit=1&page=2')).toEqual([]);
   expect(await page('q=&limit=30&page=0&state=7')).toEqual(['leader', 'member']);
   expect((await search('q=a&limit=abc&page=0', leader)).statusCode).toBe(400);
 });

@@ -15,8 +15,11 @@ const records: ApiUserRecord[] = [
   user('u3', { firstName: 'Carla', lastName: 'Özdemir', email: 'carla@beispiel.example' }),
   user('u4', { firstName: 'Dora', lastName: 'Ahrens', state: 42 }),
 ];
-const ids = (params: Partial<UserSearchParams>) =>
-  searchUsers(records, { query: '', limit: 30, page: 0, ...params }).map((record) => record.id);
+const PLUS = { type: 3 };
+const ids = (params: Partial<UserSearchParams>, caller = PLUS) =>
+  searchUsers(records, { query: '', limit: 30, page: 0, ...params }, caller).map(
+    (record) => record.id,
+  );
 
 describe('searchUsers', () => {
   it.each([
@@ -48,6 +51,18 @@ describe('searchUsers', () => {
     ['unknown' as const, ['u4']],
   ])('filters by the federal state %j', (state, expected) => {
     expect(ids({ state })).toEqual(expected);
+  });
+});
+
+describe("searchUsers by the caller's role", () => {
+  const everyRole = [0, 1, 2, 3].map((type) => user(`r${type}`, { type, lastName: `R${type}` }));
+  it.each([
+    [1, ['r0', 'r1']],
+    [2, ['r0', 'r1', 'r2']],
+    [3, ['r0', 'r1', 'r2', 'r3']],
+  ])('answers a leader of role %d only the roles the search page shows', (type, expected) => {
+    const found = searchUsers(everyRole, { query: '', limit: 30, page: 0 }, { type });
+    expect(found.map((record) => record.id)).toEqual(expected);
   });
 });
 

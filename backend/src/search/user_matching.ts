@@ -122,14 +122,20 @@ function byName(a: ApiUserRecord, b: ApiUserRecord): number {
   );
 }
 
-/** One page of the matching users, ordered by last name, first name and id. */
+/**
+ * One page of the matching users the caller may see, ordered by last name, first name and id.
+ * Leaders see their own role and every narrower one, as the search page shows them.
+ */
 export function searchUsers(
   records: readonly ApiUserRecord[],
   params: UserSearchParams,
+  caller: StoredUser,
 ): ApiUserRecord[] {
   const needle = params.query.trim().toLowerCase();
   const start = params.page * params.limit;
+  const widestRole = userType(caller.type);
   return records
+    .filter((record) => (record.type ?? 0) <= widestRole)
     .filter((record) => matchesState(record, params.state) && matchesQuery(record, needle))
     .sort(byName)
     .slice(start, start + params.limit);

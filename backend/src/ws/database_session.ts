@@ -36,10 +36,6 @@ interface Listen {
   lastKey?: string;
 }
 
-function toWire(path: string, stored: StoredDocument | undefined): WireDocument {
-  return { path, data: stored?.data ?? null, version: stored?.version ?? 0 };
-}
-
 /** What a listen reads: its document, or its query's collection. */
 function readPathOf(target: ListenTarget): string {
   return target.kind === 'document' ? target.path : target.spec.collectionPath;
@@ -116,13 +112,13 @@ export class DatabaseSession {
       case 'get': {
         validateDocumentPath(request.path);
         rules.checkRead(this.claims, request.path);
-        return { doc: toWire(request.path, documents.get(request.path)) };
+        return { doc: this.toWire(request.path, documents.get(request.path)) };
       }
       case 'query': {
         const spec = toQuerySpec(request.query);
         validateQuerySpec(spec);
         rules.checkRead(this.claims, spec.collectionPath);
-        return { docs: documents.query(spec).map((doc) => toWire(doc.path, doc)) };
+        return { docs: documents.query(spec).map((doc) => this.toWire(doc.path, doc)) };
       }
       case 'listen': {
         if (this.listens.has(request.listenId)) {
@@ -174,8 +170,8 @@ export class DatabaseSession {
       rules.checkRead(this.claims, readPathOf(target));
       const docs =
         target.kind === 'document'
-          ? [toWire(target.path, documents.get(target.path))]
-          : documents.query(target.spec).map((doc) => toWire(doc.path, doc));
+          ? [this.toWire(target.path, documents.get(target.path))]
+          : documents.query(target.spec).map((doc) => this.toWire(doc.path, doc));
       const key = resultKey(docs);
       if (key === listen.lastKey) return;
       listen.lastKey = key;
@@ -188,6 +184,12 @@ export class DatabaseSession {
       this.listens.delete(listenId);
       this.send({ type: 'listen-error', listenId, error: this.toWireError(error) });
     }
+  }
+
+  /** A document as this client may see it. */
+  private toWire(path: string, stored: StoredDocument | undefined): WireDocument {
+    const data = stored && this.dependencies.rules.visibleData(this.claims, path, stored.data);
+    return { path, data: data ?? null, version: stored?.version ?? 0 };
   }
 
   private toWireError(error: unknown): WireError {

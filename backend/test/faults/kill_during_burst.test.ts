@@ -68,12 +68,15 @@ function connect(url: string, idToken: string): DocumentDatabase {
   return client.database;
 }
 
+// The server accepts only messages stamped near its own clock.
+const BURST_START = Date.now();
+
 const sendOf = (uid: string, index: number): Send => ({
   id: `${uid}-${String(index).padStart(3, '0')}`,
   data: {
     authorId: uid,
     message: `Nachricht ${index}`,
-    timestamp: 1_700_000_000_000 + index,
+    timestamp: BURST_START + index,
     attachments: [],
     audioRecording: null,
   },

@@ -10,6 +10,9 @@ import {
 import { MessageAttachment, MessageContentType } from './attachment';
 import { MessageAudioRecording } from './audio_recording';
 
+/** The longest text a message may carry; the server refuses longer ones, the composer stops there. */
+export const MAX_MESSAGE_TEXT_LENGTH = 5000;
+
 export interface ChatMessageFields {
   /** The id of the message document. */
   readonly id: string;

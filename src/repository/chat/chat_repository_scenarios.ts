@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import type { NewMessage } from '../../contract/repository/chat';
 import { MessageAudioRecording } from '../../model/chat/audio_recording';
+import { ChatMembership, type IdentifiedChatMembership } from '../../model/chat/membership';
 import type { ChatMessage } from '../../model/chat/message';
 import {
   chatMessagePath,
@@ -86,13 +87,13 @@ export function describeChatRepositoryScenarios(
     }
 
     let sent = 0;
-    /** A message to send, stamped later than every one before it. */
+    /** A message to send, stamped now (the server refuses other times), later than every one before it. */
     function newMessage(user: ActingUser, chatId: string, fields: Partial<NewMessage> = {}) {
       sent += 1;
       return {
         id: user.chats.getNewChatMessageId(chatId),
         text: 'Hallo',
-        timestamp: new Date(FUTURE + sent),
+        timestamp: new Date(Date.now() + sent),
         ...fields,
       };
     }
@@ -150,6 +151,31 @@ export function describeChatRepositoryScenarios(
         expect(new Set(read).size).toBe(count);
         if (step > 0) expect(read).toEqual(stored.map(({ id }) => id).reverse());
         expect((pages[0]?.token as DocumentSnapshot | undefined)?.id).toBe(pages[0]?.items[10]?.id);
+      });
+
+      it('skips a damaged stored message in the page and in the chat preview, and logs it', async () => {
+        const reader = await member();
+        const chatId = await joinGroupChat(reader);
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+        await world.write({
+          [chatMessagePath(chatId, 'fine')]: storedMessage(reader.id, 1_700_000_000_000, 'Hallo'),
+          [chatMessagePath(chatId, 'damaged')]: {
+            ...storedMessage(reader.id, 1_700_000_000_001, 'kaputt'),
+            attachments: [{ type: 3, url: 'x' }],
+          },
+        });
+
+        const page = await reader.chats.getChatMessages(chatId);
+        const preview = record(
+          reader.chats.getLatestChatMessage({
+            membership: new ChatMembership({ chatId }) as IdentifiedChatMembership,
+          }),
+        );
+
+        expect(ids(page.items)).toEqual(['fine']);
+        expect((await preview.next()).lastMessage).toBeUndefined();
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining(`messages/damaged`));
+        warn.mockRestore();
       });
 
       it('refuses a page token that is not a document snapshot, naming its type', async () => {
@@ -287,10 +313,10 @@ export function describeChatRepositoryScenarios(
         });
         expect(started.message.id).toBe(first.id);
 
-        const second = newMessage(starter, started.chatId, { text: 'Noch etwas' });
-        await starter.chats.sendMessage(started.chatId, second);
-        const page = await recipient.chats.getChatMessages(started.chatId);
-        expect(page.items.map((message) => message.message)).toEqual(['Noch etwas', 'Hallo']);
+        const answer = newMessage(recipient, started.chatId, { text: 'Gern' });
+        await recipient.chats.sendMessage(started.chatId, answer);
+        const page = await starter.chats.getChatMessages(started.chatId);
+        expect(page.items.map((message) => message.message)).toEqual(['Gern', 'Hallo']);
       });
 
       it('writes nothing when the transaction fails', async () => {

@@ -98,7 +98,7 @@ export class FirestoreChatRepository implements ChatRepository {
     if (pageToken !== undefined) query = query.startAfter(requireSnapshotToken(pageToken));
     const docs = (await query.get()).docs.filter(documentExists);
     const token = docs.length === limit + 1 ? docs[limit] : undefined;
-    return new PageResult(docs.map(messageFromSnapshot), token);
+    return new PageResult(readableMessages(docs), token);
   }
 
   /** Only messages stamped after the device clock at subscription time, at most the newest 3. */
@@ -275,12 +275,23 @@ export class FirestoreChatRepository implements ChatRepository {
   }
 }
 
-function messageFromSnapshot(snapshot: DocumentSnapshot): ChatMessage {
-  return MessageDto.fromJson(snapshot.data() ?? {}).toModel({ id: snapshot.id });
+/**
+ * The messages that match the stored form. One damaged message is skipped (and logged) rather
+ * than failing the page, the live query and with them the whole chat, for good.
+ */
+function readableMessages(snapshots: readonly DocumentSnapshot[]): ChatMessage[] {
+  return snapshots.flatMap((snapshot) => {
+    try {
+      return [MessageDto.fromJson(snapshot.data() ?? {}).toModel({ id: snapshot.id })];
+    } catch (error) {
+      console.warn(`Skipped the unreadable message ${snapshot.path}: ${String(error)}`);
+      return [];
+    }
+  });
 }
 
 function messagesOf(snapshot: QuerySnapshot): ChatMessage[] {
-  return snapshot.docs.filter(documentExists).map(messageFromSnapshot);
+  return readableMessages(snapshot.docs.filter(documentExists));
 }
 
 function requireSnapshotToken(token: unknown): DocumentSnapshot {

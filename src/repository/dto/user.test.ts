@@ -45,6 +45,18 @@ describe('user document', () => {
   it.each([
     ['a stored pseudonym', { publicName: 'Sonnenblume' }, 'Sonnenblume', 'Max Mustermann'],
     ['no last name', { lastName: undefined }, pseudonym('Max null'), 'Max null'],
+    [
+      'names left out for the reader',
+      { firstName: undefined, lastName: undefined, publicName: '391691' },
+      '391691',
+      '391691',
+    ],
+    [
+      'no names at all',
+      { firstName: undefined, lastName: undefined },
+      pseudonym('null null'),
+      pseudonym('null null'),
+    ],
   ])('keeps the names for %s', (_case, change, publicName, privateName) => {
     expect(read(change).profile).toMatchObject({ publicName, privateName });
   });

@@ -64,14 +64,18 @@ export class UserDto implements Dto<User, UserMappingArgs>, UserDocumentFields {
   }
 
   toModel(args: UserMappingArgs): User {
-    const privateName = fullName(this.firstName, this.lastName);
+    const fullPrivateName = fullName(this.firstName, this.lastName);
+    const publicName = this.publicName ?? pseudonym(fullPrivateName);
+    // The server leaves out the names it does not show this reader: the pseudonym stands in,
+    // never "null null".
+    const namesKnown = this.firstName !== undefined || this.lastName !== undefined;
     return new User({
       id: args.id,
       email: this.email,
       type: this.type,
       profile: new UserProfile({
-        publicName: this.publicName ?? pseudonym(privateName),
-        privateName,
+        publicName,
+        privateName: namesKnown ? fullPrivateName : publicName,
         profileImageUrl: this.profileImageUrl,
       }),
       state: this.state,

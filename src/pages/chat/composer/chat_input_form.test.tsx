@@ -4,6 +4,7 @@ import { ChatBloc } from '../../../bloc/chat/chat_bloc';
 import { createChatTestBackend } from '../../../bloc/chat/chat_test_backend';
 import { ResourceState } from '../../../bloc/resource';
 import { Group } from '../../../model/chat/group';
+import { MAX_MESSAGE_TEXT_LENGTH } from '../../../model/chat/message';
 import { ChatPreview } from '../../../model/chat/preview';
 import {
   attachmentApp,
@@ -58,6 +59,23 @@ describe('ChatInputForm text', () => {
     expect(screen.getByTestId('composer-input').props.value).toBe('');
     expect(screen.getByTestId('composer-attach')).toBeOnTheScreen();
     expect(screen.getByTestId('composer-camera')).toBeOnTheScreen();
+  });
+
+  it('names the characters left near the bound and cuts a longer text to it', async () => {
+    const bloc = await openGroupChat();
+    renderComposer(bloc, createFakeDevices());
+    const input = await screen.findByTestId('composer-input');
+    fireEvent.changeText(input, 'x'.repeat(100));
+    expect(screen.queryByTestId('composer-limit')).toBeNull();
+    fireEvent.changeText(input, 'x'.repeat(MAX_MESSAGE_TEXT_LENGTH - 10));
+    expect(screen.getByTestId('composer-limit')).toHaveTextContent(
+      `Noch 10 von ${MAX_MESSAGE_TEXT_LENGTH} Zeichen`,
+    );
+    fireEvent.changeText(input, 'x'.repeat(1024 * 1024));
+    expect(screen.getByTestId('composer-input').props.value).toHaveLength(MAX_MESSAGE_TEXT_LENGTH);
+    expect(screen.getByTestId('composer-limit')).toHaveTextContent(
+      `Noch 0 von ${MAX_MESSAGE_TEXT_LENGTH} Zeichen`,
+    );
   });
 
   it('shows nothing when the chat does not allow sending', async () => {

@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ChatBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { MessageAudioRecording } from '../../../model/chat/audio_recording';
+import { MAX_MESSAGE_TEXT_LENGTH } from '../../../model/chat/message';
+import { Text } from '../../../widgets/text';
 import { AnimatedSize } from '../../user/animated_size';
 import { showFilesPreview, type StackNavigation } from '../files/attachment_routes';
 import { CameraPage } from '../camera/camera_page';
@@ -17,6 +19,9 @@ export interface ChatInputFormProps {
   /** Whether the person may write in this chat; without it no composer is shown. */
   readonly canSendMessage: boolean;
 }
+
+/** Near the bound the composer says how many characters are left, before anything is sent. */
+const LIMIT_NOTICE_FROM = MAX_MESSAGE_TEXT_LENGTH * 0.9;
 
 /** The composer at the bottom of a conversation: text, files, camera and voice messages. */
 export function ChatInputForm({ canSendMessage }: ChatInputFormProps) {
@@ -58,6 +63,9 @@ function Composer() {
     void recording.toggle();
   };
 
+  // A pasted text is cut to the bound the server accepts rather than refused after sending.
+  const onChangeText = (value: string) => setText(value.slice(0, MAX_MESSAGE_TEXT_LENGTH));
+
   const onPicked = (paths: string[]) =>
     showFilesPreview(navigation, {
       files: paths,
@@ -73,6 +81,11 @@ function Composer() {
   return (
     <View style={styles.column}>
       {menuShown && <AttachmentMenu onPicked={onPicked} />}
+      {text.length >= LIMIT_NOTICE_FROM && (
+        <Text testID="composer-limit" aria-live="polite" style={styles.limit}>
+          {`Noch ${MAX_MESSAGE_TEXT_LENGTH - text.length} von ${MAX_MESSAGE_TEXT_LENGTH} Zeichen`}
+        </Text>
+      )}
       <View style={styles.row}>
         <View style={styles.box}>
           {recording.recording ? (
@@ -89,7 +102,8 @@ function Composer() {
                 placeholder="Nachricht..."
                 multiline
                 value={text}
-                onChangeText={setText}
+                maxLength={MAX_MESSAGE_TEXT_LENGTH}
+                onChangeText={onChangeText}
                 style={styles.input}
               />
               <AnimatedSize>
@@ -155,5 +169,6 @@ const styles = StyleSheet.create({
   recording: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, maxHeight: 160 },
   actions: { flexDirection: 'row' },
+  limit: { fontSize: 13, paddingHorizontal: 4, paddingBottom: 4 },
   icon: { padding: 8 },
 });
