@@ -193,6 +193,44 @@ describe('information pages', () => {
     await context.close();
   });
 
+  it.each([
+    ['refuses to be framed', 'Kontaktstelle Ventorin'],
+    ['cannot be reached', 'Gruppen in Ventorin'],
+  ])('show their own message for a website that %s', async (_case, website) => {
+    const { context, page, errors } = await openStubbedApp();
+    // The region's websites are outside the machine too.
+    await context.route('https://ventorin.example/**', (route) =>
+      route.fulfill({
+        body: '<p>Startseite</p>',
+        contentType: 'text/html',
+        headers: { 'x-frame-options': 'DENY' },
+      }),
+    );
+    await context.route('https://gruppen.ventorin.example/**', (route) => route.abort());
+    await page.goto(backend.url);
+    await shown(page, 'homepages-page').getByText(website).click();
+    const failed = page.getByTestId('web-page-failed');
+    await failed
+      .getByText('Diese Seite kann hier nicht angezeigt werden.', { exact: false })
+      .waitFor();
+    await expect(failed.getByText('In neuem Tab öffnen').isVisible()).resolves.toBe(true);
+    errors.expectNone([/Refused to display/, /Failed to load resource/]);
+    await context.close();
+  });
+
+  it('show a website that lets itself be framed', async () => {
+    const { context, page, errors } = await openStubbedApp();
+    await context.route('https://ventorin.example/**', (route) =>
+      route.fulfill({ body: '<p>Startseite</p>', contentType: 'text/html' }),
+    );
+    await page.goto(backend.url);
+    await shown(page, 'homepages-page').getByText('Kontaktstelle Ventorin').click();
+    await page.locator('object[data="https://ventorin.example/"]').waitFor();
+    await expect(page.getByTestId('web-page-failed').count()).resolves.toBe(0);
+    errors.expectNone();
+    await context.close();
+  });
+
   it('ask for the contact points again on the next visit after a failed query', async () => {
     const { context, page, errors } = await openStubbedApp();
     // The connection drops once, just as the contact points are asked for.
