@@ -14,6 +14,15 @@ function isCrossOrigin(uri: string): boolean {
   }
 }
 
+/** Only web pages are shown: a stored address such as "javascript:…" must never run in the app. */
+function isWebAddress(uri: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(uri, window.location.href).protocol);
+  } catch {
+    return false;
+  }
+}
+
 // A page that has neither loaded nor failed by then counts as failed.
 const LOAD_TIMEOUT_MS = 30_000;
 
@@ -39,7 +48,7 @@ function selectedText(frame: Frame | null): string {
  */
 function usePageLoad(frame: { readonly current: Frame | null }, uri: string | undefined) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
-    navigator.onLine === false ? 'failed' : 'loading',
+    navigator.onLine === false || (uri !== undefined && !isWebAddress(uri)) ? 'failed' : 'loading',
   );
   // Before the browser can report anything about the page.
   useLayoutEffect(() => {
@@ -98,14 +107,16 @@ export function WebPage({ source, scriptsEnabled, title, loadingView, testID, re
             style={frameStyle}
           />
         ) : (
-          <object
-            ref={frame as RefObject<HTMLObjectElement>}
-            data={uri}
-            type="text/html"
-            title={title}
-            aria-label={title}
-            style={frameStyle}
-          />
+          isWebAddress(uri) && (
+            <object
+              ref={frame as RefObject<HTMLObjectElement>}
+              data={uri}
+              type="text/html"
+              title={title}
+              aria-label={title}
+              style={frameStyle}
+            />
+          )
         )}
         {pageState === 'failed' && uri !== undefined ? (
           <View style={StyleSheet.absoluteFill}>
@@ -137,13 +148,14 @@ function OpenInTabLink({ uri }: { uri: string }) {
 }
 
 function PageFailedNotice({ uri }: { uri: string }) {
+  // Anything but a web page is not offered either.
   return (
     <View style={styles.failed} testID="web-page-failed">
       <Text role="alert" style={styles.failedText}>
         Diese Seite kann hier nicht angezeigt werden. Vielleicht besteht keine Internetverbindung,
         oder die Seite lässt sich nur direkt im Browser öffnen.
       </Text>
-      <OpenInTabLink uri={uri} />
+      {isWebAddress(uri) && <OpenInTabLink uri={uri} />}
     </View>
   );
 }
