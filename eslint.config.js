@@ -25,6 +25,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-media-stub/*',
       'data/*',
       'node_modules/*',
       '.expo/*',

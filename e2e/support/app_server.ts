@@ -11,12 +11,17 @@ export const DEMO_PASSWORD = 'journey-demo-password';
 export interface AppServerOptions {
   /** Load the demo edition; without it the backend has no edition document at all. */
   readonly seeded: boolean;
+  /** The web export to serve; the one `npm start` serves unless given. */
+  readonly webDir?: string;
 }
 
 /** A local backend on a free port serving the web export, with its own temporary data folder. */
-export async function startAppServer({ seeded }: AppServerOptions): Promise<TestBackend> {
+export async function startAppServer({
+  seeded,
+  webDir = WEB_DIR,
+}: AppServerOptions): Promise<TestBackend> {
   const backend = await startTestBackend({
-    config: { webDir: WEB_DIR, demoPassword: DEMO_PASSWORD, maxUploadBytes: 60_000_000 },
+    config: { webDir, demoPassword: DEMO_PASSWORD, maxUploadBytes: 60_000_000 },
   });
   if (seeded) await seedDemoEdition(backend.context, { print: () => {} });
   return backend;

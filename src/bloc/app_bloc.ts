@@ -10,6 +10,7 @@ import {
   type ContentBlocDeps,
   contentBlocDeps,
 } from './content_deps';
+import { InFlight } from './in_flight';
 import { Resource } from './resource';
 
 /** An area while the list is assembled, with the "state" value it belongs to. */
@@ -28,6 +29,8 @@ let _lastStates: readonly FederalState[] | undefined;
 export class AppBloc extends Bloc {
   readonly apps = this.liveData(Resource.idle<readonly FederalState[]>());
 
+  private readonly loading = new InFlight();
+
   constructor(
     readonly appId: string,
     private readonly deps: ContentBlocDeps,
@@ -35,7 +38,12 @@ export class AppBloc extends Bloc {
     super();
   }
 
-  async load(): Promise<void> {
+  /** A call while a read runs joins it. */
+  load(): Promise<void> {
+    return this.loading.run(() => this.read());
+  }
+
+  private async read(): Promise<void> {
     if (_lastStates !== undefined) {
       this.apps.value = Resource.success(_lastStates);
       return;

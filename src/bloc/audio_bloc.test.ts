@@ -1,6 +1,9 @@
-import { createMemoryDocumentDatabase } from '../platform/database/memory/memory_database';
+import {
+  createMemoryDocumentDatabase,
+  MemoryDatabase,
+} from '../platform/database/memory/memory_database';
 import type { DocumentDatabase } from '../platform/database/document_database';
-import type { DocumentData } from '../platform/database/types';
+import type { DocumentData, QuerySnapshot, QuerySpec } from '../platform/database/types';
 import { SoundcloudRepository } from '../repository/soundcloud/soundcloud_audio_repository';
 import { SoundcloudServices } from '../services/soundcloud/soundcloud_services';
 import { AudioBloc, AudioCatalogueState } from './audio_bloc';
@@ -8,7 +11,26 @@ import { ResourceState } from './resource';
 
 const WEB = 'https://soundcloud.example';
 
+/** A database whose next query waits until `hold`'s release is called. */
+class HoldingEngine extends MemoryDatabase {
+  private held: Promise<void> | undefined;
+
+  hold(): () => void {
+    let release = () => undefined as void;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  override async runQuery(query: QuerySpec): Promise<QuerySnapshot> {
+    const held = this.held;
+    this.held = undefined;
+    await held;
+    return super.runQuery(query);
+  }
+}
+
 describe('AudioBloc', () => {
+  let engine: HoldingEngine;
   let database: DocumentDatabase;
   let shared: AudioCatalogueState;
 
@@ -30,7 +52,8 @@ describe('AudioBloc', () => {
   });
 
   beforeEach(() => {
-    database = createMemoryDocumentDatabase();
+    engine = new HoldingEngine();
+    database = createMemoryDocumentDatabase(engine);
     shared = new AudioCatalogueState();
   });
 
@@ -145,6 +168,20 @@ describe('AudioBloc', () => {
           ],
         },
       ]);
+    });
+
+    it('publishes only the hits of the search started last', async () => {
+      const bloc = newBloc();
+      await bloc.load();
+      const release = engine.hold();
+
+      const slow = bloc.search('MUT');
+      await jest.advanceTimersByTimeAsync(300);
+      await searchFor(bloc, 'Ohne');
+      release();
+      await slow;
+
+      expect(bloc.searchResults.value.data?.map(({ playlist }) => playlist)).toEqual(['b-list']);
     });
 
     it('reports a failed track read with "Etwas lief schief."', async () => {

@@ -9,6 +9,7 @@ import { mediaSettings } from '../settings/media_settings';
 import { Bloc } from './bloc';
 import { blocKey, type ContentBlocRegistration } from './bloc_provider';
 import { compareCodeUnits } from './content_deps';
+import { InFlight } from './in_flight';
 import { requiredText, visibleAppDocuments } from './region_documents';
 import { Resource } from './resource';
 
@@ -40,6 +41,9 @@ export class AudioBloc extends Bloc {
 
   private readonly database: DocumentDatabase;
   private readonly shared: AudioCatalogueState;
+  private readonly regionsLoading = new InFlight();
+  // Number of the latest search: an answer to an older one is dropped.
+  private searchRequest = 0;
 
   constructor(
     private readonly repository: AudioRepository,
@@ -68,7 +72,12 @@ export class AudioBloc extends Bloc {
     );
   }
 
-  async load(): Promise<void> {
+  /** A call while the regions are read joins that read. */
+  load(): Promise<void> {
+    return this.regionsLoading.run(() => this.readRegions());
+  }
+
+  private async readRegions(): Promise<void> {
     const cached = this.shared._lastAudioRegions;
     if (cached) {
       this.regions.value = Resource.success(cached);
@@ -114,14 +123,18 @@ export class AudioBloc extends Bloc {
     this.regions.value = this.regions.value;
   }
 
+  /** Only the latest search publishes its answer. */
   async search(query: string): Promise<void> {
+    const request = ++this.searchRequest;
+    const isLatest = () => request === this.searchRequest;
     this.searchResults.value = Resource.loading();
     await delay(SEARCH_DELAY_MS);
     try {
       const playlists = (this.regions.value.data ?? []).map(({ soundcloudUrl }) => soundcloudUrl);
-      this.searchResults.value = Resource.success(await this.repository.search(query, playlists));
+      const results = await this.repository.search(query, playlists);
+      if (isLatest()) this.searchResults.value = Resource.success(results);
     } catch {
-      this.searchResults.value = Resource.error('Etwas lief schief.');
+      if (isLatest()) this.searchResults.value = Resource.error('Etwas lief schief.');
     }
   }
 }

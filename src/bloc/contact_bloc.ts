@@ -2,6 +2,7 @@ import { Contact } from '../model/contact';
 import { Bloc } from './bloc';
 import { blocKey, type ContentBlocRegistration } from './bloc_provider';
 import { errorDetails, errorText, type ContentBlocDeps, contentBlocDeps } from './content_deps';
+import { InFlight } from './in_flight';
 import { Resource } from './resource';
 
 // Read at most once per process; a failed read leaves it empty so the next load tries again.
@@ -11,6 +12,8 @@ let lastContacts: readonly Contact[] | undefined;
 export class ContactBloc extends Bloc {
   readonly contacts = this.liveData(Resource.idle<readonly Contact[]>());
 
+  private readonly loading = new InFlight();
+
   constructor(
     readonly appId: string,
     private readonly deps: ContentBlocDeps,
@@ -18,7 +21,12 @@ export class ContactBloc extends Bloc {
     super();
   }
 
-  async load(): Promise<void> {
+  /** A call while a read runs joins it. */
+  load(): Promise<void> {
+    return this.loading.run(() => this.read());
+  }
+
+  private async read(): Promise<void> {
     if (lastContacts !== undefined) {
       this.contacts.value = Resource.success(lastContacts);
       return;

@@ -8,6 +8,7 @@ import {
   type ContentBlocDeps,
   contentBlocDeps,
 } from './content_deps';
+import { InFlight } from './in_flight';
 import { Resource } from './resource';
 
 // Read at most once per process; a failed read leaves it empty so the next load tries again.
@@ -22,6 +23,8 @@ export class HomepageBloc extends Bloc {
   /** The sponsor logo's download address once fetched. */
   logoUrl: string | undefined;
 
+  private readonly loading = new InFlight();
+
   constructor(
     readonly appId: string,
     private readonly deps: ContentBlocDeps,
@@ -29,7 +32,12 @@ export class HomepageBloc extends Bloc {
     super();
   }
 
-  async load(): Promise<void> {
+  /** A call while a read runs joins it. */
+  load(): Promise<void> {
+    return this.loading.run(() => this.read());
+  }
+
+  private async read(): Promise<void> {
     if (_lastAreaLink !== undefined) {
       this.websites.value = Resource.success(_lastAreaLink);
       return;

@@ -51,6 +51,33 @@ class ScriptedVideos implements VideoRepository {
   }
 }
 
+/** Answers per source and query; an answer waits while its gate is closed. */
+class GatedVideos implements VideoRepository {
+  private readonly gates = new Map<string, Promise<void>>();
+
+  constructor(private readonly answers: Record<string, Video[]>) {}
+
+  /** Holds back the answers for this source or query until the returned function is called. */
+  hold(key: string): () => void {
+    let open = () => undefined as void;
+    this.gates.set(key, new Promise<void>((resolve) => (open = resolve)));
+    return open;
+  }
+
+  private async answer(key: string): Promise<Video[]> {
+    await this.gates.get(key);
+    return this.answers[key] ?? [];
+  }
+
+  getVideos(source: VideoSource): Promise<Video[]> {
+    return this.answer(source.youtubeUrl);
+  }
+
+  search(query: string): Promise<Video[]> {
+    return this.answer(query);
+  }
+}
+
 const own: DocumentData = { name: 'Ventorin', youtubeSource: 'channel', youtubeUrl: 'UC-own' };
 
 describe('VideoBloc', () => {
@@ -260,5 +287,63 @@ describe('VideoBloc', () => {
       message: 'Fehler bei Suche...',
     });
     debug.mockRestore();
+  });
+
+  describe('when an older request answers last', () => {
+    const talheim = { ...own, name: 'Selbsthilfe Talheim', youtubeUrl: 'UC-t', released: true };
+    const heideland = { ...own, name: 'Selbsthilfe Heideland', youtubeUrl: 'UC-h', released: true };
+    const gated = new GatedVideos({
+      'UC-own': [video('own', '2024-01-01T00:00:00Z')],
+      'UC-t': [video('talheim', '2024-01-01T00:00:00Z')],
+      'UC-h': [video('heideland', '2024-01-01T00:00:00Z')],
+      mut: [video('mut', '2024-01-01T00:00:00Z', 'UC-own')],
+      hoffnung: [video('hoffnung', '2024-01-01T00:00:00Z', 'UC-own')],
+    });
+    const gatedBloc = () =>
+      new VideoBloc(gated, 'ventorin', new Set(), {
+        database: createMemoryDocumentDatabase(engine),
+        shared,
+      });
+
+    it('shows the videos of the region picked last', async () => {
+      await seed({ ventorin: own, talheim, heideland });
+      const bloc = gatedBloc();
+      await bloc.loadRegions();
+      const releaseTalheim = gated.hold('UC-t');
+
+      const slow = bloc.setChannel('UC-t');
+      await bloc.setChannel('UC-h');
+      releaseTalheim();
+      await slow;
+
+      expect(bloc.activeChannel?.youtubeUrl).toBe('UC-h');
+      expect(bloc.videos.value.data?.map(({ id }) => id)).toEqual(['heideland']);
+    });
+
+    it('shows the hits of the search started last', async () => {
+      await seed({ ventorin: own });
+      const bloc = gatedBloc();
+      await bloc.loadRegions();
+      const releaseFirst = gated.hold('mut');
+
+      const slow = bloc.search('mut', []);
+      await bloc.search('hoffnung', []);
+      releaseFirst();
+      await slow;
+
+      expect(bloc.searchResults.value.data?.[0]?.videos.map(({ id }) => id)).toEqual(['hoffnung']);
+    });
+  });
+
+  it('asks again for videos that failed when the page is visited again', async () => {
+    await seed({ ventorin: own });
+    repository.videos = new Error('unavailable');
+    const bloc = newBloc();
+    await bloc.loadRegions();
+    expect(bloc.videos.value.state).toBe(ResourceState.error);
+
+    repository.videos = [video('a', '2024-01-01T00:00:00Z')];
+    await bloc.loadRegions();
+    expect(bloc.videos.value.data?.map(({ id }) => id)).toEqual(['a']);
   });
 });

@@ -11,6 +11,7 @@ import { mediaSettings } from '../settings/media_settings';
 import { Bloc } from './bloc';
 import { blocKey, type ContentBlocRegistration } from './bloc_provider';
 import { compareCodeUnits, errorText } from './content_deps';
+import { InFlight } from './in_flight';
 import { requiredText, visibleAppDocuments } from './region_documents';
 import { Resource, ResourceState } from './resource';
 
@@ -42,6 +43,10 @@ export class VideoBloc extends Bloc {
 
   private readonly database: DocumentDatabase;
   private readonly shared: VideoCatalogueState;
+  private readonly regionsLoading = new InFlight();
+  // Numbers of the latest video and search requests: an answer to an older one is dropped.
+  private videoRequest = 0;
+  private searchRequest = 0;
 
   constructor(
     private readonly repository: VideoRepository,
@@ -59,10 +64,19 @@ export class VideoBloc extends Bloc {
     return this.shared._activeChannel;
   }
 
-  async loadRegions(): Promise<void> {
+  /** A call while the regions are read joins that read. */
+  loadRegions(): Promise<void> {
+    return this.regionsLoading.run(() => this.readRegions());
+  }
+
+  private async readRegions(): Promise<void> {
     const cached = this.shared._lastRegions;
     if (cached) {
       this.regions.value = Resource.success(cached);
+      // Videos that failed to load are asked for again on the next visit.
+      if (this.videos.value.state === ResourceState.error) {
+        await this._loadVideosOfActiveChannel();
+      }
       return;
     }
     this.regions.value = Resource.loading();
@@ -109,10 +123,14 @@ export class VideoBloc extends Bloc {
     await this.publishVideos();
   }
 
+  /** Only the latest search publishes its answer. */
   async search(query: string, sources: readonly VideoSource[]): Promise<void> {
+    const request = ++this.searchRequest;
+    const isLatest = () => request === this.searchRequest;
     this.searchResults.value = Resource.loading();
     try {
       const videos = await this.repository.search(query, sources);
+      if (!isLatest()) return;
       const groups = (this.shared._lastRegions ?? []).map(
         ({ name, videoSource }) => new VideoResults(videoSource.youtubeUrl, name, []),
       );
@@ -121,6 +139,7 @@ export class VideoBloc extends Bloc {
       }
       this.searchResults.value = Resource.success(groups);
     } catch (error) {
+      if (!isLatest()) return;
       console.debug(String(error), error instanceof Error ? error.stack : undefined);
       this.searchResults.value = Resource.error('Fehler bei Suche...');
     }
@@ -151,15 +170,19 @@ export class VideoBloc extends Bloc {
     await this.publishVideos();
   }
 
+  /** Publishes only while the request is the latest and its source is still the active one. */
   private async publishVideos(): Promise<void> {
+    const request = ++this.videoRequest;
+    const source = this.shared._activeChannel;
+    const isCurrent = () => request === this.videoRequest && source === this.shared._activeChannel;
     try {
-      const source = this.shared._activeChannel;
       if (!source) {
         throw new Error('No video source is selected');
       }
-      this.videos.value = Resource.success(newestFirst(await this.repository.getVideos(source)));
+      const videos = newestFirst(await this.repository.getVideos(source));
+      if (isCurrent()) this.videos.value = Resource.success(videos);
     } catch (error) {
-      this.videos.value = Resource.error(errorText(error));
+      if (isCurrent()) this.videos.value = Resource.error(errorText(error));
     }
   }
 }

@@ -168,10 +168,11 @@ describe('Dashboard text size', () => {
 });
 
 describe('Dashboard navigation', () => {
-  const page = (key: string) => screen.getByTestId(`page-${key}`, { includeHiddenElements: true });
+  const page = (key: string) =>
+    screen.queryByTestId(`page-${key}`, { includeHiddenElements: true });
   const shownPage = () =>
     ['Homepages', 'VideoPage', 'SelfhelpPage', 'AudioPage', 'ContactPage'].filter(
-      (key) => page(key).props['aria-hidden'] === false,
+      (key) => page(key)?.props['aria-hidden'] === false,
     );
 
   it('has six tabs and starts on the first page', () => {
@@ -200,14 +201,20 @@ describe('Dashboard navigation', () => {
     );
   });
 
-  it('keeps every page mounted across switches', () => {
+  it('builds a page when it is first shown and keeps it mounted across switches', () => {
     renderDashboard(1.0);
     const homepages = page('Homepages');
+    expect(['VideoPage', 'SelfhelpPage', 'AudioPage', 'ContactPage'].map(page)).toEqual(
+      Array(4).fill(null),
+    );
     fireEvent.press(screen.getByRole('tab', { name: 'Audio' }));
     expect(shownPage()).toEqual(['AudioPage']);
+    const audio = page('AudioPage');
     fireEvent.press(screen.getByRole('tab', { name: 'Homepages' }));
     expect(shownPage()).toEqual(['Homepages']);
     expect(page('Homepages')).toBe(homepages);
+    expect(page('AudioPage')).toBe(audio);
+    expect(page('VideoPage')).toBeNull();
   });
 
   it('"Chat" opens the chat overview above and keeps the selected page', async () => {

@@ -1,16 +1,17 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { appConfig } from '../settings/app_config';
 import { TextSettings } from '../settings/text_settings';
+import { BottomInsetContext } from '../widgets/bottom_inset';
 import { PageStack } from '../widgets/page_stack';
 import { TextScale } from '../widgets/text';
 import { DashboardNavigationBar } from './dashboard_navigation_bar';
 import { createDashboardPages } from './dashboard_pages';
 import { useDashboardTextScale } from './dashboard_text_scale';
-import { TextSizeButtons } from './dashboard_text_size_buttons';
+import { TextSizeButtons, textSizeButtonsInset } from './dashboard_text_size_buttons';
 
 export interface DashboardProps {
   initialTextScale?: number;
@@ -23,6 +24,7 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const [pages] = useState(createDashboardPages);
   const [pageIndex, setPageIndex] = useState(0);
+  const [bodyHeight, setBodyHeight] = useState(0);
   const { textScale, enlarge, shrink } = useDashboardTextScale(
     initialTextScale ?? Dashboard.initialScale,
     TextSettings.instance,
@@ -46,8 +48,13 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
   return (
     <TextScale scale={textScale}>
       <View style={styles.screen}>
-        <View style={styles.body}>
-          <PageStack pages={pages} index={pageIndex} />
+        <View
+          style={styles.body}
+          onLayout={(event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height)}
+        >
+          <BottomInsetContext.Provider value={textSizeButtonsInset(bodyHeight)}>
+            <PageStack pages={pages} index={pageIndex} />
+          </BottomInsetContext.Provider>
           <TextSizeButtons
             textScale={textScale}
             color={primaryColor}

@@ -41,9 +41,23 @@ export function TextSizeButtons({ textScale, color, onEnlarge, onShrink }: TextS
   );
 }
 
+const BUTTON_SIZE = 56;
+// Alignment (0.95, 0.85) of the page area: the bottom edge lies 7.5 % of its height above the end.
+const BOTTOM_SHARE = 0.075;
+const CLEARANCE = 16;
+
+/** The space the buttons take from the bottom of a page area of this height, with some air. */
+export function textSizeButtonsInset(pageAreaHeight: number): number {
+  return Math.ceil(pageAreaHeight * BOTTOM_SHARE + BUTTON_SIZE + CLEARANCE);
+}
+
 const styles = StyleSheet.create({
-  // Alignment (0.95, 0.85) of the page area.
-  row: { position: 'absolute', right: '2.5%', bottom: '7.5%', flexDirection: 'row' },
+  row: {
+    position: 'absolute',
+    right: '2.5%',
+    bottom: `${BOTTOM_SHARE * 100}%`,
+    flexDirection: 'row',
+  },
   placeholder: { width: 1 },
   gap: { width: 10 },
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useWebAttributes } from './web_attributes';
@@ -8,18 +8,49 @@ export interface StackedPage {
   element: ReactElement;
 }
 
+// Outside a page stack a view counts as shown.
+const PageShownContext = createContext(true);
+
+/** Whether the page this view belongs to is the one shown. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
 /**
- * Shows one page of several while keeping all of them mounted and laid out, so each keeps its
- * state and scroll position. Pages change only through `index`; there is no swiping.
+ * Calls `onVisit` every time the page becomes the shown one, the first display included. The
+ * latest callback is used, so it need not be stable.
+ */
+export function usePageVisits(onVisit: () => void): void {
+  const shown = usePageShown();
+  const latest = useRef(onVisit);
+  useEffect(() => {
+    latest.current = onVisit;
+  });
+  useEffect(() => {
+    if (shown) latest.current();
+  }, [shown]);
+}
+
+/**
+ * Shows one page of several. A page is built when it is first shown and then stays mounted and
+ * laid out, so it keeps its state and scroll position; nothing of a page runs before the user
+ * opens it. Pages change only through `index`; there is no swiping.
  */
 export function PageStack({ pages, index }: { pages: readonly StackedPage[]; index: number }) {
+  const shownKey = pages[index]?.key;
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set(shownKey ?? []));
+  if (shownKey !== undefined && !opened.has(shownKey)) {
+    setOpened(new Set([...opened, shownKey]));
+  }
   return (
     <View style={styles.stack}>
-      {pages.map(({ key, element }, position) => (
-        <StackedPageView key={key} pageKey={key} shown={position === index}>
-          {element}
-        </StackedPageView>
-      ))}
+      {pages.map(({ key, element }, position) =>
+        opened.has(key) || position === index ? (
+          <StackedPageView key={key} pageKey={key} shown={position === index}>
+            {element}
+          </StackedPageView>
+        ) : null,
+      )}
     </View>
   );
 }
@@ -44,7 +75,7 @@ function StackedPageView({
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
     >
-      {children}
+      <PageShownContext.Provider value={shown}>{children}</PageShownContext.Provider>
     </View>
   );
 }

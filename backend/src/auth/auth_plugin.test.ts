@@ -176,6 +176,14 @@ describe('password reset', () => {
     expect(mailer.sent[0]?.text).toContain(mailer.sent[0]?.link);
   });
 
+  it('speaks to the user with "du" and names the edition in subject and text', async () => {
+    await requestReset();
+    const [mail] = mailer.sent;
+    expect(mail?.subject).toBe('Selbsthilfe Ventorin: Passwort zurücksetzen');
+    expect(mail?.text).toContain('dein Konto in der App Selbsthilfe Ventorin');
+    expect(mail?.text).not.toMatch(/\b(Sie|Ihr|Ihnen)\b/);
+  });
+
   it('serves a form carrying the token and sets the new password once', async () => {
     const { refreshToken } = (await signIn(PASSWORD)).json();
     const { token } = await requestReset();

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+// The edition whose web app this backend serves names itself in the mails.
+import edition from '../../../editions/ventorin/edition.json';
 import type { BackendContext, BackendPlugin } from '../context';
 import { createMailer, type Mailer } from '../mail/mailer';
 import { createAccountStore, normaliseEmail, type Account } from './accounts';
@@ -40,16 +42,24 @@ const resetForm = z.object({
 
 const INVALID_CREDENTIALS = 'invalid credentials';
 
+const APP_NAME = `Selbsthilfe ${edition.title}`;
+const RESET_MAIL_SUBJECT = `${APP_NAME}: Passwort zurücksetzen`;
+
+/** The reset mail speaks to the user as the app does. */
 function resetMailText(link: string): string {
   return [
     'Hallo,',
     '',
-    'über den folgenden Link können Sie ein neues Passwort für Ihr Konto festlegen.',
-    'Der Link ist eine Stunde lang gültig und kann einmal verwendet werden:',
+    `du hast ein neues Passwort für dein Konto in der App ${APP_NAME} angefordert.`,
+    'Über den folgenden Link kannst du es festlegen. Der Link ist eine Stunde lang gültig und',
+    'kann einmal verwendet werden:',
     '',
     link,
     '',
-    'Wenn Sie kein neues Passwort angefordert haben, können Sie diese Nachricht ignorieren.',
+    'Wenn du kein neues Passwort angefordert hast, kannst du diese Nachricht ignorieren.',
+    '',
+    'Viele Grüße',
+    `deine ${APP_NAME}`,
   ].join('\n');
 }
 
@@ -77,7 +87,7 @@ export function createAuthPlugin(options: AuthPluginOptions = {}): BackendPlugin
       const link = `${context.config.publicUrl}/v1/auth/reset?token=${encodeURIComponent(token)}`;
       await mailer.send({
         to: account.email,
-        subject: 'Passwort zurücksetzen',
+        subject: RESET_MAIL_SUBJECT,
         text: resetMailText(link),
         link,
       });

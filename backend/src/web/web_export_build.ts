@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** What the web export is built from, relative to the project root. */
@@ -28,14 +29,42 @@ export function isWebExportStale(projectRoot: string, webDir: string): boolean {
   return SOURCES.some((source) => newestChange(path.join(projectRoot, source)) > built);
 }
 
-/** Builds the web export against the local backend at the page's own origin. */
-export function buildWebExport(projectRoot: string, webDir: string): void {
+/**
+ * Builds the web export against the local backend at the page's own origin; `settings` are further
+ * build settings (EXPO_PUBLIC_* variables).
+ */
+export function buildWebExport(
+  projectRoot: string,
+  webDir: string,
+  settings: Readonly<Record<string, string>> = {},
+): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BACKEND: 'local' },
+    env: {
+      ...process.env,
+      ...settings,
+      ...bundlerCacheFor(projectRoot, settings),
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_BACKEND: 'local',
+    },
   });
   if (result.status !== 0) {
     throw new Error(`Building the web export failed (exit code ${result.status ?? 'none'}).`);
   }
+}
+
+/**
+ * The bundler keeps its transform cache in the temporary folder and inlines EXPO_PUBLIC_* values
+ * without keying the cache on them: other settings get a temporary folder of their own.
+ */
+function bundlerCacheFor(
+  projectRoot: string,
+  settings: Readonly<Record<string, string>>,
+): { TMPDIR?: string } {
+  if (Object.keys(settings).length === 0) return {};
+  const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+  const folder = path.join(projectRoot, 'node_modules', '.cache', `web-export-${digest}`);
+  mkdirSync(folder, { recursive: true });
+  return { TMPDIR: folder };
 }

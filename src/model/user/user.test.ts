@@ -54,6 +54,8 @@ describe('User cache form', () => {
     ['a number as e-mail', { email: 5 }],
     ['no profile', { profile: null }],
     ['a number as public name', { profile: { publicName: 1 } }],
+    ['a text as role', { type: '1' }],
+    ['a text as federal state', { state: '8' }],
   ])('fails with a type error for %s', (_case, change) => {
     expect(() => User.fromJson({ ...user.toJson(), ...change })).toThrow(TypeError);
   });

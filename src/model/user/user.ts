@@ -1,6 +1,6 @@
 import type { JsonMap, Mappable } from '../../bloc/resource';
 import { decodeOptionalEnum } from '../../util/enum_decoding';
-import { asJsonMap, optionalString, requiredString } from '../../util/json_reader';
+import { asJsonMap, optionalInteger, optionalString, requiredString } from '../../util/json_reader';
 import { State, UserType, stateCodes, userTypeCodes } from './enum';
 import { UserProfile } from './profile';
 
@@ -38,10 +38,13 @@ export class User implements Mappable, UserFields {
       id: requiredString(map, 'id'),
       email: optionalString(map, 'email'),
       type:
-        decodeOptionalEnum(userTypeCodes, map.type, { unknownValue: UserType.Mitglied }) ??
-        UserType.Mitglied,
+        decodeOptionalEnum(userTypeCodes, optionalInteger(map, 'type'), {
+          unknownValue: UserType.Mitglied,
+        }) ?? UserType.Mitglied,
       profile: profileFromJson(map.profile),
-      state: decodeOptionalEnum(stateCodes, map.state, { unknownValue: State.Unknown }),
+      state: decodeOptionalEnum(stateCodes, optionalInteger(map, 'state'), {
+        unknownValue: State.Unknown,
+      }),
       region: optionalString(map, 'region'),
     });
   }

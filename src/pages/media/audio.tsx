@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AudioBlocKey, type AudioBloc } from '../../bloc/audio_bloc';
@@ -10,6 +10,8 @@ import { ResourceState, type Resource } from '../../bloc/resource';
 import type { AudioRegion } from '../../model/media/audio_region';
 import type { Track } from '../../model/media/soundcloud';
 import { appConfig } from '../../settings/app_config';
+import { usePageShown, usePageVisits } from '../../widgets/page_stack';
+import { RetryButton } from '../../widgets/retry_button';
 import { Text } from '../../widgets/text';
 import { AudioPlayer } from './audio_player';
 import { AudioSearchResults } from './audio_search_results';
@@ -43,9 +45,8 @@ export interface AudioPageViewProps {
 }
 
 export function AudioPageView({ bloc, onTrackSelected }: AudioPageViewProps) {
-  useEffect(() => {
-    void bloc.load();
-  }, [bloc]);
+  // Every visit retries a failed load.
+  usePageVisits(() => void bloc.load());
   return (
     <LiveDataBuilder
       liveData={bloc.regions}
@@ -68,6 +69,7 @@ function AudioRegionsView({ bloc, regions, onTrackSelected }: AudioRegionsViewPr
     return (
       <View style={styles.centre}>
         <Text role="alert">Playlists konnten nicht geladen werden.</Text>
+        <RetryButton onPress={() => void bloc.load()} />
       </View>
     );
   }
@@ -82,6 +84,8 @@ interface AudioRegionsPageProps extends AudioPageViewProps {
 
 function AudioRegionsPage({ bloc, regions, onTrackSelected }: AudioRegionsPageProps) {
   const { backgroundColor } = appConfig();
+  // SoundCloud's player exists only while the page is on screen.
+  const shown = usePageShown();
   const active = bloc.activeRegion;
   return (
     <MediaPageFrame
@@ -116,7 +120,7 @@ function AudioRegionsPage({ bloc, regions, onTrackSelected }: AudioRegionsPagePr
               )}
             />
           </View>
-        ) : active ? (
+        ) : active && shown ? (
           <AudioPlayer
             url={playlistUrl(active.soundcloudUrl)}
             hideRelated={false}

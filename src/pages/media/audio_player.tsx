@@ -24,8 +24,9 @@ export function AudioPlayer({ url, hideRelated, testID }: AudioPlayerProps) {
     landscape,
     hideRelated,
   });
-  // Outside iOS a window change builds a fresh web view; otherwise the document reloads in place.
-  const viewKey = Platform.OS === 'ios' ? 'player' : `${width}x${height}`;
+  // Outside iOS a turn of the device builds a fresh web view; any other size change keeps the
+  // player (and what it plays), and a new document reloads in place.
+  const viewKey = Platform.OS === 'ios' ? 'player' : landscape ? 'landscape' : 'portrait';
   return (
     <HtmlView
       key={viewKey}

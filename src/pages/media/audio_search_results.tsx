@@ -4,6 +4,7 @@ import { ResourceState, type Resource } from '../../bloc/resource';
 import type { AudioRegion } from '../../model/media/audio_region';
 import type { PlaylistSearchResult, Track } from '../../model/media/soundcloud';
 import { appConfig } from '../../settings/app_config';
+import { useBottomInset } from '../../widgets/bottom_inset';
 import { AudioSearchResult } from './audio_search_result';
 import { MediaLoading, MediaNotice } from './media_placeholders';
 import { ResultsCard } from './results_card';
@@ -17,6 +18,7 @@ export interface AudioSearchResultsProps {
 /** The tracks found, one card per playlist. */
 export function AudioSearchResults({ results, regions, onTrackSelected }: AudioSearchResultsProps) {
   const { primaryColor, backgroundColor } = appConfig();
+  const bottomInset = useBottomInset();
   switch (results.state) {
     case ResourceState.loading:
       return <MediaLoading />;
@@ -32,7 +34,11 @@ export function AudioSearchResults({ results, regions, onTrackSelected }: AudioS
     return <MediaNotice text="Keine passenden Suchergebnisse gefunden..." />;
   }
   return (
-    <ScrollView style={[styles.fill, { backgroundColor }]} testID="audio-search-results">
+    <ScrollView
+      style={[styles.fill, { backgroundColor }]}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
+      testID="audio-search-results"
+    >
       {found.map((result) => (
         <ResultsCard
           key={result.playlist}

@@ -86,14 +86,17 @@ describe('soundcloudPlayerDocument', () => {
 });
 
 describe('youtubePlayerDocument', () => {
-  it('holds one embed iframe for the video on the green page', () => {
+  it('holds one embed iframe for the video on the green page, filling the view', () => {
     const document = parse(youtubePlayerDocument('https://www.youtube.example', 'abc_-123'));
     expect(document.body.style.backgroundColor).toBe('rgb(176, 223, 44)');
+    // A fixed height would put the video below a small box.
+    expect(document.body.style).toMatchObject({ height: '100%', margin: '0px' });
+    expect(document.documentElement.style.height).toBe('100%');
     const frame = onlyIframe(document);
     expect(frame.id).toBe('ytplayer');
     expect(frame.getAttribute('type')).toBe('text/html');
     expect(frame.getAttribute('width')).toBe('100%');
-    expect(frame.getAttribute('height')).toBe('600');
+    expect(frame.getAttribute('height')).toBe('100%');
     expect(frame.getAttribute('frameborder')).toBe('0');
     for (const name of [
       'allowfullscreen',

@@ -5,6 +5,7 @@ import type { Resource } from '../../bloc/resource';
 import { ResourceState } from '../../bloc/resource';
 import type { Video } from '../../model/media/video';
 import { appConfig } from '../../settings/app_config';
+import { useBottomInset } from '../../widgets/bottom_inset';
 import { Text } from '../../widgets/text';
 import { MediaLoading } from './media_placeholders';
 import { VideoItem } from './video_item';
@@ -61,6 +62,7 @@ interface VideoListProps {
 /** The pull-to-refresh list; the old entries stay while the refresh runs. */
 function VideoList({ videos, onRefresh, onOpen }: VideoListProps) {
   const { primaryColor } = appConfig();
+  const bottomInset = useBottomInset();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -88,7 +90,7 @@ function VideoList({ videos, onRefresh, onOpen }: VideoListProps) {
       )}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       alwaysBounceVertical
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, { paddingBottom: bottomInset }]}
       style={styles.fill}
       testID="video-list"
     />

@@ -1,6 +1,13 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { HtmlView } from '../../platform/html_view/html_view';
 import { allowAllOrientations } from '../../platform/orientation/orientation';
@@ -16,6 +23,17 @@ import { youtubePlayerDocument } from './youtube_player_document';
 const LARGE_SCREEN_SIDE = 600;
 const SMALL_PLAYER_HEIGHT = 200;
 
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The largest 16:9 player that fits the box: its full width unless that is too high. */
+export function playerSize(box: Size): Size {
+  const width = Math.min(box.width, (box.height * 16) / 9);
+  return { width: Math.floor(width), height: Math.floor((width * 9) / 16) };
+}
+
 /** The player route: a `VideoPlayerPage` for the video in the route's parameters. */
 export function VideoPlayerScreen() {
   const { params } = useRoute<RouteProp<ParamListBase>>();
@@ -28,21 +46,33 @@ export function VideoPlayerPage({ title, id, description }: VideoPlayerParams) {
   const { width, height } = useWindowDimensions();
   const { backgroundColor } = appConfig();
   const large = Math.min(width, height) > LARGE_SCREEN_SIDE;
+  // The space below the app bar; the player is sized to it once it is known.
+  const [box, setBox] = useState<Size>();
+  const player = box === undefined ? undefined : playerSize(box);
   return (
     <View style={[styles.page, { backgroundColor }]}>
       <BackAppBar title="Videos" />
-      <ScrollView>
+      <ScrollView
+        onLayout={(event: LayoutChangeEvent) => {
+          const { width: boxWidth, height: boxHeight } = event.nativeEvent.layout;
+          setBox({ width: boxWidth, height: boxHeight });
+        }}
+      >
         {large ? (
-          <YouTubePlayer
-            videoId={id}
-            embedHost={mediaSettings.youtubeEmbedHost}
-            width={width}
-            height={(width * 9) / 16}
-            title={title}
-            onFullScreenChange={(fullScreen) => {
-              if (!fullScreen) void allowAllOrientations();
-            }}
-          />
+          player !== undefined && (
+            <View style={styles.largePlayer} testID="video-player">
+              <YouTubePlayer
+                videoId={id}
+                embedHost={mediaSettings.youtubeEmbedHost}
+                width={player.width}
+                height={player.height}
+                title={title}
+                onFullScreenChange={(fullScreen) => {
+                  if (!fullScreen) void allowAllOrientations();
+                }}
+              />
+            </View>
+          )
         ) : (
           <View style={styles.smallPlayer}>
             <HtmlView
@@ -73,6 +103,7 @@ function VideoInfos({ title, description }: { title: string; description: string
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
+  largePlayer: { alignItems: 'center' },
   smallPlayer: { height: SMALL_PLAYER_HEIGHT, marginTop: 20, backgroundColor: 'black' },
   infos: { marginTop: 20 },
   infoTitle: { color: 'white', fontSize: 18, fontWeight: 'bold', padding: 8 },

@@ -4,6 +4,7 @@ import { ResourceState, type Resource } from '../../bloc/resource';
 import type { Video } from '../../model/media/video';
 import type { VideoResults } from '../../model/media/video_results';
 import { appConfig } from '../../settings/app_config';
+import { useBottomInset } from '../../widgets/bottom_inset';
 import { MediaLoading, MediaNotice } from './media_placeholders';
 import { ResultsCard } from './results_card';
 import { VideoItem } from './video_item';
@@ -16,6 +17,7 @@ export interface VideoSearchResultsProps {
 /** The search hits, one card per region that has any. */
 export function VideoSearchResults({ results, onOpen }: VideoSearchResultsProps) {
   const { headingColor } = appConfig();
+  const bottomInset = useBottomInset();
   switch (results.state) {
     case ResourceState.loading:
       return <MediaLoading />;
@@ -31,7 +33,11 @@ export function VideoSearchResults({ results, onOpen }: VideoSearchResultsProps)
     return <MediaNotice text="Keine passenden Suchergebnisse gefunden..." />;
   }
   return (
-    <ScrollView style={styles.fill} testID="video-search-results">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
+      testID="video-search-results"
+    >
       {groups.map((group) => (
         <ResultsCard
           key={group.sourceUrl}

@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useContentBloc } from '../../bloc/bloc_provider';
@@ -11,6 +11,8 @@ import type { Video } from '../../model/media/video';
 import type { VideoRegion } from '../../model/media/video_source';
 import { urlLauncher } from '../../platform/linking/url_launcher';
 import { mediaSettings } from '../../settings/media_settings';
+import { usePageVisits } from '../../widgets/page_stack';
+import { RetryButton } from '../../widgets/retry_button';
 import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
 import { MediaPageFrame } from './media_page_frame';
@@ -58,9 +60,8 @@ export interface VideoPageViewProps {
 }
 
 export function VideoPageView({ bloc, goToVideo }: VideoPageViewProps) {
-  useEffect(() => {
-    void bloc.loadRegions();
-  }, [bloc]);
+  // Nothing is asked of YouTube before the page is first shown; every visit retries a failure.
+  usePageVisits(() => void bloc.loadRegions());
   return (
     <LiveDataBuilder
       liveData={bloc.regions}
@@ -83,6 +84,7 @@ function VideoRegionsView({ bloc, regions, goToVideo }: VideoRegionsViewProps) {
       return (
         <View style={styles.centre}>
           <Text role="alert">Fehler beim Abruf von Daten.</Text>
+          <RetryButton onPress={() => void bloc.loadRegions()} />
         </View>
       );
     case ResourceState.idle:

@@ -122,9 +122,13 @@ describe('ContactPage', () => {
   it('lists the stored contact points, a missing name standing in as the document id', async () => {
     const database = createMemoryDocumentDatabase();
     await database.doc('apps/ventorin/contacts/ohne-namen').set({ order: 1, plz: '01234' });
-    await database.doc('apps/ventorin/contacts/b').set({ order: 2, name: 'Beratung' });
+    // A malformed document fails the first read; the page offers to ask again.
+    await database.doc('apps/ventorin/contacts/b').set({ order: 2, name: 'Beratung', fax: 42 });
     render(withRegionalBlocs(<ContactPage />, { database, files: new MemoryFileStore() }));
+    expect(await screen.findByText('Kontaktstellen konnten nicht geladen werden.')).toBeTruthy();
 
+    await database.doc('apps/ventorin/contacts/b').set({ order: 2, name: 'Beratung' });
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await screen.findByText('ohne-namen')).toBeTruthy();
     expect(screen.getByText('Beratung')).toBeTruthy();
     expect(screen.getByText('Datenschutz')).toBeTruthy();

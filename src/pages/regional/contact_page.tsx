@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ContactBlocKey } from '../../bloc/contact_bloc';
@@ -6,6 +5,8 @@ import { useContentBloc } from '../../bloc/bloc_provider';
 import { LiveDataBuilder } from '../../bloc/live_data';
 import type { Contact } from '../../model/contact';
 import { appConfig } from '../../settings/app_config';
+import { useBottomInset } from '../../widgets/bottom_inset';
+import { usePageVisits } from '../../widgets/page_stack';
 import { ContactItem } from './contact_item';
 import { Impressum, MainSections, PrivacySlot } from './imprint_sections';
 import { ResourceBody } from './resource_body';
@@ -14,9 +15,8 @@ import { TitleBar } from './title_bar';
 /** "Kontakt": the region's contact points, then the main sections, the imprint and the privacy slot. */
 export function ContactPage() {
   const bloc = useContentBloc(ContactBlocKey);
-  useEffect(() => {
-    void bloc.load();
-  }, [bloc]);
+  // Every visit asks; the bloc answers from its cache after a success and reads again after a failure.
+  usePageVisits(() => void bloc.load());
   const config = appConfig();
 
   return (
@@ -33,6 +33,7 @@ export function ContactPage() {
             spinnerColor={config.primaryColorDark}
             errorText="Kontaktstellen konnten nicht geladen werden."
             textColor={config.textOnBackground}
+            onRetry={() => void bloc.load()}
             content={(list) => <ContactContent contacts={list ?? []} />}
           />
         )}
@@ -44,8 +45,9 @@ export function ContactPage() {
 export function ContactContent({ contacts }: { contacts: readonly Contact[] }) {
   const { backgroundColor } = appConfig();
   const single = contacts.length === 1;
+  const bottomInset = useBottomInset();
   return (
-    <ScrollView>
+    <ScrollView contentContainerStyle={{ paddingBottom: bottomInset }} testID="contact-scroll">
       {contacts.map((contact, index) => (
         <View key={`Contact${index}`}>
           {index > 0 && <View style={[styles.separator, { backgroundColor }]} />}

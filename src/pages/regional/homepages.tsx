@@ -8,6 +8,8 @@ import { useContentBloc } from '../../bloc/bloc_provider';
 import { LiveDataBuilder } from '../../bloc/live_data';
 import type { AreaLink } from '../../model/area_link';
 import { appConfig } from '../../settings/app_config';
+import { useBottomInset } from '../../widgets/bottom_inset';
+import { usePageVisits } from '../../widgets/page_stack';
 import { Text } from '../../widgets/text';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ResourceBody } from './resource_body';
@@ -21,9 +23,8 @@ const LOGO_HEIGHT = 40;
 export function Homepages() {
   const bloc = useContentBloc(HomepageBlocKey);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  useEffect(() => {
-    void bloc.load();
-  }, [bloc]);
+  // Every visit asks; the bloc answers from its cache after a success and reads again after a failure.
+  usePageVisits(() => void bloc.load());
   const config = appConfig();
 
   const open = (link: AreaLink) => {
@@ -45,6 +46,7 @@ export function Homepages() {
             spinnerColor={config.primaryColorDark}
             errorText="Webseiten konnten nicht geladen werden."
             textColor={config.textOnBackground}
+            onRetry={() => void bloc.load()}
             content={(links) => (
               <View style={styles.screen}>
                 <WebsiteList links={links ?? []} onOpen={open} />
@@ -68,8 +70,9 @@ export function WebsiteList({
   onOpen: (link: AreaLink) => void;
 }) {
   const color = appConfig().textOnBackground;
+  const bottomInset = useBottomInset();
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}>
       <Text role="heading" style={[styles.heading, { color }]}>
         Kontaktstellen
       </Text>

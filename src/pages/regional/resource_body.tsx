@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ResourceState, type Resource } from '../../bloc/resource';
+import { RetryButton } from '../../widgets/retry_button';
 import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
 
@@ -10,15 +11,18 @@ export interface ResourceBodyProps<T> {
   spinnerColor: string;
   errorText: string;
   textColor: string;
+  /** Asks for the content again after a failure. */
+  onRetry: () => void;
   content: (data: T | undefined) => ReactNode;
 }
 
-/** A spinner while loading, the error text on failure, otherwise the content. */
+/** A spinner while loading, the error text and a retry on failure, otherwise the content. */
 export function ResourceBody<T>({
   resource,
   spinnerColor,
   errorText,
   textColor,
+  onRetry,
   content,
 }: ResourceBodyProps<T>) {
   switch (resource.state) {
@@ -30,6 +34,7 @@ export function ResourceBody<T>({
           <Text role="alert" style={[styles.error, { color: textColor }]}>
             {errorText}
           </Text>
+          <RetryButton onPress={onRetry} />
         </View>
       );
     default:

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBlocKey } from '../../bloc/app_bloc';
@@ -6,6 +5,8 @@ import { useContentBloc } from '../../bloc/bloc_provider';
 import { LiveDataBuilder } from '../../bloc/live_data';
 import type { Area, FederalState } from '../../model/state';
 import { appConfig } from '../../settings/app_config';
+import { useBottomInset } from '../../widgets/bottom_inset';
+import { usePageVisits } from '../../widgets/page_stack';
 import { openAreaInStore } from '../../util/store_links';
 import { CachedScaleImage } from '../../widgets/images';
 import { Text } from '../../widgets/text';
@@ -23,9 +24,8 @@ function openInStore(area: Area): void {
 /** "Bundesweite Selbsthilfe": the other editions of the app by federal state, with store links. */
 export function SelfhelpPage() {
   const bloc = useContentBloc(AppBlocKey);
-  useEffect(() => {
-    void bloc.load();
-  }, [bloc]);
+  // Every visit asks; the bloc answers from its cache after a success and reads again after a failure.
+  usePageVisits(() => void bloc.load());
   const config = appConfig();
 
   return (
@@ -40,6 +40,7 @@ export function SelfhelpPage() {
               spinnerColor={config.primaryColorDark}
               errorText="Apps konnten nicht geladen werden."
               textColor={config.textOnBackground}
+              onRetry={() => void bloc.load()}
               content={(states) => <StateList states={states ?? []} />}
             />
           )}
@@ -51,8 +52,9 @@ export function SelfhelpPage() {
 
 export function StateList({ states }: { states: readonly FederalState[] }) {
   const { stateBackground, appTextColor } = appConfig();
+  const bottomInset = useBottomInset();
   return (
-    <ScrollView>
+    <ScrollView contentContainerStyle={{ paddingBottom: bottomInset }}>
       {states
         .filter((state) => state.areas.length > 0)
         .map((state) => (

@@ -7,7 +7,10 @@ import { BlocProviders } from '../../bloc/bloc_hooks';
 import { ContainerProvider } from '../../container_provider';
 import { MemoryAuthClient } from '../../platform/auth/memory/memory_auth_client';
 import { createMemoryDocumentDatabase } from '../../platform/database/memory/memory_database';
-import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
+import {
+  MemoryFileStore,
+  type LocalFileReader,
+} from '../../platform/files/memory/memory_file_store';
 import type { Platform } from '../../platform/platform';
 import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
 import { MemoryPreferences } from '../../platform/storage/memory_preferences';
@@ -39,20 +42,25 @@ export interface AccountRoute {
  * The memory backend with the real service registrations and user blocs, a navigator with the
  * given routes first and stubs of the pages they lead to.
  */
-export function createAccountHarness() {
+export function createAccountHarness({
+  readLocalFile = async () => new Uint8Array([1, 2, 3]),
+}: {
+  /** Reads a picked file from the device; picked files are readable unless given. */
+  readLocalFile?: LocalFileReader;
+} = {}) {
   setAppConfig(ventorinConfig);
   const auth = new MemoryAuthClient();
   const preferences = new MemoryPreferences();
   const platform: Platform = {
     database: createMemoryDocumentDatabase(),
     auth,
-    files: new MemoryFileStore(async () => new Uint8Array([1, 2, 3])),
+    files: new MemoryFileStore(readLocalFile),
     preferences,
     boxStore: new MemoryBoxStore(),
   };
   const container = new IoCContainer();
   setupDependencies(container, platform);
-  // The search API answers at the HTTP edge; picked files are always readable.
+  // The search API answers at the HTTP edge.
   const searchApi = new FakeSearchApi();
   const userStore = new UserStore(
     new FirestoreUserRepository({ ...platform, fileExists: async () => true }),

@@ -43,8 +43,12 @@ const member = {
   state: 8,
 };
 
-async function openProfile(document: DocumentData, email = 'anna@example.org') {
-  const harness = createAccountHarness();
+async function openProfile(
+  document: DocumentData,
+  email = 'anna@example.org',
+  options?: Parameters<typeof createAccountHarness>[0],
+) {
+  const harness = createAccountHarness(options);
   await harness.signIn(email, document);
   render(
     harness.app([
@@ -148,6 +152,44 @@ describe('ProfilePage actions', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Löschen' }));
     expect(await screen.findByText('Profilbild hochladen')).toBeOnTheScreen();
+  });
+
+  it('says so when the upload fails and keeps the old picture', async () => {
+    // The second picked file cannot be read from the device, so its upload fails.
+    let reads = 0;
+    await openProfile(member, undefined, {
+      readLocalFile: async () => {
+        reads += 1;
+        if (reads > 1) throw new Error('file vanished');
+        return new Uint8Array([1, 2, 3]);
+      },
+    });
+    const picked = {
+      canceled: false as const,
+      assets: [{ uri: 'file:///cache/picked.jpg', width: 600, height: 600 }],
+    };
+    const choosePicture = async (button: string) => {
+      pickFromGallery.mockResolvedValueOnce(picked);
+      fireEvent.press(screen.getByText(button));
+      fireEvent.press(screen.getByRole('button', { name: 'Galerie' }));
+      await screen.findByTestId('circle-crop');
+      fireEvent.press(screen.getByRole('button', { name: 'Verwenden' }));
+    };
+    const shownPicture = () =>
+      within(screen.getByTestId('user-avatar')).UNSAFE_getByProps({ resizeMode: 'stretch' }).props
+        .source.uri as string;
+
+    await choosePicture('Profilbild hochladen');
+    await screen.findByText('Profilbild bearbeiten');
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await choosePicture('Profilbild bearbeiten');
+
+    expect(
+      await screen.findByText('Profilbild konnte nicht hochgeladen werden.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Profilbild bearbeiten')).toBeOnTheScreen();
+    // The stored first picture, not the file that failed.
+    expect(shownPicture()).toMatch(/^https:\/\/files\.memory\.invalid\//);
   });
 
   it('mails a password link from the dialog', async () => {

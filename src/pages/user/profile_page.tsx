@@ -33,6 +33,10 @@ import { UserAvatar } from './user_avatar';
 
 type ProfileDialog = 'password' | 'logout' | 'picture' | undefined;
 
+// The avatar takes 60 % of a phone's width, but no more than this on a wide screen.
+const AVATAR_SHARE = 0.6;
+const AVATAR_MAX_SIZE = 240;
+
 function LogoutButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -70,10 +74,20 @@ function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDia
   const { uploadingImage, uploadingImagePath } = useBlocState(userBloc);
   const { width } = useWindowDimensions();
   const pictureUrl = user.profile.profileImageUrl;
+  // A picture that did not reach the store is not shown: it would be gone after a reload.
+  const uploadFailed = uploadingImage.state === ResourceState.error;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.picture}>
-        <UserAvatar size={width * 0.6} url={uploadingImagePath ?? pictureUrl} />
+        <UserAvatar
+          size={Math.min(width * AVATAR_SHARE, AVATAR_MAX_SIZE)}
+          url={uploadFailed ? pictureUrl : (uploadingImagePath ?? pictureUrl)}
+        />
+        {uploadFailed && (
+          <Text role="alert" style={styles.uploadError} testID="profile-upload-error">
+            Profilbild konnte nicht hochgeladen werden.
+          </Text>
+        )}
         {uploadingImage.state !== ResourceState.loading && (
           <PictureButton hasPicture={pictureUrl !== undefined} onPress={() => onOpen('picture')} />
         )}
@@ -187,6 +201,7 @@ const styles = StyleSheet.create({
   raised: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, elevation: 2 },
   pressed: { opacity: 0.85 },
   raisedLabel: { color: 'white', fontWeight: '500' },
+  uploadError: { color: '#D32F2F', textAlign: 'center' },
   listRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../widgets/text';
@@ -14,8 +14,22 @@ function isCrossOrigin(uri: string): boolean {
   }
 }
 
+/** Only web pages are shown: a stored address such as "javascript:…" must never run in the app. */
+function isWebAddress(uri: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(uri, window.location.href).protocol);
+  } catch {
+    return false;
+  }
+}
+
+// A page that has neither loaded nor failed by then counts as failed.
+const LOAD_TIMEOUT_MS = 30_000;
+
+type Frame = HTMLIFrameElement | HTMLObjectElement;
+
 /** The selection inside the frame when the browser lets us read it, else the app page's own. */
-function selectedText(frame: HTMLIFrameElement | null): string {
+function selectedText(frame: Frame | null): string {
   try {
     const inFrame = frame?.contentWindow?.getSelection();
     if (inFrame) return inFrame.toString();
@@ -26,14 +40,49 @@ function selectedText(frame: HTMLIFrameElement | null): string {
 }
 
 /**
- * A web page in an iframe. A document handed over whole runs without scripts when they are off
- * (an empty sandbox). A page of another origin cannot be read from here, so the view says so and
- * offers it in a new tab.
+ * Follows the loading of a page shown by its address. An iframe reports "loaded" also for the
+ * browser's own error page (offline, or a site that refuses to be framed), and a page of another
+ * origin cannot be inspected, so the page is shown in an `<object>` element instead: the browser
+ * fires "error" on it when the page cannot be shown there. Browsers that report neither within the
+ * timeout count as failed as well; a later load still shows the page.
+ */
+function usePageLoad(frame: { readonly current: Frame | null }, uri: string | undefined) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    navigator.onLine === false || (uri !== undefined && !isWebAddress(uri)) ? 'failed' : 'loading',
+  );
+  // Before the browser can report anything about the page.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (uri === undefined || element === null) return undefined;
+    const loaded = () => setState('loaded');
+    const failed = () => setState('failed');
+    const timeout = setTimeout(
+      () => setState((current) => (current === 'loading' ? 'failed' : current)),
+      LOAD_TIMEOUT_MS,
+    );
+    element.addEventListener('load', loaded);
+    element.addEventListener('error', failed);
+    return () => {
+      clearTimeout(timeout);
+      element.removeEventListener('load', loaded);
+      element.removeEventListener('error', failed);
+    };
+  }, [frame, uri]);
+  return state;
+}
+
+/**
+ * A web page in the browser page. A document handed over whole runs in an iframe, without scripts
+ * when they are off (an empty sandbox). A page of another origin cannot be read from here, so the
+ * view says so and offers it in a new tab; a page that cannot be shown at all gets the app's own
+ * message with the same offer instead of the browser's broken frame.
  */
 export function WebPage({ source, scriptsEnabled, title, loadingView, testID, ref }: WebPageProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const [loaded, setLoaded] = useState(false);
+  const frame = useRef<Frame>(null);
+  const [documentLoaded, setDocumentLoaded] = useState(false);
   const uri = 'uri' in source ? source.uri : undefined;
+  const pageState = usePageLoad(frame, uri);
+  const loaded = uri === undefined ? documentLoaded : pageState === 'loaded';
 
   useImperativeHandle(
     ref,
@@ -41,23 +90,72 @@ export function WebPage({ source, scriptsEnabled, title, loadingView, testID, re
     [],
   );
 
+  const frameStyle = { ...fillStyle, visibility: loaded ? 'visible' : 'hidden' } as const;
   return (
     <View style={styles.page} testID={testID}>
-      {uri !== undefined && isCrossOrigin(uri) && <CrossOriginNotice uri={uri} />}
+      {uri !== undefined && pageState !== 'failed' && isCrossOrigin(uri) && (
+        <CrossOriginNotice uri={uri} />
+      )}
       <View style={styles.frameBox}>
-        <iframe
-          ref={frame}
-          title={title}
-          src={uri}
-          srcDoc={'html' in source ? source.html : undefined}
-          sandbox={scriptsEnabled ? undefined : ''}
-          onLoad={() => setLoaded(true)}
-          style={{ ...frameStyle, visibility: loaded ? 'visible' : 'hidden' }}
-        />
-        {!loaded && loadingView !== undefined && (
-          <View style={StyleSheet.absoluteFill}>{loadingView}</View>
+        {uri === undefined ? (
+          <iframe
+            ref={frame as RefObject<HTMLIFrameElement>}
+            title={title}
+            srcDoc={'html' in source ? source.html : undefined}
+            sandbox={scriptsEnabled ? undefined : ''}
+            onLoad={() => setDocumentLoaded(true)}
+            style={frameStyle}
+          />
+        ) : (
+          isWebAddress(uri) && (
+            <object
+              ref={frame as RefObject<HTMLObjectElement>}
+              data={uri}
+              type="text/html"
+              title={title}
+              aria-label={title}
+              style={frameStyle}
+            />
+          )
+        )}
+        {pageState === 'failed' && uri !== undefined ? (
+          <View style={StyleSheet.absoluteFill}>
+            <PageFailedNotice uri={uri} />
+          </View>
+        ) : (
+          !loaded &&
+          loadingView !== undefined && <View style={StyleSheet.absoluteFill}>{loadingView}</View>
         )}
       </View>
+    </View>
+  );
+}
+
+function openInNewTab(uri: string): void {
+  window.open(uri, '_blank', 'noopener,noreferrer');
+}
+
+function OpenInTabLink({ uri }: { uri: string }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => openInNewTab(uri)}
+      testID="web-page-open-in-tab"
+    >
+      <Text style={styles.noticeLink}>In neuem Tab öffnen</Text>
+    </Pressable>
+  );
+}
+
+function PageFailedNotice({ uri }: { uri: string }) {
+  // Anything but a web page is not offered either.
+  return (
+    <View style={styles.failed} testID="web-page-failed">
+      <Text role="alert" style={styles.failedText}>
+        Diese Seite kann hier nicht angezeigt werden. Vielleicht besteht keine Internetverbindung,
+        oder die Seite lässt sich nur direkt im Browser öffnen.
+      </Text>
+      {isWebAddress(uri) && <OpenInTabLink uri={uri} />}
     </View>
   );
 }
@@ -69,18 +167,12 @@ function CrossOriginNotice({ uri }: { uri: string }) {
         Im Browser kann die App Text auf dieser Seite nicht lesen. Zum Vorlesen markieren Sie Text
         hier in der App oder öffnen Sie die Seite in einem neuen Tab.
       </Text>
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => window.open(uri, '_blank', 'noopener,noreferrer')}
-        testID="web-page-open-in-tab"
-      >
-        <Text style={styles.noticeLink}>In neuem Tab öffnen</Text>
-      </Pressable>
+      <OpenInTabLink uri={uri} />
     </View>
   );
 }
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+const fillStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -88,4 +180,12 @@ const styles = StyleSheet.create({
   notice: { backgroundColor: '#FFF3CD', paddingHorizontal: 12, paddingVertical: 8 },
   noticeText: { color: '#4A3B00', fontSize: 14 },
   noticeLink: { color: '#0B57D0', fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'white',
+  },
+  failedText: { color: '#212121', fontSize: 16, textAlign: 'center', marginBottom: 8 },
 });

@@ -78,7 +78,10 @@ describe('user document', () => {
     );
   });
 
-  it('fails with a type error for a key of the wrong type', () => {
-    expect(() => read({ firstName: 42 })).toThrow(TypeError);
-  });
+  it.each([{ firstName: 42 }, { type: '1' }, { state: '8' }, { type: 1.5 }, { state: true }])(
+    'fails with a type error for a key of the wrong type: %p',
+    (change) => {
+      expect(() => read(change)).toThrow(TypeError);
+    },
+  );
 });

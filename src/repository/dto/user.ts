@@ -4,7 +4,7 @@ import { UserProfile } from '../../model/user/profile';
 import { User } from '../../model/user/user';
 import { decodeEnum, decodeOptionalEnum } from '../../util/enum_decoding';
 import { fnv1a32 } from '../../util/fnv1a';
-import { optionalString } from '../../util/json_reader';
+import { optionalInteger, optionalString } from '../../util/json_reader';
 import type { Dto } from './base';
 
 export interface UserMappingArgs {
@@ -47,7 +47,10 @@ export class UserDto implements Dto<User, UserMappingArgs>, UserDocumentFields {
     this.region = fields.region;
   }
 
-  /** Fails with an ArgumentError when "state" is missing. */
+  /**
+   * Fails with an ArgumentError when "state" is missing, and with a TypeError when "type" or
+   * "state" holds something other than a whole number (a numeric text included).
+   */
   static fromJson(map: JsonMap): UserDto {
     return new UserDto({
       firstName: optionalString(map, 'firstName'),
@@ -56,9 +59,12 @@ export class UserDto implements Dto<User, UserMappingArgs>, UserDocumentFields {
       profileImageUrl: optionalString(map, 'profileImageUrl'),
       email: optionalString(map, 'email'),
       type:
-        decodeOptionalEnum(userTypeCodes, map.type, { unknownValue: UserType.Mitglied }) ??
-        UserType.Mitglied,
-      state: decodeEnum(stateCodes, map.state, { unknownValue: State.Unknown }),
+        decodeOptionalEnum(userTypeCodes, optionalInteger(map, 'type'), {
+          unknownValue: UserType.Mitglied,
+        }) ?? UserType.Mitglied,
+      state: decodeEnum(stateCodes, optionalInteger(map, 'state'), {
+        unknownValue: State.Unknown,
+      }),
       region: optionalString(map, 'region'),
     });
   }
