@@ -132,10 +132,7 @@ function localTarget(context: BackendContext): AdminTarget {
       await admin.accounts.setPassword(uid, password);
       sessions.revokeAll(uid);
     },
-    async disable(uid) {
-      admin.accounts.setDisabled(uid, true);
-      sessions.revokeAll(uid);
-    },
+    disable: (uid) => admin.disable(uid),
     createGroup: async (group) => admin.createGroup(group),
     addMembership: async (uid, groupId) => admin.addMembership(uid, groupId),
     addFriendlyUser: async (uid, friendUid) => admin.addFriendlyUser(uid, friendUid),
