@@ -83,14 +83,19 @@ export class FirebaseAdminTarget {
     return new FirebaseAdminTarget(sdk.getAuth(app), sdk.getFirestore(app));
   }
 
-  /** The account and its user document; returns the new account id. */
+  /** The SDK's services as they are, where the runtime has set them up (a Cloud Function). */
+  static of(auth: Auth, firestore: Firestore): FirebaseAdminTarget {
+    return new FirebaseAdminTarget(auth, firestore);
+  }
+
+  /** The account and its user document; returns the new account id. Without a password the
+   * person chooses one through a password link. */
   async createUser(user: NewUser): Promise<string> {
-    if (user.password === undefined) throw new AdminError('A new account needs a password.');
     let uid;
     try {
       ({ uid } = await this.auth.createUser({
         email: user.email.trim().toLowerCase(),
-        password: user.password,
+        ...(user.password === undefined ? {} : { password: user.password }),
       }));
     } catch (error) {
       if (errorCode(error) === 'auth/email-already-exists') {
@@ -127,6 +132,10 @@ export class FirebaseAdminTarget {
   async disable(uid: string): Promise<void> {
     await this.auth.updateUser(uid, { disabled: true });
     await this.auth.revokeRefreshTokens(uid);
+  }
+
+  async enable(uid: string): Promise<void> {
+    await this.auth.updateUser(uid, { disabled: false });
   }
 
   async createGroup(group: NewGroup): Promise<string> {

@@ -152,6 +152,10 @@ describe('console access', () => {
       firstName: 'Mia',
       region: 'Ostufer',
     });
+    // Added to the group and its parent, then removed from the group alone, as in the app.
+    const marker = (group: string) =>
+      backend.context.documents.get(`groups/${group}/memberships/${uids.member}`) !== undefined;
+    expect([marker(groups.state ?? ''), marker(groups.regional ?? '')]).toEqual([true, false]);
   });
 
   it('keeps the staff member from locking themselves out and checks the parameters', async () => {
