@@ -15,12 +15,13 @@ describe('staff console', () => {
   it('a contact-point leader creates an account that the new member then uses, and disables it', async () => {
     const { browser, backend } = suite();
     const staff = await openApp(browser, `${backend.url}/verwaltung`);
-    await staff.page.setViewportSize(DESKTOP);
     const console = staff.page;
     await console.getByLabel('E-Mail-Adresse').fill('kontaktstelle-plus@ventorin.example');
     await console.getByLabel('Passwort').fill(DEMO_PASSWORD);
     await console.getByLabel('Passwort').press('Enter');
     await console.getByRole('heading', { name: 'Konten' }).waitFor();
+    await screenshot(console, 'verwaltung-konten-telefon');
+    await console.setViewportSize(DESKTOP);
 
     await console.getByRole('button', { name: 'Neues Konto anlegen' }).click();
     const create = console.getByRole('form', { name: 'Neues Konto' });
