@@ -83,8 +83,11 @@ function fakeFirebase() {
     },
   };
   const mails: unknown[] = [];
+  let clock = 0;
   const target = firebaseConsoleTarget(auth as unknown as Auth, firestore as unknown as Firestore, {
     webApiKey: 'web-key',
+    // One tick per entry, so the log's order does not hang on the same millisecond.
+    now: () => (clock += 1),
     fetch: (async (url: string, init: { body: string }) => {
       mails.push({ url, body: JSON.parse(init.body) });
       return new Response('{}');

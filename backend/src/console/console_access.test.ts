@@ -177,5 +177,24 @@ describe('console access', () => {
       ]),
     ).toEqual([400, 400, 400, 400, 400]);
     expect(await admin.user(uids.staff ?? '')).toMatchObject({ disabled: false, type: 3 });
+
+    const taken = await fetch(`${backend.url}/api/console`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        action: 'createUser',
+        ...paramsOf('createUser'),
+        email: 'member@example.org',
+      }),
+    });
+    expect([taken.status, await taken.json()]).toEqual([
+      400,
+      {
+        error: {
+          code: 'invalid-argument',
+          message: 'Mit dieser E-Mail-Adresse gibt es schon ein Konto.',
+        },
+      },
+    ]);
   });
 });

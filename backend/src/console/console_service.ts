@@ -385,14 +385,22 @@ async function staffOf(target: ConsoleTarget, caller: ConsoleCaller | undefined)
   return { ...staff, state };
 }
 
-const knownFailure = (error: unknown): ConsoleError | undefined => {
+// Refusals of the operations (an address in use, a missing group) are the person's to fix.
+const OPERATION_REFUSALS: readonly [RegExp, string][] = [
+  [/exists/, 'Mit dieser E-Mail-Adresse gibt es schon ein Konto.'],
+  [/valid e-mail/, 'Das ist keine gültige E-Mail-Adresse.'],
+  [/^No group/, 'Diese Gruppe gibt es nicht.'],
+  [/^No account/, 'Dieses Konto gibt es nicht.'],
+];
+
+function knownFailure(error: unknown): ConsoleError | undefined {
   if (error instanceof ConsoleError) return error;
-  // Refusals of the operations (an address in use, a missing group) are the person's to fix.
-  if (error instanceof Error && ['AdminError', 'AccountError'].includes(error.name)) {
-    return invalid(error.message);
+  if (!(error instanceof Error) || !['AdminError', 'AccountError'].includes(error.name)) {
+    return undefined;
   }
-  return undefined;
-};
+  const german = OPERATION_REFUSALS.find(([pattern]) => pattern.test(error.message))?.[1];
+  return invalid(german ?? 'Die Aktion ist nicht möglich.');
+}
 
 /**
  * One console request: `{"action", ...params}` from a caller whose ID token has been verified.
