@@ -258,13 +258,17 @@ class Console {
       state,
       region: blankToUndefined(params.region),
     });
-    await this.target.sendPasswordLink(uid, 'welcome');
+    // The account exists either way; without the mail the staff sends a new link later.
+    const welcomeSent = await this.target.sendPasswordLink(uid, 'welcome').then(
+      () => true,
+      () => false,
+    );
     await this.audit(
       'Konto angelegt',
-      `${params.firstName} ${params.lastName} <${params.email.toLowerCase()}>`,
-      `Rolle ${params.type}, Willkommens-Mail gesendet`,
+      `${params.firstName} ${params.lastName} <${params.email.trim().toLowerCase()}>`,
+      `Rolle ${params.type}, ${welcomeSent ? 'Willkommens-Mail gesendet' : 'Willkommens-Mail nicht gesendet'}`,
     );
-    return { uid };
+    return { uid, welcomeSent };
   }
 
   private async updateUser(params: Params<'updateUser'>) {

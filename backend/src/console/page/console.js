@@ -99,13 +99,22 @@
   // --- Sign-in and the console API -------------------------------------------------------
 
   async function postJson(url, body, headers = {}) {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
+    let response;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    } catch {
+      throw new Error('Keine Verbindung zum Server. Bitte später erneut versuchen.');
+    }
     const text = await response.text();
-    return { status: response.status, body: text === '' ? {} : JSON.parse(text) };
+    try {
+      return { status: response.status, body: text === '' ? {} : JSON.parse(text) };
+    } catch {
+      return { status: response.status, body: {} };
+    }
   }
 
   const firebaseUrl = (path) => `https://${path}?key=${encodeURIComponent(session.config.apiKey)}`;
@@ -153,6 +162,9 @@
       throw new Error('Nicht angemeldet.');
     }
     if (answer.status === 403) throw new NoAccess('Kein Zugriff');
+    if (answer.status >= 500) {
+      throw new Error('Die Aktion ist fehlgeschlagen. Bitte später erneut versuchen.');
+    }
     if (answer.status !== 200) {
       throw new Error(answer.body.error?.message ?? 'Die Aktion ist fehlgeschlagen.');
     }
@@ -363,10 +375,14 @@
           ),
         ],
         async (values) => {
-          const { uid } = await guarded(() =>
+          const { uid, welcomeSent } = await guarded(() =>
             call('createUser', { ...values, state: Number(values.state) }),
           );
-          say(`Konto für ${values.email} angelegt. Die Willkommens-Mail ist verschickt.`);
+          say(
+            welcomeSent
+              ? `Konto für ${values.email} angelegt. Die Willkommens-Mail ist verschickt.`
+              : `Konto für ${values.email} angelegt, aber die Willkommens-Mail konnte nicht verschickt werden. Bitte später „Link für neues Passwort senden“ verwenden.`,
+          );
           await showAccount(uid);
         },
       ),
