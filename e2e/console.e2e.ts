@@ -20,6 +20,10 @@ describe('staff console', () => {
     await console.getByLabel('Passwort').fill(DEMO_PASSWORD);
     await console.getByLabel('Passwort').press('Enter');
     await console.getByRole('heading', { name: 'Konten' }).waitFor();
+    // A screen reader lands on the new view's heading.
+    await expect(console.evaluate(() => document.activeElement?.textContent)).resolves.toBe(
+      'Konten',
+    );
     await screenshot(console, 'verwaltung-konten-telefon');
     await console.setViewportSize(DESKTOP);
 

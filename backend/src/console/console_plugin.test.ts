@@ -30,7 +30,7 @@ it('serves the page and its files under a policy that allows only its own script
   expect(page.body).toContain('<script src="/verwaltung/console.js" defer></script>');
   expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
   expect(page.headers.get('x-frame-options')).toBe('DENY');
-  for (const file of ['console.js', 'console.css', 'config.json']) {
+  for (const file of ['', 'console.js', 'console.css', 'config.json']) {
     expect((await test.request(`/verwaltung/${file}`)).statusCode).toBe(200);
   }
 });

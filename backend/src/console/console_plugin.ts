@@ -21,6 +21,7 @@ export const CONSOLE_API_PATH = '/api/console';
 const PAGE_DIR = path.join(__dirname, 'page');
 const PAGE_FILES = {
   '': ['index.html', 'text/html; charset=utf-8'],
+  '/': ['index.html', 'text/html; charset=utf-8'],
   '/console.js': ['console.js', 'text/javascript; charset=utf-8'],
   '/console.css': ['console.css', 'text/css; charset=utf-8'],
   '/config.json': ['config.json', 'application/json; charset=utf-8'],
