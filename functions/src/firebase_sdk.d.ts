@@ -35,6 +35,7 @@ declare module 'firebase-admin/auth' {
       properties: { password?: string; disabled?: boolean },
     ): Promise<UserRecord>;
     revokeRefreshTokens(uid: string): Promise<void>;
+    deleteUser(uid: string): Promise<void>;
   }
   export function getAuth(app?: App): Auth;
 }

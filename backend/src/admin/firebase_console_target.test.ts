@@ -12,6 +12,7 @@ function fakeFirebase() {
   const accounts = new Map<string, { email: string; disabled: boolean }>();
   const documents = new Map<string, Data>();
   let nextId = 0;
+  const outage = { firestore: false };
   const notFound = () => Object.assign(new Error('no user'), { code: 'auth/user-not-found' });
   const record = (uid: string) => {
     const known = accounts.get(uid);
@@ -65,6 +66,7 @@ function fakeFirebase() {
       return record(uid);
     },
     revokeRefreshTokens: async () => undefined,
+    deleteUser: async (uid: string) => void accounts.delete(uid),
   };
   const firestore = {
     doc,
@@ -77,7 +79,10 @@ function fakeFirebase() {
           batch
         ),
         delete: (ref: { path: string }) => (staged.push(() => documents.delete(ref.path)), batch),
-        commit: async () => staged.forEach((apply) => apply()),
+        async commit() {
+          if (outage.firestore) throw new Error('deadline exceeded');
+          staged.forEach((apply) => apply());
+        },
       };
       return batch;
     },
@@ -97,7 +102,7 @@ function fakeFirebase() {
     accounts.set(uid, { email, disabled: false });
     documents.set(`user/${uid}`, { email, firstName: uid, lastName: 'Test', ...data });
   };
-  return { target, accounts, documents, mails, person };
+  return { target, accounts, documents, mails, person, outage };
 }
 
 it('runs the console on Firebase: accounts, groups with parents, state limits and the audit log', async () => {
@@ -159,4 +164,29 @@ it('runs the console on Firebase: accounts, groups with parents, state limits an
     (log.body as { entries: { action: string }[] }).entries.map((entry) => entry.action),
   ).toEqual(['Konto gesperrt', 'Mitglied hinzugefügt', 'Konto angelegt']);
   expect((await ask(other, { action: 'auditLog' })).body).toEqual({ entries: [] });
+});
+
+it('takes the new account back when its user document cannot be written, so a retry can succeed', async () => {
+  const { target, accounts, documents, person, outage } = fakeFirebase();
+  person('staff', 'staff@example.org', { type: 3, state: 7 });
+  const create = () =>
+    answerConsoleRequest(
+      target,
+      { uid: 'staff', anonymous: false },
+      {
+        action: 'createUser',
+        email: 'neu@example.org',
+        firstName: 'N',
+        lastName: 'N',
+        type: 'Mitglied',
+        state: 7,
+      },
+    );
+  outage.firestore = true;
+  await expect(create()).rejects.toThrow('deadline exceeded');
+  expect([...accounts.keys()]).toEqual(['staff']);
+  outage.firestore = false;
+  const retried = await create();
+  expect(retried.status).toBe(200);
+  expect(documents.has(`user/${(retried.body as { uid: string }).uid}`)).toBe(true);
 });

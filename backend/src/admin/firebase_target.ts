@@ -103,7 +103,13 @@ export class FirebaseAdminTarget {
       }
       throw error;
     }
-    await this.write([[`user/${uid}`, userDocument(user)]]);
+    try {
+      await this.write([[`user/${uid}`, userDocument(user)]]);
+    } catch (error) {
+      // An account without its user document is invisible to the console yet holds the address.
+      await this.auth.deleteUser(uid);
+      throw error;
+    }
     return uid;
   }
 
