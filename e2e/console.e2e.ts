@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { DEMO_PASSWORD } from './support/app_server';
 import { signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT, uidOf } from './support/demo_data';
@@ -10,16 +12,22 @@ const suite = seededSuite();
 const DESKTOP = { width: 1280, height: 900 };
 const NEW_MEMBER = 'lina.neu@ventorin.example';
 const NEW_PASSWORD = 'ein-gutes-passwort';
+const NO_CONNECTION =
+  'Keine Verbindung zum Server. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.';
+
+async function signInAsStaff(console: Page): Promise<void> {
+  await console.getByLabel('E-Mail-Adresse').fill('kontaktstelle-plus@ventorin.example');
+  await console.getByLabel('Passwort').fill(DEMO_PASSWORD);
+  await console.getByLabel('Passwort').press('Enter');
+  await console.getByRole('heading', { name: 'Konten' }).waitFor();
+}
 
 describe('staff console', () => {
   it('a contact-point leader creates an account that the new member then uses, and disables it', async () => {
     const { browser, backend } = suite();
     const staff = await openApp(browser, `${backend.url}/verwaltung`);
     const console = staff.page;
-    await console.getByLabel('E-Mail-Adresse').fill('kontaktstelle-plus@ventorin.example');
-    await console.getByLabel('Passwort').fill(DEMO_PASSWORD);
-    await console.getByLabel('Passwort').press('Enter');
-    await console.getByRole('heading', { name: 'Konten' }).waitFor();
+    await signInAsStaff(console);
     // A screen reader lands on the new view's heading.
     await expect(console.evaluate(() => document.activeElement?.textContent)).resolves.toBe(
       'Konten',
@@ -82,6 +90,39 @@ describe('staff console', () => {
     member.errors.expectNone([/status of 40[13]/]);
     await staff.context.close();
     await member.context.close();
+  });
+
+  it('says so when a request fails, lets the staff retry, and sends a form only once', async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, `${backend.url}/verwaltung`);
+    await signInAsStaff(page);
+
+    await page.route('**/api/console', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Mira Beispiel bearbeiten' }).click();
+    await page.getByText(NO_CONNECTION).waitFor();
+    await page.unroute('**/api/console');
+    await page.getByRole('button', { name: 'Mira Beispiel bearbeiten' }).click();
+    await page.getByRole('heading', { name: 'Konto: Mira Beispiel' }).waitFor();
+
+    await page.route('**/api/console', (route) => route.abort('timedout'));
+    await page.getByRole('button', { name: 'Link für neues Passwort senden' }).click();
+    await page.getByText(NO_CONNECTION).waitFor();
+    await page.unroute('**/api/console');
+
+    // A second press while the first is under way creates nothing more.
+    await page.getByRole('button', { name: 'Gruppen' }).click();
+    const create = page.getByRole('form', { name: 'Neue Gruppe' });
+    await create.getByLabel('Name').fill('Nur einmal');
+    await create.getByRole('button', { name: 'Gruppe anlegen' }).dblclick();
+    await page.getByRole('heading', { name: 'Gruppe: Nur einmal' }).waitFor();
+    await page.getByRole('button', { name: 'Zurück zu den Gruppen' }).click();
+    await page.getByRole('heading', { name: 'Gruppen' }).waitFor();
+    await expect(
+      page.getByRole('button', { name: 'Gruppe Nur einmal öffnen' }).count(),
+    ).resolves.toBe(1);
+
+    errors.expectNone([/ERR_CONNECTION_REFUSED|ERR_TIMED_OUT|ERR_FAILED/]);
+    await context.close();
   });
 
   it('shows "Kein Zugriff" and nothing of the data to a member', async () => {

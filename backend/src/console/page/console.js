@@ -63,11 +63,21 @@
         el('option', { value, selected: String(value) === String(selected) }, label),
       ),
     );
+  /** A button whose action, when it fails, says why instead of failing silently. */
   const button = (label, onclick, attributes = {}) =>
-    el('button', { type: 'button', onclick, ...attributes }, label);
+    el(
+      'button',
+      { type: 'button', onclick: () => Promise.resolve(onclick()).catch(report), ...attributes },
+      label,
+    );
 
   function say(message) {
     status.textContent = message;
+  }
+
+  /** Refusals and expired sessions have changed the view already; anything else is said. */
+  function report(failure) {
+    if (!(failure instanceof NoAccess || failure instanceof SignedOut)) say(failure.message);
   }
 
   function show(...nodes) {
@@ -85,12 +95,17 @@
     const node = el('form', { novalidate: true, ...attributes }, ...children, error);
     node.addEventListener('submit', async (event) => {
       event.preventDefault();
+      // One request at a time: a second press while waiting would create a group twice.
+      if (node.getAttribute('aria-busy') === 'true') return;
       error.textContent = '';
       const values = Object.fromEntries(new FormData(node));
+      node.setAttribute('aria-busy', 'true');
       try {
         await action(values, node);
       } catch (failure) {
         error.textContent = failure.message;
+      } finally {
+        node.removeAttribute('aria-busy');
       }
     });
     return node;
@@ -98,18 +113,25 @@
 
   // --- Sign-in and the console API -------------------------------------------------------
 
+  // A request that hangs would leave the staff waiting with no word.
+  const REQUEST_TIMEOUT_MS = 30_000;
+
   async function postJson(url, body, headers = {}) {
     let response;
+    let text;
     try {
       response = await fetch(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify(body),
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
+      text = await response.text();
     } catch {
-      throw new Error('Keine Verbindung zum Server. Bitte später erneut versuchen.');
+      throw new Error(
+        'Keine Verbindung zum Server. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
+      );
     }
-    const text = await response.text();
     try {
       return { status: response.status, body: text === '' ? {} : JSON.parse(text) };
     } catch {
@@ -149,6 +171,7 @@
   }
 
   class NoAccess extends Error {}
+  class SignedOut extends Error {}
 
   async function call(action, params = {}, retried = false) {
     const answer = await postJson(
@@ -159,7 +182,7 @@
     if (answer.status === 401 && !retried && (await refresh())) return call(action, params, true);
     if (answer.status === 401) {
       signedOut('Ihre Anmeldung ist abgelaufen. Bitte melden Sie sich erneut an.');
-      throw new Error('Nicht angemeldet.');
+      throw new SignedOut('Nicht angemeldet.');
     }
     if (answer.status === 403) throw new NoAccess('Kein Zugriff');
     if (answer.status >= 500) {
@@ -263,7 +286,7 @@
       if (tab.dataset.section === section) tab.setAttribute('aria-current', 'page');
       else tab.removeAttribute('aria-current');
     }
-    guarded(() => sections[section](...args)).catch(() => {});
+    guarded(() => sections[section](...args)).catch(report);
   }
 
   async function showAccounts(search = { query: '', type: '', region: '', page: 0 }) {
