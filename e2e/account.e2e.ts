@@ -1,11 +1,9 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { discIcon } from '../backend/src/seed/png';
 import type { TestBackend } from '../backend/test/test_backend';
 import { signInThroughChat } from './support/accounts';
 import { userDocumentOf } from './support/demo_data';
 import { openApp, screenshot } from './support/journey';
+import { outboxMailTo } from './support/outbox';
 import { seededSuite } from './support/suite';
 
 const suite = seededSuite();
@@ -18,22 +16,6 @@ async function storedPictureOf(backend: TestBackend, email: string): Promise<str
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('The profile picture was not stored.');
-}
-
-/** The outbox mail to `address`; the server writes it after it has answered. */
-async function outboxMailTo(backend: TestBackend, address: string): Promise<string> {
-  const outbox = path.join(backend.dataDir, 'outbox');
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const names = existsSync(outbox) ? readdirSync(outbox) : [];
-    // Mails are stored as sent: quoted-printable, with soft line breaks.
-    const mail = names
-      .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
-      .map((text) => text.replace(/=\r?\n/g, '').replace(/=3D/g, '='))
-      .find((text) => text.includes(`To: ${address}`));
-    if (mail !== undefined) return mail;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('No mail to that address in the outbox.');
 }
 
 describe('accounts', () => {

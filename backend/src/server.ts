@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { authPlugin } from './auth/plugin';
 import { createTokenService } from './auth/tokens';
+import { consolePlugin } from './console/console_plugin';
 import type { BackendConfig, BackendContext } from './context';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
 import { filesPlugin } from './files/plugin';
@@ -79,6 +80,7 @@ export async function buildServer(
       authPlugin,
       filesPlugin,
       searchPlugin,
+      consolePlugin,
       webExportPlugin,
     ]) {
       await plugin(app, context);

@@ -21,17 +21,21 @@ declare module 'firebase-admin/auth' {
   }
   export interface UserRecord {
     readonly uid: string;
+    readonly email?: string;
+    readonly disabled?: boolean;
   }
   export interface Auth {
     verifyIdToken(token: string, checkRevoked?: boolean): Promise<DecodedIdToken>;
-    createUser(properties: { email: string; password: string }): Promise<UserRecord>;
+    createUser(properties: { email: string; password?: string }): Promise<UserRecord>;
     getUser(uid: string): Promise<UserRecord>;
+    getUsers(identifiers: readonly { uid: string }[]): Promise<{ users: UserRecord[] }>;
     getUserByEmail(email: string): Promise<UserRecord>;
     updateUser(
       uid: string,
       properties: { password?: string; disabled?: boolean },
     ): Promise<UserRecord>;
     revokeRefreshTokens(uid: string): Promise<void>;
+    deleteUser(uid: string): Promise<void>;
   }
   export function getAuth(app?: App): Auth;
 }
@@ -51,16 +55,21 @@ declare module 'firebase-admin/firestore' {
   export interface DocumentReference {
     readonly id: string;
     get(): Promise<DocumentSnapshot>;
+    set(data: Data): Promise<unknown>;
+    update(data: Data): Promise<unknown>;
   }
   export interface Query {
+    where(field: string, op: '==', value: unknown): Query;
+    orderBy(field: string, direction?: 'asc' | 'desc'): Query;
+    limit(count: number): Query;
     get(): Promise<{ readonly docs: QueryDocumentSnapshot[]; readonly empty: boolean }>;
   }
   export interface CollectionReference extends Query {
     doc(id?: string): DocumentReference;
-    limit(count: number): Query;
   }
   export interface WriteBatch {
     set(ref: DocumentReference, data: Data): WriteBatch;
+    delete(ref: DocumentReference): WriteBatch;
     commit(): Promise<unknown>;
   }
   export interface Firestore {
@@ -74,6 +83,8 @@ declare module 'firebase-admin/firestore' {
 declare module 'firebase-functions/v2/https' {
   export interface Request {
     readonly method: string;
+    /** The parsed JSON body of a POST. */
+    readonly body: unknown;
     readonly path: string;
     readonly query: Record<string, unknown>;
     get(header: string): string | undefined;

@@ -2,8 +2,13 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { onRequest } from 'firebase-functions/v2/https';
+import { onRequest, type Request, type Response } from 'firebase-functions/v2/https';
 
+import { firebaseConsoleTarget } from '../../backend/src/admin/firebase_console_target';
+import {
+  answerConsoleRequest,
+  type ConsoleCaller,
+} from '../../backend/src/console/console_service';
 import { answerUserSearch, type UserDirectory } from './user_search';
 
 const USER_COLLECTION = 'user';
@@ -23,8 +28,45 @@ const users: UserDirectory = {
   },
 };
 
-/** The operator's API: "api/user/search" (EXPO_PUBLIC_API_BASE_URL ends in ".../api/"). */
+// Revoked sessions (a disabled account, a changed password) are refused too.
+async function verifyIdToken(token: string): Promise<ConsoleCaller> {
+  const decoded = await getAuth().verifyIdToken(token, true);
+  return { uid: decoded.uid, anonymous: decoded.firebase.sign_in_provider === 'anonymous' };
+}
+
+const CONSOLE_PATH = /(^|\/)console\/?$/;
+
+/** The staff console's actions, the same code as on the local backend. */
+async function answerConsole(request: Request, response: Response): Promise<void> {
+  if (request.method !== 'POST') {
+    response.status(405).json({ error: { code: 'invalid-argument', message: 'POST only' } });
+    return;
+  }
+  const token = /^Bearer (\S+)$/i.exec(request.get('authorization') ?? '')?.[1];
+  const caller =
+    token === undefined ? undefined : await verifyIdToken(token).catch(() => undefined);
+  const target = firebaseConsoleTarget(getAuth(), getFirestore(), {
+    webApiKey: process.env.WEB_API_KEY ?? '',
+  });
+  const answer = await answerConsoleRequest(target, caller, request.body);
+  response.status(answer.status).json(answer.body);
+}
+
+/**
+ * The operator's API (EXPO_PUBLIC_API_BASE_URL ends in ".../api/"): "api/user/search" for the
+ * app and "api/console" for the staff console at /verwaltung.
+ */
 export const api = onRequest({ region: REGION }, async (request, response) => {
+  if (CONSOLE_PATH.test(request.path)) {
+    await answerConsole(request, response).catch((error: unknown) => {
+      console.error(
+        'console request failed',
+        error instanceof Error ? error.message : String(error),
+      );
+      response.status(500).json({ error: { code: 'internal', message: 'internal server error' } });
+    });
+    return;
+  }
   try {
     const answer = await answerUserSearch(
       {
@@ -34,14 +76,7 @@ export const api = onRequest({ region: REGION }, async (request, response) => {
         query: request.query,
       },
       {
-        // Revoked sessions (a disabled account, a changed password) are refused too.
-        async verifyIdToken(token) {
-          const decoded = await getAuth().verifyIdToken(token, true);
-          return {
-            uid: decoded.uid,
-            anonymous: decoded.firebase.sign_in_provider === 'anonymous',
-          };
-        },
+        verifyIdToken,
         users,
       },
     );

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createSessionStore } from '../auth/sessions';
 import { openBackendContext } from './admin_context';
 import { runAdmin } from './cli';
+import { AdminOperations } from './operations';
 
 let dataDir: string;
 beforeEach(() => {
@@ -182,4 +183,23 @@ it('works on a Firebase project when one is named, and says what it needs', asyn
   });
   expect(code).toBe(1);
   expect(err.join('\n')).toContain('npm install --no-save firebase-admin');
+});
+
+it('sends password links, enables accounts again and logs every change for the console', async () => {
+  const [uid = ''] = (await admin(leaderArgs)).out;
+  expect((await admin(['disable', 'lea@ventorin.example'])).code).toBe(0);
+  expect((await admin(['enable', uid])).code).toBe(0);
+  const sent = await admin(['send-password-link', 'lea@ventorin.example']);
+  expect(sent.out).toEqual([expect.stringMatching(/^Mail written to .*outbox.*\.eml$/)]);
+  const { disabled, log } = inspect((context) => ({
+    disabled: new AdminOperations(context).accounts.get(uid)?.disabled,
+    log: new AdminOperations(context).audit.ofState(7, 10),
+  }));
+  expect(disabled).toBe(false);
+  expect(log.map((entry) => [entry.actor, entry.action, entry.target])).toEqual([
+    ['npm run admin', 'Passwort-Link gesendet', 'lea@ventorin.example'],
+    ['npm run admin', 'Konto entsperrt', 'lea@ventorin.example'],
+    ['npm run admin', 'Konto gesperrt', 'lea@ventorin.example'],
+    ['npm run admin', 'Konto angelegt', 'lea@ventorin.example'],
+  ]);
 });

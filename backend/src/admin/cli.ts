@@ -6,6 +6,7 @@ import { newPasswordProblem } from '../auth/reset_page';
 import { createSessionStore } from '../auth/sessions';
 import { ConfigError, loadConfig } from '../config';
 import type { BackendContext } from '../context';
+import { createMailer } from '../mail/mailer';
 import { seedDemoEdition } from '../seed/seed';
 import { openBackendContext } from './admin_context';
 import { FirebaseAdminTarget, firebaseTargetSettings } from './firebase_target';
@@ -20,6 +21,8 @@ import {
   type UserTypeName,
 } from './operations';
 
+const CLI_ACTOR = 'npm run admin';
+
 export const USAGE = `Usage: npm run admin -- <command> [options]
 
 Works on the data folder DATA_DIR (default ./data); the server need not run. With
@@ -33,6 +36,9 @@ Commands:
   set-password USER [--password-stdin]
   disable USER
       Blocks sign-in and ends the account's sessions on all devices.
+  enable USER
+  send-password-link USER
+      Mails the account a one-time link to choose a new password (local backend only).
   create-group --name NAME [--id ID] [--parent GROUP] [--region NAME] [--state STATE]
                [--leader USER]...
       Prints the group id.
@@ -115,6 +121,9 @@ interface AdminTarget {
   uidOf(emailOrUid: string): Promise<string>;
   setPassword(uid: string, password: string): Promise<void>;
   disable(uid: string): Promise<void>;
+  enable(uid: string): Promise<void>;
+  /** Undefined where the tool cannot send mail. */
+  readonly sendPasswordLink?: (uid: string) => Promise<void>;
   createGroup(group: NewGroup): Promise<string>;
   addMembership(uid: string, groupId: string): Promise<void>;
   addFriendlyUser(uid: string, friendUid: string): Promise<void>;
@@ -122,23 +131,79 @@ interface AdminTarget {
   readonly seed?: (print: (line: string) => void) => Promise<boolean>;
 }
 
-function localTarget(context: BackendContext): AdminTarget {
-  const admin = new AdminOperations(context);
+function localTarget(context: BackendContext, io: AdminIo): AdminTarget {
+  const mailer = createMailer(context.config, {
+    info: (details) => io.out(`Mail written to ${String((details as { file?: unknown }).file)}`),
+  });
+  const admin = new AdminOperations(context, { mailer });
   const sessions = createSessionStore(context.sqlite);
+  // The console shows these entries beside its own, under the state of the account or group.
+  const audited =
+    <A extends unknown[], R>(
+      action: string,
+      subject: (...args: A) => { target: string; state: number | null },
+      work: (...args: A) => Promise<R>,
+    ) =>
+    async (...args: A): Promise<R> => {
+      const result = await work(...args);
+      await admin.recordAudit({
+        actor: CLI_ACTOR,
+        actorName: CLI_ACTOR,
+        action,
+        details: '',
+        ...subject(...args),
+      });
+      return result;
+    };
+  const account = (uid: string) => {
+    const data = context.documents.get(`user/${uid}`)?.data;
+    return {
+      target: typeof data?.email === 'string' ? data.email : uid,
+      state: typeof data?.state === 'number' ? data.state : null,
+    };
+  };
+  const group = (groupId: string) => {
+    const state = context.documents.get(`groups/${groupId}`)?.data.state;
+    return { target: groupId, state: typeof state === 'number' ? state : null };
+  };
   return {
-    createUser: (user) => admin.createUser(user),
+    createUser: audited(
+      'Konto angelegt',
+      (user: NewUser) => ({ target: user.email.trim().toLowerCase(), state: STATES[user.state] }),
+      (user) => admin.createUser(user),
+    ),
     uidOf: async (user) => admin.uidOf(user),
-    async setPassword(uid, password) {
-      await admin.accounts.setPassword(uid, password);
-      sessions.revokeAll(uid);
-    },
-    async disable(uid) {
-      admin.accounts.setDisabled(uid, true);
-      sessions.revokeAll(uid);
-    },
-    createGroup: async (group) => admin.createGroup(group),
-    addMembership: async (uid, groupId) => admin.addMembership(uid, groupId),
-    addFriendlyUser: async (uid, friendUid) => admin.addFriendlyUser(uid, friendUid),
+    setPassword: audited<[string, string], void>(
+      'Passwort gesetzt',
+      account,
+      async (uid: string, password: string) => {
+        await admin.accounts.setPassword(uid, password);
+        sessions.revokeAll(uid);
+      },
+    ),
+    disable: audited('Konto gesperrt', account, (uid: string) => admin.disable(uid)),
+    enable: audited('Konto entsperrt', account, (uid: string) => admin.enable(uid)),
+    sendPasswordLink: audited('Passwort-Link gesendet', account, (uid: string) =>
+      admin.sendPasswordLink(uid, 'reset'),
+    ),
+    createGroup: audited(
+      'Gruppe angelegt',
+      (newGroup: NewGroup) => ({
+        target: newGroup.name,
+        state: newGroup.state === undefined ? null : STATES[newGroup.state],
+      }),
+      async (newGroup) => admin.createGroup(newGroup),
+    ),
+    addMembership: audited(
+      'Mitglied hinzugefügt',
+      (uid: string, groupId: string) => ({ ...group(groupId), target: account(uid).target }),
+      async (uid: string, groupId: string) => admin.addMembership(uid, groupId),
+    ),
+    addFriendlyUser: audited<[string, string], void>(
+      'Vertrauten Kontakt hinzugefügt',
+      account,
+      async (uid: string, friendUid: string) => admin.addFriendlyUser(uid, friendUid),
+    ),
     seed: async (print) => (await seedDemoEdition(context, { print })).createdAccounts.length > 0,
   };
 }
@@ -180,6 +245,19 @@ async function run(
     case 'disable': {
       const [user = ''] = positionals(args, 1, 'USER');
       await admin.disable(await admin.uidOf(user));
+      return;
+    }
+    case 'enable': {
+      const [user = ''] = positionals(args, 1, 'USER');
+      await admin.enable(await admin.uidOf(user));
+      return;
+    }
+    case 'send-password-link': {
+      const [user = ''] = positionals(args, 1, 'USER');
+      if (admin.sendPasswordLink === undefined) {
+        throw new AdminError('send-password-link works on the local backend only.');
+      }
+      await admin.sendPasswordLink(await admin.uidOf(user));
       return;
     }
     case 'create-group': {
@@ -253,7 +331,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
       };
     } else {
       const local = openBackendContext(loadConfig(io.env));
-      opened = { target: localTarget(local.context), close: local.close };
+      opened = { target: localTarget(local.context, io), close: local.close };
     }
   } catch (error) {
     if (!(error instanceof ConfigError || error instanceof AdminError)) throw error;

@@ -83,14 +83,19 @@ export class FirebaseAdminTarget {
     return new FirebaseAdminTarget(sdk.getAuth(app), sdk.getFirestore(app));
   }
 
-  /** The account and its user document; returns the new account id. */
+  /** The SDK's services as they are, where the runtime has set them up (a Cloud Function). */
+  static of(auth: Auth, firestore: Firestore): FirebaseAdminTarget {
+    return new FirebaseAdminTarget(auth, firestore);
+  }
+
+  /** The account and its user document; returns the new account id. Without a password the
+   * person chooses one through a password link. */
   async createUser(user: NewUser): Promise<string> {
-    if (user.password === undefined) throw new AdminError('A new account needs a password.');
     let uid;
     try {
       ({ uid } = await this.auth.createUser({
         email: user.email.trim().toLowerCase(),
-        password: user.password,
+        ...(user.password === undefined ? {} : { password: user.password }),
       }));
     } catch (error) {
       if (errorCode(error) === 'auth/email-already-exists') {
@@ -98,7 +103,13 @@ export class FirebaseAdminTarget {
       }
       throw error;
     }
-    await this.write([[`user/${uid}`, userDocument(user)]]);
+    try {
+      await this.write([[`user/${uid}`, userDocument(user)]]);
+    } catch (error) {
+      // An account without its user document is invisible to the console yet holds the address.
+      await this.auth.deleteUser(uid);
+      throw error;
+    }
     return uid;
   }
 
@@ -127,6 +138,10 @@ export class FirebaseAdminTarget {
   async disable(uid: string): Promise<void> {
     await this.auth.updateUser(uid, { disabled: true });
     await this.auth.revokeRefreshTokens(uid);
+  }
+
+  async enable(uid: string): Promise<void> {
+    await this.auth.updateUser(uid, { disabled: false });
   }
 
   async createGroup(group: NewGroup): Promise<string> {

@@ -1,7 +1,12 @@
 import { generateId } from '../../../src/platform/database/ids';
-import type { DocumentData } from '../../../src/platform/database/types';
+import type { DocumentData, Write } from '../../../src/platform/database/types';
 import { createAccountStore, type AccountStore } from '../auth/accounts';
+import { createResetTokenStore } from '../auth/reset_tokens';
+import { createSessionStore } from '../auth/sessions';
 import type { BackendContext } from '../context';
+import type { Mailer } from '../mail/mailer';
+import { createAuditLog, type AuditEntry, type AuditLog } from './audit_log';
+import { passwordLinkMail, type PasswordLinkKind } from './password_link_mail';
 
 /** The roles by their stored numbers. */
 export const USER_TYPES = {
@@ -76,12 +81,222 @@ export class AdminError extends Error {
   }
 }
 
+/** An account as the console lists it: its user document and whether it may sign in. */
+export interface UserRecord {
+  readonly uid: string;
+  readonly email?: string;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly publicName?: string;
+  readonly type: number;
+  readonly state?: number;
+  readonly region?: string;
+  readonly disabled: boolean;
+}
+
+export interface GroupRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly parentId?: string;
+  readonly region?: string;
+  readonly state?: number;
+  readonly leaderIds: readonly string[];
+}
+
+export interface UserChanges {
+  readonly type?: UserTypeName;
+  readonly region?: string | null;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly publicName?: string | null;
+}
+
+/** Welcome links wait for their first use longer than a reset link. */
+export const WELCOME_LINK_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const whole = (value: unknown) => (typeof value === 'number' ? value : undefined);
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The console's view of a user document; a malformed field reads as absent. */
+export function userRecord(uid: string, data: DocumentData, disabled: boolean): UserRecord {
+  return {
+    uid,
+    email: text(data.email),
+    firstName: text(data.firstName),
+    lastName: text(data.lastName),
+    publicName: text(data.publicName),
+    type: whole(data.type) ?? USER_TYPES.Mitglied,
+    state: whole(data.state),
+    region: text(data.region),
+    disabled,
+  };
+}
+
+export function groupRecord(id: string, data: DocumentData): GroupRecord {
+  return {
+    id,
+    name: text(data.name) ?? 'Unbekannt',
+    parentId: text(data.groupId),
+    region: text(data.region),
+    state: whole(data.state),
+    leaderIds: Array.isArray(data.leaderIds)
+      ? data.leaderIds.filter((id) => typeof id === 'string')
+      : [],
+  };
+}
+
+/** The user document fields a change writes (null removes the public name). */
+export function userChangeFields(changes: UserChanges): DocumentData {
+  const fields: DocumentData = {};
+  if (changes.type !== undefined) fields.type = USER_TYPES[changes.type];
+  if (changes.region !== undefined) fields.region = changes.region;
+  if (changes.firstName !== undefined) fields.firstName = changes.firstName;
+  if (changes.lastName !== undefined) fields.lastName = changes.lastName;
+  if (changes.publicName !== undefined) fields.publicName = changes.publicName;
+  return fields;
+}
+
+export interface AdminOperationsOptions {
+  /** Sends welcome and password links; without one, sending a link fails. */
+  readonly mailer?: Mailer;
+  readonly now?: () => number;
+}
+
 /** What the operator does outside the app: accounts, their user documents, groups, memberships. */
 export class AdminOperations {
   readonly accounts: AccountStore;
+  readonly audit: AuditLog;
 
-  constructor(private readonly context: BackendContext) {
+  constructor(
+    private readonly context: BackendContext,
+    private readonly options: AdminOperationsOptions = {},
+  ) {
     this.accounts = createAccountStore(context.sqlite);
+    this.audit = createAuditLog(context.sqlite, options.now);
+  }
+
+  /** Blocks sign-in and ends the account's sessions on all devices. */
+  async disable(uid: string): Promise<void> {
+    this.accounts.setDisabled(uid, true);
+    createSessionStore(this.context.sqlite).revokeAll(uid);
+  }
+
+  async enable(uid: string): Promise<void> {
+    this.accounts.setDisabled(uid, false);
+  }
+
+  /** Mails a one-time link to the reset page, where the person chooses the password. */
+  async sendPasswordLink(uid: string, kind: PasswordLinkKind): Promise<void> {
+    const account = this.accounts.get(uid);
+    if (account?.email === undefined) throw new AdminError(`No account "${uid}".`);
+    if (this.options.mailer === undefined) throw new AdminError('No mail service configured.');
+    const token = createResetTokenStore(this.context.sqlite, this.options.now).issue(
+      uid,
+      kind === 'welcome' ? WELCOME_LINK_LIFETIME_MS : undefined,
+    );
+    const link = `${this.context.config.publicUrl}/v1/auth/reset?token=${encodeURIComponent(token)}`;
+    await this.options.mailer.send({ to: account.email, link, ...passwordLinkMail(kind, link) });
+  }
+
+  async user(uid: string): Promise<UserRecord | undefined> {
+    const document = this.context.documents.get(`user/${uid}`);
+    const account = this.accounts.get(uid);
+    if (document === undefined || account === undefined) return undefined;
+    return userRecord(uid, document.data, account.disabled);
+  }
+
+  async usersOfState(state: number): Promise<UserRecord[]> {
+    return this.context.documents
+      .query({
+        collectionPath: 'user',
+        filters: [{ field: 'state', op: '==', value: state }],
+        orderBy: [],
+      })
+      .flatMap((document) => {
+        const uid = idOf(document.path);
+        const account = this.accounts.get(uid);
+        return account === undefined ? [] : [userRecord(uid, document.data, account.disabled)];
+      });
+  }
+
+  async updateUser(uid: string, changes: UserChanges): Promise<void> {
+    const path = `user/${uid}`;
+    if (this.context.documents.get(path) === undefined)
+      throw new AdminError(`No account "${uid}".`);
+    this.context.documents.commit([{ kind: 'update', path, data: userChangeFields(changes) }]);
+  }
+
+  async group(id: string): Promise<GroupRecord | undefined> {
+    const document = this.context.documents.get(`groups/${id}`);
+    return document === undefined ? undefined : groupRecord(id, document.data);
+  }
+
+  async groupsOfState(state: number): Promise<GroupRecord[]> {
+    return this.context.documents
+      .query({
+        collectionPath: 'groups',
+        filters: [{ field: 'state', op: '==', value: state }],
+        orderBy: [],
+      })
+      .map((document) => groupRecord(idOf(document.path), document.data));
+  }
+
+  async renameGroup(id: string, name: string): Promise<void> {
+    this.requireGroup(id);
+    this.context.documents.commit([{ kind: 'update', path: `groups/${id}`, data: { name } }]);
+  }
+
+  async memberIds(groupId: string): Promise<string[]> {
+    return this.context.documents
+      .query({ collectionPath: `groups/${groupId}/memberships`, filters: [], orderBy: [] })
+      .map((document) => idOf(document.path));
+  }
+
+  /** Member of the group and of its parent: the markers the app writes, and the chats they see. */
+  async addMember(uid: string, groupId: string): Promise<void> {
+    const group = await this.group(groupId);
+    if (group === undefined) throw new AdminError(`No group "${groupId}".`);
+    const groupIds = group.parentId === undefined ? [groupId] : [groupId, group.parentId];
+    this.context.documents.commit(
+      groupIds.flatMap((id): Write[] => [
+        {
+          kind: 'set',
+          path: `user/${uid}/memberships/${id}`,
+          data: { groupId: id },
+          merge: false,
+        },
+        { kind: 'set', path: `groups/${id}/memberships/${uid}`, data: {}, merge: false },
+      ]),
+    );
+  }
+
+  /** Out of this group only, as in the app; the parent group keeps the member. */
+  async removeMember(uid: string, groupId: string): Promise<void> {
+    this.context.documents.commit([
+      { kind: 'delete', path: `groups/${groupId}/memberships/${uid}` },
+      { kind: 'delete', path: `user/${uid}/memberships/${groupId}` },
+    ]);
+  }
+
+  async friendlyUserIds(uid: string): Promise<string[]> {
+    return this.context.documents
+      .query({ collectionPath: `user/${uid}/friendlyUser`, filters: [], orderBy: [] })
+      .map((document) => idOf(document.path));
+  }
+
+  async removeFriendlyUser(uid: string, friendUid: string): Promise<void> {
+    this.context.documents.commit([
+      { kind: 'delete', path: `user/${uid}/friendlyUser/${friendUid}` },
+    ]);
+  }
+
+  async recordAudit(entry: Omit<AuditEntry, 'at'>): Promise<void> {
+    this.audit.record(entry);
+  }
+
+  async auditLog(state: number, limit: number): Promise<AuditEntry[]> {
+    return this.audit.ofState(state, limit);
   }
 
   /** The account and its user document; returns the new account id. */

@@ -6,7 +6,7 @@ export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
 /** One-time password-reset tokens of limited lifetime, stored hashed. */
 export interface ResetTokenStore {
-  issue(uid: string): string;
+  issue(uid: string, lifetimeMs?: number): string;
   /** The account the token was issued for while it is unused and unexpired. */
   peek(token: string): string | undefined;
   /** Like peek, but uses the token up. */
@@ -34,10 +34,10 @@ export function createResetTokenStore(
     'DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ? RETURNING uid',
   );
   return {
-    issue(uid) {
+    issue(uid, lifetimeMs = RESET_LINK_LIFETIME_MS) {
       const token = newOpaqueToken();
       pruneExpired.run(now());
-      insert.run(hashOpaqueToken(token), uid, now() + RESET_LINK_LIFETIME_MS);
+      insert.run(hashOpaqueToken(token), uid, now() + lifetimeMs);
       return token;
     },
     peek(token) {

@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { AdminOperations } from '../admin/operations';
+import { bearerToken, installErrorHandler } from '../auth/http_errors';
+import type { BackendContext, BackendPlugin } from '../context';
+import { createMailer, type Mailer } from '../mail/mailer';
+import { answerConsoleRequest, type ConsoleCaller } from './console_service';
+import { localConsoleTarget } from './local_console_target';
+
+export interface ConsolePluginOptions {
+  readonly mailer?: Mailer;
+}
+
+/** The console's address in the web app; its files are static, the data comes from the API. */
+export const CONSOLE_PATH = '/verwaltung';
+export const CONSOLE_API_PATH = '/api/console';
+
+const PAGE_DIR = path.join(__dirname, 'page');
+const PAGE_FILES = {
+  '': ['index.html', 'text/html; charset=utf-8'],
+  '/': ['index.html', 'text/html; charset=utf-8'],
+  '/console.js': ['console.js', 'text/javascript; charset=utf-8'],
+  '/console.css': ['console.css', 'text/css; charset=utf-8'],
+  '/config.json': ['config.json', 'application/json; charset=utf-8'],
+} as const;
+
+const PAGE_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-cache',
+  'x-content-type-options': 'nosniff',
+} as const;
+
+export function createConsolePlugin(options: ConsolePluginOptions = {}): BackendPlugin {
+  return async (app: FastifyInstance, context: BackendContext) => {
+    const admin = new AdminOperations(context, {
+      mailer: options.mailer ?? createMailer(context.config, app.log),
+    });
+    const target = localConsoleTarget(admin);
+
+    const callerOf = async (authorization: string | undefined) => {
+      const token = bearerToken(authorization);
+      if (token === undefined) return undefined;
+      try {
+        return (await context.tokens.verifyIdToken(token)) satisfies ConsoleCaller;
+      } catch {
+        return undefined;
+      }
+    };
+
+    await app.register(async (scope) => {
+      installErrorHandler(scope);
+      for (const [suffix, [file, type]] of Object.entries(PAGE_FILES)) {
+        const content = readFileSync(path.join(PAGE_DIR, file));
+        scope.get(`${CONSOLE_PATH}${suffix}`, async (_request, reply) =>
+          reply.headers(PAGE_HEADERS).type(type).send(content),
+        );
+      }
+      scope.post(CONSOLE_API_PATH, { bodyLimit: 64 * 1024 }, async (request, reply) => {
+        const answer = await answerConsoleRequest(
+          target,
+          await callerOf(request.headers.authorization),
+          request.body,
+        );
+        return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
+      });
+    });
+  };
+}
+
+export const consolePlugin: BackendPlugin = createConsolePlugin();
