@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/database/types';
+import type { BackendLimits } from './limits/limits';
 
 export interface SmtpSettings {
   readonly host: string;
@@ -22,6 +23,8 @@ export interface BackendConfig {
   /** Address under which clients reach this server (download links, reset links). */
   readonly publicUrl: string;
   readonly maxUploadBytes: number;
+  /** Bounds of the work per client; unset ones take their defaults. */
+  readonly limits?: Partial<BackendLimits>;
   readonly smtp?: SmtpSettings;
   /** Demo accounts get this password when set; otherwise one is generated and printed once. */
   readonly demoPassword?: string;

@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { openBackendContext } from '../../src/admin/admin_context';
 import { loadConfig } from '../../src/config';
-import { DATABASE_FILE } from '../../src/server';
+import { DATABASE_FILE } from '../../src/data_folder';
 import { freePort, runChildBackendToExit, type SpawnOptions } from './child_backend';
 
 const NOBODY = 65534;
