@@ -120,7 +120,10 @@ export function loadConfig(
     smtp: smtpSettings(values),
     demoPassword: values.DEMO_PASSWORD,
     limits: Object.fromEntries(
-      Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [limit, values[name as LimitVariable]]),
+      Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [
+        limit,
+        values[name as LimitVariable],
+      ]),
     ) as unknown as BackendLimits,
   };
 }

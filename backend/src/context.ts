@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/database/types';
+import type { SessionStore } from './auth/sessions';
 import type { BackendLimits } from './limits/limits';
 
 export interface SmtpSettings {
@@ -34,12 +35,20 @@ export interface BackendConfig {
 export interface TokenClaims {
   readonly uid: string;
   readonly anonymous: boolean;
+  /** The sign-in the token was issued for; tokens issued outside a sign-in have none. */
+  readonly sessionId?: string;
+  /** The account's session generation when the token was issued. */
+  readonly generation?: number;
+  /** Milliseconds since the epoch. */
+  readonly expiresAt?: number;
 }
 
 export interface TokenService {
-  issueIdToken(claims: TokenClaims): Promise<string>;
-  /** Throws for a malformed, forged or expired token. */
+  issueIdToken(claims: Pick<TokenClaims, 'uid' | 'anonymous' | 'sessionId'>): Promise<string>;
+  /** Throws for a malformed, forged or expired token, and for one of an ended session. */
   verifyIdToken(token: string): Promise<TokenClaims>;
+  /** Whether verified claims still hold: unexpired, account enabled, session not ended. */
+  isCurrent(claims: TokenClaims): boolean;
 }
 
 export interface StoredDocument {
@@ -70,6 +79,7 @@ export interface BackendContext {
   readonly sqlite: Database.Database;
   readonly documents: DocumentStore;
   readonly tokens: TokenService;
+  readonly sessions: SessionStore;
 }
 
 export type BackendPlugin = (app: FastifyInstance, context: BackendContext) => Promise<void>;

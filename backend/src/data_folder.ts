@@ -15,13 +15,16 @@ export function makePrivateFolder(folder: string): void {
 }
 
 function hasTables(sqlite: Database.Database): boolean {
-  return sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").get() !== undefined;
+  return (
+    sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").get() !== undefined
+  );
 }
 
 function isOurs(sqlite: Database.Database): boolean {
   return (
-    sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'documents'").get() !==
-    undefined
+    sqlite
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'documents'")
+      .get() !== undefined
   );
 }
 

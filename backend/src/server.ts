@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { authPlugin } from './auth/plugin';
-import { createTokenService } from './auth/tokens';
+import { createBackendContext } from './backend_context';
 import type { BackendConfig, BackendContext } from './context';
 import { openDatabase } from './data_folder';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
@@ -34,12 +34,7 @@ export async function buildServer(
   const sqlite = openDatabase(config.dataDir, options.warn);
   const documents = createSqliteDocumentStore(sqlite);
   const stopWatching = documents.watchOtherWriters();
-  const context: BackendContext = {
-    config,
-    sqlite,
-    documents,
-    tokens: createTokenService(config, sqlite),
-  };
+  const context = createBackendContext(config, sqlite, documents);
   const rules = options.rules ?? createAccessRules(documents);
 
   // Requests are not logged one by one (their addresses carry download and reset tokens);

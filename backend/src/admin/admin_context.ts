@@ -1,6 +1,5 @@
-import { createTokenService } from '../auth/tokens';
+import { createBackendContext } from '../backend_context';
 import type { BackendConfig, BackendContext } from '../context';
-import { createSqliteDocumentStore } from '../documents/sqlite_document_store';
 import { openDatabase } from '../data_folder';
 
 /** The backend's data under DATA_DIR, opened without a server; a running server sees the changes. */
@@ -9,11 +8,6 @@ export function openBackendContext(config: BackendConfig): {
   close(): void;
 } {
   const sqlite = openDatabase(config.dataDir);
-  const context: BackendContext = {
-    config,
-    sqlite,
-    documents: createSqliteDocumentStore(sqlite),
-    tokens: createTokenService(config, sqlite),
-  };
+  const context: BackendContext = createBackendContext(config, sqlite);
   return { context, close: () => sqlite.close() };
 }

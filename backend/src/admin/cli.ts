@@ -3,7 +3,6 @@ import { parseArgs } from 'node:util';
 
 import { AccountError } from '../auth/accounts';
 import { newPasswordProblem } from '../auth/reset_page';
-import { createSessionStore } from '../auth/sessions';
 import { ConfigError, loadConfig } from '../config';
 import type { BackendContext } from '../context';
 import { seedDemoEdition } from '../seed/seed';
@@ -33,6 +32,8 @@ Commands:
   set-password USER [--password-stdin]
   disable USER
       Blocks sign-in and ends the account's sessions on all devices.
+  sign-out-everywhere USER
+      Ends the account's sessions on all devices; signing in again works.
   create-group --name NAME [--id ID] [--parent GROUP] [--region NAME] [--state STATE]
                [--leader USER]...
       Prints the group id.
@@ -115,6 +116,7 @@ interface AdminTarget {
   uidOf(emailOrUid: string): Promise<string>;
   setPassword(uid: string, password: string): Promise<void>;
   disable(uid: string): Promise<void>;
+  signOutEverywhere(uid: string): Promise<void>;
   createGroup(group: NewGroup): Promise<string>;
   addMembership(uid: string, groupId: string): Promise<void>;
   addFriendlyUser(uid: string, friendUid: string): Promise<void>;
@@ -124,18 +126,19 @@ interface AdminTarget {
 
 function localTarget(context: BackendContext): AdminTarget {
   const admin = new AdminOperations(context);
-  const sessions = createSessionStore(context.sqlite);
+  const { sessions } = context;
   return {
     createUser: (user) => admin.createUser(user),
     uidOf: async (user) => admin.uidOf(user),
     async setPassword(uid, password) {
       await admin.accounts.setPassword(uid, password);
-      sessions.revokeAll(uid);
+      sessions.endAll(uid);
     },
     async disable(uid) {
       admin.accounts.setDisabled(uid, true);
-      sessions.revokeAll(uid);
+      sessions.endAll(uid);
     },
+    signOutEverywhere: async (uid) => sessions.endAll(uid),
     createGroup: async (group) => admin.createGroup(group),
     addMembership: async (uid, groupId) => admin.addMembership(uid, groupId),
     addFriendlyUser: async (uid, friendUid) => admin.addFriendlyUser(uid, friendUid),
@@ -180,6 +183,11 @@ async function run(
     case 'disable': {
       const [user = ''] = positionals(args, 1, 'USER');
       await admin.disable(await admin.uidOf(user));
+      return;
+    }
+    case 'sign-out-everywhere': {
+      const [user = ''] = positionals(args, 1, 'USER');
+      await admin.signOutEverywhere(await admin.uidOf(user));
       return;
     }
     case 'create-group': {

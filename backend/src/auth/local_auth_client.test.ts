@@ -95,7 +95,7 @@ describe('LocalAuthClient', () => {
     await restarted.ready();
     expect(restarted.currentAccount).toEqual(account);
     const idToken = await restarted.getIdToken();
-    await expect(backend.test.context.tokens.verifyIdToken(idToken ?? '')).resolves.toEqual({
+    await expect(backend.test.context.tokens.verifyIdToken(idToken ?? '')).resolves.toMatchObject({
       uid: account.uid,
       anonymous: false,
     });

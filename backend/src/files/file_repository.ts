@@ -121,7 +121,9 @@ export function createFileRepository(
     sqlite.exec('ALTER TABLE files ADD COLUMN owner TEXT');
   }
   sqlite.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner)');
-  const sumByOwner = sqlite.prepare('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner = ?');
+  const sumByOwner = sqlite.prepare(
+    'SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner = ?',
+  );
   const select = sqlite.prepare('SELECT * FROM files WHERE path = ?');
   const upsert = sqlite.prepare(`
     INSERT INTO files (path, blob, content_type, size, token, updated_at, owner)

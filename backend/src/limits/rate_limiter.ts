@@ -9,7 +9,7 @@ const PRUNE_ABOVE_KEYS = 10_000;
 export function createRateLimiter(
   capacity: number,
   periodMs: number,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): RateLimiter {
   const buckets = new Map<string, { tokens: number; at: number }>();
   const perMs = capacity / periodMs;

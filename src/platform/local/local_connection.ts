@@ -6,6 +6,7 @@ import { NetworkError } from '../network_error';
 import {
   MAX_SOCKET_MESSAGE_BYTES,
   resultKey,
+  SESSION_ENDED_CLOSE_CODE,
   type ClientRequest,
   type OperationResults,
   type ServerMessage,
@@ -87,6 +88,7 @@ export class LocalConnection {
   private idToken: string | undefined;
   private readonly pending = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
+  private readonly sessionEndedListeners = new Set<() => void>();
 
   constructor(
     private readonly url: string,
@@ -109,6 +111,10 @@ export class LocalConnection {
   setIdToken(token: string | undefined): void {
     this.idToken = token;
     if (this.isOpen) this.sendIdToken();
+  }
+
+  onSessionEnded(listener: () => void): void {
+    this.sessionEndedListeners.add(listener);
   }
 
   request<B extends RequestBody>(body: B): Promise<OperationResults[B['op']]> {
@@ -183,9 +189,14 @@ export class LocalConnection {
     socket.onmessage = (event: { data: unknown }) => {
       if (typeof event.data === 'string') this.receive(event.data);
     };
-    socket.onclose = () => {
+    socket.onclose = (event: { code?: number }) => {
       if (this.socket !== socket) return;
       this.socket = undefined;
+      if (event.code === SESSION_ENDED_CLOSE_CODE) {
+        // The token is dead; until a new one comes the connection acts for nobody.
+        this.idToken = undefined;
+        for (const listener of this.sessionEndedListeners) listener();
+      }
       this.connectionLost(opened, undefined);
     };
     socket.onerror = () => undefined;

@@ -8,6 +8,8 @@ import type { SessionStore, StoredSession } from './session_store.shared';
 /** Whatever else talks to the backend with the ID token (the document connection). */
 export interface IdTokenSink {
   setIdToken(token: string | undefined): void;
+  /** Called when the server ended the session the token belonged to. */
+  onSessionEnded?(listener: () => void): void;
 }
 
 export interface LocalAuthClientOptions {
@@ -29,6 +31,8 @@ interface RefreshResponse {
   readonly uid: string;
   readonly idToken: string;
   readonly anonymous: boolean;
+  /** Replaces the one used: each refresh token works once. */
+  readonly refreshToken?: string;
 }
 
 interface IdToken {
@@ -95,6 +99,10 @@ export class LocalAuthClient implements AuthClient {
     this.fetchFn = fetchFn;
     this.now = options.now ?? Date.now;
     this.restored = this.restore();
+    // Expired, signed out elsewhere, new password, disabled: a refused renewal signs out here.
+    options.connection?.onSessionEnded?.(() => {
+      this.refresh().catch(() => {});
+    });
     // The first value is the restored account, as with any other backend's persisted session.
     this.accountChanges = concat(from(this.restored).pipe(ignoreElements()), this.account);
   }
@@ -186,6 +194,10 @@ export class LocalAuthClient implements AuthClient {
       throw toAuthError(error);
     }
     if (this.session !== session) throw new AuthError('not-signed-in', 'The session changed.');
+    if (response.refreshToken !== undefined) {
+      this.session = { ...session, refreshToken: response.refreshToken };
+      await this.options.sessionStore.save(this.session);
+    }
     this.useIdToken(response.idToken);
     return response.idToken;
   }
