@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
@@ -5,7 +7,8 @@ import { bearerToken, HttpError, installErrorHandler } from '../auth/http_errors
 import type { BackendContext, BackendPlugin, TokenClaims } from '../context';
 import { canReadFile, canWriteFile } from '../rules/file_rules';
 import { InvalidFilePathError, normaliseFilePath } from './file_paths';
-import { createFileRepository } from './file_repository';
+import { limitsOf } from '../limits/limits';
+import { createFileRepository, UploadTooLargeError } from './file_repository';
 
 /** Who may read (ask for a download address) and write (upload, delete) a store path. */
 export interface FileAccess {
@@ -38,6 +41,9 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
   return async (app: FastifyInstance, context: BackendContext) => {
     const files = createFileRepository(context.config, context.sqlite);
     const { maxUploadBytes } = context.config;
+    const limits = limitsOf(context.config);
+    // Bytes and uploads under way per account, so parallel uploads cannot pass the quota together.
+    const reserved = new Map<string, { bytes: number; uploads: number }>();
 
     const claimsOf = async (request: FastifyRequest): Promise<TokenClaims | undefined> => {
       const token = bearerToken(request.headers.authorization);
@@ -55,30 +61,72 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
     const authorise = async (
       request: FastifyRequest,
       allowed: FileAccess['canRead'],
-    ): Promise<string> => {
+    ): Promise<{ filePath: string; claims: TokenClaims | undefined }> => {
       const filePath = storePath(request);
       const claims = await claimsOf(request);
       if (!allowed(context, claims, filePath)) throw refuse(claims);
-      return filePath;
+      return { filePath, claims };
+    };
+    const tooLarge = (maxBytes: number) =>
+      new HttpError(
+        413,
+        'too-large',
+        `the file is larger than the upload limit of ${maxBytes} bytes`,
+      );
+    const quotaExceeded = () =>
+      new HttpError(413, 'resource-exhausted', 'the storage quota of this account is used up');
+
+    /** Streams one upload to disk within the file limit and what is left of the owner's quota. */
+    const store = async (request: FastifyRequest, filePath: string, owner: string) => {
+      const fileLimit = filePath.startsWith('chats/')
+        ? Math.min(maxUploadBytes, limits.maxAttachmentBytes)
+        : maxUploadBytes;
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > fileLimit) throw tooLarge(fileLimit);
+      const current = reserved.get(owner) ?? { bytes: 0, uploads: 0 };
+      if (current.uploads >= limits.concurrentUploadsPerAccount) {
+        throw new HttpError(429, 'resource-exhausted', 'too many uploads at once');
+      }
+      const left = limits.accountStorageBytes - files.usedBy(owner) - current.bytes;
+      if (declared > left) throw quotaExceeded();
+      const maxBytes = Math.max(0, Math.min(fileLimit, left));
+      reserved.set(owner, { bytes: current.bytes + maxBytes, uploads: current.uploads + 1 });
+      try {
+        const contentType = request.headers['content-type'] ?? 'application/octet-stream';
+        return await files.put(
+          filePath,
+          (request.body as Readable | undefined) ?? Buffer.alloc(0),
+          contentType,
+          {
+            owner,
+            maxBytes,
+          },
+        );
+      } catch (error) {
+        if (error instanceof UploadTooLargeError) {
+          throw maxBytes < fileLimit ? quotaExceeded() : tooLarge(fileLimit);
+        }
+        throw error;
+      } finally {
+        const now = reserved.get(owner) ?? { bytes: maxBytes, uploads: 1 };
+        if (now.uploads <= 1) reserved.delete(owner);
+        else reserved.set(owner, { bytes: now.bytes - maxBytes, uploads: now.uploads - 1 });
+      }
     };
 
     await app.register(async (scope) => {
       installErrorHandler(scope, {
         tooLarge: `the file is larger than the upload limit of ${maxUploadBytes} bytes`,
       });
-      // Uploads are raw bytes whatever their type, a JSON file included.
+      // Uploads are raw bytes whatever their type, a JSON file included, streamed to disk only
+      // once the request is authorised.
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser(
-        '*',
-        { parseAs: 'buffer', bodyLimit: maxUploadBytes },
-        (_request, body, done) => done(null, body),
-      );
+      scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
-      scope.put('/v1/files/*', { bodyLimit: maxUploadBytes }, async (request) => {
-        const filePath = await authorise(request, access.canWrite);
-        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const contentType = request.headers['content-type'] ?? 'application/octet-stream';
-        const stored = await files.put(filePath, bytes, contentType);
+      scope.put('/v1/files/*', async (request) => {
+        const { filePath, claims } = await authorise(request, access.canWrite);
+        const owner = claims?.uid ?? '';
+        const stored = await store(request, filePath, owner);
         return { path: stored.path, contentType: stored.contentType, size: stored.size };
       });
 
@@ -92,13 +140,13 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
       });
 
       scope.delete('/v1/files/*', async (request, reply) => {
-        const filePath = await authorise(request, access.canWrite);
+        const { filePath } = await authorise(request, access.canWrite);
         if (!(await files.delete(filePath))) throw new HttpError(404, 'not-found', 'no such file');
         return reply.code(204).send();
       });
 
       scope.get('/v1/file-urls/*', async (request) => {
-        const filePath = await authorise(request, access.canRead);
+        const { filePath } = await authorise(request, access.canRead);
         const file = files.get(filePath);
         if (file === undefined) throw new HttpError(404, 'not-found', 'no such file');
         return { downloadUrl: files.downloadUrl(file) };
