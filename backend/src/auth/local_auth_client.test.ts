@@ -1,11 +1,14 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { filter, firstValueFrom } from 'rxjs';
+
 import { describeAuthClientConformance } from '../../../src/platform/auth/conformance/auth_client_conformance';
 import { LocalAuthClient } from '../../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../../src/platform/auth/local/session_store.shared';
 import { NetworkError } from '../../../src/platform/network_error';
 import type { MailMessage } from '../mail/mailer';
+import { connectLocalDatabase } from '../../test/local_clients';
 import { startTestBackend } from '../../test/test_backend';
 import { createAccountStore } from './accounts';
 import { createAuthPlugin } from './plugin';
@@ -150,5 +153,59 @@ describe('LocalAuthClient', () => {
     await expect(offline.sendPasswordResetEmail('a@b.example')).rejects.toBeInstanceOf(
       NetworkError,
     );
+  });
+});
+
+describe('LocalAuthClient with the document connection', () => {
+  it('stores the replacement of each refresh token, so every later start restores the session', async () => {
+    const backend = await startTestBackend();
+    const sessionStore = new MemorySessionStore();
+    await createAccountStore(backend.context.sqlite).createWithEmail(
+      'lea@ventorin.example',
+      'geheim-genug',
+    );
+    const first = new LocalAuthClient({ baseUrl: backend.url, sessionStore });
+    const account = await first.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+    first.dispose();
+    const tokens = [(await sessionStore.load())?.refreshToken];
+    for (let start = 0; start < 2; start++) {
+      const restarted = new LocalAuthClient({ baseUrl: backend.url, sessionStore });
+      await restarted.ready();
+      expect(restarted.currentAccount).toEqual(account);
+      tokens.push((await sessionStore.load())?.refreshToken);
+      restarted.dispose();
+    }
+    expect(new Set(tokens).size).toBe(3);
+    await backend.close();
+  });
+
+  it('counts as signed out once the server ends the session of its socket', async () => {
+    const backend = await startTestBackend();
+    const { uid } = await createAccountStore(backend.context.sqlite).createWithEmail(
+      'lea@ventorin.example',
+      'geheim-genug',
+    );
+    backend.context.documents.commit([
+      { kind: 'set', path: `user/${uid}`, data: { firstName: 'Lea' }, merge: false },
+    ]);
+    const { connection, database } = connectLocalDatabase(backend.url);
+    const auth = new LocalAuthClient({
+      baseUrl: backend.url,
+      sessionStore: new MemorySessionStore(),
+      connection,
+    });
+    await auth.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+    expect((await database.doc(`user/${uid}`).get()).data()).toEqual({ firstName: 'Lea' });
+
+    const signedOut = firstValueFrom(auth.accountChanges.pipe(filter((account) => !account)));
+    backend.context.sessions.endAll(uid);
+    await signedOut;
+    expect(auth.currentAccount).toBeUndefined();
+    await expect(database.doc(`user/${uid}`).get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    auth.dispose();
+    connection.close();
+    await backend.close();
   });
 });
