@@ -12,8 +12,9 @@ function originOf(address: string): string | undefined {
 /**
  * The headers of the web app's own pages and bundles. Scripts come only from this origin; the
  * page talks to this origin (its WebSocket included, which 'self' covers) and to the external
- * hosts the build is configured with (the YouTube Data API, the operator's API). Styles may be inline (react-native-web writes them), pictures may come from
- * any secure host (thumbnails, artwork), and the web page viewer embeds any secure site.
+ * hosts the build is configured with (the YouTube Data API, the operator's API). Styles may be
+ * inline (react-native-web writes them), pictures and media may come from any secure host
+ * (thumbnails, artwork), and the web page viewer and the players embed secure sites.
  */
 export function webAppHeaders(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   // Without its own API address the app asks this origin's "/api/".
