@@ -93,6 +93,11 @@ export class DatabaseSession {
     return this.claims?.uid;
   }
 
+  /** Checks the session once the requests that arrived before have been handled (a new token). */
+  checkSessionSoon(): void {
+    this.pending = this.pending.then(() => void this.checkSession());
+  }
+
   /**
    * Ends the socket when its session no longer holds; true while it does. Checked before every
    * request, when sessions end and when another process changed the database.

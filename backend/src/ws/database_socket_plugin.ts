@@ -37,7 +37,7 @@ export function createDatabaseSocketPlugin({
       for (const session of sessions) session.storeChanged(paths);
     });
     const stopWatchingSessions = context.sessions.onEnded((uid) => {
-      for (const session of sessions) if (session.uid === uid) session.checkSession();
+      for (const session of sessions) if (session.uid === uid) session.checkSessionSoon();
     });
     const limits = limitsOf(context.config);
     const accountRequests = createRateLimiter(limits.requestsPerMinutePerAccount / 6, 10_000);

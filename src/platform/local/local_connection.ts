@@ -89,6 +89,8 @@ export class LocalConnection {
   private readonly pending = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
   private readonly sessionEndedListeners = new Set<() => void>();
+  /** After the server ended the session: reconnect only once the next token (or none) is known. */
+  private awaitingToken = false;
 
   constructor(
     private readonly url: string,
@@ -111,6 +113,10 @@ export class LocalConnection {
   setIdToken(token: string | undefined): void {
     this.idToken = token;
     if (this.isOpen) this.sendIdToken();
+    else if (this.awaitingToken) {
+      this.awaitingToken = false;
+      if (this.pending.size > 0 || this.listens.size > 0) this.connectNow();
+    }
   }
 
   onSessionEnded(listener: () => void): void {
@@ -170,7 +176,7 @@ export class LocalConnection {
   }
 
   private connectNow(): void {
-    if (this.socket !== undefined || this.isClosed) return;
+    if (this.socket !== undefined || this.isClosed || this.awaitingToken) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     let socket: WebSocketLike;
@@ -193,8 +199,9 @@ export class LocalConnection {
       if (this.socket !== socket) return;
       this.socket = undefined;
       if (event.code === SESSION_ENDED_CLOSE_CODE) {
-        // The token is dead; until a new one comes the connection acts for nobody.
+        // The token is dead; its listens come back with the next token, or as nobody.
         this.idToken = undefined;
+        this.awaitingToken = this.sessionEndedListeners.size > 0;
         for (const listener of this.sessionEndedListeners) listener();
       }
       this.connectionLost(opened, undefined);

@@ -101,7 +101,10 @@ export class LocalAuthClient implements AuthClient {
     this.restored = this.restore();
     // Expired, signed out elsewhere, new password, disabled: a refused renewal signs out here.
     options.connection?.onSessionEnded?.(() => {
-      this.refresh().catch(() => {});
+      this.refresh().catch((error: unknown) => {
+        // Refused: signed out already. Offline: the connection goes on as nobody until renewed.
+        if (isNetworkError(error)) options.connection?.setIdToken(undefined);
+      });
     });
     // The first value is the restored account, as with any other backend's persisted session.
     this.accountChanges = concat(from(this.restored).pipe(ignoreElements()), this.account);
