@@ -4,12 +4,15 @@ import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { describeAuthClientConformance } from '../../../src/platform/auth/conformance/auth_client_conformance';
-import { LocalAuthClient } from '../../../src/platform/auth/local/local_auth_client';
+import {
+  LocalAuthClient,
+  type LocalAuthClientOptions,
+} from '../../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../../src/platform/auth/local/session_store.shared';
 import { NetworkError } from '../../../src/platform/network_error';
 import type { MailMessage } from '../mail/mailer';
 import { connectLocalDatabase } from '../../test/local_clients';
-import { startTestBackend } from '../../test/test_backend';
+import { startTestBackend, type TestBackend } from '../../test/test_backend';
 import { createAccountStore } from './accounts';
 import { createAuthPlugin } from './plugin';
 import { startTestApp } from './test_app';
@@ -157,44 +160,72 @@ describe('LocalAuthClient', () => {
 });
 
 describe('LocalAuthClient with the document connection', () => {
-  it('stores the replacement of each refresh token, so every later start restores the session', async () => {
-    const backend = await startTestBackend();
-    const sessionStore = new MemorySessionStore();
-    await createAccountStore(backend.context.sqlite).createWithEmail(
+  let backend: TestBackend;
+  let uid: string;
+  const cleanups: (() => void)[] = [];
+  const authClient = (
+    options: Partial<LocalAuthClientOptions> & { sessionStore: MemorySessionStore },
+  ) => {
+    const created = new LocalAuthClient({ baseUrl: backend.url, ...options });
+    cleanups.push(() => created.dispose());
+    return created;
+  };
+  const signIn = (auth: LocalAuthClient) =>
+    auth.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+
+  beforeEach(async () => {
+    backend = await startTestBackend();
+    ({ uid } = await createAccountStore(backend.context.sqlite).createWithEmail(
       'lea@ventorin.example',
       'geheim-genug',
-    );
-    const first = new LocalAuthClient({ baseUrl: backend.url, sessionStore });
-    const account = await first.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
-    first.dispose();
+    ));
+  });
+  afterEach(async () => {
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+    await backend.close();
+  });
+
+  it('stores the replacement of each refresh token, so every later start restores the session', async () => {
+    const sessionStore = new MemorySessionStore();
+    const account = await signIn(authClient({ sessionStore }));
     const tokens = [(await sessionStore.load())?.refreshToken];
     for (let start = 0; start < 2; start++) {
-      const restarted = new LocalAuthClient({ baseUrl: backend.url, sessionStore });
+      const restarted = authClient({ sessionStore });
       await restarted.ready();
       expect(restarted.currentAccount).toEqual(account);
       tokens.push((await sessionStore.load())?.refreshToken);
       restarted.dispose();
     }
     expect(new Set(tokens).size).toBe(3);
-    await backend.close();
+  });
+
+  it('lets two tabs that share the stored session renew one after the other', async () => {
+    const sessionStore = new MemorySessionStore();
+    let now = Date.now();
+    const tab = () => authClient({ sessionStore, now: () => now });
+    const first = tab();
+    await signIn(first);
+    const second = tab();
+    await second.ready();
+    now += 59 * 60 * 1000;
+    await first.getIdToken();
+    await second.getIdToken();
+    now += 59 * 60 * 1000;
+    await expect(first.getIdToken()).resolves.toEqual(expect.any(String));
+    expect([first.currentAccount, second.currentAccount]).toEqual([
+      expect.objectContaining({ isAnonymous: false }),
+      expect.objectContaining({ isAnonymous: false }),
+    ]);
   });
 
   it('counts as signed out once the server ends the session of its socket', async () => {
-    const backend = await startTestBackend();
-    const { uid } = await createAccountStore(backend.context.sqlite).createWithEmail(
-      'lea@ventorin.example',
-      'geheim-genug',
-    );
     backend.context.documents.commit([
       { kind: 'set', path: `user/${uid}`, data: { firstName: 'Lea' }, merge: false },
     ]);
     const { connection, database } = connectLocalDatabase(backend.url);
-    const auth = new LocalAuthClient({
-      baseUrl: backend.url,
-      sessionStore: new MemorySessionStore(),
-      connection,
-    });
-    await auth.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+    cleanups.push(() => connection.close());
+    const auth = authClient({ sessionStore: new MemorySessionStore(), connection });
+    await signIn(auth);
     expect((await database.doc(`user/${uid}`).get()).data()).toEqual({ firstName: 'Lea' });
 
     const signedOut = firstValueFrom(auth.accountChanges.pipe(filter((account) => !account)));
@@ -204,8 +235,5 @@ describe('LocalAuthClient with the document connection', () => {
     await expect(database.doc(`user/${uid}`).get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    auth.dispose();
-    connection.close();
-    await backend.close();
   });
 });

@@ -59,7 +59,10 @@ describe('security headers of the web app', () => {
   it.each(['/', '/chat/overview', '/_expo/static/js/app-1a2b.js'])(
     'sends them with %s',
     async (route) => {
-      const { headers } = await fetch(backend.url + route);
+      const response = await fetch(backend.url + route);
+      // Read to the end, so the connection does not hold up closing the server.
+      await response.text();
+      const { headers } = response;
       const policy = headers.get('content-security-policy') ?? '';
       expect(policy).toContain("script-src 'self';");
       expect(policy).toContain("frame-ancestors 'none'");

@@ -179,7 +179,7 @@ export class LocalAuthClient implements AuthClient {
   }
 
   private async renew(): Promise<string> {
-    const session = this.session;
+    const session = await this.latestSession();
     if (session === undefined) throw new AuthError('not-signed-in', 'Not signed in.');
     let response: RefreshResponse;
     try {
@@ -203,6 +203,19 @@ export class LocalAuthClient implements AuthClient {
     }
     this.useIdToken(response.idToken);
     return response.idToken;
+  }
+
+  /**
+   * The session, with the refresh token another tab of the same browser may have stored since:
+   * each refresh token works once, and using the replaced one would end the sign-in.
+   */
+  private async latestSession(): Promise<StoredSession | undefined> {
+    const session = this.session;
+    if (session === undefined) return undefined;
+    const stored = await this.options.sessionStore.load().catch(() => undefined);
+    if (stored?.uid !== session.uid || stored.refreshToken === session.refreshToken) return session;
+    if (this.session === session) this.session = stored;
+    return this.session;
   }
 
   private async adopt(response: SessionResponse, isAnonymous: boolean): Promise<AuthAccount> {
