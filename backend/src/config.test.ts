@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { loadConfig } from './config';
+import { DEFAULT_LIMITS } from './limits/limits';
 
 describe('loadConfig', () => {
   it('binds to 127.0.0.1:8080 with ./data and ./dist and no mail server by default', () => {
@@ -13,6 +14,7 @@ describe('loadConfig', () => {
       maxUploadBytes: 100 * 1024 * 1024,
       smtp: undefined,
       demoPassword: undefined,
+      limits: DEFAULT_LIMITS,
     });
   });
 
@@ -27,6 +29,8 @@ describe('loadConfig', () => {
       SMTP_USER: 'kontakt',
       SMTP_PASSWORD: 'geheim',
       DEMO_PASSWORD: 'demo',
+      MAX_LISTENS_PER_CONNECTION: '50',
+      ACCOUNT_STORAGE_BYTES: '4096',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -35,6 +39,7 @@ describe('loadConfig', () => {
       maxUploadBytes: 2048,
       smtp: { host: 'mail.example', port: 465, secure: true, user: 'kontakt', password: 'geheim' },
       demoPassword: 'demo',
+      limits: { ...DEFAULT_LIMITS, listensPerConnection: 50, accountStorageBytes: 4096 },
     });
   });
 
@@ -42,6 +47,7 @@ describe('loadConfig', () => {
     ['PORT', 'achtzig'],
     ['PORT', '70000'],
     ['MAX_UPLOAD_BYTES', '-1'],
+    ['MAX_LISTENS_PER_CONNECTION', '0'],
     ['PUBLIC_URL', 'not a url'],
     ['SMTP_SECURE', 'vielleicht'],
   ])('refuses %s=%s, naming the setting', (name, value) => {

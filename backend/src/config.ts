@@ -3,10 +3,31 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import type { BackendConfig, SmtpSettings } from './context';
+import { DEFAULT_LIMITS, type BackendLimits } from './limits/limits';
 
 const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 
 const portNumber = z.coerce.number().int().min(0).max(65535);
+const count = z.coerce.number().int().positive();
+
+/** The environment variable of each bound. */
+const LIMIT_VARIABLES = {
+  MAX_LISTENS_PER_CONNECTION: 'listensPerConnection',
+  REQUESTS_PER_MINUTE_PER_CONNECTION: 'requestsPerMinutePerConnection',
+  REQUESTS_PER_MINUTE_PER_ACCOUNT: 'requestsPerMinutePerAccount',
+  WRITE_BYTES_PER_MINUTE_PER_ACCOUNT: 'writeBytesPerMinutePerAccount',
+  ANONYMOUS_ACCOUNTS_PER_HOUR_PER_ADDRESS: 'anonymousAccountsPerHourPerAddress',
+  SIGN_IN_FAILURES_PER_ADDRESS: 'signInFailuresPerAddress',
+  MAX_ATTACHMENT_BYTES: 'maxAttachmentBytes',
+  ACCOUNT_STORAGE_BYTES: 'accountStorageBytes',
+  CONCURRENT_UPLOADS_PER_ACCOUNT: 'concurrentUploadsPerAccount',
+} as const satisfies Record<string, keyof BackendLimits>;
+
+type LimitVariable = keyof typeof LIMIT_VARIABLES;
+
+const limitSettings = Object.fromEntries(
+  Object.keys(LIMIT_VARIABLES).map((name) => [name, count]),
+) as Record<LimitVariable, typeof count>;
 
 const settings = z.object({
   HOST: z.string().min(1),
@@ -22,6 +43,7 @@ const settings = z.object({
   SMTP_PASSWORD: z.string().optional(),
   SMTP_FROM: z.string().optional(),
   DEMO_PASSWORD: z.string().optional(),
+  ...limitSettings,
 });
 
 type Settings = z.infer<typeof settings>;
@@ -33,6 +55,9 @@ const DEFAULTS: Partial<Record<keyof Settings, string>> = {
   WEB_DIR: './dist',
   MAX_UPLOAD_BYTES: String(DEFAULT_MAX_UPLOAD_BYTES),
   SMTP_PORT: '587',
+  ...Object.fromEntries(
+    Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [name, String(DEFAULT_LIMITS[limit])]),
+  ),
 };
 
 export class ConfigError extends Error {
@@ -94,5 +119,11 @@ export function loadConfig(
     maxUploadBytes: values.MAX_UPLOAD_BYTES,
     smtp: smtpSettings(values),
     demoPassword: values.DEMO_PASSWORD,
+    limits: Object.fromEntries(
+      Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [
+        limit,
+        values[name as LimitVariable],
+      ]),
+    ) as unknown as BackendLimits,
   };
 }

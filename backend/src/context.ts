@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/database/types';
+import type { SessionStore } from './auth/sessions';
+import type { BackendLimits } from './limits/limits';
 
 export interface SmtpSettings {
   readonly host: string;
@@ -22,6 +24,8 @@ export interface BackendConfig {
   /** Address under which clients reach this server (download links, reset links). */
   readonly publicUrl: string;
   readonly maxUploadBytes: number;
+  /** Bounds of the work per client; unset ones take their defaults. */
+  readonly limits?: Partial<BackendLimits>;
   readonly smtp?: SmtpSettings;
   /** Demo accounts get this password when set; otherwise one is generated and printed once. */
   readonly demoPassword?: string;
@@ -31,12 +35,20 @@ export interface BackendConfig {
 export interface TokenClaims {
   readonly uid: string;
   readonly anonymous: boolean;
+  /** The sign-in the token was issued for; tokens issued outside a sign-in have none. */
+  readonly sessionId?: string;
+  /** The account's session generation when the token was issued. */
+  readonly generation?: number;
+  /** Milliseconds since the epoch. */
+  readonly expiresAt?: number;
 }
 
 export interface TokenService {
-  issueIdToken(claims: TokenClaims): Promise<string>;
-  /** Throws for a malformed, forged or expired token. */
+  issueIdToken(claims: Pick<TokenClaims, 'uid' | 'anonymous' | 'sessionId'>): Promise<string>;
+  /** Throws for a malformed, forged or expired token, and for one of an ended session. */
   verifyIdToken(token: string): Promise<TokenClaims>;
+  /** Whether verified claims still hold: unexpired, account enabled, session not ended. */
+  isCurrent(claims: TokenClaims): boolean;
 }
 
 export interface StoredDocument {
@@ -67,6 +79,7 @@ export interface BackendContext {
   readonly sqlite: Database.Database;
   readonly documents: DocumentStore;
   readonly tokens: TokenService;
+  readonly sessions: SessionStore;
 }
 
 export type BackendPlugin = (app: FastifyInstance, context: BackendContext) => Promise<void>;

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { loadConfig } from './config';
 import { seedDemoEdition } from './seed/seed';
-import { buildServer, DATABASE_FILE } from './server';
+import { DATABASE_FILE } from './data_folder';
+import { buildServer } from './server';
 import { buildWebExport, isWebExportStale } from './web/web_export_build';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createSessionStore } from '../auth/sessions';
 import { openBackendContext } from './admin_context';
 import { runAdmin } from './cli';
 import { AdminOperations } from './operations';
@@ -129,10 +128,21 @@ it('creates accounts with user documents, groups, memberships and friendly users
 
 it('disables an account and ends its sessions', async () => {
   const uid = (await admin(leaderArgs)).out[0] ?? '';
-  inspect(({ sqlite }) => createSessionStore(sqlite).open(uid));
+  inspect(({ sessions }) => sessions.open(uid));
   expect((await admin(['disable', 'lea@ventorin.example'])).code).toBe(0);
   inspect(({ sqlite }) => {
     expect(sqlite.prepare('SELECT disabled FROM accounts').get()).toEqual({ disabled: 1 });
+    expect(sqlite.prepare('SELECT count(*) AS n FROM refresh_tokens').get()).toEqual({ n: 0 });
+  });
+});
+
+it('signs an account out everywhere without disabling it', async () => {
+  const uid = (await admin(leaderArgs)).out[0] ?? '';
+  inspect(({ sessions }) => sessions.open(uid));
+  expect((await admin(['sign-out-everywhere', 'lea@ventorin.example'])).code).toBe(0);
+  inspect(({ sqlite, sessions }) => {
+    expect(sessions.generation(uid)).toBe(1);
+    expect(sqlite.prepare('SELECT disabled FROM accounts').get()).toEqual({ disabled: 0 });
     expect(sqlite.prepare('SELECT count(*) AS n FROM refresh_tokens').get()).toEqual({ n: 0 });
   });
 });

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { AccountError } from '../auth/accounts';
 import { newPasswordProblem } from '../auth/reset_page';
-import { createSessionStore } from '../auth/sessions';
 import { ConfigError, loadConfig } from '../config';
 import type { BackendContext } from '../context';
 import { createMailer } from '../mail/mailer';
@@ -39,6 +39,8 @@ Commands:
   enable USER
   send-password-link USER
       Mails the account a one-time link to choose a new password (local backend only).
+  sign-out-everywhere USER
+      Ends the account's sessions on all devices; signing in again works.
   create-group --name NAME [--id ID] [--parent GROUP] [--region NAME] [--state STATE]
                [--leader USER]...
       Prints the group id.
@@ -124,6 +126,7 @@ interface AdminTarget {
   enable(uid: string): Promise<void>;
   /** Undefined where the tool cannot send mail. */
   readonly sendPasswordLink?: (uid: string) => Promise<void>;
+  signOutEverywhere(uid: string): Promise<void>;
   createGroup(group: NewGroup): Promise<string>;
   addMembership(uid: string, groupId: string): Promise<void>;
   addFriendlyUser(uid: string, friendUid: string): Promise<void>;
@@ -133,10 +136,13 @@ interface AdminTarget {
 
 function localTarget(context: BackendContext, io: AdminIo): AdminTarget {
   const mailer = createMailer(context.config, {
-    info: (details) => io.out(`Mail written to ${String((details as { file?: unknown }).file)}`),
+    info: (details) =>
+      io.out(
+        `Mail written to ${path.join(context.config.dataDir, 'outbox', String((details as { file?: unknown }).file))}`,
+      ),
   });
   const admin = new AdminOperations(context, { mailer });
-  const sessions = createSessionStore(context.sqlite);
+  const { sessions } = context;
   // The console shows these entries beside its own, under the state of the account or group.
   const audited =
     <A extends unknown[], R>(
@@ -178,11 +184,14 @@ function localTarget(context: BackendContext, io: AdminIo): AdminTarget {
       account,
       async (uid: string, password: string) => {
         await admin.accounts.setPassword(uid, password);
-        sessions.revokeAll(uid);
+        sessions.endAll(uid);
       },
     ),
     disable: audited('Konto gesperrt', account, (uid: string) => admin.disable(uid)),
     enable: audited('Konto entsperrt', account, (uid: string) => admin.enable(uid)),
+    signOutEverywhere: audited('Überall abgemeldet', account, async (uid: string) =>
+      sessions.endAll(uid),
+    ),
     sendPasswordLink: audited('Passwort-Link gesendet', account, (uid: string) =>
       admin.sendPasswordLink(uid, 'reset'),
     ),
@@ -258,6 +267,11 @@ async function run(
         throw new AdminError('send-password-link works on the local backend only.');
       }
       await admin.sendPasswordLink(await admin.uidOf(user));
+      return;
+    }
+    case 'sign-out-everywhere': {
+      const [user = ''] = positionals(args, 1, 'USER');
+      await admin.signOutEverywhere(await admin.uidOf(user));
       return;
     }
     case 'create-group': {

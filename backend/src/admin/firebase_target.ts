@@ -134,6 +134,10 @@ export class FirebaseAdminTarget {
     await this.auth.revokeRefreshTokens(uid);
   }
 
+  async signOutEverywhere(uid: string): Promise<void> {
+    await this.auth.revokeRefreshTokens(uid);
+  }
+
   /** Blocks sign-in and ends the account's sessions on all devices. */
   async disable(uid: string): Promise<void> {
     await this.auth.updateUser(uid, { disabled: true });

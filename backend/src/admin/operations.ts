@@ -2,7 +2,6 @@ import { generateId } from '../../../src/platform/database/ids';
 import type { DocumentData, Write } from '../../../src/platform/database/types';
 import { createAccountStore, type AccountStore } from '../auth/accounts';
 import { createResetTokenStore } from '../auth/reset_tokens';
-import { createSessionStore } from '../auth/sessions';
 import type { BackendContext } from '../context';
 import type { Mailer } from '../mail/mailer';
 import { createAuditLog, type AuditEntry, type AuditLog } from './audit_log';
@@ -179,7 +178,7 @@ export class AdminOperations {
   /** Blocks sign-in and ends the account's sessions on all devices. */
   async disable(uid: string): Promise<void> {
     this.accounts.setDisabled(uid, true);
-    createSessionStore(this.context.sqlite).revokeAll(uid);
+    this.context.sessions.endAll(uid);
   }
 
   async enable(uid: string): Promise<void> {

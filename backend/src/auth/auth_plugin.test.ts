@@ -48,7 +48,7 @@ describe('sign-in', () => {
     const body = response.json();
     expect(Object.keys(body).sort()).toEqual(['idToken', 'refreshToken', 'uid']);
     expect(body.uid).toBe(uid);
-    await expect(test.context.tokens.verifyIdToken(body.idToken)).resolves.toEqual({
+    await expect(test.context.tokens.verifyIdToken(body.idToken)).resolves.toMatchObject({
       uid,
       anonymous: false,
     });
@@ -102,7 +102,7 @@ describe('sessions', () => {
   it('signs in anonymously with a token marked anonymous', async () => {
     const body = (await post('/v1/auth/anonymous', {})).json();
     expect(body.uid).toMatch(/^[A-Za-z0-9]{20}$/);
-    await expect(test.context.tokens.verifyIdToken(body.idToken)).resolves.toEqual({
+    await expect(test.context.tokens.verifyIdToken(body.idToken)).resolves.toMatchObject({
       uid: body.uid,
       anonymous: true,
     });
@@ -112,7 +112,9 @@ describe('sessions', () => {
     const { refreshToken } = (await signIn(PASSWORD)).json();
     const refreshed = await post('/v1/auth/refresh', { refreshToken });
     expect(refreshed.json()).toMatchObject({ uid, anonymous: false });
-    await expect(test.context.tokens.verifyIdToken(refreshed.json().idToken)).resolves.toEqual({
+    await expect(
+      test.context.tokens.verifyIdToken(refreshed.json().idToken),
+    ).resolves.toMatchObject({
       uid,
       anonymous: false,
     });
@@ -143,7 +145,7 @@ describe('ID tokens', () => {
   it('accepts its own tokens and rejects expired, forged and garbled ones', async () => {
     const key = new Uint8Array(serverSecret(test.context.sqlite, 'id-token-key'));
     const { tokens } = test.context;
-    await expect(tokens.verifyIdToken(await sign(key, inOneHour()))).resolves.toEqual({
+    await expect(tokens.verifyIdToken(await sign(key, inOneHour()))).resolves.toMatchObject({
       uid: 'u1',
       anonymous: false,
     });

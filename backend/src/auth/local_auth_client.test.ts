@@ -1,12 +1,18 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { filter, firstValueFrom } from 'rxjs';
+
 import { describeAuthClientConformance } from '../../../src/platform/auth/conformance/auth_client_conformance';
-import { LocalAuthClient } from '../../../src/platform/auth/local/local_auth_client';
+import {
+  LocalAuthClient,
+  type LocalAuthClientOptions,
+} from '../../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../../src/platform/auth/local/session_store.shared';
 import { NetworkError } from '../../../src/platform/network_error';
 import type { MailMessage } from '../mail/mailer';
-import { startTestBackend } from '../../test/test_backend';
+import { connectLocalDatabase } from '../../test/local_clients';
+import { startTestBackend, type TestBackend } from '../../test/test_backend';
 import { createAccountStore } from './accounts';
 import { createAuthPlugin } from './plugin';
 import { startTestApp } from './test_app';
@@ -95,7 +101,7 @@ describe('LocalAuthClient', () => {
     await restarted.ready();
     expect(restarted.currentAccount).toEqual(account);
     const idToken = await restarted.getIdToken();
-    await expect(backend.test.context.tokens.verifyIdToken(idToken ?? '')).resolves.toEqual({
+    await expect(backend.test.context.tokens.verifyIdToken(idToken ?? '')).resolves.toMatchObject({
       uid: account.uid,
       anonymous: false,
     });
@@ -150,5 +156,84 @@ describe('LocalAuthClient', () => {
     await expect(offline.sendPasswordResetEmail('a@b.example')).rejects.toBeInstanceOf(
       NetworkError,
     );
+  });
+});
+
+describe('LocalAuthClient with the document connection', () => {
+  let backend: TestBackend;
+  let uid: string;
+  const cleanups: (() => void)[] = [];
+  const authClient = (
+    options: Partial<LocalAuthClientOptions> & { sessionStore: MemorySessionStore },
+  ) => {
+    const created = new LocalAuthClient({ baseUrl: backend.url, ...options });
+    cleanups.push(() => created.dispose());
+    return created;
+  };
+  const signIn = (auth: LocalAuthClient) =>
+    auth.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
+
+  beforeEach(async () => {
+    backend = await startTestBackend();
+    ({ uid } = await createAccountStore(backend.context.sqlite).createWithEmail(
+      'lea@ventorin.example',
+      'geheim-genug',
+    ));
+  });
+  afterEach(async () => {
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+    await backend.close();
+  });
+
+  it('stores the replacement of each refresh token, so every later start restores the session', async () => {
+    const sessionStore = new MemorySessionStore();
+    const account = await signIn(authClient({ sessionStore }));
+    const tokens = [(await sessionStore.load())?.refreshToken];
+    for (let start = 0; start < 2; start++) {
+      const restarted = authClient({ sessionStore });
+      await restarted.ready();
+      expect(restarted.currentAccount).toEqual(account);
+      tokens.push((await sessionStore.load())?.refreshToken);
+      restarted.dispose();
+    }
+    expect(new Set(tokens).size).toBe(3);
+  });
+
+  it('lets two tabs that share the stored session renew one after the other', async () => {
+    const sessionStore = new MemorySessionStore();
+    let now = Date.now();
+    const tab = () => authClient({ sessionStore, now: () => now });
+    const first = tab();
+    await signIn(first);
+    const second = tab();
+    await second.ready();
+    now += 59 * 60 * 1000;
+    await first.getIdToken();
+    await second.getIdToken();
+    now += 59 * 60 * 1000;
+    await expect(first.getIdToken()).resolves.toEqual(expect.any(String));
+    expect([first.currentAccount, second.currentAccount]).toEqual([
+      expect.objectContaining({ isAnonymous: false }),
+      expect.objectContaining({ isAnonymous: false }),
+    ]);
+  });
+
+  it('counts as signed out once the server ends the session of its socket', async () => {
+    backend.context.documents.commit([
+      { kind: 'set', path: `user/${uid}`, data: { firstName: 'Lea' }, merge: false },
+    ]);
+    const { connection, database } = connectLocalDatabase(backend.url);
+    cleanups.push(() => connection.close());
+    const auth = authClient({ sessionStore: new MemorySessionStore(), connection });
+    await signIn(auth);
+    expect((await database.doc(`user/${uid}`).get()).data()).toEqual({ firstName: 'Lea' });
+
+    const signedOut = firstValueFrom(auth.accountChanges.pipe(filter((account) => !account)));
+    backend.context.sessions.endAll(uid);
+    await signedOut;
+    expect(auth.currentAccount).toBeUndefined();
+    await expect(database.doc(`user/${uid}`).get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });

@@ -4,6 +4,8 @@ import { z } from 'zod';
 // The edition whose web app this backend serves names itself in the mails.
 import edition from '../../../editions/ventorin/edition.json';
 import type { BackendContext, BackendPlugin } from '../context';
+import { limitsOf } from '../limits/limits';
+import { createRateLimiter } from '../limits/rate_limiter';
 import { createMailer, type Mailer } from '../mail/mailer';
 import { createAccountStore, normaliseEmail, type Account } from './accounts';
 import { HttpError, installErrorHandler, parseBody } from './http_errors';
@@ -17,12 +19,14 @@ import {
   resetFormPage,
 } from './reset_page';
 import { createResetTokenStore } from './reset_tokens';
-import { createSessionStore } from './sessions';
 import { createSignInThrottle, type SignInThrottle } from './sign_in_throttle';
 
 export interface AuthPluginOptions {
   readonly mailer?: Mailer;
+  /** Failed sign-ins per account. */
   readonly throttle?: SignInThrottle;
+  /** Failed sign-ins per network address, whichever accounts they try. */
+  readonly addressThrottle?: SignInThrottle;
   /** Clock of the reset links. */
   readonly now?: () => number;
 }
@@ -66,19 +70,35 @@ function resetMailText(link: string): string {
 export function createAuthPlugin(options: AuthPluginOptions = {}): BackendPlugin {
   return async (app: FastifyInstance, context: BackendContext) => {
     const accounts = createAccountStore(context.sqlite);
-    const sessions = createSessionStore(context.sqlite);
+    const { sessions } = context;
+    const limits = limitsOf(context.config);
+    const addressThrottle =
+      options.addressThrottle ??
+      createSignInThrottle({ freeAttempts: limits.signInFailuresPerAddress });
+    const anonymousAccounts = createRateLimiter(
+      limits.anonymousAccountsPerHourPerAddress,
+      60 * 60 * 1000,
+    );
     const resets = createResetTokenStore(context.sqlite, options.now);
     const throttle = options.throttle ?? createSignInThrottle();
     const mailer = options.mailer ?? createMailer(context.config, app.log);
 
-    const openSession = async (account: Account) => ({
-      uid: account.uid,
-      idToken: await context.tokens.issueIdToken({
+    const openSession = async (account: Account) => {
+      const { sessionId, refreshToken } = sessions.open(account.uid);
+      return {
         uid: account.uid,
-        anonymous: account.anonymous,
-      }),
-      refreshToken: sessions.open(account.uid),
-    });
+        idToken: await context.tokens.issueIdToken({
+          uid: account.uid,
+          anonymous: account.anonymous,
+          sessionId,
+        }),
+        refreshToken,
+      };
+    };
+    const tooManySignIns = (wait: number) =>
+      new HttpError(429, 'too-many-requests', 'too many failed sign-ins, try again later', {
+        'retry-after': String(Math.ceil(wait / 1000)),
+      });
 
     const sendResetMail = async (email: string) => {
       const account = accounts.findByEmail(email);
@@ -102,22 +122,15 @@ export function createAuthPlugin(options: AuthPluginOptions = {}): BackendPlugin
           done(null, Object.fromEntries(new URLSearchParams(body as string))),
       );
 
-      scope.post('/v1/auth/sign-in', async (request, reply) => {
+      scope.post('/v1/auth/sign-in', async (request) => {
         const { email, password } = parseBody(
           signInBody,
           request.body,
           'email and password are required',
         );
         const key = normaliseEmail(email);
-        const wait = throttle.waitTime(key);
-        if (wait > 0) {
-          reply.header('retry-after', Math.ceil(wait / 1000));
-          throw new HttpError(
-            429,
-            'too-many-requests',
-            'too many failed sign-ins, try again later',
-          );
-        }
+        const wait = Math.max(throttle.waitTime(key), addressThrottle.waitTime(request.ip));
+        if (wait > 0) throw tooManySignIns(wait);
         // Counted before checking, so parallel guesses cannot slip past the lock.
         throttle.recordFailure(key);
         const account = accounts.findByEmail(key);
@@ -127,6 +140,9 @@ export function createAuthPlugin(options: AuthPluginOptions = {}): BackendPlugin
             ? (await verifyAgainstDecoy(password), false)
             : await verifyPassword(password, hash);
         if (!valid || account === undefined) {
+          // The address keeps its count after a later success: one valid account must not
+          // unlock guessing the passwords of others.
+          addressThrottle.recordFailure(request.ip);
           throw new HttpError(401, 'invalid-credentials', INVALID_CREDENTIALS);
         }
         throttle.recordSuccess(key);
@@ -134,24 +150,39 @@ export function createAuthPlugin(options: AuthPluginOptions = {}): BackendPlugin
         return openSession(account);
       });
 
-      scope.post('/v1/auth/anonymous', async () => openSession(accounts.createAnonymous()));
+      scope.post('/v1/auth/anonymous', async (request) => {
+        if (!anonymousAccounts.take(request.ip)) {
+          throw new HttpError(
+            429,
+            'resource-exhausted',
+            'too many new sessions from this address, try again later',
+          );
+        }
+        return openSession(accounts.createAnonymous());
+      });
 
       scope.post('/v1/auth/refresh', async (request) => {
         const { refreshToken } = parseBody(refreshBody, request.body, 'refreshToken is required');
-        const uid = sessions.resolve(refreshToken);
-        const account = uid === undefined ? undefined : accounts.get(uid);
-        if (account === undefined) {
+        const next = sessions.rotate(refreshToken);
+        const account = next === undefined ? undefined : accounts.get(next.uid);
+        if (next === undefined || account === undefined) {
           throw new HttpError(401, 'session-expired', 'the session has ended, sign in again');
         }
         if (account.disabled) {
-          sessions.revokeAll(account.uid);
+          sessions.endAll(account.uid);
           throw new HttpError(403, 'user-disabled', 'this account is disabled');
         }
         const idToken = await context.tokens.issueIdToken({
           uid: account.uid,
           anonymous: account.anonymous,
+          sessionId: next.sessionId,
         });
-        return { uid: account.uid, idToken, anonymous: account.anonymous };
+        return {
+          uid: account.uid,
+          idToken,
+          anonymous: account.anonymous,
+          refreshToken: next.refreshToken,
+        };
       });
 
       scope.post('/v1/auth/sign-out', async (request, reply) => {
@@ -190,7 +221,7 @@ export function createAuthPlugin(options: AuthPluginOptions = {}): BackendPlugin
         const uid = resets.consume(token);
         if (uid === undefined) return reply.code(400).send(invalidLinkPage());
         await accounts.setPassword(uid, password);
-        sessions.revokeAll(uid);
+        sessions.endAll(uid);
         return passwordChangedPage();
       });
     });

@@ -2,44 +2,150 @@ import type Database from 'better-sqlite3';
 
 import { hashOpaqueToken, newOpaqueToken } from './opaque_tokens';
 
-/** Long-lived refresh tokens, one per signed-in device, stored hashed and revoked on sign-out. */
-export interface SessionStore {
-  open(uid: string): string;
-  /** The account of a live refresh token, or undefined. */
-  resolve(refreshToken: string): string | undefined;
-  revoke(refreshToken: string): void;
-  revokeAll(uid: string): void;
+/** A refresh token not used for this long has expired. */
+export const REFRESH_TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface OpenedSession {
+  readonly uid: string;
+  /** One per sign-in on a device; every refresh token of that sign-in belongs to it. */
+  readonly sessionId: string;
+  readonly refreshToken: string;
 }
 
-export function createSessionStore(sqlite: Database.Database): SessionStore {
+/**
+ * The sessions of the accounts. A sign-in opens a session with a refresh token; each refresh
+ * replaces the token, and using a replaced one again (a stolen copy) ends the whole session. An
+ * account's session generation grows whenever all its sessions end (disable, new password,
+ * sign-out everywhere), which makes every ID token issued before it invalid.
+ */
+export interface SessionStore {
+  open(uid: string): OpenedSession;
+  /** The next token of a live session, or undefined for an unknown, reused or expired one. */
+  rotate(refreshToken: string): OpenedSession | undefined;
+  /** Ends the session the token belongs to. */
+  revoke(refreshToken: string): void;
+  /** Ends every session of the account, on all devices. */
+  endAll(uid: string): void;
+  generation(uid: string): number;
+  isOpen(sessionId: string): boolean;
+  /** Called with the account whose sessions (some or all) ended in this process. */
+  onEnded(listener: (uid: string) => void): () => void;
+}
+
+interface TokenRow {
+  uid: string;
+  session_id: string;
+  replaced: number;
+  last_used_at: number;
+}
+
+function addColumn(sqlite: Database.Database, table: string, column: string, type: string): void {
+  const columns = sqlite.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some(({ name }) => name === column)) {
+    sqlite.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
+export function createSessionStore(
+  sqlite: Database.Database,
+  now: () => number = () => Date.now(),
+): SessionStore {
   sqlite.exec(`
     CREATE TABLE IF NOT EXISTS refresh_tokens (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid)`);
+    CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid);
+    CREATE TABLE IF NOT EXISTS session_generations (
+      uid TEXT PRIMARY KEY,
+      generation INTEGER NOT NULL
+    )`);
+  // Tokens stored before sessions were tracked form a session of their own.
+  addColumn(sqlite, 'refresh_tokens', 'session_id', 'TEXT');
+  addColumn(sqlite, 'refresh_tokens', 'replaced', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(sqlite, 'refresh_tokens', 'last_used_at', 'INTEGER');
+  sqlite.exec(`
+    UPDATE refresh_tokens SET session_id = token_hash WHERE session_id IS NULL;
+    UPDATE refresh_tokens SET last_used_at = created_at WHERE last_used_at IS NULL;
+    CREATE INDEX IF NOT EXISTS refresh_tokens_session ON refresh_tokens (session_id)`);
+
   const insert = sqlite.prepare(
-    'INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)',
+    `INSERT INTO refresh_tokens (token_hash, uid, created_at, session_id, replaced, last_used_at)
+     VALUES (?, ?, ?, ?, 0, ?)`,
   );
-  const select = sqlite.prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?');
-  const remove = sqlite.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?');
+  const select = sqlite.prepare(
+    'SELECT uid, session_id, replaced, last_used_at FROM refresh_tokens WHERE token_hash = ?',
+  );
+  const markReplaced = sqlite.prepare(
+    'UPDATE refresh_tokens SET replaced = 1, last_used_at = ? WHERE token_hash = ?',
+  );
+  const pruneReplaced = sqlite.prepare(
+    'DELETE FROM refresh_tokens WHERE session_id = ? AND replaced = 1 AND last_used_at < ?',
+  );
+  const removeSession = sqlite.prepare('DELETE FROM refresh_tokens WHERE session_id = ?');
   const removeAll = sqlite.prepare('DELETE FROM refresh_tokens WHERE uid = ?');
+  const sessionExists = sqlite.prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? LIMIT 1');
+  const selectGeneration = sqlite.prepare(
+    'SELECT generation FROM session_generations WHERE uid = ?',
+  );
+  const bumpGeneration = sqlite.prepare(
+    `INSERT INTO session_generations (uid, generation) VALUES (?, 1)
+     ON CONFLICT (uid) DO UPDATE SET generation = generation + 1`,
+  );
+  const listeners = new Set<(uid: string) => void>();
+  const ended = (uid: string) => {
+    for (const listener of [...listeners]) listener(uid);
+  };
+
+  const issue = (uid: string, sessionId: string): OpenedSession => {
+    const refreshToken = newOpaqueToken();
+    insert.run(hashOpaqueToken(refreshToken), uid, now(), sessionId, now());
+    return { uid, sessionId, refreshToken };
+  };
+  const rotate = sqlite.transaction((refreshToken: string) => {
+    const hash = hashOpaqueToken(refreshToken);
+    const row = select.get(hash) as TokenRow | undefined;
+    if (row === undefined) return { next: undefined };
+    if (row.replaced === 1 || row.last_used_at < now() - REFRESH_TOKEN_IDLE_MS) {
+      removeSession.run(row.session_id);
+      return { next: undefined, endedFor: row.uid };
+    }
+    markReplaced.run(now(), hash);
+    pruneReplaced.run(row.session_id, now() - REFRESH_TOKEN_IDLE_MS);
+    return { next: issue(row.uid, row.session_id) };
+  });
+  const endAll = sqlite.transaction((uid: string) => {
+    bumpGeneration.run(uid);
+    removeAll.run(uid);
+  });
+
   return {
-    open(uid) {
-      const token = newOpaqueToken();
-      insert.run(hashOpaqueToken(token), uid, Date.now());
-      return token;
-    },
-    resolve(refreshToken) {
-      const row = select.get(hashOpaqueToken(refreshToken)) as { uid: string } | undefined;
-      return row?.uid;
+    open: (uid) => issue(uid, newOpaqueToken()),
+    rotate(refreshToken) {
+      const { next, endedFor } = rotate.immediate(refreshToken);
+      if (endedFor !== undefined) ended(endedFor);
+      return next;
     },
     revoke(refreshToken) {
-      remove.run(hashOpaqueToken(refreshToken));
+      const row = select.get(hashOpaqueToken(refreshToken)) as TokenRow | undefined;
+      if (row === undefined) return;
+      removeSession.run(row.session_id);
+      ended(row.uid);
     },
-    revokeAll(uid) {
-      removeAll.run(uid);
+    endAll(uid) {
+      endAll.immediate(uid);
+      ended(uid);
+    },
+    generation(uid) {
+      return (selectGeneration.get(uid) as { generation: number } | undefined)?.generation ?? 0;
+    },
+    isOpen(sessionId) {
+      return sessionExists.get(sessionId) !== undefined;
+    },
+    onEnded(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

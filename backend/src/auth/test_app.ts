@@ -7,8 +7,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { BackendConfig, BackendContext, BackendPlugin } from '../context';
-import { createSqliteDocumentStore } from '../documents/sqlite_document_store';
-import { createTokenService } from './tokens';
+import { createBackendContext } from '../backend_context';
 
 export interface TestResponse {
   readonly statusCode: number;
@@ -89,12 +88,7 @@ export async function startTestApp(
     ...overrides,
   };
   const sqlite = new Database(path.join(dataDir, 'test.sqlite'));
-  const context: BackendContext = {
-    config,
-    sqlite,
-    documents: createSqliteDocumentStore(sqlite),
-    tokens: createTokenService(config, sqlite),
-  };
+  const context: BackendContext = createBackendContext(config, sqlite);
   const app = Fastify({ logger: false });
   for (const plugin of plugins) await plugin(app, context);
   baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,11 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import type Database from 'better-sqlite3';
 
 import type { BackendConfig } from '../context';
+import { makePrivateFolder, PRIVATE_FILE_MODE } from '../data_folder';
 import { encodeFilePath } from './file_paths';
 
 export interface StoredFile {
@@ -29,8 +32,31 @@ interface FileRow {
   uploader: string | null;
 }
 
+/** An upload that grew past what its writer may store; nothing of it is kept. */
+export class UploadTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`more than ${maxBytes} bytes`);
+    this.name = 'UploadTooLargeError';
+  }
+}
+
+export interface PutOptions {
+  /** The account that uploads; its files count against its quota. */
+  readonly uploader?: string;
+  /** The upload fails with UploadTooLargeError beyond this many bytes. */
+  readonly maxBytes?: number;
+}
+
 export interface FileRepository {
-  put(filePath: string, bytes: Buffer, contentType: string, uploader?: string): Promise<StoredFile>;
+  /** Streams the content to disk; a failed upload leaves no file behind and the old one in place. */
+  put(
+    filePath: string,
+    content: Buffer | Readable,
+    contentType: string,
+    options?: PutOptions,
+  ): Promise<StoredFile>;
+  /** Bytes stored by the files of this account. */
+  usedBy(uploader: string): number;
   get(filePath: string): StoredFile | undefined;
   /** The content, only for the file's current download token. */
   read(filePath: string, token: string): Promise<{ file: StoredFile; bytes: Buffer } | undefined>;
@@ -49,6 +75,24 @@ function toStoredFile(row: FileRow): StoredFile {
   };
 }
 
+/** Passes bytes on until there are more than `maxBytes`. */
+function sizeLimit(maxBytes: number): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      done(size > maxBytes ? new UploadTooLargeError(maxBytes) : null, chunk);
+    },
+  });
+}
+
+/** Leftovers of uploads that a crash or a stop cut off. */
+function removePartialFiles(blobDir: string): void {
+  for (const name of readdirSync(blobDir)) {
+    if (name.endsWith('.partial')) rmSync(path.join(blobDir, name), { force: true });
+  }
+}
+
 function sameToken(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
@@ -64,7 +108,8 @@ export function createFileRepository(
   sqlite: Database.Database,
 ): FileRepository {
   const blobDir = path.join(config.dataDir, 'files');
-  mkdirSync(blobDir, { recursive: true });
+  makePrivateFolder(blobDir);
+  removePartialFiles(blobDir);
   sqlite.exec(`
     CREATE TABLE IF NOT EXISTS files (
       path TEXT PRIMARY KEY,
@@ -75,10 +120,15 @@ export function createFileRepository(
       updated_at INTEGER NOT NULL
     )`);
   const columns = sqlite.prepare('PRAGMA table_info(files)').all() as { name: string }[];
-  // Files stored before uploads were tracked have no uploader: nobody may delete them in the app.
+  // Files stored before uploads were tracked have no uploader: nobody may delete them in the app,
+  // and they count against no quota.
   if (!columns.some((column) => column.name === 'uploader')) {
     sqlite.exec('ALTER TABLE files ADD COLUMN uploader TEXT');
   }
+  sqlite.exec('CREATE INDEX IF NOT EXISTS files_by_uploader ON files (uploader)');
+  const sumByUploader = sqlite.prepare(
+    'SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE uploader = ?',
+  );
   const select = sqlite.prepare('SELECT * FROM files WHERE path = ?');
   const upsert = sqlite.prepare(`
     INSERT INTO files (path, blob, content_type, size, token, updated_at, uploader)
@@ -97,23 +147,33 @@ export function createFileRepository(
   const row = (filePath: string) => select.get(filePath) as FileRow | undefined;
 
   return {
-    async put(filePath, bytes, contentType, uploader) {
+    async put(filePath, content, contentType, options = {}) {
       const blob = randomBytes(16).toString('hex');
       const temporary = `${blobPath(blob)}.partial`;
-      await writeFile(temporary, bytes);
-      await rename(temporary, blobPath(blob));
+      const source = Buffer.isBuffer(content) ? Readable.from([content]) : content;
+      const target = createWriteStream(temporary, { mode: PRIVATE_FILE_MODE });
+      try {
+        await pipeline(source, sizeLimit(options.maxBytes ?? Infinity), target);
+        await rename(temporary, blobPath(blob));
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
       const next: FileRow = {
         path: filePath,
         blob,
         content_type: contentType,
-        size: bytes.length,
+        size: target.bytesWritten,
         token: randomBytes(24).toString('base64url'),
         updated_at: Date.now(),
-        uploader: uploader ?? null,
+        uploader: options.uploader ?? null,
       };
       const previousBlob = replace(next);
       if (previousBlob !== undefined) await rm(blobPath(previousBlob), { force: true });
       return toStoredFile(next);
+    },
+    usedBy(uploader) {
+      return (sumByUploader.get(uploader) as { used: number }).used;
     },
     get(filePath) {
       const found = row(filePath);

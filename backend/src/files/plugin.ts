@@ -1,11 +1,14 @@
+import type { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { bearerToken, HttpError, installErrorHandler } from '../auth/http_errors';
 import type { BackendContext, BackendPlugin, TokenClaims } from '../context';
+import { limitsOf } from '../limits/limits';
 import { canReadFile, canWriteFile } from '../rules/file_rules';
 import { InvalidFilePathError, normaliseFilePath } from './file_paths';
-import { createFileRepository, type StoredFile } from './file_repository';
+import { createFileRepository, type StoredFile, UploadTooLargeError } from './file_repository';
 
 /** An upload or a deletion, with the file as stored now. */
 export interface FileChange {
@@ -49,6 +52,9 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
   return async (app: FastifyInstance, context: BackendContext) => {
     const files = createFileRepository(context.config, context.sqlite);
     const { maxUploadBytes } = context.config;
+    const limits = limitsOf(context.config);
+    // Bytes and uploads under way per account, so parallel uploads cannot pass the quota together.
+    const reserved = new Map<string, { bytes: number; uploads: number }>();
 
     const claimsOf = async (request: FastifyRequest): Promise<TokenClaims | undefined> => {
       const token = bearerToken(request.headers.authorization);
@@ -76,24 +82,63 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
       if (!allowed) throw refuse(claims);
       return { filePath, claims };
     };
+    const tooLarge = (maxBytes: number) =>
+      new HttpError(
+        413,
+        'too-large',
+        `the file is larger than the upload limit of ${maxBytes} bytes`,
+      );
+    const quotaExceeded = () =>
+      new HttpError(413, 'resource-exhausted', 'the storage quota of this account is used up');
+
+    /** Streams one upload to disk within the file limit and what is left of the owner's quota. */
+    const store = async (request: FastifyRequest, filePath: string, owner: string) => {
+      const fileLimit = filePath.startsWith('chats/')
+        ? Math.min(maxUploadBytes, limits.maxAttachmentBytes)
+        : maxUploadBytes;
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > fileLimit) throw tooLarge(fileLimit);
+      const current = reserved.get(owner) ?? { bytes: 0, uploads: 0 };
+      if (current.uploads >= limits.concurrentUploadsPerAccount) {
+        throw new HttpError(429, 'resource-exhausted', 'too many uploads at once');
+      }
+      const left = limits.accountStorageBytes - files.usedBy(owner) - current.bytes;
+      if (declared > left) throw quotaExceeded();
+      const maxBytes = Math.max(0, Math.min(fileLimit, left));
+      reserved.set(owner, { bytes: current.bytes + maxBytes, uploads: current.uploads + 1 });
+      try {
+        const contentType = request.headers['content-type'] ?? 'application/octet-stream';
+        return await files.put(
+          filePath,
+          (request.body as Readable | undefined) ?? Buffer.alloc(0),
+          contentType,
+          { uploader: owner, maxBytes },
+        );
+      } catch (error) {
+        if (error instanceof UploadTooLargeError) {
+          throw maxBytes < fileLimit ? quotaExceeded() : tooLarge(fileLimit);
+        }
+        throw error;
+      } finally {
+        const now = reserved.get(owner) ?? { bytes: maxBytes, uploads: 1 };
+        if (now.uploads <= 1) reserved.delete(owner);
+        else reserved.set(owner, { bytes: now.bytes - maxBytes, uploads: now.uploads - 1 });
+      }
+    };
 
     await app.register(async (scope) => {
       installErrorHandler(scope, {
         tooLarge: `the file is larger than the upload limit of ${maxUploadBytes} bytes`,
       });
-      // Uploads are raw bytes whatever their type, a JSON file included.
+      // Uploads are raw bytes whatever their type, a JSON file included, streamed to disk only
+      // once the request is authorised.
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser(
-        '*',
-        { parseAs: 'buffer', bodyLimit: maxUploadBytes },
-        (_request, body, done) => done(null, body),
-      );
+      scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
-      scope.put('/v1/files/*', { bodyLimit: maxUploadBytes }, async (request) => {
+      scope.put('/v1/files/*', async (request) => {
         const { filePath, claims } = await authorise(request, 'upload');
-        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const contentType = request.headers['content-type'] ?? 'application/octet-stream';
-        const stored = await files.put(filePath, bytes, contentType, claims?.uid);
+        const owner = claims?.uid ?? '';
+        const stored = await store(request, filePath, owner);
         return { path: stored.path, contentType: stored.contentType, size: stored.size };
       });
 

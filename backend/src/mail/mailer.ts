@@ -5,12 +5,13 @@ import path from 'node:path';
 import nodemailer from 'nodemailer';
 
 import type { BackendConfig } from '../context';
+import { PRIVATE_FOLDER_MODE } from '../data_folder';
 
 export interface MailMessage {
   readonly to: string;
   readonly subject: string;
   readonly text: string;
-  /** The one link the mail carries; the outbox logs it so a local operator can follow it. */
+  /** The one link the mail carries; it is a secret and never logged. */
   readonly link?: string;
 }
 
@@ -58,10 +59,11 @@ export function createOutboxMailer(outboxDir: string, log: MailLog): Mailer {
         subject: message.subject,
         text: message.text,
       });
-      await mkdir(outboxDir, { recursive: true });
+      await mkdir(outboxDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       const file = path.join(outboxDir, `${Date.now()}-${randomBytes(4).toString('hex')}.eml`);
       await writeFile(file, info.message as Buffer, { mode: 0o600 });
-      log.info({ file, link: message.link }, 'mail written to the outbox');
+      // The mail holds the link; the log names only the file.
+      log.info({ file: path.basename(file) }, 'mail written to the outbox');
     },
   };
 }

@@ -15,8 +15,8 @@ import {
   set,
   update,
 } from '../../test/rules_table';
-import { createTokenService } from '../auth/tokens';
 import type { BackendConfig, BackendContext, TokenClaims } from '../context';
+import { createBackendContext } from '../backend_context';
 import { createSqliteDocumentStore } from '../documents/sqlite_document_store';
 import type { StoredFile } from '../files/file_repository';
 import { createAccessRules } from './access_rules';
@@ -27,12 +27,7 @@ function setup() {
   const documents = createSqliteDocumentStore(sqlite);
   documents.commit(Object.entries(FIXTURE).map(([path, data]) => set(path, data)));
   const config = { dataDir: '/nonexistent', publicUrl: PUBLIC_URL } as BackendConfig;
-  const context: BackendContext = {
-    config,
-    sqlite,
-    documents,
-    tokens: createTokenService(config, sqlite),
-  };
+  const context: BackendContext = createBackendContext(config, sqlite, documents);
   return { sqlite, documents, context, rules: createAccessRules(documents, { config }) };
 }
 

@@ -54,3 +54,22 @@ describe('the web export', () => {
     },
   );
 });
+
+describe('security headers of the web app', () => {
+  it.each(['/', '/chat/overview', '/_expo/static/js/app-1a2b.js'])(
+    'sends them with %s',
+    async (route) => {
+      const response = await fetch(backend.url + route);
+      // Read to the end, so the connection does not hold up closing the server.
+      await response.text();
+      const { headers } = response;
+      const policy = headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toMatch(/connect-src 'self' [^;]*https:\/\/www\.googleapis\.com/);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      expect(headers.get('permissions-policy')).toContain('camera=(self), microphone=(self)');
+    },
+  );
+});

@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 import mime from 'mime';
 
 import type { BackendPlugin } from '../context';
+import { webAppHeaders } from './security_headers';
 
 const API_PREFIXES = ['/v1/', '/api/'];
 // Expo names its bundles by content hash, so they never change under the same name.
@@ -30,8 +31,11 @@ export function resolveExportFile(root: string, pathname: string): string | unde
   return existsSync(target) && statSync(target).isFile() ? target : undefined;
 }
 
+const WEB_APP_HEADERS = webAppHeaders();
+
 function sendFile(reply: FastifyReply, file: string, immutable: boolean) {
   return reply
+    .headers(WEB_APP_HEADERS)
     .type(mime.getType(file) ?? 'application/octet-stream')
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     .send(createReadStream(file));

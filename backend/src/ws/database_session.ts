@@ -15,6 +15,8 @@ import {
 import type { StoredDocument, TokenClaims, TokenService } from '../context';
 import type { SqliteDocumentStore } from '../documents/sqlite_document_store';
 import { validateWrite } from '../documents/staged_writes';
+import type { BackendLimits } from '../limits/limits';
+import { createRateLimiter, type RateLimiter } from '../limits/rate_limiter';
 import type { AccessRules } from '../rules/access_rules';
 import {
   parseRequest,
@@ -28,8 +30,23 @@ export interface SessionDependencies {
   readonly documents: SqliteDocumentStore;
   readonly rules: AccessRules;
   readonly tokens: TokenService;
+  readonly limits: BackendLimits;
+  /** Requests of all sockets of one account together, by account id. */
+  readonly accountRequests: RateLimiter;
+  /** Bytes of commits of one account, by account id. */
+  readonly accountWrites: RateLimiter;
   readonly logError: (error: unknown) => void;
+  /** Closes the socket because its session ended. */
+  readonly endConnection: () => void;
 }
+
+const RATE_WINDOW_MS = 10_000;
+
+function exhausted(message: string): DatabaseError {
+  return new DatabaseError('resource-exhausted', message);
+}
+
+const SESSION_ENDED = 'The session has ended; sign in again.';
 
 interface Listen {
   readonly target: ListenTarget;
@@ -50,6 +67,9 @@ function isAffected(target: ListenTarget, changedPaths: readonly string[] | unde
 /** One client's WebSocket: who it is, its requests in arrival order, and its live listens. */
 export class DatabaseSession {
   private claims: TokenClaims | undefined;
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  private ended = false;
+  private readonly requests: RateLimiter;
   private readonly listens = new Map<number, Listen>();
   private readonly staleListens = new Set<number>();
   private flush: ReturnType<typeof setImmediate> | undefined;
@@ -58,7 +78,40 @@ export class DatabaseSession {
   constructor(
     private readonly send: (message: ServerMessage) => void,
     private readonly dependencies: SessionDependencies,
-  ) {}
+  ) {
+    const perWindow =
+      (dependencies.limits.requestsPerMinutePerConnection * RATE_WINDOW_MS) / 60_000;
+    this.requests = createRateLimiter(perWindow, RATE_WINDOW_MS);
+  }
+
+  /** The account this socket acts for, if any. */
+  get uid(): string | undefined {
+    return this.claims?.uid;
+  }
+
+  /** Checks the session once the requests that arrived before have been handled (a new token). */
+  checkSessionSoon(): void {
+    this.pending = this.pending.then(() => void this.checkSession());
+  }
+
+  /**
+   * Ends the socket when its session no longer holds; true while it does. Checked before every
+   * request, when sessions end and when another process changed the database.
+   */
+  checkSession(): boolean {
+    if (this.ended) return false;
+    const claims = this.claims;
+    if (claims === undefined || this.dependencies.tokens.isCurrent(claims)) return true;
+    this.ended = true;
+    this.close();
+    this.send({
+      type: 'error',
+      id: null,
+      error: { code: 'unauthenticated', message: SESSION_ENDED },
+    });
+    this.dependencies.endConnection();
+    return false;
+  }
 
   /** Requests are handled one after another, so an auth takes effect before what follows it. */
   receive(raw: string): void {
@@ -68,6 +121,8 @@ export class DatabaseSession {
   }
 
   storeChanged(changedPaths: readonly string[] | undefined): void {
+    // Another process (the admin tool) may have ended sessions.
+    if (changedPaths === undefined && !this.checkSession()) return;
     for (const [listenId, listen] of this.listens) {
       if (isAffected(listen.target, changedPaths)) this.staleListens.add(listenId);
     }
@@ -83,6 +138,7 @@ export class DatabaseSession {
   }
 
   close(): void {
+    clearTimeout(this.expiryTimer);
     this.listens.clear();
     this.staleListens.clear();
     if (this.flush !== undefined) clearImmediate(this.flush);
@@ -90,17 +146,36 @@ export class DatabaseSession {
   }
 
   private async handle(raw: string): Promise<void> {
+    if (!this.checkSession()) return;
     const { request, id, error } = parseRequest(raw);
     if (request === undefined) {
       this.send({ type: 'error', id, error: this.toWireError(error) });
       return;
     }
     try {
+      this.checkBounds(request, raw.length);
       const result = await this.perform(request);
       this.send({ type: 'result', id: request.id, result });
       if (request.op === 'listen') this.refreshListen(request.listenId);
     } catch (failure) {
       this.send({ type: 'error', id: request.id, error: this.toWireError(failure) });
+    }
+  }
+
+  /** Over a bound the request is refused whole; the socket keeps serving what is within. */
+  private checkBounds(request: ClientRequest, size: number): void {
+    // Giving up a listen always helps.
+    if (request.op === 'unlisten') return;
+    const { limits, accountRequests, accountWrites } = this.dependencies;
+    const uid = this.claims?.uid;
+    if (!this.requests.take('connection') || (uid !== undefined && !accountRequests.take(uid))) {
+      throw exhausted('Too many requests; slow down.');
+    }
+    if (request.op === 'listen' && this.listens.size >= limits.listensPerConnection) {
+      throw exhausted(`At most ${limits.listensPerConnection} listens per connection.`);
+    }
+    if (request.op === 'commit' && uid !== undefined && !accountWrites.take(uid, size)) {
+      throw exhausted('Too much written in a short time; try again later.');
     }
   }
 
@@ -147,12 +222,17 @@ export class DatabaseSession {
 
   private async authenticate(idToken: string | null): Promise<OperationResults['auth']> {
     this.claims = undefined;
+    clearTimeout(this.expiryTimer);
     try {
       if (idToken !== null) this.claims = await this.dependencies.tokens.verifyIdToken(idToken);
     } catch {
       throw new DatabaseError('unauthenticated', 'The ID token is invalid or has expired.');
     } finally {
       this.storeChanged(undefined);
+    }
+    const expiresAt = this.claims?.expiresAt;
+    if (expiresAt !== undefined) {
+      this.expiryTimer = setTimeout(() => this.checkSession(), Math.max(0, expiresAt - Date.now()));
     }
     return { uid: this.claims?.uid ?? null };
   }

@@ -1,38 +1,5 @@
-import { WebSocket } from 'ws';
-
-import { DATABASE_SOCKET_PATH } from '../../../src/platform/local/protocol';
+import { RawClient } from '../../test/raw_socket_client';
 import { startTestBackend, type TestBackend } from '../../test/test_backend';
-
-/** A bare socket that sends exactly what a test writes and collects what comes back. */
-class RawClient {
-  private readonly received: unknown[] = [];
-  private waiting: (() => void) | undefined;
-
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      this.received.push(JSON.parse(String(data)));
-      this.waiting?.();
-    });
-  }
-
-  static async connect(baseUrl: string): Promise<RawClient> {
-    const socket = new WebSocket(baseUrl.replace(/^http/, 'ws') + DATABASE_SOCKET_PATH);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    return new RawClient(socket);
-  }
-
-  async exchange(payload: string | object): Promise<Record<string, unknown>> {
-    this.socket.send(typeof payload === 'string' ? payload : JSON.stringify(payload));
-    while (this.received.length === 0) {
-      await new Promise<void>((resolve) => (this.waiting = resolve));
-    }
-    return this.received.shift() as Record<string, unknown>;
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
 
 let backend: TestBackend;
 let client: RawClient;

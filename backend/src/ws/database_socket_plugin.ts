@@ -3,8 +3,11 @@ import { WebSocket, WebSocketServer } from 'ws';
 import {
   DATABASE_SOCKET_PATH,
   MAX_SOCKET_MESSAGE_BYTES,
+  SESSION_ENDED_CLOSE_CODE,
 } from '../../../src/platform/local/protocol';
 import type { BackendPlugin } from '../context';
+import { limitsOf } from '../limits/limits';
+import { createRateLimiter } from '../limits/rate_limiter';
 import type { SqliteDocumentStore } from '../documents/sqlite_document_store';
 import type { AccessRules } from '../rules/access_rules';
 import { DatabaseSession } from './database_session';
@@ -33,6 +36,12 @@ export function createDatabaseSocketPlugin({
     const stopNotifying = documents.onChange((paths) => {
       for (const session of sessions) session.storeChanged(paths);
     });
+    const stopWatchingSessions = context.sessions.onEnded((uid) => {
+      for (const session of sessions) if (session.uid === uid) session.checkSessionSoon();
+    });
+    const limits = limitsOf(context.config);
+    const accountRequests = createRateLimiter(limits.requestsPerMinutePerAccount / 6, 10_000);
+    const accountWrites = createRateLimiter(limits.writeBytesPerMinutePerAccount, 60_000);
 
     app.server.on('upgrade', (request, socket, head) => {
       const { pathname } = new URL(request.url ?? '/', 'http://localhost');
@@ -52,7 +61,11 @@ export function createDatabaseSocketPlugin({
           documents,
           rules,
           tokens: context.tokens,
+          limits,
+          accountRequests,
+          accountWrites,
           logError: (error) => app.log.error({ err: error }, 'database request failed'),
+          endConnection: () => client.close(SESSION_ENDED_CLOSE_CODE, 'session-ended'),
         },
       );
       sessions.add(session);
@@ -82,6 +95,7 @@ export function createDatabaseSocketPlugin({
     app.addHook('preClose', async () => {
       clearInterval(heartbeat);
       stopNotifying();
+      stopWatchingSessions();
       for (const client of server.clients) client.terminate();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     });

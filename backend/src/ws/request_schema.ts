@@ -12,6 +12,7 @@ import {
   validateDocumentData,
   validateDocumentValue,
 } from '../../../src/platform/database/query_semantics';
+import { parseJsonFindingPrototypeKeys } from '../../../src/platform/database/prototype_keys';
 import type {
   ClientOperation,
   ClientRequest,
@@ -83,14 +84,19 @@ export interface ParsedRequest {
 /** Reads one client message; values inside documents are checked later by the shared validators. */
 export function parseRequest(raw: string): ParsedRequest {
   let message: unknown;
+  let prototypeKey: string | undefined;
   try {
-    message = JSON.parse(raw);
+    ({ value: message, prototypeKey } = parseJsonFindingPrototypeKeys(raw));
   } catch {
     return { id: null, error: invalid('Malformed message: not JSON.') };
   }
   const candidate = typeof message === 'object' && message !== null ? message : {};
   const idResult = requestId.safeParse((candidate as { id?: unknown }).id);
   const id = idResult.success ? idResult.data : null;
+  // Before anything else walks the message: no key of it may name a prototype.
+  if (prototypeKey !== undefined) {
+    return { id, error: invalid(`The key "${prototypeKey}" is not allowed.`) };
+  }
   const op = (candidate as { op?: unknown }).op;
   if (!OPERATIONS.includes(op as ClientOperation)) {
     return { id, error: invalid(`Unknown operation ${JSON.stringify(op ?? null)}.`) };

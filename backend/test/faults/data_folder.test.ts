@@ -12,9 +12,11 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { openBackendContext } from '../../src/admin/admin_context';
 import { loadConfig } from '../../src/config';
-import { DATABASE_FILE } from '../../src/server';
+import { DATABASE_FILE } from '../../src/data_folder';
 import { freePort, runChildBackendToExit, type SpawnOptions } from './child_backend';
 
 const NOBODY = 65534;
@@ -81,6 +83,22 @@ it.each<[string, () => Partial<SpawnOptions>]>([
     'a database file that is not one',
     () => {
       writeFileSync(databaseFile(), Buffer.alloc(4096, 0x5a));
+      return {};
+    },
+  ],
+  [
+    'an empty database file',
+    () => {
+      writeFileSync(databaseFile(), '');
+      return {};
+    },
+  ],
+  [
+    'the database of another program',
+    () => {
+      const foreign = new Database(databaseFile());
+      foreign.exec('CREATE TABLE notes (text TEXT)');
+      foreign.close();
       return {};
     },
   ],

@@ -1,3 +1,4 @@
+import { checkNotPrototypeKey } from './prototype_keys';
 import { DatabaseError } from './types';
 
 /** The segments of a slash-separated path; every segment must be a usable id. */
@@ -7,6 +8,7 @@ export function splitPath(path: string): string[] {
     if (segment === '' || segment === '.' || segment === '..') {
       throw new DatabaseError('invalid-argument', `Invalid path "${path}".`);
     }
+    checkNotPrototypeKey(segment, `the path "${path}"`);
   }
   return segments;
 }
@@ -56,5 +58,6 @@ export function splitFieldPath(fieldPath: string): string[] {
   if (segments.some((segment) => segment === '')) {
     throw new DatabaseError('invalid-argument', `Invalid field path "${fieldPath}".`);
   }
+  for (const segment of segments) checkNotPrototypeKey(segment, `the field path "${fieldPath}"`);
   return segments;
 }

@@ -2,9 +2,14 @@ import { splitFieldPath } from './paths';
 import { DatabaseError, type DocumentData, type Write } from './types';
 import { cloneData, cloneValue, isValueMap } from './values';
 
+/** A field of the map itself, never one inherited from its prototype. */
+function ownField(map: DocumentData, field: string): DocumentData[string] | undefined {
+  return Object.prototype.hasOwnProperty.call(map, field) ? map[field] : undefined;
+}
+
 function mergeInto(target: DocumentData, source: DocumentData): void {
   for (const [field, value] of Object.entries(source)) {
-    const current = target[field];
+    const current = ownField(target, field);
     if (isValueMap(value) && isValueMap(current)) mergeInto(current, value);
     else target[field] = cloneValue(value);
   }
@@ -40,7 +45,7 @@ export function applyUpdate(
     const last = segments.pop() as string;
     let target = result;
     for (const segment of segments) {
-      const next = target[segment];
+      const next = ownField(target, segment);
       if (isValueMap(next)) target = next;
       else target = target[segment] = {};
     }

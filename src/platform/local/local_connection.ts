@@ -6,6 +6,7 @@ import { NetworkError } from '../network_error';
 import {
   MAX_SOCKET_MESSAGE_BYTES,
   resultKey,
+  SESSION_ENDED_CLOSE_CODE,
   type ClientRequest,
   type OperationResults,
   type ServerMessage,
@@ -87,6 +88,9 @@ export class LocalConnection {
   private idToken: string | undefined;
   private readonly pending = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
+  private readonly sessionEndedListeners = new Set<() => void>();
+  /** After the server ended the session: reconnect only once the next token (or none) is known. */
+  private awaitingToken = false;
 
   constructor(
     private readonly url: string,
@@ -109,6 +113,14 @@ export class LocalConnection {
   setIdToken(token: string | undefined): void {
     this.idToken = token;
     if (this.isOpen) this.sendIdToken();
+    else if (this.awaitingToken) {
+      this.awaitingToken = false;
+      if (this.pending.size > 0 || this.listens.size > 0) this.connectNow();
+    }
+  }
+
+  onSessionEnded(listener: () => void): void {
+    this.sessionEndedListeners.add(listener);
   }
 
   request<B extends RequestBody>(body: B): Promise<OperationResults[B['op']]> {
@@ -164,7 +176,7 @@ export class LocalConnection {
   }
 
   private connectNow(): void {
-    if (this.socket !== undefined || this.isClosed) return;
+    if (this.socket !== undefined || this.isClosed || this.awaitingToken) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     let socket: WebSocketLike;
@@ -183,9 +195,15 @@ export class LocalConnection {
     socket.onmessage = (event: { data: unknown }) => {
       if (typeof event.data === 'string') this.receive(event.data);
     };
-    socket.onclose = () => {
+    socket.onclose = (event: { code?: number }) => {
       if (this.socket !== socket) return;
       this.socket = undefined;
+      if (event.code === SESSION_ENDED_CLOSE_CODE) {
+        // The token is dead; its listens come back with the next token, or as nobody.
+        this.idToken = undefined;
+        this.awaitingToken = this.sessionEndedListeners.size > 0;
+        for (const listener of this.sessionEndedListeners) listener();
+      }
       this.connectionLost(opened, undefined);
     };
     socket.onerror = () => undefined;

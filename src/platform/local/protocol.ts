@@ -14,8 +14,14 @@ export function databaseSocketUrl(backendUrl: string): string {
   return backendUrl.replace(/\/+$/, '').replace(/^http/, 'ws') + DATABASE_SOCKET_PATH;
 }
 
-/** The largest message either side sends; a transaction of several 1 MiB documents fits. */
-export const MAX_SOCKET_MESSAGE_BYTES = 16 * 1024 * 1024;
+/** The largest message either side sends; a transaction of a few 1 MiB documents fits. */
+export const MAX_SOCKET_MESSAGE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The server closes a socket with this code when the session it acted for has ended (expired,
+ * signed out, password changed, account disabled); the client then counts as signed out.
+ */
+export const SESSION_ENDED_CLOSE_CODE = 4401;
 
 /** A document as it travels: data null means missing; version 0 means missing. */
 export interface WireDocument {

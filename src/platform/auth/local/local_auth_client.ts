@@ -8,6 +8,8 @@ import type { SessionStore, StoredSession } from './session_store.shared';
 /** Whatever else talks to the backend with the ID token (the document connection). */
 export interface IdTokenSink {
   setIdToken(token: string | undefined): void;
+  /** Called when the server ended the session the token belonged to. */
+  onSessionEnded?(listener: () => void): void;
 }
 
 export interface LocalAuthClientOptions {
@@ -29,6 +31,8 @@ interface RefreshResponse {
   readonly uid: string;
   readonly idToken: string;
   readonly anonymous: boolean;
+  /** Replaces the one used: each refresh token works once. */
+  readonly refreshToken?: string;
 }
 
 interface IdToken {
@@ -95,6 +99,13 @@ export class LocalAuthClient implements AuthClient {
     this.fetchFn = fetchFn;
     this.now = options.now ?? Date.now;
     this.restored = this.restore();
+    // Expired, signed out elsewhere, new password, disabled: a refused renewal signs out here.
+    options.connection?.onSessionEnded?.(() => {
+      this.refresh().catch((error: unknown) => {
+        // Refused: signed out already. Offline: the connection goes on as nobody until renewed.
+        if (isNetworkError(error)) options.connection?.setIdToken(undefined);
+      });
+    });
     // The first value is the restored account, as with any other backend's persisted session.
     this.accountChanges = concat(from(this.restored).pipe(ignoreElements()), this.account);
   }
@@ -168,7 +179,7 @@ export class LocalAuthClient implements AuthClient {
   }
 
   private async renew(): Promise<string> {
-    const session = this.session;
+    const session = await this.latestSession();
     if (session === undefined) throw new AuthError('not-signed-in', 'Not signed in.');
     let response: RefreshResponse;
     try {
@@ -186,8 +197,25 @@ export class LocalAuthClient implements AuthClient {
       throw toAuthError(error);
     }
     if (this.session !== session) throw new AuthError('not-signed-in', 'The session changed.');
+    if (response.refreshToken !== undefined) {
+      this.session = { ...session, refreshToken: response.refreshToken };
+      await this.options.sessionStore.save(this.session);
+    }
     this.useIdToken(response.idToken);
     return response.idToken;
+  }
+
+  /**
+   * The session, with the refresh token another tab of the same browser may have stored since:
+   * each refresh token works once, and using the replaced one would end the sign-in.
+   */
+  private async latestSession(): Promise<StoredSession | undefined> {
+    const session = this.session;
+    if (session === undefined) return undefined;
+    const stored = await this.options.sessionStore.load().catch(() => undefined);
+    if (stored?.uid !== session.uid || stored.refreshToken === session.refreshToken) return session;
+    if (this.session === session) this.session = stored;
+    return this.session;
   }
 
   private async adopt(response: SessionResponse, isAnonymous: boolean): Promise<AuthAccount> {

@@ -1,0 +1,48 @@
+// The app's default when the build names no YouTube Data API address.
+const YOUTUBE_API_DEFAULT = 'https://www.googleapis.com';
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The headers of the web app's own pages and bundles. Scripts come only from this origin; the
+ * page talks to this origin (its WebSocket included, which 'self' covers) and to the external
+ * hosts the build is configured with (the YouTube Data API, the operator's API). Styles may be
+ * inline (react-native-web writes them), pictures and media may come from any secure host
+ * (thumbnails, artwork), and the web page viewer and the players embed secure sites.
+ */
+export function webAppHeaders(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  // Without its own API address the app asks this origin's "/api/".
+  const connect = [
+    env.EXPO_PUBLIC_YOUTUBE_API_BASE?.trim() || YOUTUBE_API_DEFAULT,
+    env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '',
+  ]
+    .map(originOf)
+    .filter((origin): origin is string => origin !== undefined && origin !== 'null');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' blob: data: ${[...new Set(connect)].join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    'frame-src https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'permissions-policy': 'camera=(self), microphone=(self), geolocation=(), payment=(), usb=()',
+  };
+}
