@@ -9,32 +9,38 @@ function originOf(address: string): string | undefined {
   }
 }
 
+/** The external origins the app talks to with the given build settings (EXPO_PUBLIC_* values). */
+export function connectOriginsOf(settings: Readonly<Record<string, string | undefined>>): string[] {
+  // Without its own API address the app asks this origin's "/api/".
+  const origins = [
+    settings.EXPO_PUBLIC_YOUTUBE_API_BASE?.trim() || YOUTUBE_API_DEFAULT,
+    settings.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '',
+  ]
+    .map(originOf)
+    .filter((origin): origin is string => origin !== undefined && origin !== 'null');
+  return [...new Set(origins)];
+}
+
 /**
  * The headers of the web app's own pages and bundles. Scripts come only from this origin; the
  * page talks to this origin (its WebSocket included, which 'self' covers) and to the external
  * hosts the build is configured with (the YouTube Data API, the operator's API). Styles may be
  * inline (react-native-web writes them), pictures and media may come from any secure host
- * (thumbnails, artwork), and the web page viewer and the players embed secure sites.
+ * (thumbnails, artwork), and the web page viewer (a frame or an HTML object) and the players
+ * embed secure sites.
  */
-export function webAppHeaders(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
-  // Without its own API address the app asks this origin's "/api/".
-  const connect = [
-    env.EXPO_PUBLIC_YOUTUBE_API_BASE?.trim() || YOUTUBE_API_DEFAULT,
-    env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '',
-  ]
-    .map(originOf)
-    .filter((origin): origin is string => origin !== undefined && origin !== 'null');
+export function webAppHeaders(connectOrigins: readonly string[]): Record<string, string> {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
-    `connect-src 'self' blob: data: ${[...new Set(connect)].join(' ')}`.trim(),
+    `connect-src 'self' blob: data: ${connectOrigins.join(' ')}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob: https:",
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     'frame-src https:',
-    "object-src 'none'",
+    'object-src https:',
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",

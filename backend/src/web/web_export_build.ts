@@ -1,7 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { connectOriginsOf } from './security_headers';
+
+/** Beside the export: the external origins its bundle was built to talk to. */
+export const CONNECT_ORIGINS_FILE = 'connect-origins.json';
 
 /** What the web export is built from, relative to the project root. */
 const SOURCES = ['src', 'editions', 'assets', 'public', 'app.config.ts', 'index.ts'];
@@ -24,7 +29,7 @@ function newestChange(entry: string): number {
 /** True when the export is missing or older than any file it is built from. */
 export function isWebExportStale(projectRoot: string, webDir: string): boolean {
   const index = path.join(webDir, 'index.html');
-  if (!existsSync(index)) return true;
+  if (!existsSync(index) || !existsSync(path.join(webDir, CONNECT_ORIGINS_FILE))) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((source) => newestChange(path.join(projectRoot, source)) > built);
 }
@@ -52,6 +57,10 @@ export function buildWebExport(
   if (result.status !== 0) {
     throw new Error(`Building the web export failed (exit code ${result.status ?? 'none'}).`);
   }
+  writeFileSync(
+    path.join(webDir, CONNECT_ORIGINS_FILE),
+    JSON.stringify(connectOriginsOf({ ...process.env, ...settings })),
+  );
 }
 
 /**

@@ -1,7 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startTestBackend, type TestBackend } from '../../test/test_backend';
+import { CONNECT_ORIGINS_FILE } from './web_export_build';
 
 let backend: TestBackend;
 
@@ -72,4 +74,23 @@ describe('security headers of the web app', () => {
       expect(headers.get('permissions-policy')).toContain('camera=(self), microphone=(self)');
     },
   );
+
+  it('let the page talk to the hosts its export was built for, and embed secure pages', async () => {
+    const webDir = mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    writeFileSync(
+      path.join(webDir, CONNECT_ORIGINS_FILE),
+      JSON.stringify(['https://youtube-api.stub.invalid']),
+    );
+    const built = await startTestBackend({ config: { webDir } });
+    try {
+      const response = await fetch(built.url + '/');
+      await response.text();
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("connect-src 'self' blob: data: https://youtube-api.stub.invalid;");
+      expect(policy).toContain('frame-src https:; object-src https:;');
+    } finally {
+      await built.close();
+    }
+  });
 });

@@ -1,11 +1,12 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyReply } from 'fastify';
 import mime from 'mime';
 
 import type { BackendPlugin } from '../context';
-import { webAppHeaders } from './security_headers';
+import { connectOriginsOf, webAppHeaders } from './security_headers';
+import { CONNECT_ORIGINS_FILE } from './web_export_build';
 
 const API_PREFIXES = ['/v1/', '/api/'];
 // Expo names its bundles by content hash, so they never change under the same name.
@@ -31,11 +32,24 @@ export function resolveExportFile(root: string, pathname: string): string | unde
   return existsSync(target) && statSync(target).isFile() ? target : undefined;
 }
 
-const WEB_APP_HEADERS = webAppHeaders();
+/** The origins the export was built for; an export built elsewhere gets this process's settings. */
+function connectOriginsOfExport(root: string): string[] {
+  try {
+    const recorded: unknown = JSON.parse(
+      readFileSync(path.join(root, CONNECT_ORIGINS_FILE), 'utf8'),
+    );
+    if (Array.isArray(recorded) && recorded.every((origin) => typeof origin === 'string')) {
+      return recorded;
+    }
+  } catch {
+    // Missing or unreadable: fall back below.
+  }
+  return connectOriginsOf(process.env);
+}
 
-function sendFile(reply: FastifyReply, file: string, immutable: boolean) {
+function sendFile(reply: FastifyReply, file: string, immutable: boolean, headers: object) {
   return reply
-    .headers(WEB_APP_HEADERS)
+    .headers(headers)
     .type(mime.getType(file) ?? 'application/octet-stream')
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     .send(createReadStream(file));
@@ -48,14 +62,16 @@ function sendFile(reply: FastifyReply, file: string, immutable: boolean) {
 export const webExportPlugin: BackendPlugin = async (app, context) => {
   const root = path.resolve(context.config.webDir);
   const index = path.join(root, 'index.html');
+  const headers = webAppHeaders(connectOriginsOfExport(root));
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const readable = request.method === 'GET' || request.method === 'HEAD';
     if (readable && !isApiPath(pathname) && existsSync(index)) {
       const file = resolveExportFile(root, pathname);
-      if (file !== undefined) return sendFile(reply, file, pathname.startsWith(HASHED_ASSETS));
-      return sendFile(reply, index, false);
+      if (file !== undefined)
+        return sendFile(reply, file, pathname.startsWith(HASHED_ASSETS), headers);
+      return sendFile(reply, index, false, headers);
     }
     return reply
       .code(404)
