@@ -174,8 +174,12 @@ describe('console access', () => {
         send({ action: 'createUser', email: 'x@example.org', type: 'Mitglied', state: 7 }),
         send({ action: '__proto__' }),
         send({ action: 'account', uid: '../user' }),
+        send({ action: 'updateUser', uid: uids.member, lastName: 'Test\u0000' }),
+        send({ action: 'renameGroup', groupId: groups.regional, name: 'Zwei\nZeilen' }),
+        send({ action: 'listUsers', query: { $ne: '' } }),
+        send({ action: 'addMember', groupId: [groups.regional], uid: uids.member }),
       ]),
-    ).toEqual([400, 400, 400, 400, 400]);
+    ).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400]);
     expect(await admin.user(uids.staff ?? '')).toMatchObject({ disabled: false, type: 3 });
 
     const taken = await fetch(`${backend.url}/api/console`, {
