@@ -92,7 +92,7 @@ describe('staff console', () => {
     await member.context.close();
   });
 
-  it('says so when a request fails, lets the staff retry, and sends a form only once', async () => {
+  it('says so when a request fails, clears the word on a retry, and sends a form only once', async () => {
     const { browser, backend } = suite();
     const { page, errors, context } = await openApp(browser, `${backend.url}/verwaltung`);
     await signInAsStaff(page);
@@ -103,6 +103,7 @@ describe('staff console', () => {
     await page.unroute('**/api/console');
     await page.getByRole('button', { name: 'Mira Beispiel bearbeiten' }).click();
     await page.getByRole('heading', { name: 'Konto: Mira Beispiel' }).waitFor();
+    await expect(page.getByText(NO_CONNECTION).count()).resolves.toBe(0);
 
     await page.route('**/api/console', (route) => route.abort('timedout'));
     await page.getByRole('button', { name: 'Link für neues Passwort senden' }).click();
@@ -115,6 +116,9 @@ describe('staff console', () => {
     await create.getByLabel('Name').fill('Nur einmal');
     await create.getByRole('button', { name: 'Gruppe anlegen' }).dblclick();
     await page.getByRole('heading', { name: 'Gruppe: Nur einmal' }).waitFor();
+    const add = page.getByRole('form', { name: 'Mitglied hinzufügen' });
+    await add.getByRole('button', { name: 'Hinzufügen' }).click();
+    await add.getByRole('alert').getByText('Bitte eine E-Mail-Adresse eingeben.').waitFor();
     await page.getByRole('button', { name: 'Zurück zu den Gruppen' }).click();
     await page.getByRole('heading', { name: 'Gruppen' }).waitFor();
     await expect(

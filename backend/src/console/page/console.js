@@ -65,11 +65,13 @@
     );
   /** A button whose action, when it fails, says why instead of failing silently. */
   const button = (label, onclick, attributes = {}) =>
-    el(
-      'button',
-      { type: 'button', onclick: () => Promise.resolve(onclick()).catch(report), ...attributes },
-      label,
-    );
+    el('button', { type: 'button', onclick: () => run(onclick), ...attributes }, label);
+
+  /** A new action clears the word on the last one, so an old failure does not stay in view. */
+  function run(action) {
+    say('');
+    return Promise.resolve().then(action).catch(report);
+  }
 
   function say(message) {
     status.textContent = message;
@@ -98,6 +100,7 @@
       // One request at a time: a second press while waiting would create a group twice.
       if (node.getAttribute('aria-busy') === 'true') return;
       error.textContent = '';
+      say('');
       const values = Object.fromEntries(new FormData(node));
       node.setAttribute('aria-busy', 'true');
       try {
@@ -271,6 +274,7 @@
   /** Finds one account of the own state by its exact e-mail address. */
   async function accountByEmail(email) {
     const address = email.trim().toLowerCase();
+    if (address === '') throw new Error('Bitte eine E-Mail-Adresse eingeben.');
     const { users } = await call('listUsers', { query: address });
     const user = users.find((candidate) => candidate.email === address);
     if (!user) throw new Error(`Kein Konto mit der Adresse ${address} in Ihrem Bundesland.`);
@@ -691,7 +695,7 @@
     .getElementById('sign-out')
     .addEventListener('click', () => signedOut('Sie sind abgemeldet.'));
   for (const tab of document.querySelectorAll('#sections button')) {
-    tab.addEventListener('click', () => open(tab.dataset.section));
+    tab.addEventListener('click', () => run(() => open(tab.dataset.section)));
   }
 
   fetch('/verwaltung/config.json')
