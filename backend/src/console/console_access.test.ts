@@ -182,6 +182,16 @@ describe('console access', () => {
     ).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400]);
     expect(await admin.user(uids.staff ?? '')).toMatchObject({ disabled: false, type: 3 });
 
+    const huge = await fetch(`${backend.url}/api/console`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ action: 'listUsers', query: 'x'.repeat(70_000) }),
+    });
+    expect([huge.status, await huge.json()]).toEqual([
+      413,
+      { error: { code: 'too-large', message: 'Die Angaben sind zu umfangreich.' } },
+    ]);
+
     const taken = await fetch(`${backend.url}/api/console`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
