@@ -120,6 +120,8 @@
   const REQUEST_TIMEOUT_MS = 30_000;
 
   async function postJson(url, body, headers = {}) {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
     let response;
     let text;
     try {
@@ -127,13 +129,18 @@
         method: 'POST',
         headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify(body),
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        signal: abort.signal,
       });
       text = await response.text();
     } catch {
+      // The server may have done what it was asked; repeating a creation blindly would double it.
       throw new Error(
-        'Keine Verbindung zum Server. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
+        abort.signal.aborted
+          ? 'Der Server hat nicht rechtzeitig geantwortet. Bitte prüfen Sie, ob die Aktion ausgeführt wurde, bevor Sie sie wiederholen.'
+          : 'Keine Verbindung zum Server. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
       );
+    } finally {
+      clearTimeout(timer);
     }
     try {
       return { status: response.status, body: text === '' ? {} : JSON.parse(text) };
