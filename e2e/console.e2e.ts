@@ -92,7 +92,7 @@ describe('staff console', () => {
     await member.context.close();
   });
 
-  it('says so when a request fails, lets the staff retry, and sends a form only once', async () => {
+  it('says so when a request fails or hangs, clears the word on a retry, and sends a form only once', async () => {
     const { browser, backend } = suite();
     const { page, errors, context } = await openApp(browser, `${backend.url}/verwaltung`);
     await signInAsStaff(page);
@@ -103,10 +103,19 @@ describe('staff console', () => {
     await page.unroute('**/api/console');
     await page.getByRole('button', { name: 'Mira Beispiel bearbeiten' }).click();
     await page.getByRole('heading', { name: 'Konto: Mira Beispiel' }).waitFor();
+    await expect(page.getByText(NO_CONNECTION).count()).resolves.toBe(0);
 
-    await page.route('**/api/console', (route) => route.abort('timedout'));
+    // A request that hangs ends with a word that the action may have been done.
+    await page.clock.install();
+    const hanging = new Promise<void>((resolve) => {
+      void page.route('**/api/console', () => resolve());
+    });
     await page.getByRole('button', { name: 'Link für neues Passwort senden' }).click();
-    await page.getByText(NO_CONNECTION).waitFor();
+    await hanging;
+    await page.clock.runFor(31_000);
+    await page
+      .getByText('Der Server hat nicht rechtzeitig geantwortet.', { exact: false })
+      .waitFor();
     await page.unroute('**/api/console');
 
     // A second press while the first is under way creates nothing more.
@@ -115,6 +124,9 @@ describe('staff console', () => {
     await create.getByLabel('Name').fill('Nur einmal');
     await create.getByRole('button', { name: 'Gruppe anlegen' }).dblclick();
     await page.getByRole('heading', { name: 'Gruppe: Nur einmal' }).waitFor();
+    const add = page.getByRole('form', { name: 'Mitglied hinzufügen' });
+    await add.getByRole('button', { name: 'Hinzufügen' }).click();
+    await add.getByRole('alert').getByText('Bitte eine E-Mail-Adresse eingeben.').waitFor();
     await page.getByRole('button', { name: 'Zurück zu den Gruppen' }).click();
     await page.getByRole('heading', { name: 'Gruppen' }).waitFor();
     await expect(

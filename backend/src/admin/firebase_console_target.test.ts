@@ -53,6 +53,9 @@ function fakeFirebase() {
   });
   const auth = {
     async createUser({ email }: { email: string }) {
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+        throw Object.assign(new Error('bad address'), { code: 'auth/invalid-email' });
+      }
       const uid = `u${accounts.size + 1}`;
       accounts.set(uid, { email, disabled: false });
       return { uid };
@@ -166,16 +169,16 @@ it('runs the console on Firebase: accounts, groups with parents, state limits an
   expect((await ask(other, { action: 'auditLog' })).body).toEqual({ entries: [] });
 });
 
-it('takes the new account back when its user document cannot be written, so a retry can succeed', async () => {
+it('takes a new account back when its user document cannot be written, and words a refused address', async () => {
   const { target, accounts, documents, person, outage } = fakeFirebase();
   person('staff', 'staff@example.org', { type: 3, state: 7 });
-  const create = () =>
+  const create = (email = 'neu@example.org') =>
     answerConsoleRequest(
       target,
       { uid: 'staff', anonymous: false },
       {
         action: 'createUser',
-        email: 'neu@example.org',
+        email,
         firstName: 'N',
         lastName: 'N',
         type: 'Mitglied',
@@ -189,4 +192,9 @@ it('takes the new account back when its user document cannot be written, so a re
   const retried = await create();
   expect(retried.status).toBe(200);
   expect(documents.has(`user/${(retried.body as { uid: string }).uid}`)).toBe(true);
+  // Refused by Firebase Authentication, in the same words as on the local backend.
+  expect(await create('neu@example')).toEqual({
+    status: 400,
+    body: { error: { code: 'invalid-argument', message: 'Das ist keine gültige E-Mail-Adresse.' } },
+  });
 });

@@ -101,6 +101,9 @@ export class FirebaseAdminTarget {
       if (errorCode(error) === 'auth/email-already-exists') {
         throw new AdminError('An account with this e-mail address exists already.');
       }
+      if (errorCode(error) === 'auth/invalid-email') {
+        throw new AdminError('Not a valid e-mail address.');
+      }
       throw error;
     }
     try {

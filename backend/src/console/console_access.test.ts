@@ -1,4 +1,7 @@
+import { SignJWT } from 'jose';
+
 import { AdminOperations, type NewUser } from '../admin/operations';
+import { serverSecret } from '../auth/secrets';
 import { startTestBackend, type TestBackend } from '../../test/test_backend';
 import { CONSOLE_ACTIONS, type ConsoleAction } from './console_service';
 
@@ -79,10 +82,15 @@ function paramsOf(action: ConsoleAction): Record<string, unknown> {
   }
 }
 
-async function post(action: ConsoleAction, caller?: { uid: string; anonymous: boolean }) {
+type Caller = { uid: string; anonymous: boolean };
+
+/** A caller whose token the server issued, or a token of its own making. */
+async function post(action: ConsoleAction, caller?: Caller | string) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (caller !== undefined) {
-    headers.authorization = `Bearer ${await backend.context.tokens.issueIdToken(caller)}`;
+    const token =
+      typeof caller === 'string' ? caller : await backend.context.tokens.issueIdToken(caller);
+    headers.authorization = `Bearer ${token}`;
   }
   const response = await fetch(`${backend.url}/api/console`, {
     method: 'POST',
@@ -96,8 +104,22 @@ async function post(action: ConsoleAction, caller?: { uid: string; anonymous: bo
 const UNSCOPED: readonly ConsoleAction[] = ['session', 'listUsers', 'listGroups', 'auditLog'];
 
 describe('console access', () => {
-  const refusals: [string, () => { uid: string; anonymous: boolean } | undefined, number][] = [
+  // The staff member's claims, signed with another key or expired an hour ago.
+  const staffToken = (key: Uint8Array, expiresAt: string) =>
+    new SignJWT({ anonymous: false })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(uids.staff ?? '')
+      .setIssuer('selbsthilfe-local-backend')
+      .setExpirationTime(expiresAt)
+      .sign(key);
+  const refusals: [string, () => Caller | Promise<string> | undefined, number][] = [
     ['nobody', () => undefined, 401],
+    ['a forged token', () => staffToken(new Uint8Array(32), '1h'), 401],
+    [
+      'an expired token',
+      () => staffToken(serverSecret(backend.context.sqlite, 'id-token-key'), '-1h'),
+      401,
+    ],
     ['an anonymous session', () => ({ uid: uids.staff ?? '', anonymous: true }), 403],
     ['a member', () => ({ uid: uids.member ?? '', anonymous: false }), 403],
     ['a group leader', () => ({ uid: uids.leader ?? '', anonymous: false }), 403],
@@ -106,7 +128,7 @@ describe('console access', () => {
 
   it.each(refusals)('refuses every action to %s', async (_who, caller, status) => {
     for (const action of CONSOLE_ACTIONS) {
-      const answer = await post(action, caller());
+      const answer = await post(action, await caller());
       expect([action, answer.status]).toEqual([action, status]);
       expect(Object.keys(answer.body)).toEqual(['error']);
     }
@@ -174,9 +196,23 @@ describe('console access', () => {
         send({ action: 'createUser', email: 'x@example.org', type: 'Mitglied', state: 7 }),
         send({ action: '__proto__' }),
         send({ action: 'account', uid: '../user' }),
+        send({ action: 'updateUser', uid: uids.member, lastName: 'Test\u0000' }),
+        send({ action: 'renameGroup', groupId: groups.regional, name: 'Zwei\nZeilen' }),
+        send({ action: 'listUsers', query: { $ne: '' } }),
+        send({ action: 'addMember', groupId: [groups.regional], uid: uids.member }),
       ]),
-    ).toEqual([400, 400, 400, 400, 400]);
+    ).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400]);
     expect(await admin.user(uids.staff ?? '')).toMatchObject({ disabled: false, type: 3 });
+
+    const huge = await fetch(`${backend.url}/api/console`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ action: 'listUsers', query: 'x'.repeat(70_000) }),
+    });
+    expect([huge.status, await huge.json()]).toEqual([
+      413,
+      { error: { code: 'too-large', message: 'Die Angaben sind zu umfangreich.' } },
+    ]);
 
     const taken = await fetch(`${backend.url}/api/console`, {
       method: 'POST',

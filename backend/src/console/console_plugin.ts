@@ -54,7 +54,8 @@ export function createConsolePlugin(options: ConsolePluginOptions = {}): Backend
     };
 
     await app.register(async (scope) => {
-      installErrorHandler(scope);
+      // The page shows a refusal's message as it stands.
+      installErrorHandler(scope, { tooLarge: 'Die Angaben sind zu umfangreich.' });
       for (const [suffix, [file, type]] of Object.entries(PAGE_FILES)) {
         const content = readFileSync(path.join(PAGE_DIR, file));
         scope.get(`${CONSOLE_PATH}${suffix}`, async (_request, reply) =>

@@ -65,8 +65,14 @@ const denied = () => new ConsoleError(403, 'permission-denied', NO_ACCESS);
 const invalid = (message: string) => new ConsoleError(400, 'invalid-argument', message);
 
 const id = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
-const name = z.string().trim().min(1).max(100);
-const optionalText = z.string().trim().max(100).optional();
+// Names and regions are shown on every device; control characters (a NUL, a line break) are not.
+const line = z
+  .string()
+  .trim()
+  .max(100)
+  .regex(/^\P{Cc}*$/u);
+const name = line.min(1);
+const optionalText = line.optional();
 const role = z.enum(Object.keys(USER_TYPES) as [UserTypeName, ...UserTypeName[]]);
 
 const actions = {
@@ -90,10 +96,10 @@ const actions = {
   updateUser: z.object({
     uid: id,
     type: role.optional(),
-    region: z.string().trim().max(100).optional(),
+    region: optionalText,
     firstName: name.optional(),
     lastName: name.optional(),
-    publicName: z.string().trim().max(100).optional(),
+    publicName: optionalText,
   }),
   setDisabled: z.object({ uid: id, disabled: z.boolean() }),
   sendPasswordLink: z.object({ uid: id }),

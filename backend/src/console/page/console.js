@@ -65,11 +65,13 @@
     );
   /** A button whose action, when it fails, says why instead of failing silently. */
   const button = (label, onclick, attributes = {}) =>
-    el(
-      'button',
-      { type: 'button', onclick: () => Promise.resolve(onclick()).catch(report), ...attributes },
-      label,
-    );
+    el('button', { type: 'button', onclick: () => run(onclick), ...attributes }, label);
+
+  /** A new action clears the word on the last one, so an old failure does not stay in view. */
+  function run(action) {
+    say('');
+    return Promise.resolve().then(action).catch(report);
+  }
 
   function say(message) {
     status.textContent = message;
@@ -98,6 +100,7 @@
       // One request at a time: a second press while waiting would create a group twice.
       if (node.getAttribute('aria-busy') === 'true') return;
       error.textContent = '';
+      say('');
       const values = Object.fromEntries(new FormData(node));
       node.setAttribute('aria-busy', 'true');
       try {
@@ -117,6 +120,8 @@
   const REQUEST_TIMEOUT_MS = 30_000;
 
   async function postJson(url, body, headers = {}) {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
     let response;
     let text;
     try {
@@ -124,13 +129,18 @@
         method: 'POST',
         headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify(body),
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        signal: abort.signal,
       });
       text = await response.text();
     } catch {
+      // The server may have done what it was asked; repeating a creation blindly would double it.
       throw new Error(
-        'Keine Verbindung zum Server. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
+        abort.signal.aborted
+          ? 'Der Server hat nicht rechtzeitig geantwortet. Bitte prüfen Sie, ob die Aktion ausgeführt wurde, bevor Sie sie wiederholen.'
+          : 'Keine Verbindung zum Server. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.',
       );
+    } finally {
+      clearTimeout(timer);
     }
     try {
       return { status: response.status, body: text === '' ? {} : JSON.parse(text) };
@@ -271,6 +281,7 @@
   /** Finds one account of the own state by its exact e-mail address. */
   async function accountByEmail(email) {
     const address = email.trim().toLowerCase();
+    if (address === '') throw new Error('Bitte eine E-Mail-Adresse eingeben.');
     const { users } = await call('listUsers', { query: address });
     const user = users.find((candidate) => candidate.email === address);
     if (!user) throw new Error(`Kein Konto mit der Adresse ${address} in Ihrem Bundesland.`);
@@ -691,7 +702,7 @@
     .getElementById('sign-out')
     .addEventListener('click', () => signedOut('Sie sind abgemeldet.'));
   for (const tab of document.querySelectorAll('#sections button')) {
-    tab.addEventListener('click', () => open(tab.dataset.section));
+    tab.addEventListener('click', () => run(() => open(tab.dataset.section)));
   }
 
   fetch('/verwaltung/config.json')
