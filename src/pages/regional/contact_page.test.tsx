@@ -83,11 +83,7 @@ describe('contact page content', () => {
       ios: `http://maps.apple.com/maps?daddr=${destination}`,
       default: `https://www.google.com/maps/dir/?api=1&destination=${destination}`,
     });
-    expect(opened().sort()).toEqual([
-      route,
-      'mailto:mitte@ventorin.example',
-      'tel:01234 5678',
-    ]);
+    expect(opened().sort()).toEqual([route, 'mailto:mitte@ventorin.example', 'tel:01234 5678']);
   });
 
   it('with only "calltelephone" shows an empty phone block that dials it', async () => {
