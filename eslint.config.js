@@ -69,6 +69,7 @@ module.exports = defineConfig([
       'backend/**',
       '*.config.js',
       'jest/**',
+      'plugins/**',
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
