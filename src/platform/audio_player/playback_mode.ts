@@ -5,7 +5,7 @@ import { setAudioModeAsync, type AudioMode } from 'expo-audio';
  * switched to silent, as a person pressing play expects, while other apps' sound is lowered.
  * Recording is switched off again, which on iOS would move playback to the earpiece.
  */
-export const PLAYBACK_MODE: Partial<AudioMode> = {
+export const PLAYBACK_MODE: AudioMode = {
   playsInSilentMode: true,
   interruptionMode: 'duckOthers',
   allowsRecording: false,
