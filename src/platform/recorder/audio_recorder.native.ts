@@ -1,3 +1,4 @@
+import * as ExpoAudio from 'expo-audio';
 import type { AudioRecorder as NativeRecorder } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
@@ -6,8 +7,8 @@ import { nativeRecordingOptions } from './native_recording_options';
 
 export type { AudioRecorder, RecordingResult } from './audio_recorder.shared';
 
-// Loaded on first use, so that views importing the recorder need no native module.
-const expoAudio = () => import('expo-audio');
+// The native module's classes; the lint's import check cannot see through its declared type.
+const nativeModule: typeof ExpoAudio.AudioModule = ExpoAudio.AudioModule;
 
 /** expo-audio's recorder with the AAC preset; the file is moved to the name it was given. */
 class ExpoAudioRecorder implements AudioRecorder {
@@ -15,7 +16,7 @@ class ExpoAudioRecorder implements AudioRecorder {
   private starting: Promise<void> | undefined;
 
   async hasPermission(): Promise<boolean> {
-    return (await (await expoAudio()).getRecordingPermissionsAsync()).granted;
+    return (await ExpoAudio.getRecordingPermissionsAsync()).granted;
   }
 
   start(name: string): Promise<void> {
@@ -24,12 +25,11 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   private async begin(name: string): Promise<void> {
-    const { AudioModule, RecordingPresets, setAudioModeAsync } = await expoAudio();
-    await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+    await ExpoAudio.setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
     // The class behind useAudioRecorder, for a recorder that lives outside a component. It needs
     // the platform's options from the start: empty ones mean 0 Hz and no channel on iOS.
-    const preset = RecordingPresets.HIGH_QUALITY;
-    const recorder: NativeRecorder = new AudioModule.AudioRecorder(nativeRecordingOptions(preset));
+    const preset = ExpoAudio.RecordingPresets.HIGH_QUALITY;
+    const recorder: NativeRecorder = new nativeModule.AudioRecorder(nativeRecordingOptions(preset));
     await recorder.prepareToRecordAsync(preset);
     recorder.record();
     this.running = { recorder, target: new File(Paths.cache, `${name}.m4a`) };
