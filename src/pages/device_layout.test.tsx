@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Platform, StatusBar, StyleSheet, View } from 'react
 import { ventorinConfig } from '../../editions/ventorin/main';
 import { setAppConfig } from '../settings/app_config';
 import { NOTCHED_PHONE, withDeviceInsets } from '../testing/device_insets';
+import { DarkStatusBar, LightStatusBar } from '../widgets/safe_area';
 import { Text } from '../widgets/text';
 import { createChatHarness } from './chat/chat_test_harness';
 import { MediaAppBar } from './media/media_app_bar';
@@ -97,5 +98,19 @@ describe('on a phone with a notch', () => {
       KEYBOARD_HEIGHT - NOTCHED_PHONE.bottom,
     );
     expect(screen.getByTestId('composer-input')).toBeOnTheScreen();
+  });
+
+  it('shows dark status icons over a light page and light ones again once it is gone', () => {
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
+    const screens = (resetShown: boolean) => (
+      <>
+        <LightStatusBar />
+        {resetShown && <DarkStatusBar />}
+      </>
+    );
+    const view = render(screens(true));
+    expect(setBarStyle).toHaveBeenLastCalledWith('dark-content', true);
+    view.rerender(screens(false));
+    expect(setBarStyle).toHaveBeenLastCalledWith('light-content', true);
   });
 });
