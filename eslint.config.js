@@ -70,6 +70,7 @@ module.exports = defineConfig([
       'backend/**',
       '*.config.js',
       'jest/**',
+      'plugins/**',
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -8,21 +8,36 @@ const transformIgnorePatterns = [
   ...rest,
 ];
 
+const appTests = [
+  '<rootDir>/src/**/*.test.ts',
+  '<rootDir>/src/**/*.test.tsx',
+  '<rootDir>/editions/**/*.test.ts?(x)',
+];
+
+/** The app's tests under one of jest-expo's native platforms. */
+function appProject(displayName, platform, testMatch) {
+  return {
+    displayName,
+    preset: `jest-expo/${platform}`,
+    transformIgnorePatterns,
+    testMatch,
+    setupFiles: ['<rootDir>/jest/setup_app.ts'],
+  };
+}
+
 module.exports = {
   testTimeout: 30000,
   reporters: ['default', '<rootDir>/jest/summary_reporter.js'],
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      transformIgnorePatterns,
-      testMatch: [
-        '<rootDir>/src/**/*.test.ts',
-        '<rootDir>/src/**/*.test.tsx',
-        '<rootDir>/editions/**/*.test.ts?(x)',
-      ],
-      setupFiles: ['<rootDir>/jest/setup_app.ts'],
-    },
+    // Every component test runs on both native platforms; plain logic runs once, on iOS.
+    appProject('app', 'ios', appTests),
+    appProject('app-android', 'android', [
+      '<rootDir>/src/**/*.test.tsx',
+      '<rootDir>/editions/**/*.test.tsx',
+      // Modules that read the platform, and the native variants of the platform layer.
+      '<rootDir>/src/{settings,util}/**/*.test.ts',
+      '<rootDir>/src/platform/{audio_player,recorder,camera,file_picker,speech,video_player,youtube_player}/**/*.test.ts',
+    ]),
     {
       displayName: 'backend',
       testEnvironment: 'node',

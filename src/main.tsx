@@ -1,9 +1,18 @@
 import { Component, useEffect, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
+import { Dimensions } from 'react-native';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
 import { AppProviders } from './app_providers';
+import { BackendAddressMissing } from './backend_address_missing';
 import type { Platform } from './platform/platform';
 import { AppRoutes } from './routes';
+import { MissingBackendAddressError } from './settings/api_settings';
 import { appConfig, setAppConfig, type AppConfig } from './settings/app_config';
 import type { IoCContainer } from './setup';
 import { SetupSpinner } from './setup_spinner';
@@ -30,30 +39,43 @@ function navigationTheme(config: AppConfig): Theme {
   };
 }
 
-function usePlatform(pending: Promise<Platform>): Platform | undefined {
-  const [platform, setPlatform] = useState<Platform>();
+type PlatformStart =
+  | { readonly phase: 'connecting' }
+  | { readonly phase: 'ready'; readonly platform: Platform }
+  | { readonly phase: 'no-address' };
+
+function usePlatform(pending: Promise<Platform>): PlatformStart {
+  const [start, setStart] = useState<PlatformStart>({ phase: 'connecting' });
   useEffect(() => {
     let active = true;
     pending.then(
-      (ready) => {
-        if (active) setPlatform(ready);
+      (platform) => {
+        if (active) setStart({ phase: 'ready', platform });
       },
-      // Without a backend the app goes no further: the spinner stays.
-      (error: unknown) => console.error('The backend could not be connected:', error),
+      (error: unknown) => {
+        // A build without its backend's address can never connect: say so instead of spinning.
+        if (error instanceof MissingBackendAddressError) {
+          if (active) setStart({ phase: 'no-address' });
+          return;
+        }
+        // Without a backend the app goes no further: the spinner stays.
+        console.error('The backend could not be connected:', error);
+      },
     );
     return () => {
       active = false;
     };
   }, [pending]);
-  return platform;
+  return start;
 }
 
 function AppRoot({ container, platform: pending }: MyAppProps) {
-  const platform = usePlatform(pending);
-  if (platform === undefined) return <SetupSpinner />;
+  const start = usePlatform(pending);
+  if (start.phase === 'no-address') return <BackendAddressMissing />;
+  if (start.phase === 'connecting') return <SetupSpinner />;
   const config = appConfig();
   return (
-    <AppProviders container={container} platform={platform}>
+    <AppProviders container={container} platform={start.platform}>
       <NavigationContainer
         theme={navigationTheme(config)}
         documentTitle={{ formatter: () => config.title }}
@@ -62,6 +84,13 @@ function AppRoot({ container, platform: pending }: MyAppProps) {
       </NavigationContainer>
     </AppProviders>
   );
+}
+
+/** The device's insets at launch; until the native side reports them, the window without any. */
+function launchMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /** The root view: container, bloc providers, theme and routes. */
@@ -76,6 +105,10 @@ export class MyApp extends Component<MyAppProps> {
   }
 
   override render() {
-    return <AppRoot {...this.props} />;
+    return (
+      <SafeAreaProvider initialMetrics={launchMetrics()}>
+        <AppRoot {...this.props} />
+      </SafeAreaProvider>
+    );
   }
 }

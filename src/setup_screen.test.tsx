@@ -6,6 +6,7 @@ import { ventorinConfig } from '../editions/ventorin/main';
 import { MyApp } from './main';
 import { Dashboard } from './pages/dashboard';
 import { seedDemoEdition } from './platform/memory_backend';
+import { createPlatform } from './platform/platform';
 import { UserRepositoryKey } from './service_keys';
 import { IoCContainer } from './setup';
 import { runSetup } from './setup_screen';
@@ -96,5 +97,22 @@ describe('runSetup', () => {
     await (withEdition ? run : expect(run).rejects.toThrow('Unknown app id ventorin'));
     expect(init).toHaveBeenCalledTimes(1);
     expect(sessionRestorer.restoreSession).toHaveBeenCalledTimes(restores);
+  });
+});
+
+describe('a device build', () => {
+  it('without the address of its local backend says so at start instead of spinning', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const configured = process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL;
+    delete process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL;
+    try {
+      const platform = createPlatform({ backend: 'local', appId: ventorinConfig.appId });
+      render(<MyApp container={new IoCContainer()} platform={platform} />);
+      expect(await screen.findByText('Keine Serveradresse eingestellt')).toBeOnTheScreen();
+      expect(screen.queryByTestId('setup-spinner')).toBeNull();
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      if (configured !== undefined) process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL = configured;
+    }
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import { appConfig } from '../../settings/app_config';
+import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
 import { ScaleIcon } from '../../widgets/scale_icon';
 import { Text } from '../../widgets/text';
 import { ChatIcon } from './chat_icon';
@@ -33,8 +34,18 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
   const imageUrl =
     showPrivateIdentity && !groupChat ? preview.other?.profile.profileImageUrl : undefined;
   const title = titleOf(preview, showPrivateIdentity);
+  const insets = useInsets();
+  const inset = barInsetStyle(insets, CHAT_APP_BAR_HEIGHT);
   return (
-    <View role="toolbar" style={[styles.bar, { backgroundColor: appConfig().primaryColor }]}>
+    <View
+      role="toolbar"
+      style={[
+        styles.bar,
+        inset,
+        { paddingRight: inset.paddingRight + 16, backgroundColor: appConfig().primaryColor },
+      ]}
+    >
+      <LightStatusBar />
       {onBack !== undefined && (
         <Pressable role="button" aria-label="Zurück" onPress={onBack} style={styles.back}>
           <ScaleIcon>
@@ -61,12 +72,7 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: CHAT_APP_BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: 16,
-  },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   back: { padding: 12 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   gap: { width: 4 },

@@ -23,6 +23,8 @@ import {
   LoggerKey,
   UserRepositoryKey,
 } from '../../service_keys';
+import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
+import { useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
 import { CentredText } from '../../widgets/centred_text';
 import { ChatAppBar } from './chat_app_bar';
@@ -58,6 +60,7 @@ function displayName(user: User | undefined): string {
 /** One open conversation; its `ChatBloc` (and for list entries its `ChatMemberBloc`) sit above. */
 export function ChatDetailsPage() {
   const navigation = useChatStackNavigation();
+  const insets = useInsets();
   const bloc = ChatBlocContext.useBloc();
   const memberBloc = ChatMemberBlocContext.useOptionalBloc();
   const state = useBlocState(bloc);
@@ -123,15 +126,18 @@ export function ChatDetailsPage() {
           showGroupChatInfo(navigation, { groupName: preview.group.name, preview, memberBloc });
         }}
       />
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        {/* A tap that no control takes closes the keyboard. */}
-        <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
-          <View style={styles.page}>{messageArea}</View>
-          <View style={styles.composer}>
-            <ChatInputForm canSendMessage={flags.maySend} />
-          </View>
-        </Pressable>
-      </SafeAreaView>
+      {/* The home indicator's inset slides under a shown keyboard. */}
+      <KeyboardAvoiding bottomInset={insets.bottom}>
+        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+          {/* A tap that no control takes closes the keyboard. */}
+          <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+            <View style={styles.page}>{messageArea}</View>
+            <View style={styles.composer}>
+              <ChatInputForm canSendMessage={flags.maySend} />
+            </View>
+          </Pressable>
+        </SafeAreaView>
+      </KeyboardAvoiding>
     </View>
   );
 }

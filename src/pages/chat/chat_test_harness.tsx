@@ -1,6 +1,7 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { ventorinConfig } from '../../../editions/ventorin/main';
 import { AppProviders } from '../../app_providers';
@@ -10,6 +11,7 @@ import { State, UserType } from '../../model/user/enum';
 import type { DocumentData } from '../../platform/database/types';
 import { setAppConfig } from '../../settings/app_config';
 import { IoCContainer } from '../../setup';
+import { withDeviceInsets } from '../../testing/device_insets';
 import { memoryPlatform } from '../../testing/memory_platform';
 import { Text } from '../../widgets/text';
 import { ChatDetailsScreen, NewChatScreen } from './chat_details_page';
@@ -117,8 +119,9 @@ export function createChatHarness() {
     return id;
   }
 
-  async function show(initialRoute = 'ChatOverview') {
-    const rendered = render(
+  /** Shows the chat's routes; `insets` gives the screen a phone's safe-area insets. */
+  async function show(initialRoute = 'ChatOverview', insets?: EdgeInsets) {
+    const page = (
       <AppProviders container={container} platform={platform}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName={initialRoute}>
@@ -132,8 +135,9 @@ export function createChatHarness() {
             )}
           </Stack.Navigator>
         </NavigationContainer>
-      </AppProviders>,
+      </AppProviders>
     );
+    const rendered = render(insets === undefined ? page : withDeviceInsets(page, insets));
     // Icons load their font after the first render; let that settle inside act.
     await act(async () => undefined);
     return rendered;

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
+
 export interface MediaAppBarProps {
   backgroundColor: string;
   leading?: ReactNode;
@@ -10,8 +12,10 @@ export interface MediaAppBarProps {
 
 /** The bar above a media page: an optional leading button, the title and the actions. */
 export function MediaAppBar({ backgroundColor, leading, title, actions }: MediaAppBarProps) {
+  const insets = useInsets();
   return (
-    <View role="toolbar" style={[styles.bar, { backgroundColor }]}>
+    <View role="toolbar" style={[styles.bar, barInsetStyle(insets, 56, 4), { backgroundColor }]}>
+      <LightStatusBar />
       {leading}
       <View style={styles.title}>{title}</View>
       <View style={styles.actions}>{actions}</View>
@@ -20,12 +24,7 @@ export function MediaAppBar({ backgroundColor, leading, title, actions }: MediaA
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-  },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, paddingHorizontal: 12, justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

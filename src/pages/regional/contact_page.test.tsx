@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import { ventorinConfig } from '../../../editions/ventorin/main';
 import { Contact } from '../../model/contact';
@@ -77,11 +78,12 @@ describe('contact page content', () => {
     fireEvent.press(screen.getByTestId('contact-phone'));
     fireEvent.press(screen.getByTestId('contact-mail'));
     await waitFor(() => expect(opened()).toHaveLength(3));
-    expect(opened().sort()).toEqual([
-      'http://maps.apple.com/maps?daddr=Am%20Markt%203,01234%20Ventorin',
-      'mailto:mitte@ventorin.example',
-      'tel:01234 5678',
-    ]);
+    const destination = 'Am%20Markt%203,01234%20Ventorin';
+    const route = Platform.select({
+      ios: `http://maps.apple.com/maps?daddr=${destination}`,
+      default: `https://www.google.com/maps/dir/?api=1&destination=${destination}`,
+    });
+    expect(opened().sort()).toEqual([route, 'mailto:mitte@ventorin.example', 'tel:01234 5678']);
   });
 
   it('with only "calltelephone" shows an empty phone block that dials it', async () => {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ventorinConfig } from '../../../editions/ventorin/main';
 import { Area, FederalState } from '../../model/state';
@@ -29,10 +30,11 @@ describe('SelfhelpPage', () => {
     expect(screen.getByText('Bayern')).toBeTruthy();
     expect(screen.queryByText('Hessen')).toBeNull();
     fireEvent.press(screen.getByRole('link', { name: 'München: App im Store öffnen' }));
-    // Tests run as iOS.
-    await waitFor(() =>
-      expect(urlLauncher.open).toHaveBeenCalledWith('itms-apps://apps.apple.com/app/id42'),
-    );
+    const storePage = Platform.select({
+      ios: 'itms-apps://apps.apple.com/app/id42',
+      default: 'market://details?id=de.example.m',
+    });
+    await waitFor(() => expect(urlLauncher.open).toHaveBeenCalledWith(storePage));
   });
 
   it('lists the released editions from the registry under the page title', async () => {

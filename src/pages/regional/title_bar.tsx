@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
 import { ScaleIcon } from '../../widgets/scale_icon';
 import { Text } from '../../widgets/text';
 
@@ -20,8 +21,13 @@ export interface TitleBarProps {
 /** The bar above a regional page: the centred title, an optional back action and actions. */
 export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarProps) {
   const side = { width: onBack === undefined && actions === undefined ? MARGIN : SIDE_WIDTH };
+  const insets = useInsets();
   return (
-    <View role="toolbar" style={[styles.bar, { backgroundColor }]}>
+    <View
+      role="toolbar"
+      style={[styles.bar, barInsetStyle(insets, BAR_HEIGHT), { backgroundColor }]}
+    >
+      <LightStatusBar />
       <View style={[styles.side, side, styles.start]}>
         {onBack !== undefined && (
           <BarButton icon="arrow-back" label="Zurück" onPress={onBack} testID="title-bar-back" />
@@ -64,7 +70,7 @@ export function BarButton({ icon, label, onPress, hidden = false, testID }: BarB
 }
 
 const styles = StyleSheet.create({
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   side: { flexDirection: 'row', alignItems: 'center' },
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { CropStep, PickedImage } from '../../platform/image_picker/select_profile_image';
+import { LightStatusBar, useInsets } from '../../widgets/safe_area';
 import { Text } from '../../widgets/text';
 
 const MASK = 'rgba(0, 0, 0, 0.6)';
@@ -28,6 +29,7 @@ const clamp = (value: number) => Math.min(Math.max(value, 0), 1);
 /** The picture under a circle; dragging moves it along its longer side. */
 export function CircleCropPage({ image, onDone }: CircleCropPageProps) {
   const window = useWindowDimensions();
+  const insets = useInsets();
   const side = Math.max(Math.min(window.width, window.height - 160) - 32, 80);
   const scale = side / Math.min(image.width, image.height);
   const shownWidth = image.width * scale;
@@ -56,7 +58,17 @@ export function CircleCropPage({ image, onDone }: CircleCropPageProps) {
   return (
     <Modal visible animationType="none" onRequestClose={() => onDone(undefined)}>
       <View style={styles.page} testID="circle-crop">
-        <View style={styles.bar}>
+        <LightStatusBar />
+        <View
+          style={[
+            styles.bar,
+            {
+              paddingTop: 16 + insets.top,
+              paddingLeft: 16 + insets.left,
+              paddingRight: 16 + insets.right,
+            },
+          ]}
+        >
           <Pressable role="button" aria-label="Abbrechen" onPress={() => onDone(undefined)}>
             <Text style={styles.action}>Abbrechen</Text>
           </Pressable>
@@ -134,8 +146,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    paddingBottom: 16,
   },
   action: { color: 'white', fontSize: 17 },
   viewport: { overflow: 'hidden', marginTop: 24 },

@@ -10,6 +10,8 @@ import { useContainer } from '../../container_provider';
 import { AuthClientKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
 import { DialogError } from '../../widgets/dialog_error';
+import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
+import { DarkStatusBar } from '../../widgets/safe_area';
 import { SuccessfulOperationCard } from '../../widgets/successful_operation_card';
 import { Text } from '../../widgets/text';
 import {
@@ -96,18 +98,17 @@ export function ForgotPasswordPage() {
     <PasswordResetBlocContext.Provider
       create={() => new PasswordResetBloc(container.resolve(AuthClientKey))}
     >
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>
-          <Text role="heading" style={[styles.title, { color: appConfig().primaryColor }]}>
-            Passwort zurücksetzen
-          </Text>
-          <ResetPasswordForm initialEmail={params?.email ?? ''} />
-        </View>
-      </ScrollView>
+      <KeyboardAvoiding style={styles.page}>
+        <DarkStatusBar />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text role="heading" style={[styles.title, { color: appConfig().primaryColor }]}>
+              Passwort zurücksetzen
+            </Text>
+            <ResetPasswordForm initialEmail={params?.email ?? ''} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoiding>
     </PasswordResetBlocContext.Provider>
   );
 }

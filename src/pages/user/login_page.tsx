@@ -4,6 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } 
 import { useContainer } from '../../container_provider';
 import { UserServiceKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
+import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
+import { DarkStatusBar, useInsets } from '../../widgets/safe_area';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
 import { LoginForm } from './login_form';
@@ -38,35 +40,41 @@ export function LoginPage() {
   const navigation = useAccountNavigation();
   const { height } = useWindowDimensions();
   const requireTerms = useTermsRequired();
+  const insets = useInsets();
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text
-        role="heading"
-        style={[styles.heading, { marginTop: height * 0.15, marginBottom: height * 0.05 }]}
+    <KeyboardAvoiding style={styles.page}>
+      <DarkStatusBar />
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top, paddingBottom: 24 + insets.bottom },
+        ]}
+        keyboardShouldPersistTaps="handled"
       >
-        Melde dich an um den Chat benutzen zu können.
-      </Text>
-      <View style={styles.body}>
-        {requireTerms === undefined ? (
-          <ActivityIndicator size="large" color={appConfig().primaryColor} />
-        ) : (
-          <LoginForm
-            requireTerms={requireTerms}
-            onLogin={() => navigation.replace('ChatOverview')}
-          />
-        )}
-      </View>
-    </ScrollView>
+        <Text
+          role="heading"
+          style={[styles.heading, { marginTop: height * 0.15, marginBottom: height * 0.05 }]}
+        >
+          Melde dich an um den Chat benutzen zu können.
+        </Text>
+        <View style={styles.body}>
+          {requireTerms === undefined ? (
+            <ActivityIndicator size="large" color={appConfig().primaryColor} />
+          ) : (
+            <LoginForm
+              requireTerms={requireTerms}
+              onLogin={() => navigation.replace('ChatOverview')}
+            />
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoiding>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
+  content: { flexGrow: 1, alignItems: 'center' },
   heading: { fontSize: 20, fontWeight: '500', textAlign: 'center', marginHorizontal: 32 },
   body: { width: '100%', maxWidth: 560, alignItems: 'center', paddingHorizontal: 32 },
 });

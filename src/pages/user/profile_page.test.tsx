@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
 import { UserChatsBloc } from '../../bloc/chat/user_chats_bloc';
 import type { DocumentData } from '../../platform/database/types';
@@ -142,10 +142,12 @@ describe('ProfilePage actions', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Verwenden' }));
     fireEvent.press(await screen.findByText('Profilbild bearbeiten'));
-    // 600 pixels a side stays within the 700 allowed on iOS, the platform of these tests.
-    expect(manipulate).toHaveBeenCalledWith('file:///cache/picked.jpg', [
-      { crop: { originX: 180, originY: 0, width: 600, height: 600 } },
-    ]);
+    // 600 pixels a side stays within the 700 allowed on iOS; elsewhere it shrinks to 400.
+    const crop = { crop: { originX: 180, originY: 0, width: 600, height: 600 } };
+    expect(manipulate).toHaveBeenCalledWith(
+      'file:///cache/picked.jpg',
+      Platform.OS === 'ios' ? [crop] : [crop, { resize: { width: 400, height: 400 } }],
+    );
     const avatar = within(screen.getByTestId('user-avatar'));
     expect(avatar.UNSAFE_getByProps({ resizeMode: 'stretch' }).props.source).toMatchObject({
       uri: 'file:///cache/cropped.jpg',

@@ -13,6 +13,7 @@ import type { User } from '../../model/user/user';
 import { UserRepositoryKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
 import { CentredText } from '../../widgets/centred_text';
+import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { UserSearchField } from '../../widgets/user/user_search_field';
 import { useAccountNavigation, type AccountNavigation } from './account_navigation';
 import { GroupResults } from './group_results';
@@ -71,16 +72,18 @@ export function UserSearchPage({ onOpenChat }: UserSearchPageProps) {
   const bloc = UserSearchBlocContext.useBloc();
   const [query, setQuery] = useState('');
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
-      <UserSearchField
-        value={query}
-        onChangeText={setQuery}
-        onSubmitEditing={() => bloc.search(query)}
-        label="Benutzersuche"
-        testID="user-search-field"
-      />
-      <SearchResults onTap={onOpenChat} />
-    </Pressable>
+    <KeyboardAvoiding>
+      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+        <UserSearchField
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={() => bloc.search(query)}
+          label="Benutzersuche"
+          testID="user-search-field"
+        />
+        <SearchResults onTap={onOpenChat} />
+      </Pressable>
+    </KeyboardAvoiding>
   );
 }
 

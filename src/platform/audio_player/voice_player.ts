@@ -1,5 +1,7 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { enterPlaybackMode } from './playback_mode';
+
 /** What a voice message reports while it plays. */
 export interface VoicePlayerListener {
   /** The playback position in milliseconds. */
@@ -18,6 +20,9 @@ export interface VoicePlayer {
 
 const STATUS_INTERVAL_MS = 200;
 
+// One voice message plays at a time: starting one pauses the one playing.
+const active: { player?: ExpoVoicePlayer } = {};
+
 class ExpoVoicePlayer implements VoicePlayer {
   private readonly player: AudioPlayer;
   private readonly subscription: { remove(): void };
@@ -32,6 +37,14 @@ class ExpoVoicePlayer implements VoicePlayer {
   }
 
   play(uri: string): void {
+    if (active.player !== undefined && active.player !== this) active.player.pause();
+    active.player = this;
+    void enterPlaybackMode().then(() => {
+      if (active.player === this) this.start(uri);
+    });
+  }
+
+  private start(uri: string): void {
     if (uri !== this.source) {
       this.player.replace({ uri });
       this.source = uri;
@@ -44,10 +57,12 @@ class ExpoVoicePlayer implements VoicePlayer {
   }
 
   pause(): void {
+    if (active.player === this) active.player = undefined;
     this.player.pause();
   }
 
   release(): void {
+    if (active.player === this) active.player = undefined;
     this.subscription.remove();
     this.player.remove();
   }

@@ -6,26 +6,46 @@ import type { CameraHandle, CameraPreviewProps } from './camera_preview.shared';
 
 export type { CameraHandle, CameraPreviewProps } from './camera_preview.shared';
 
-/** Moves a capture from the camera's cache to the app's documents under the given name. */
+/**
+ * Moves a capture to the given name in the cache folder: it is only kept until it is sent or
+ * discarded, and the cache is neither backed up nor kept when the device runs short of space.
+ */
 async function keep(uri: string, fileName: string): Promise<string> {
-  const target = new File(Paths.document, fileName);
+  const target = new File(Paths.cache, fileName);
   await new File(uri).move(target);
   return target.uri;
+}
+
+/** The microphone is asked for only once a video is to be recorded; without it, silent video. */
+function useMicrophone(videoMode: boolean): boolean {
+  const [granted, setGranted] = useState(false);
+  useEffect(() => {
+    if (!videoMode || granted) return;
+    let active = true;
+    Camera.requestMicrophonePermissionsAsync().then(
+      (permission) => {
+        if (active) setGranted(permission.granted);
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [videoMode, granted]);
+  return granted;
 }
 
 /** The back camera of the device through expo-camera. */
 export function CameraPreview({ videoMode, onReady, onUnavailable, style }: CameraPreviewProps) {
   const camera = useRef<CameraView>(null);
   const [permitted, setPermitted] = useState(false);
+  const microphone = useMicrophone(videoMode);
 
   useEffect(() => {
     let active = true;
-    void Promise.all([
-      Camera.requestCameraPermissionsAsync(),
-      Camera.requestMicrophonePermissionsAsync(),
-    ]).then(([cameraPermission]) => {
+    Camera.requestCameraPermissionsAsync().then((permission) => {
       if (!active) return;
-      if (cameraPermission.granted) setPermitted(true);
+      if (permission.granted) setPermitted(true);
       else onUnavailable();
     }, onUnavailable);
     return () => {
@@ -45,7 +65,16 @@ export function CameraPreview({ videoMode, onReady, onUnavailable, style }: Came
         return keep(picture.uri, `${name}.jpg`);
       },
       async startRecording(name) {
-        recording = { done: view().recordAsync(), name };
+        // A recording that fails (on Android, a stop before any data) leaves no video; the stop
+        // reports that instead of an unhandled failure.
+        // H.264 rather than the iPhone's HEVC, which many of the other participants cannot play.
+        const done = view()
+          .recordAsync({ codec: 'avc1' })
+          .catch((error: unknown) => {
+            console.debug(`The video recording failed: ${String(error)}`);
+            return undefined;
+          });
+        recording = { done, name };
       },
       async stopRecording() {
         const current = recording;
@@ -54,7 +83,8 @@ export function CameraPreview({ videoMode, onReady, onUnavailable, style }: Came
         view().stopRecording();
         const video = await current.done;
         if (video === undefined) throw new Error('The camera left no video.');
-        return keep(video.uri, `${current.name}.mp4`);
+        // Named by its real container: QuickTime on iOS, MPEG-4 on Android.
+        return keep(video.uri, `${current.name}${extensionOf(video.uri, '.mp4')}`);
       },
       async cancelRecording() {
         const current = recording;
@@ -74,8 +104,16 @@ export function CameraPreview({ videoMode, onReady, onUnavailable, style }: Came
       style={style}
       facing="back"
       mode={videoMode ? 'video' : 'picture'}
+      mute={!microphone}
       onCameraReady={() => onReady(handle())}
       onMountError={onUnavailable}
     />
   );
+}
+
+/** The extension of a file address, lower case, or the fallback. */
+function extensionOf(uri: string, fallback: string): string {
+  const name = uri.slice(uri.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot).toLowerCase() : fallback;
 }

@@ -27,10 +27,21 @@ function localPath(asset: { uri: string; name?: string | null }): string {
   return asset.uri;
 }
 
+/**
+ * The photo library's files in forms every participant can open: JPEG instead of HEIC, H.264 MP4
+ * instead of the iPhone's HEVC QuickTime videos.
+ */
+export const libraryPickerOptions = (): ImagePicker.ImagePickerOptions => ({
+  allowsMultipleSelection: true,
+  preferredAssetRepresentationMode:
+    ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
+  videoExportPreset: ImagePicker.VideoExportPreset.H264_1920x1080,
+});
+
 async function pickFromLibrary(kind: 'image' | 'video'): Promise<string[] | undefined> {
   const result = await ImagePicker.launchImageLibraryAsync({
+    ...libraryPickerOptions(),
     mediaTypes: [kind === 'image' ? 'images' : 'videos'],
-    allowsMultipleSelection: true,
   });
   if (result.canceled) return undefined;
   return result.assets.map((asset) => localPath({ uri: asset.uri, name: asset.fileName }));

@@ -1,12 +1,14 @@
+import * as ExpoAudio from 'expo-audio';
 import type { AudioRecorder as NativeRecorder } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
 import type { AudioRecorder, RecordingResult } from './audio_recorder.shared';
+import { nativeRecordingOptions } from './native_recording_options';
 
 export type { AudioRecorder, RecordingResult } from './audio_recorder.shared';
 
-// Loaded on first use, so that views importing the recorder need no native module.
-const expoAudio = () => import('expo-audio');
+// The native module's classes; the lint's import check cannot see through its declared type.
+const nativeModule: typeof ExpoAudio.AudioModule = ExpoAudio.AudioModule;
 
 /** expo-audio's recorder with the AAC preset; the file is moved to the name it was given. */
 class ExpoAudioRecorder implements AudioRecorder {
@@ -14,7 +16,7 @@ class ExpoAudioRecorder implements AudioRecorder {
   private starting: Promise<void> | undefined;
 
   async hasPermission(): Promise<boolean> {
-    return (await (await expoAudio()).getRecordingPermissionsAsync()).granted;
+    return (await ExpoAudio.getRecordingPermissionsAsync()).granted;
   }
 
   start(name: string): Promise<void> {
@@ -23,11 +25,12 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   private async begin(name: string): Promise<void> {
-    const { AudioModule, RecordingPresets, setAudioModeAsync } = await expoAudio();
-    await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-    // The class behind useAudioRecorder, for a recorder that lives outside a component.
-    const recorder: NativeRecorder = new AudioModule.AudioRecorder({});
-    await recorder.prepareToRecordAsync(RecordingPresets.HIGH_QUALITY);
+    await ExpoAudio.setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+    // The class behind useAudioRecorder, for a recorder that lives outside a component. It needs
+    // the platform's options from the start: empty ones mean 0 Hz and no channel on iOS.
+    const preset = ExpoAudio.RecordingPresets.HIGH_QUALITY;
+    const recorder: NativeRecorder = new nativeModule.AudioRecorder(nativeRecordingOptions(preset));
+    await recorder.prepareToRecordAsync(preset);
     recorder.record();
     this.running = { recorder, target: new File(Paths.cache, `${name}.m4a`) };
   }
@@ -39,7 +42,8 @@ class ExpoAudioRecorder implements AudioRecorder {
     await running.recorder.stop();
     const uri = running.recorder.uri;
     running.recorder.release();
-    if (uri === null) throw new Error('The recorder left no file.');
+    // Android reports a failed recording as an empty address.
+    if (!uri) throw new Error('The recorder left no file.');
     const recorded = new File(uri);
     if (recorded.uri !== running.target.uri) await recorded.move(running.target);
     return { path: running.target.uri, durationMs };
@@ -53,7 +57,7 @@ class ExpoAudioRecorder implements AudioRecorder {
     await recorder.stop();
     const uri = recorder.uri;
     recorder.release();
-    if (uri !== null) new File(uri).delete();
+    if (uri) deleteIfPresent(uri);
   }
 
   private takeRunning() {
@@ -62,6 +66,11 @@ class ExpoAudioRecorder implements AudioRecorder {
     this.running = undefined;
     return running;
   }
+}
+
+function deleteIfPresent(uri: string): void {
+  const file = new File(uri);
+  if (file.exists) file.delete();
 }
 
 export function createAudioRecorder(): AudioRecorder {

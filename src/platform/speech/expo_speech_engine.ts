@@ -1,6 +1,7 @@
 import * as Speech from 'expo-speech';
 import { Platform } from 'react-native';
 
+import { enterPlaybackMode } from '../audio_player/playback_mode';
 import type { SpeechEngine } from './speech_engine';
 
 // Browsers fill their voice list late; a browser without any (headless ones) never does.
@@ -34,6 +35,8 @@ export class ExpoSpeechEngine implements SpeechEngine {
   async speak(text: string): Promise<void> {
     const utterance = ++this.latest;
     const canSpeak = Platform.OS !== 'web' || (await browserVoicesAvailable());
+    // Read aloud like a voice message: audible with the ringer switched to silent.
+    if (Platform.OS !== 'web') await enterPlaybackMode();
     await new Promise<void>((resolve) => {
       const finish = () => {
         resolve();

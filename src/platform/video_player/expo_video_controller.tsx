@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 
+import { displayAspectRatio } from './display_aspect';
 import { initialVideoValue, type VideoController, type VideoValue } from './video_controller';
 
 const TIME_UPDATE_SECONDS = 0.25;
@@ -28,9 +29,10 @@ export class ExpoVideoController implements VideoController {
       ),
       player.addListener('sourceLoad', ({ duration, availableVideoTracks }) => {
         const size = availableVideoTracks[0]?.size;
-        this.update({
-          durationMs: duration * 1000,
-          aspectRatio: size && size.height > 0 ? size.width / size.height : 1,
+        const trackAspect = size && size.height > 0 ? size.width / size.height : 1;
+        this.update({ durationMs: duration * 1000, aspectRatio: trackAspect });
+        void displayAspectRatio(uri, trackAspect).then((shown) => {
+          if (shown !== trackAspect) this.update({ aspectRatio: shown });
         });
       }),
       player.addListener('playToEnd', () => this.update({ positionMs: player.duration * 1000 })),

@@ -92,7 +92,11 @@ describe('FirestoreChatRepository on the memory backend', () => {
     expect(world.files.fileAt(attachmentObjectPath('c1', id, picture))?.bytes).toEqual(
       new Uint8Array([1]),
     );
-    expect(world.files.fileAt(recordingObjectPath('c1', id))?.bytes).toEqual(new Uint8Array([2]));
+    // The recording's object has no extension: its type is stored with it, for the iOS player.
+    expect(world.files.fileAt(recordingObjectPath('c1', id))).toMatchObject({
+      bytes: new Uint8Array([2]),
+      contentType: 'audio/mp4',
+    });
     expect(await world.read(chatMessagePath('c1', id))).toBeDefined();
   });
 

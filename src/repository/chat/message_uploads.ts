@@ -2,7 +2,7 @@ import type { NewMessage } from '../../contract/repository/chat';
 import { MessageAttachment } from '../../model/chat/attachment';
 import { attachmentObjectPath, recordingObjectPath } from '../../model/chat/paths';
 import type { FileStore } from '../../platform/files/file_store';
-import { uploadContentType } from '../../util/file';
+import { lookupMimeType, uploadContentType } from '../../util/file';
 import { AudioRecordingDto } from '../dto/message';
 
 /** Where the files of one message go: under the chat's and the message's ids. */
@@ -29,8 +29,21 @@ export async function uploadRecording(
 ): Promise<AudioRecordingDto | undefined> {
   const { recording } = message;
   if (recording === undefined) return undefined;
-  const url = await upload(files, recording.url, recordingObjectPath(chatId, messageId));
+  const url = await upload(
+    files,
+    recording.url,
+    recordingObjectPath(chatId, messageId),
+    recordingContentType(recording.url),
+  );
   return new AudioRecordingDto(url, recording.duration);
+}
+
+/**
+ * The stored recording's name has no extension, so its type goes along: "audio/mp4" for an
+ * ".m4a", and audio for a ".webm" that the name alone would call a video.
+ */
+function recordingContentType(localPath: string): string | undefined {
+  return lookupMimeType(localPath)?.replace(/^video\//, 'audio/');
 }
 
 async function uploadAttachment(
@@ -44,8 +57,13 @@ async function uploadAttachment(
 }
 
 /** Uploads a local file and gives its download address. */
-async function upload(files: FileStore, localPath: string, objectPath: string): Promise<string> {
+async function upload(
+  files: FileStore,
+  localPath: string,
+  objectPath: string,
+  contentType?: string,
+): Promise<string> {
   const ref = files.ref(objectPath);
-  await ref.putFile(localPath);
+  await ref.putFile(localPath, contentType === undefined ? undefined : { contentType });
   return ref.getDownloadURL();
 }

@@ -26,6 +26,8 @@ export interface CameraPageProps {
 }
 
 const TOGGLE_FADE_MS = 400;
+const RECORDING_FAILED =
+  'Das Video konnte nicht aufgenommen werden. Bitte versuche es noch einmal.';
 
 function debugFailure(error: unknown): void {
   console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
@@ -38,6 +40,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
   const [unavailable, setUnavailable] = useState(false);
   const [videoMode, setVideoMode] = useState(false);
   const [recordingStart, setRecordingStart] = useState<number | undefined>();
+  const [notice, setNotice] = useState<string | undefined>();
   // The running recording's camera, for leaving the screen during it.
   const recordingCamera = useRef<CameraHandle | undefined>(undefined);
   const recording = recordingStart !== undefined;
@@ -56,22 +59,36 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
   const navigateToPreview = (path: string) =>
     showFilesPreview(navigation, { files: [path], preview, onSend });
 
+  const recordingFailed = (error: unknown) => {
+    debugFailure(error);
+    setNotice(RECORDING_FAILED);
+  };
+
   const startRecording = (ready: CameraHandle, name: string) => {
     ready.startRecording(name).then(() => {
       recordingCamera.current = ready;
       setRecordingStart(Date.now());
-    }, debugFailure);
+    }, recordingFailed);
   };
 
+  // A failed recording still ends: the page is ready for the next one.
   const stopRecording = async (ready: CameraHandle) => {
     recordingCamera.current = undefined;
-    const path = await ready.stopRecording();
-    setRecordingStart(undefined);
+    let path: string;
+    try {
+      path = await ready.stopRecording();
+    } catch (error) {
+      recordingFailed(error);
+      return;
+    } finally {
+      setRecordingStart(undefined);
+    }
     navigateToPreview(path);
   };
 
   const capture = async () => {
     if (camera === undefined) return;
+    setNotice(undefined);
     const name = captureName(Date.now());
     try {
       if (!videoMode) navigateToPreview(await camera.takePicture(name));
@@ -103,6 +120,13 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
       {unavailable && (
         <View style={styles.centre}>
           <Text style={styles.white}>Keine Kamera verfügbar.</Text>
+        </View>
+      )}
+      {notice !== undefined && (
+        <View style={styles.noticeRow} pointerEvents="none">
+          <Text role="alert" testID="camera-notice" style={[styles.white, styles.notice]}>
+            {notice}
+          </Text>
         </View>
       )}
       <TransparentTitleBar onBack={() => void leave()} />
@@ -194,6 +218,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   white: { color: '#FFFFFF' },
+  noticeRow: { position: 'absolute', left: 24, right: 24, top: '65%', alignItems: 'center' },
+  notice: {
+    textAlign: 'center',
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.78)',
+  },
   // Alignment (0, 0.6): centred, 80 % down.
   elapsedRow: { position: 'absolute', left: 0, right: 0, top: '80%', alignItems: 'center' },
   elapsed: {

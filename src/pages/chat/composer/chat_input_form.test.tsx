@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ChatBloc } from '../../../bloc/chat/chat_bloc';
 import { createChatTestBackend } from '../../../bloc/chat/chat_test_backend';
@@ -206,7 +207,10 @@ describe('ChatInputForm files', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Videos'));
     });
-    expect(devices.picker.requests).toEqual([{ kind: 'video' }]);
+    // The photo library on iOS, the document picker for ".mp4" files elsewhere.
+    expect(devices.picker.requests).toEqual([
+      Platform.OS === 'ios' ? { kind: 'video' } : { kind: 'custom', extensions: ['mp4'] },
+    ]);
     expect(screen.queryByTestId('preview-send')).toBeNull();
     expect(screen.getByTestId('attachment-menu')).toBeOnTheScreen();
   });

@@ -1,0 +1,91 @@
+import { Platform } from 'react-native';
+
+import { createAudioRecorder } from './audio_recorder';
+
+// The microphone and the file system are the device's edge: these act like expo-audio's
+// recorder and expo-file-system.
+const mockDevice = {
+  created: [] as Record<string, unknown>[],
+  uri: 'file:///cache/ExpoAudio/recording-1.m4a' as string | null,
+  moves: [] as [string, string][],
+};
+
+jest.mock('expo-audio', () => {
+  const { RecordingPresets } = jest.requireActual('expo-audio/build/RecordingConstants');
+  class AudioRecorder {
+    uri: string | null = null;
+    constructor(options: Record<string, unknown>) {
+      mockDevice.created.push(options);
+    }
+    async prepareToRecordAsync() {}
+    record() {}
+    getStatus() {
+      return { durationMillis: 2500 };
+    }
+    async stop() {
+      this.uri = mockDevice.uri;
+    }
+    release() {}
+  }
+  return {
+    AudioModule: { AudioRecorder },
+    RecordingPresets,
+    setAudioModeAsync: async () => undefined,
+    getRecordingPermissionsAsync: async () => ({ granted: true }),
+  };
+});
+
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///cache' } },
+  File: class {
+    uri: string;
+    exists = true;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    async move(target: { uri: string }) {
+      mockDevice.moves.push([this.uri, target.uri]);
+    }
+    delete() {}
+  },
+}));
+
+beforeEach(() => {
+  Object.assign(mockDevice, {
+    created: [],
+    moves: [],
+    uri: 'file:///cache/ExpoAudio/recording-1.m4a',
+  });
+});
+
+describe('the device recorder', () => {
+  it('is created with the AAC preset of its platform and keeps the ".m4a" file', async () => {
+    const recorder = createAudioRecorder();
+    await recorder.start('voice-1');
+    // Empty options would mean 0 Hz and no channel on iOS.
+    expect(mockDevice.created).toEqual([
+      expect.objectContaining({
+        extension: '.m4a',
+        sampleRate: 44100,
+        numberOfChannels: 2,
+        ...(Platform.OS === 'ios'
+          ? { outputFormat: 'aac ', audioQuality: 127 }
+          : { outputFormat: 'mpeg4', audioEncoder: 'aac' }),
+      }),
+    ]);
+    await expect(recorder.stop()).resolves.toEqual({
+      path: 'file:///cache/voice-1.m4a',
+      durationMs: 2500,
+    });
+    expect(mockDevice.moves).toEqual([
+      ['file:///cache/ExpoAudio/recording-1.m4a', 'file:///cache/voice-1.m4a'],
+    ]);
+  });
+
+  it.each([null, ''])('fails when the recorder leaves the address %p', async (uri) => {
+    mockDevice.uri = uri;
+    const recorder = createAudioRecorder();
+    await recorder.start('voice-2');
+    await expect(recorder.stop()).rejects.toThrow('The recorder left no file.');
+  });
+});
