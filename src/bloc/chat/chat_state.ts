@@ -65,17 +65,18 @@ export class ChatState implements Mappable, ChatStateFields {
   }
 
   /**
-   * Whether the composer is offered. Friendly partners and group chats always; in any other
-   * private chat the one who wrote first waits for an answer.
+   * Whether the composer is offered. Friendly partners and group chats always; a private chat
+   * once it holds an answer: until a message of the other exists, its starter waits. A further
+   * page means a longer history than a single request, so the chat was answered.
    */
   canSendMessage(userId: string, isFriendly: boolean): boolean {
     if (isFriendly) return true;
     if (this.preview.group !== undefined) return true;
     if (this.messages.state !== ResourceState.success) return false;
-    const items = this.messages.data?.items;
-    if (items === undefined) return false;
-    const oldest = items[0];
-    return oldest === undefined || oldest.authorId !== userId;
+    const page = this.messages.data;
+    if (page === undefined) return false;
+    if (page.token !== undefined) return true;
+    return page.items.length === 0 || page.items.some((message) => message.authorId !== userId);
   }
 
   /** After the first message of an empty conversation; the preview's last message tells whose. */
