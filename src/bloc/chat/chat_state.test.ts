@@ -30,7 +30,12 @@ describe('ChatState.canSendMessage', () => {
       false,
       true,
     ],
-    ['the other answered my request', stateWith(page(message('m1', 'me'), message('m2', 'otto'))), false, true],
+    [
+      'the other answered my request',
+      stateWith(page(message('m1', 'me'), message('m2', 'otto'))),
+      false,
+      true,
+    ],
     ['my request, not answered yet', stateWith(page(message('m1', 'me'))), false, false],
     [
       'only my messages on the first page of a longer history',

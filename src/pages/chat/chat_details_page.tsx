@@ -19,6 +19,7 @@ import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
 import {
   ChatRepositoryKey,
+  MessageOutboxKey,
   GroupRepositoryKey,
   LoggerKey,
   UserRepositoryKey,
@@ -149,7 +150,14 @@ function ChatPageProviders({
   if (user === undefined) return <Spinner />;
   const page = (
     <ChatBlocContext.Provider
-      create={() => new ChatBloc(container.resolve(ChatRepositoryKey), user, preview)}
+      create={() =>
+        new ChatBloc(
+          container.resolve(ChatRepositoryKey),
+          user,
+          preview,
+          container.resolve(MessageOutboxKey),
+        )
+      }
     >
       <ChatDetailsPage />
     </ChatBlocContext.Provider>

@@ -9,6 +9,7 @@ import { MemoryAuthClient } from '../../platform/auth/memory/memory_auth_client'
 import { createMemoryDocumentDatabase } from '../../platform/database/memory/memory_database';
 import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
 import type { Platform } from '../../platform/platform';
+import { MemoryKeptFiles } from '../../platform/files/kept/kept_files';
 import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
 import { MemoryPreferences } from '../../platform/storage/memory_preferences';
 import { setAppConfig } from '../../settings/app_config';
@@ -49,6 +50,7 @@ export function createAccountHarness() {
     files: new MemoryFileStore(async () => new Uint8Array([1, 2, 3])),
     preferences,
     boxStore: new MemoryBoxStore(),
+    keptFiles: new MemoryKeptFiles(),
   };
   const container = new IoCContainer();
   setupDependencies(container, platform);

@@ -25,7 +25,12 @@ async function openGroupChat() {
   const backend = createChatTestBackend();
   const me = await backend.signIn({ firstName: 'Mia' });
   const group = new Group({ id: 'g1', name: 'Gruppe Eins', leaderIds: [] });
-  const bloc = new ChatBloc(backend.chatRepository(), me, new ChatPreview({ chatId: 'g1', group }));
+  const bloc = new ChatBloc(
+    backend.chatRepository(),
+    me,
+    new ChatPreview({ chatId: 'g1', group }),
+    backend.outbox(),
+  );
   blocs.push(bloc);
   bloc.loadChats();
   await waitFor(() => expect(bloc.state.messages.state).toBe(ResourceState.success));
