@@ -11,11 +11,21 @@ export const DEMO_PASSWORD = 'journey-demo-password';
 export interface AppServerOptions {
   /** Load the demo edition; without it the backend has no edition document at all. */
   readonly seeded: boolean;
+  /** A data folder to keep (and find again after a restart); a temporary one otherwise. */
+  readonly dataDir?: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
 }
 
 /** A local backend on a free port serving the web export, with its own temporary data folder. */
-export async function startAppServer({ seeded }: AppServerOptions): Promise<TestBackend> {
+export async function startAppServer({
+  seeded,
+  dataDir,
+  port,
+}: AppServerOptions): Promise<TestBackend> {
   const backend = await startTestBackend({
+    dataDir,
+    port,
     config: { webDir: WEB_DIR, demoPassword: DEMO_PASSWORD, maxUploadBytes: 60_000_000 },
   });
   if (seeded) await seedDemoEdition(backend.context, { print: () => {} });
