@@ -15,7 +15,7 @@ import { openSwitchableApp } from './support/socket_switch';
 /** What the browser reports while the server cannot be reached. */
 const UNREACHABLE = [/WebSocket connection to .* failed/, /Failed to load resource/];
 
-async function signedIn(app: AppPage, email: string): Promise<AppPage> {
+async function signedIn<App extends AppPage>(app: App, email: string): Promise<App> {
   await signInThroughChat(app.page, email);
   return app;
 }

@@ -14,7 +14,7 @@ import { showAttachmentViewer } from '../files/attachment_routes';
 import { ChatDetailsPage } from '../chat_details_page';
 import { AttachmentBody } from './attachment_body';
 import { StartChatDialog } from './start_chat_dialog';
-import { VoiceMessageBody } from './voice_message_body';
+import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
 
 export const ownColor = '#4CAF50';
 export const othersColor = '#9E9E9E';
@@ -77,6 +77,17 @@ export function MessageItem({ message, preview, unsent = false, onRetry }: Messa
             {message.audio !== undefined && (
               <VoiceMessageBody recording={message.audio} status={status} />
             )}
+            {message.audioFiles.length > 0 && (
+              <View style={styles.audioFiles}>
+                {message.audioFiles.map((file, index) => (
+                  <AudioFileBody
+                    key={`${index}-${file.url}`}
+                    url={file.url}
+                    status={hasAttachments ? null : status}
+                  />
+                ))}
+              </View>
+            )}
             {hasAttachments && (
               <View style={styles.attachments}>
                 <AttachmentBody
@@ -132,6 +143,7 @@ const styles = StyleSheet.create({
   author: { fontWeight: 'bold' },
   stateAuthor: { color: RED },
   textMessage: { alignSelf: 'stretch' },
+  audioFiles: { flexGrow: 1, gap: 8 },
   text: { flexShrink: 1 },
   statusBelow: { alignSelf: 'flex-end' },
   status: { fontSize: 12 },
