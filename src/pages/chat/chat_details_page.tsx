@@ -215,22 +215,20 @@ ChatDetailsPage.show = function show(navigation: ChatStackNavigation, preview: C
 };
 
 /**
- * Opens the private chat with a user: the existing one as the chat list holds it now, or a new
- * one. With `replace` the page takes the place of the current top route.
+ * Opens the private chat with a user on top of the current page: the existing one as the chat
+ * list holds it now, or a new one.
  */
 ChatDetailsPage.newChat = function newChat(
   navigation: ChatStackNavigation,
   userChats: UserChatsState,
   userId: string,
-  { replace = false }: { replace?: boolean } = {},
 ): void {
   const existing = userChats.getChatWithUser(userId);
   const params: NewChatParams = {
     userId,
     existingChat: existing === undefined ? undefined : handOver(existing),
   };
-  if (replace) navigation.replace(NEW_CHAT_ROUTE, params);
-  else navigation.push(NEW_CHAT_ROUTE, params);
+  navigation.push(NEW_CHAT_ROUTE, params);
 };
 
 const styles = StyleSheet.create({

@@ -125,6 +125,22 @@ describe('ChatInputForm voice recording', () => {
     expect(screen.getByLabelText('Sprachnachricht aufnehmen')).toBeOnTheScreen();
   });
 
+  it('takes a quick second tap on send as no recording, a later one starts it', async () => {
+    const bloc = await openGroupChat();
+    const devices = createFakeDevices();
+    renderComposer(bloc, devices);
+    await screen.findByTestId('composer-record');
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'Hallo');
+    fireEvent.press(screen.getByTestId('composer-send'));
+    await advance(200);
+    await tap();
+    expect(devices.recorder.started).toHaveLength(0);
+    await advance(1000);
+    await tap();
+    expect(devices.recorder.started).toHaveLength(1);
+  });
+
   it('starts nothing when the microphone is refused', async () => {
     const bloc = await openGroupChat();
     const devices = createFakeDevices();

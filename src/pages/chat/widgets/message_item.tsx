@@ -111,10 +111,8 @@ export function MessageItem({ message, preview, unsent = false, onRetry }: Messa
           onDismiss={() => setAskingToStartChat(false)}
           onStartChat={() => {
             setAskingToStartChat(false);
-            // Replaces the group chat's page, so going back returns to the group chat.
-            ChatDetailsPage.newChat(navigation, userChatsBloc.state, message.authorId, {
-              replace: true,
-            });
+            // On top of the group chat, so going back returns to it.
+            ChatDetailsPage.newChat(navigation, userChatsBloc.state, message.authorId);
           }}
         />
       )}
