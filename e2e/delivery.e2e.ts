@@ -25,9 +25,10 @@ async function openChat(page: Page, chatId: string): Promise<void> {
   await page.getByTestId('message-list').waitFor();
 }
 
+/** Writes in the conversation on top; a chat opened from a group chat lies above that one. */
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer-input').fill(text);
-  await page.getByTestId('composer-send').click();
+  await page.getByTestId('composer-input').last().fill(text);
+  await page.getByTestId('composer-send').last().click();
 }
 
 const bubble = (page: Page, text: string) =>
@@ -102,7 +103,8 @@ describe('messages on a shaky connection', () => {
     await starter.page.getByRole('dialog').getByRole('button', { name: 'Chat öffnen' }).click();
     await send(starter.page, 'Hallo Jonas, hast du kurz Zeit?');
     await starter.page.getByTestId('pending-verification-info').waitFor();
-    await starter.page.getByTestId('composer-input').waitFor({ state: 'detached' });
+    // Only the group chat below has a composer.
+    await expect(starter.page.getByTestId('composer-input').count()).resolves.toBe(1);
 
     const member2 = uidOf(backend, 'mitglied2@ventorin.example');
     const [membership] = backend.context.documents.query({
@@ -120,9 +122,15 @@ describe('messages on a shaky connection', () => {
     await send(recipient.page, 'Ja, gern!');
 
     await bubble(starter.page, 'Ja, gern!').waitFor();
+    await starter.page.getByTestId('composer-input').nth(1).waitFor();
     await send(starter.page, 'Schön, dann bis Donnerstag.');
     await bubble(recipient.page, 'Schön, dann bis Donnerstag.').waitFor();
     await starter.page.getByTestId('pending-verification-info').waitFor({ state: 'detached' });
+
+    // Back from the private chat leads to the group chat it was opened from.
+    await starter.page.getByRole('button', { name: 'Zurück' }).last().click();
+    await starter.page.getByTestId('composer-input').nth(1).waitFor({ state: 'detached' });
+    await starter.page.getByTestId('message-question').waitFor();
 
     starter.errors.expectNone();
     recipient.errors.expectNone();
