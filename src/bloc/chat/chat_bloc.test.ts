@@ -338,8 +338,9 @@ describe('ChatBloc outbox and catch-up', () => {
     const echo = (await first.states.waitFor((state) => state.items.length === 1)).items[0];
     const pending = () => backend.outbox().pendingFor({ authorId: backend.me.id, chatId: 'g1' });
     await waitFor(async () => expect(await pending()).toHaveLength(1));
-    // The connection is at fault, not the message: it waits without a failure mark.
+    // The connection is at fault, not the message: it waits on its way, without a failure mark.
     expect(first.bloc.state.unsentMessageIds.size).toBe(0);
+    expect(first.bloc.state.isSending(echo?.id ?? '')).toBe(true);
     await first.bloc.close();
     backend.engine.failure = undefined;
     expect(await backend.storedMessageIds('g1')).toEqual([]);
@@ -353,6 +354,7 @@ describe('ChatBloc outbox and catch-up', () => {
     });
     await waitFor(async () => expect(await pending()).toEqual([]));
     expect(second.bloc.state.unsentMessageIds.size).toBe(0);
+    await second.states.waitFor((state) => !state.isSending(echo?.id ?? ''));
   });
 
   it('keeps a refused send in the outbox, marked as not sent after a restart too', async () => {
@@ -367,6 +369,7 @@ describe('ChatBloc outbox and catch-up', () => {
     const second = await backend.openLoaded(groupChat('g1'));
     const marked = await second.states.waitFor((state) => state.unsentMessageIds.size === 1);
     expect(textsOf(marked.items)).toEqual(['Abgelehnt']);
+    expect(marked.sendingMessageIds.size).toBe(0);
     expect(await backend.storedMessageIds('g1')).toEqual([]);
   });
 

@@ -264,7 +264,9 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
 
   /** Keeps the message on the device (a new one) and sends it after the ones before it. */
   private queueSend(pending: PendingMessage, keep: boolean): void {
-    this.pending.set(pending.message.id, pending);
+    const id = pending.message.id;
+    this.pending.set(id, pending);
+    this.add(new _UpdateStateEvent((state) => state.withSending(id, true)));
     this.sending = this.sending
       .then(async () => {
         if (keep) await this.outbox.add(pending).catch(debugFailure);
@@ -340,15 +342,20 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
 
   private refused(messageId: string): void {
     this.outbox.setRefused(messageId, true).catch(debugFailure);
-    this.add(new _UpdateStateEvent((state) => state.withUnsent(messageId, true)));
+    this.add(
+      new _UpdateStateEvent((state) =>
+        state.withSending(messageId, false).withUnsent(messageId, true),
+      ),
+    );
   }
 
   private stored(messageId: string): void {
     this.forget(messageId);
     this.add(
-      new _UpdateStateEvent((state) =>
-        state.isUnsent(messageId) ? state.withUnsent(messageId, false) : state,
-      ),
+      new _UpdateStateEvent((state) => {
+        const arrived = state.withSending(messageId, false);
+        return arrived.isUnsent(messageId) ? arrived.withUnsent(messageId, false) : arrived;
+      }),
     );
   }
 
@@ -442,8 +449,14 @@ function mergeReceived(state: ChatState, received: readonly ChatMessage[]): Chat
   const known = new Set(current.map((message) => message.id));
   const fresh = received.filter((message) => !known.has(message.id));
   const items = sortByTimestamp([...current, ...fresh]);
-  const stored = received.filter((message) => state.isUnsent(message.id));
-  const merged = stored.reduce((next, message) => next.withUnsent(message.id, false), state);
+  const merged = received.reduce(
+    (next, message) =>
+      (next.isUnsent(message.id) ? next.withUnsent(message.id, false) : next).withSending(
+        message.id,
+        false,
+      ),
+    state,
+  );
   return merged.copy({
     messages: Resource.success(new PageResult(items, state.messages.data?.token)),
   });

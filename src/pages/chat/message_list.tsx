@@ -128,6 +128,7 @@ export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps
             message={item.message}
             preview={state.preview}
             unsent={state.isUnsent(item.message.id)}
+            sending={state.isSending(item.message.id)}
             onRetry={onRetry}
           />
         );

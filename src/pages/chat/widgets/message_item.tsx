@@ -27,6 +27,8 @@ export interface MessageItemProps {
   readonly preview: ChatPreview;
   /** The send failed: shown with a retry. */
   readonly unsent?: boolean;
+  /** Not stored yet: shown with a clock beside the time. */
+  readonly sending?: boolean;
   readonly onRetry?: () => void;
 }
 
@@ -36,7 +38,13 @@ function messageColor(own: boolean, groupChat: boolean): string {
 }
 
 /** One message bubble: author line, text or voice message and thumbnails, and the time. */
-export function MessageItem({ message, preview, unsent = false, onRetry }: MessageItemProps) {
+export function MessageItem({
+  message,
+  preview,
+  unsent = false,
+  sending = false,
+  onRetry,
+}: MessageItemProps) {
   const navigation = useChatStackNavigation();
   const userChatsBloc = UserChatsBlocContext.useBloc();
   const { width } = useWindowDimensions();
@@ -45,7 +53,12 @@ export function MessageItem({ message, preview, unsent = false, onRetry }: Messa
   const [askingToStartChat, setAskingToStartChat] = useState(false);
   const status =
     message.timestamp === undefined ? null : (
-      <Text style={styles.status}>{DateExtension.format(message.timestamp)}</Text>
+      <View style={styles.statusLine}>
+        {sending && (
+          <MaterialIcons name="schedule" size={12} color="black" aria-label="Wird gesendet" />
+        )}
+        <Text style={styles.status}>{DateExtension.format(message.timestamp)}</Text>
+      </View>
     );
   const hasAttachments = message.hasImages || message.hasVideos;
   const canStartChat = groupChat && !isOwnMessage;
@@ -145,6 +158,7 @@ const styles = StyleSheet.create({
   text: { flexShrink: 1 },
   statusBelow: { alignSelf: 'flex-end' },
   status: { fontSize: 12 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   mediaRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
