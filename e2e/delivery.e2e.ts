@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { discIcon } from '../backend/src/seed/png';
 import type { TestBackend } from '../backend/test/test_backend';
 import { signInThroughChat } from './support/accounts';
 import { startAppServer } from './support/app_server';
@@ -186,6 +187,17 @@ describe('messages on a shaky connection', () => {
     const text = 'Geschrieben, als der Server schlief';
     await send(sender.page, text);
     await bubble(sender.page, text).waitFor();
+    // A picture too: its file has to outlive the page as well.
+    await sender.page.getByTestId('composer-attach').click();
+    const [chooser] = await Promise.all([
+      sender.page.waitForEvent('filechooser'),
+      sender.page.getByRole('button', { name: 'Bilder', exact: true }).click(),
+    ]);
+    await chooser.setFiles([
+      { name: 'gruen.png', mimeType: 'image/png', buffer: discIcon(120, [40, 160, 40], [0, 0, 0]) },
+    ]);
+    await sender.page.getByTestId('preview-send').click();
+    await sender.page.getByTestId('message-list').getByTestId('attachment-thumbnail').waitFor();
     await expect(sender.page.getByText('Nicht gesendet').count()).resolves.toBe(0);
     // The app goes away with the message still unsent; it is started again later.
     await sender.page.goto('about:blank');
@@ -201,6 +213,12 @@ describe('messages on a shaky connection', () => {
     await expect(bubble(receiver.page, text).count()).resolves.toBe(1);
     await expect(bubble(sender.page, text).count()).resolves.toBe(1);
     expect(storedMessageCount(backend, REGIONAL_CHAT, text)).toBe(1);
+    const picture = receiver.page.getByTestId('message-list').getByTestId('attachment-thumbnail');
+    await picture.waitFor({ timeout: 30_000 });
+    await expect(picture.count()).resolves.toBe(1);
+    await expect(
+      sender.page.getByTestId('message-list').getByTestId('attachment-thumbnail').count(),
+    ).resolves.toBe(1);
 
     sender.errors.expectNone(UNREACHABLE);
     receiver.errors.expectNone(UNREACHABLE);

@@ -335,9 +335,12 @@ describe('ChatBloc outbox and catch-up', () => {
     backend.engine.failure = new NetworkError('offline');
 
     first.bloc.sendMessage({ text: 'Unterwegs geschrieben' });
-    const echo = (await first.states.waitFor((state) => state.items.length === 1)).items[0];
+    first.bloc.sendMessage({ text: 'Und noch eins' });
+    const echoes = (await first.states.waitFor((state) => state.items.length === 2)).items;
+    const echo = echoes[0];
     const pending = () => backend.outbox().pendingFor({ authorId: backend.me.id, chatId: 'g1' });
-    await waitFor(async () => expect(await pending()).toHaveLength(1));
+    // The second is kept at once, though the first is still waiting for the connection.
+    await waitFor(async () => expect(await pending()).toHaveLength(2));
     // The connection is at fault, not the message: it waits on its way, without a failure mark.
     expect(first.bloc.state.unsentMessageIds.size).toBe(0);
     expect(first.bloc.state.isSending(echo?.id ?? '')).toBe(true);
@@ -346,15 +349,18 @@ describe('ChatBloc outbox and catch-up', () => {
     expect(await backend.storedMessageIds('g1')).toEqual([]);
 
     const second = await backend.openLoaded(groupChat('g1'));
-    expect(second.bloc.state.items).toEqual([echo]);
-    await waitFor(async () => expect(await backend.storedMessageIds('g1')).toEqual([echo?.id]));
+    expect(second.bloc.state.items).toEqual(echoes);
+    const ids = echoes.map((message) => message.id);
+    await waitFor(async () =>
+      expect((await backend.storedMessageIds('g1')).sort()).toEqual(ids.sort()),
+    );
     expect(await backend.documentAt(`chats/g1/messages/${echo?.id}`)).toMatchObject({
       message: 'Unterwegs geschrieben',
       timestamp: echo?.timestamp?.getTime(),
     });
     await waitFor(async () => expect(await pending()).toEqual([]));
     expect(second.bloc.state.unsentMessageIds.size).toBe(0);
-    await second.states.waitFor((state) => !state.isSending(echo?.id ?? ''));
+    await second.states.waitFor((state) => state.sendingMessageIds.size === 0);
   });
 
   it('keeps a refused send in the outbox, marked as not sent after a restart too', async () => {

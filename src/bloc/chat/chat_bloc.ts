@@ -267,11 +267,10 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     const id = pending.message.id;
     this.pending.set(id, pending);
     this.add(new _UpdateStateEvent((state) => state.withSending(id, true)));
-    this.sending = this.sending
-      .then(async () => {
-        if (keep) await this.outbox.add(pending).catch(debugFailure);
-        await this.deliver(pending);
-      })
+    // Kept on the device at once, whatever waits before it; sent after the ones before it.
+    const kept = keep ? this.outbox.add(pending).catch(debugFailure) : undefined;
+    this.sending = Promise.all([this.sending, kept])
+      .then(() => this.deliver(pending))
       .catch(debugFailure);
   }
 
