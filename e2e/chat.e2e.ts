@@ -29,9 +29,10 @@ const messageBubble = (page: Page, text: string) =>
     .filter({ hasText: text })
     .last();
 
+/** Writes in the conversation on top; a chat opened from a group chat lies above that one. */
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer-input').fill(text);
-  await page.getByTestId('composer-send').click();
+  await page.getByTestId('composer-input').last().fill(text);
+  await page.getByTestId('composer-send').last().click();
 }
 
 beforeAll(() => {

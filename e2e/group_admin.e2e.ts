@@ -48,4 +48,33 @@ describe('group administration', () => {
     errors.expectNone();
     await context.close();
   });
+
+  it("asks before the browser's back button leaves the add page with users selected", async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, backend.url);
+    await signInThroughChat(page, 'gruppenleiter@ventorin.example');
+    await page.getByTestId(`chat-preview-${REGIONAL_CHAT}`).click();
+    await page.getByTestId('chat-app-bar-title').click();
+    await page.getByTestId('group-info').getByTestId('add-user-button').click();
+    const addPage = page.getByTestId('add-user-page');
+    await addPage.getByTestId('add-user-search-field').fill('mitglied');
+    await addPage.getByTestId('add-user-search-field').press('Enter');
+    const chosen = addPage.getByTestId(/^selectable-user-/).first();
+    await chosen.click();
+
+    await page.goBack();
+    const question = page
+      .getByRole('dialog')
+      .getByText('Du hast noch Benutzer ausgewählt. Soll trotzdem fortgefahren werden?');
+    await question.waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abbrechen' }).click();
+    await chosen.waitFor();
+
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: 'Fortfahren' }).click();
+    await addPage.waitFor({ state: 'detached' });
+    await page.getByTestId('group-info').waitFor();
+    errors.expectNone();
+    await context.close();
+  });
 });

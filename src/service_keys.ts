@@ -1,5 +1,6 @@
 import type { AuthenticationService } from './contract/authentication_service';
 import type { ChatRepository } from './contract/repository/chat';
+import type { MessageOutbox } from './contract/repository/outbox';
 import type { GroupRepository } from './contract/repository/group';
 import type { UserRepository } from './contract/user_repository';
 import type { UserService } from './contract/user_service';
@@ -34,6 +35,7 @@ export const BoxStoreKey = serviceKey<BoxStore>('BoxStore');
 
 export const UserRepositoryKey = serviceKey<UserRepository>('UserRepository');
 export const ChatRepositoryKey = serviceKey<ChatRepository>('ChatRepository');
+export const MessageOutboxKey = serviceKey<MessageOutbox>('MessageOutbox');
 export const GroupRepositoryKey = serviceKey<GroupRepository>('GroupRepository');
 export const UserServiceKey = serviceKey<UserService>('UserService');
 export const AuthenticationServiceKey = serviceKey<AuthenticationService>('AuthenticationService');

@@ -20,6 +20,7 @@ import type { Platform } from './platform/platform';
 import { ApiClient } from './repository/api/client';
 import { FirebaseTokenProvider } from './repository/api/token';
 import { ApiUserRepository } from './repository/api/user';
+import { DeviceOutbox } from './repository/chat/device_outbox';
 import { FirestoreChatRepository } from './repository/chat/firestore_chat_repository';
 import { FirestoreGroupRepository } from './repository/group/firestore_group_repository';
 import { FirestoreUserRepository } from './repository/user/firestore_user_repository';
@@ -34,6 +35,7 @@ import {
   FileStoreKey,
   GroupRepositoryKey,
   LoggerKey,
+  MessageOutboxKey,
   PreferencesKey,
   UserRepositoryKey,
   UserServiceKey,
@@ -128,6 +130,9 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
         users: userStore,
       }),
   );
+  // One outbox per registration run: the conversations share the device's pending messages.
+  const outbox = new DeviceOutbox(platform.boxStore, platform.keptFiles);
+  container.register(MessageOutboxKey, () => outbox);
   container.register(GroupRepositoryKey, () => new FirestoreGroupRepository(platform.database));
   container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
   container.register(AuthenticationServiceKey, () => {

@@ -13,14 +13,22 @@ export interface AppServerOptions {
   readonly seeded: boolean;
   /** The web export to serve; the one `npm start` serves unless given. */
   readonly webDir?: string;
+  /** A data folder to keep (and find again after a restart); a temporary one otherwise. */
+  readonly dataDir?: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
 }
 
 /** A local backend on a free port serving the web export, with its own temporary data folder. */
 export async function startAppServer({
   seeded,
   webDir = WEB_DIR,
+  dataDir,
+  port,
 }: AppServerOptions): Promise<TestBackend> {
   const backend = await startTestBackend({
+    dataDir,
+    port,
     config: { webDir, demoPassword: DEMO_PASSWORD, maxUploadBytes: 60_000_000 },
   });
   if (seeded) await seedDemoEdition(backend.context, { print: () => {} });

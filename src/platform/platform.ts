@@ -1,6 +1,8 @@
 import type { AuthClient } from './auth/auth_client';
 import type { DocumentDatabase } from './database/document_database';
 import type { FileStore } from './files/file_store';
+import { createDeviceKeptFiles } from './files/kept/device_kept_files';
+import type { KeptFiles } from './files/kept/kept_files';
 import { createFirebaseBackend } from './firebase_backend';
 import { createLocalBackend } from './local_backend';
 import { createMemoryBackend, seedDemoEdition } from './memory_backend';
@@ -20,6 +22,7 @@ export interface BackendServices {
 export interface Platform extends BackendServices {
   readonly preferences: Preferences;
   readonly boxStore: BoxStore;
+  readonly keptFiles: KeptFiles;
 }
 
 export const backendKinds = ['memory', 'local', 'firebase'] as const;
@@ -65,5 +68,6 @@ export async function createPlatform(settings: PlatformSettings): Promise<Platfo
     ...(await connect(settings)),
     preferences: new AsyncStoragePreferences(),
     boxStore: new AsyncStorageBoxStore(),
+    keptFiles: createDeviceKeptFiles(),
   };
 }

@@ -1,4 +1,5 @@
 import { createMemoryBackend } from '../platform/memory_backend';
+import { MemoryKeptFiles } from '../platform/files/kept/kept_files';
 import type { Platform } from '../platform/platform';
 import { MemoryBoxStore } from '../platform/storage/memory_box_store';
 import { MemoryPreferences } from '../platform/storage/memory_preferences';
@@ -9,5 +10,6 @@ export function memoryPlatform(): Platform {
     ...createMemoryBackend(),
     preferences: new MemoryPreferences(),
     boxStore: new MemoryBoxStore(),
+    keptFiles: new MemoryKeptFiles(),
   };
 }

@@ -5,6 +5,8 @@ import { userMembershipPath } from '../../model/chat/paths';
 import { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
+import { DatabaseError } from '../../platform/database/types';
+import { NetworkError } from '../../platform/network_error';
 import { ResourceState } from '../resource';
 import { ChatBloc } from './chat_bloc';
 import type { ChatState } from './chat_state';
@@ -25,7 +27,7 @@ async function setup() {
   const me = await backend.signIn({ firstName: 'Mia', type: UserType.Mitglied });
   const other = await backend.addUser('otto', { firstName: 'Otto', type: UserType.Mitglied });
   const open = (preview: ChatPreview) => {
-    const bloc = new ChatBloc(backend.chatRepository(), me, preview);
+    const bloc = new ChatBloc(backend.chatRepository(), me, preview, backend.outbox());
     blocs.push(bloc);
     return { bloc, states: new StreamRecorder(bloc.stream) };
   };
@@ -169,11 +171,11 @@ describe('ChatBloc sending', () => {
     expect(await backend.storedMessageIds('g1')).toEqual([]);
   });
 
-  it('marks a failed send as not sent, keeps text and files, and a retry stores it once', async () => {
+  it('marks a refused send as not sent, keeps text and files, and a retry stores it once', async () => {
     const backend = await setup();
     backend.localFiles.set('file:///bild.jpg', new Uint8Array([1, 2, 3]));
     const { bloc, states } = await backend.openLoaded(groupChat('g1'));
-    backend.engine.failure = new Error('offline');
+    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
 
     bloc.sendMessage({ text: 'Hallo', fileAttachmentPaths: ['file:///bild.jpg'] });
     const failed = await states.waitFor((state) => state.unsentMessageIds.size === 1);
@@ -184,9 +186,9 @@ describe('ChatBloc sending', () => {
     expect(await backend.storedMessageIds('g1')).toEqual([]);
 
     bloc.resendMessage(echo?.id ?? '');
-    const sent = await states.waitFor((state) => state.unsentMessageIds.size === 0);
-    expect(sent.items).toEqual([echo]);
-    expect(await backend.storedMessageIds('g1')).toEqual([echo?.id]);
+    await waitFor(async () => expect(await backend.storedMessageIds('g1')).toEqual([echo?.id]));
+    expect(bloc.state.items).toEqual([echo]);
+    expect(bloc.state.unsentMessageIds.size).toBe(0);
     const stored = await backend.documentAt(`chats/g1/messages/${echo?.id}`);
     expect(stored).toMatchObject({ message: 'Hallo', attachments: [{ type: 2 }] });
   });
@@ -257,7 +259,7 @@ describe('ChatBloc private chat start', () => {
     const backend = await setup();
     const { me, other } = backend;
     const { bloc, states } = await backend.openLoaded(new ChatPreview({ other }));
-    backend.engine.failure = new Error('offline');
+    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
     bloc.sendMessage({ text: 'Erste' });
     await states.waitFor((state) => state.unsentMessageIds.size === 1);
     backend.engine.failure = undefined;
@@ -271,8 +273,9 @@ describe('ChatBloc private chat start', () => {
     const [first, second] = waiting.items.map((message) => message.id);
     bloc.resendMessage(first ?? '');
     bloc.resendMessage(second ?? '');
-    const sent = await states.waitFor((state) => state.unsentMessageIds.size === 0);
+    const sent = await states.waitFor((state) => state.preview.chatId !== undefined);
     const chatId = sent.preview.chatId ?? '';
+    await waitFor(async () => expect(await backend.storedMessageIds(chatId)).toHaveLength(2));
     // Sent within one millisecond they may tie on the timestamp.
     expect((await backend.storedMessageIds(chatId)).sort()).toEqual([first, second].sort());
     expect(await backend.documentAt(userMembershipPath(other.id, chatId))).toMatchObject({
@@ -318,5 +321,90 @@ describe('ChatBloc declining', () => {
         declined: true,
       });
     }
+  });
+});
+
+describe('ChatBloc outbox and catch-up', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it('keeps a send through a lost connection and a restart, and stores it once, as written', async () => {
+    const backend = await setup();
+    const first = await backend.openLoaded(groupChat('g1'));
+    backend.engine.failure = new NetworkError('offline');
+
+    first.bloc.sendMessage({ text: 'Unterwegs geschrieben' });
+    first.bloc.sendMessage({ text: 'Und noch eins' });
+    const echoes = (await first.states.waitFor((state) => state.items.length === 2)).items;
+    const echo = echoes[0];
+    const pending = () => backend.outbox().pendingFor({ authorId: backend.me.id, chatId: 'g1' });
+    // The second is kept at once, though the first is still waiting for the connection.
+    await waitFor(async () => expect(await pending()).toHaveLength(2));
+    // The connection is at fault, not the message: it waits on its way, without a failure mark.
+    expect(first.bloc.state.unsentMessageIds.size).toBe(0);
+    expect(first.bloc.state.isSending(echo?.id ?? '')).toBe(true);
+    await first.bloc.close();
+    backend.engine.failure = undefined;
+    expect(await backend.storedMessageIds('g1')).toEqual([]);
+
+    const second = await backend.openLoaded(groupChat('g1'));
+    expect(second.bloc.state.items).toEqual(echoes);
+    const ids = echoes.map((message) => message.id);
+    await waitFor(async () =>
+      expect((await backend.storedMessageIds('g1')).sort()).toEqual(ids.sort()),
+    );
+    expect(await backend.documentAt(`chats/g1/messages/${echo?.id}`)).toMatchObject({
+      message: 'Unterwegs geschrieben',
+      timestamp: echo?.timestamp?.getTime(),
+    });
+    await waitFor(async () => expect(await pending()).toEqual([]));
+    expect(second.bloc.state.unsentMessageIds.size).toBe(0);
+    await second.states.waitFor((state) => state.sendingMessageIds.size === 0);
+  });
+
+  it('keeps a refused send in the outbox, marked as not sent after a restart too', async () => {
+    const backend = await setup();
+    const first = await backend.openLoaded(groupChat('g1'));
+    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
+    first.bloc.sendMessage({ text: 'Abgelehnt' });
+    await first.states.waitFor((state) => state.unsentMessageIds.size === 1);
+    await first.bloc.close();
+    backend.engine.failure = undefined;
+
+    const second = await backend.openLoaded(groupChat('g1'));
+    const marked = await second.states.waitFor((state) => state.unsentMessageIds.size === 1);
+    expect(textsOf(marked.items)).toEqual(['Abgelehnt']);
+    expect(marked.sendingMessageIds.size).toBe(0);
+    expect(await backend.storedMessageIds('g1')).toEqual([]);
+  });
+
+  it('fetches what came in beyond the live window, in order, once each', async () => {
+    const backend = await setup();
+    await backend.seedMessages('g1', 2, backend.other.id);
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+    const start = Date.now();
+
+    // Six at once, as a returning connection sees them: the live query holds only the newest.
+    await backend.database.runTransaction(async (transaction) => {
+      for (let index = 1; index <= 6; index += 1) {
+        transaction.set(
+          backend.database.doc(`chats/g1/messages/late${index}`),
+          storedForm({
+            authorId: backend.other.id,
+            text: `Spät ${index}`,
+            timestamp: start + index,
+          }),
+        );
+      }
+    });
+    const caughtUp = await states.waitFor((state) => state.items.length === 8);
+    expect(textsOf(caughtUp.items)).toEqual([
+      'Nachricht 1',
+      'Nachricht 2',
+      ...Array.from({ length: 6 }, (_, index) => `Spät ${index + 1}`),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bloc.state.items).toHaveLength(8);
   });
 });

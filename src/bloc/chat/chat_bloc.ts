@@ -1,16 +1,18 @@
 import type { Subscription } from 'rxjs';
 
 import type { ChatRepository, NewMessage } from '../../contract/repository/chat';
+import type { MessageOutbox, PendingMessage } from '../../contract/repository/outbox';
 import { PageResult } from '../../contract/repository/page_result';
 import { MessageAttachment } from '../../model/chat/attachment';
 import type { MessageAudioRecording } from '../../model/chat/audio_recording';
 import { ChatMessage } from '../../model/chat/message';
-import type { ChatPreview } from '../../model/chat/preview';
+import { ChatPreview } from '../../model/chat/preview';
 import type { User } from '../../model/user/user';
 import { mapMimetypeToContentType } from '../../util/file';
 import { EventBloc, type Emitter } from '../event_bloc';
 import { Operation, Resource, ResourceState } from '../resource';
 import { ChatState, sortByTimestamp } from './chat_state';
+import { classifySendFailure, SendFailure } from './send_failure';
 
 /** What the composer hands over; callers give exactly one of the three. */
 interface _NewMessage {
@@ -47,32 +49,42 @@ class _UpdateStateEvent extends _Event {
 
 const PAGE_SIZE = 10;
 const DECLINE_FAILED = 'Etwas lief schief.';
-/**
- * Message ids are generated on the device, whatever the chat; a chat that does not exist yet
- * lends this name for the reservation only. Nothing is ever written under it.
- */
-const UNSTARTED_CHAT = 'unstarted';
+/** Automatic attempts of a send that fails for a reason other than the connection. */
+const MAX_OTHER_FAILURES = 3;
+const FIRST_RETRY_MS = 500;
+const MAX_RETRY_MS = 8_000;
 
 function debugFailure(error: unknown): void {
   console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
 }
 
+const time = (message: ChatMessage) => message.timestamp?.getTime() ?? 0;
+
 /**
  * One open conversation: the first page, older pages on demand, live new messages and sending
- * with a local echo. Live deliveries come back as events, so they merge with the state of the
- * moment they are applied.
+ * with a local echo. Live deliveries and the outcomes of sends come back as events, so they merge
+ * with the state of the moment they are applied. Sends run outside the event queue, one after
+ * another, so a slow send holds up neither live messages nor paging.
  */
 export class ChatBloc extends EventBloc<_Event, ChatState> {
   private subscription: Subscription | undefined;
-  /** Sends not yet stored, by message id, so that a retry sends the very same message. */
-  private readonly outbox = new Map<string, _NewMessage>();
-  /** The first message of a private chat that still has to create the chat. */
-  private startingMessageId: string | undefined;
+  /** Messages not stored yet, by id; they stay in the device's outbox until stored. */
+  private readonly pending = new Map<string, PendingMessage>();
+  /** The chain of sends, so that messages are stored in the order they were written. */
+  private sending: Promise<void> = Promise.resolve();
+  /** Ends the wait before the next automatic attempt, on close. */
+  private wakeUp: (() => void) | undefined;
+  /** The chat a first private message starts, reserved before it is stored. */
+  private chatToStart: string | undefined;
+  /** That first message, until it is stored: nothing else goes into the chat before it. */
+  private startingId: string | undefined;
+  private catchingUp = false;
 
   constructor(
     private readonly repository: ChatRepository,
     readonly user: User,
     preview: ChatPreview,
+    private readonly outbox: MessageOutbox,
   ) {
     super(ChatState.initial(preview));
     this.on(_LoadUserChats, (_event, emit) => this.onLoad(emit));
@@ -95,7 +107,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     this.add(new _SendMessageEvent(message));
   }
 
-  /** Sends an echo marked as not sent again, under its own id. */
+  /** Sends an echo marked as not sent again, under its own id and time. */
   resendMessage(messageId: string): void {
     this.add(new _ResendMessageEvent(messageId));
   }
@@ -108,6 +120,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     const done = super.close();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.wakeUp?.();
     return done;
   }
 
@@ -119,15 +132,52 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         chatId === undefined
           ? new PageResult<ChatMessage>([])
           : await this.repository.getChatMessages(chatId, { limit: PAGE_SIZE });
-      emit(
-        this.state.copy({
-          messages: Resource.success(new PageResult(sortByTimestamp(page.items), page.token)),
-        }),
+      const waiting = await this.waitingMessages();
+      const stored = new Set(page.items.map((message) => message.id));
+      const unsent = waiting.filter((pending) => !stored.has(pending.message.id));
+      const echoes = unsent.map((pending) => this.echoOf(pending.message));
+      const refused = unsent.filter((pending) => pending.refused === true);
+      let state = refused.reduce(
+        (next, pending) => next.withUnsent(pending.message.id, true),
+        this.state,
       );
+      state = state.copy({
+        messages: Resource.success(
+          new PageResult(sortByTimestamp([...page.items, ...echoes]), page.token),
+        ),
+      });
+      const start = unsent.find((pending) => pending.startsChatWith !== undefined);
+      if (start !== undefined && page.items.length === 0) {
+        this.chatToStart = start.chatId;
+        this.startingId = start.message.id;
+        const preview = new ChatPreview({ ...state.preview, lastMessage: echoes[0] });
+        state = new ChatState({ ...state, preview });
+      }
+      emit(state);
       this.subscribeToMessages(chatId);
+      for (const pending of waiting) {
+        if (stored.has(pending.message.id)) this.forget(pending.message.id);
+        else if (pending.refused === true) this.pending.set(pending.message.id, pending);
+        else this.queueSend(pending, false);
+      }
     } catch (error) {
       debugFailure(error);
       emit(this.state.copy({ messages: Resource.error(String(error)) }));
+    }
+  }
+
+  /** What this device still has to send into this conversation, from earlier runs too. */
+  private async waitingMessages(): Promise<PendingMessage[]> {
+    const { chatId, group, other } = this.state.preview;
+    try {
+      return await this.outbox.pendingFor({
+        authorId: this.user.id,
+        chatId,
+        otherUserId: group === undefined ? other?.id : undefined,
+      });
+    } catch (error) {
+      debugFailure(error);
+      return [];
     }
   }
 
@@ -144,7 +194,9 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         limit: PAGE_SIZE,
         pageToken: token,
       });
-      const items = [...sortByTimestamp(older.items), ...this.state.items];
+      const known = new Set(this.state.items.map((message) => message.id));
+      const fresh = older.items.filter((message) => !known.has(message.id));
+      const items = [...sortByTimestamp(fresh), ...this.state.items];
       emit(this.state.copy({ messages: Resource.success(new PageResult(items, older.token)) }));
     } catch (error) {
       debugFailure(error);
@@ -153,94 +205,170 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     }
   }
 
-  private async onSend(message: _NewMessage, emit: Emitter<ChatState>): Promise<void> {
+  private onSend(message: _NewMessage, emit: Emitter<ChatState>): void {
     if (this.state.messages.state !== ResourceState.success) {
       throw new Error('Setup not finished.');
     }
-    let echo: ChatMessage;
+    const { preview, items, messages } = this.state;
+    const starts = items.length === 0 && preview.group === undefined;
+    let pending: PendingMessage;
     try {
-      echo = this.echoOf(this.reserveMessageId(), message);
+      pending = this.pendingOf(message, starts);
     } catch (error) {
       debugFailure(error);
       return;
     }
+    const echo = this.echoOf(pending.message);
     console.debug(JSON.stringify(echo.toJson()));
-    const { preview, items, messages } = this.state;
     if (items.length === 0) {
-      if (preview.group === undefined) this.startingMessageId = echo.id;
       emit(this.state.sendFirstMessage(preview.chatId, echo));
     } else {
       const page = new PageResult([...items, echo], messages.data?.token);
       emit(this.state.copy({ messages: Resource.success(page) }));
     }
-    this.outbox.set(echo.id, message);
-    await this.store(echo.id, emit);
+    this.queueSend(pending, true);
   }
 
-  private async onResend(messageId: string, emit: Emitter<ChatState>): Promise<void> {
-    if (!this.state.isUnsent(messageId) || !this.outbox.has(messageId)) return;
-    await this.store(messageId, emit);
+  /** A new message with its id and time fixed now: every later attempt sends exactly these. */
+  private pendingOf(message: _NewMessage, startsChat: boolean): PendingMessage {
+    const { chatId, other } = this.state.preview;
+    if (startsChat && other === undefined) {
+      throw new Error('A private chat needs its other participant.');
+    }
+    if (startsChat) this.chatToStart = chatId ?? this.repository.getNewChatId();
+    const targetChat = chatId ?? this.chatToStart;
+    if (targetChat === undefined) throw new Error('The chat has not been started yet.');
+    const id = this.repository.getNewChatMessageId(targetChat);
+    if (startsChat) this.startingId = id;
+    return {
+      authorId: this.user.id,
+      chatId: targetChat,
+      startsChatWith: startsChat ? other?.id : undefined,
+      message: {
+        id,
+        text: message.text,
+        fileAttachmentPaths: message.fileAttachmentPaths,
+        timestamp: new Date(),
+        recording: message.recording,
+      },
+    };
+  }
+
+  private onResend(messageId: string, emit: Emitter<ChatState>): void {
+    const pending = this.pending.get(messageId);
+    if (!this.state.isUnsent(messageId) || pending === undefined) return;
+    emit(this.state.withUnsent(messageId, false));
+    this.outbox.setRefused(messageId, false).catch(debugFailure);
+    this.queueSend(pending, false);
+  }
+
+  /** Keeps the message on the device (a new one) and sends it after the ones before it. */
+  private queueSend(pending: PendingMessage, keep: boolean): void {
+    const id = pending.message.id;
+    this.pending.set(id, pending);
+    this.add(new _UpdateStateEvent((state) => state.withSending(id, true)));
+    // Kept on the device at once, whatever waits before it; sent after the ones before it.
+    const kept = keep ? this.outbox.add(pending).catch(debugFailure) : undefined;
+    this.sending = Promise.all([this.sending, kept])
+      .then(() => this.deliver(pending))
+      .catch(debugFailure);
   }
 
   /**
-   * Stores a message of the outbox; the echo stays as shown either way. A failure marks the echo
-   * as not sent and keeps the message for a retry.
+   * Sends until stored: again after each lost connection, a few times after other failures.
+   * A refusal marks the echo as not sent; the message stays for a retry by hand.
    */
-  private async store(messageId: string, emit: Emitter<ChatState>): Promise<void> {
-    const message = this.outbox.get(messageId);
-    if (message === undefined) return;
-    const newMessage: NewMessage = {
-      text: message.text,
-      id: messageId,
-      fileAttachmentPaths: message.fileAttachmentPaths,
-      timestamp: new Date(),
-      recording: message.recording,
-    };
-    try {
-      if (this.startingMessageId === messageId) {
-        await this.startPrivateChat(newMessage, emit);
-      } else {
-        await this.repository.sendMessage(this.startedChatId(), newMessage);
+  private async deliver(pending: PendingMessage): Promise<void> {
+    const id = pending.message.id;
+    let otherFailures = 0;
+    for (let attempt = 0; !this.isClosed && this.pending.has(id); attempt += 1) {
+      if (this.waitsForStart(pending)) {
+        this.refused(id);
+        return;
       }
-      this.outbox.delete(messageId);
-      if (this.state.isUnsent(messageId)) emit(this.state.withUnsent(messageId, false));
-    } catch (error) {
-      debugFailure(error);
-      // Stored after all when the live query already brought it back (its answer got lost).
-      if (this.outbox.has(messageId)) emit(this.state.withUnsent(messageId, true));
+      try {
+        await this.store(pending);
+        this.stored(id);
+        return;
+      } catch (error) {
+        debugFailure(error);
+        // Stored after all when the live query already brought it back (its answer got lost).
+        if (!this.pending.has(id)) return;
+        const failure = classifySendFailure(error);
+        if (failure === SendFailure.other) otherFailures += 1;
+        if (failure === SendFailure.refused || otherFailures >= MAX_OTHER_FAILURES) {
+          this.refused(id);
+          return;
+        }
+        await this.waitBeforeRetry(attempt);
+      }
     }
   }
 
-  /** Creates the chat with its first message and follows it under the id it was given. */
-  private async startPrivateChat(message: NewMessage, emit: Emitter<ChatState>): Promise<void> {
-    const { chatId, other } = this.state.preview;
-    if (other === undefined) throw new Error('A private chat needs its other participant.');
-    const started = await this.repository.startPrivateChat(message, other.id, { chatId });
-    this.startingMessageId = undefined;
-    if (started.chatId !== chatId) {
-      emit(this.state.withChatId(started.chatId));
-      this.subscribeToMessages(started.chatId);
+  /** A message behind a first message that could not start the chat: it has nowhere to go. */
+  private waitsForStart({ message, startsChatWith }: PendingMessage): boolean {
+    const startingId = this.startingId;
+    return (
+      startsChatWith === undefined &&
+      startingId !== undefined &&
+      startingId !== message.id &&
+      this.pending.has(startingId)
+    );
+  }
+
+  private async store(pending: PendingMessage): Promise<void> {
+    const { chatId, startsChatWith, message } = pending;
+    if (startsChatWith === undefined) {
+      await this.repository.sendMessage(chatId, message);
+      return;
     }
+    const started = await this.repository.startPrivateChat(message, startsChatWith, { chatId });
+    if (this.state.preview.chatId === started.chatId || this.isClosed) return;
+    this.add(new _UpdateStateEvent((state) => state.withChatId(started.chatId)));
+    this.subscribeToMessages(started.chatId);
   }
 
-  /** The chat's id, once it exists: nothing is written for a chat that was not started. */
-  private startedChatId(): string {
-    const chatId = this.state.preview.chatId;
-    if (chatId === undefined || this.startingMessageId !== undefined) {
-      throw new Error('The chat has not been started yet.');
-    }
-    return chatId;
+  private waitBeforeRetry(attempt: number): Promise<void> {
+    const delay = Math.min(FIRST_RETRY_MS * 2 ** attempt, MAX_RETRY_MS);
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, delay);
+      this.wakeUp = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
   }
 
-  private reserveMessageId(): string {
-    return this.repository.getNewChatMessageId(this.state.preview.chatId ?? UNSTARTED_CHAT);
+  private refused(messageId: string): void {
+    this.outbox.setRefused(messageId, true).catch(debugFailure);
+    this.add(
+      new _UpdateStateEvent((state) =>
+        state.withSending(messageId, false).withUnsent(messageId, true),
+      ),
+    );
   }
 
-  private echoOf(id: string, message: _NewMessage): ChatMessage {
+  private stored(messageId: string): void {
+    this.forget(messageId);
+    this.add(
+      new _UpdateStateEvent((state) => {
+        const arrived = state.withSending(messageId, false);
+        return arrived.isUnsent(messageId) ? arrived.withUnsent(messageId, false) : arrived;
+      }),
+    );
+  }
+
+  private forget(messageId: string): void {
+    if (this.startingId === messageId) this.startingId = undefined;
+    if (!this.pending.delete(messageId)) return;
+    this.outbox.remove(messageId).catch(debugFailure);
+  }
+
+  private echoOf(message: NewMessage): ChatMessage {
     return new ChatMessage({
-      id,
+      id: message.id,
       authorId: this.user.id,
-      timestamp: new Date(),
+      timestamp: message.timestamp,
       message: message.text,
       attachments: (message.fileAttachmentPaths ?? []).map(
         (path) => new MessageAttachment(mapMimetypeToContentType(path), path),
@@ -267,17 +395,50 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     this.subscription = undefined;
     if (chatId === undefined || this.isClosed) return;
     this.subscription = this.repository.getLatestChatMessages(chatId).subscribe({
-      next: (messages) => this.onMessagesReceived(messages),
+      next: (messages) => this.onMessagesReceived(chatId, messages),
       // An unreadable message ends the live query; what is shown stays.
       error: debugFailure,
     });
   }
 
-  private onMessagesReceived(received: readonly ChatMessage[]): void {
+  private onMessagesReceived(chatId: string, received: readonly ChatMessage[]): void {
     // A message the server delivers is stored: it needs no retry, whatever its send reported.
-    for (const message of received) this.outbox.delete(message.id);
+    for (const message of received) this.forget(message.id);
+    const known = new Set(this.state.items.map((message) => message.id));
+    // The live query holds only the newest few: when none of them is known, more may have
+    // come in between (after a lost connection), so the pages up to the known ones follow.
+    if (received.length > 1 && received.every((message) => !known.has(message.id))) {
+      void this.catchUp(chatId);
+    }
     this.add(new _UpdateStateEvent((state) => mergeReceived(state, received)));
     console.debug('Received new messages.');
+  }
+
+  /** Reads pages of the newest messages until they reach what is shown, and merges them. */
+  private async catchUp(chatId: string): Promise<void> {
+    if (this.catchingUp) return;
+    this.catchingUp = true;
+    try {
+      const shown = this.state.items.filter((message) => !this.pending.has(message.id));
+      const known = new Set(shown.map((message) => message.id));
+      const newestShown = shown.reduce((newest, message) => Math.max(newest, time(message)), -1);
+      let token: unknown;
+      do {
+        const page = await this.repository.getChatMessages(chatId, {
+          limit: PAGE_SIZE,
+          pageToken: token,
+        });
+        this.add(new _UpdateStateEvent((state) => mergeReceived(state, page.items)));
+        const reached = page.items.some(
+          (message) => known.has(message.id) || time(message) < newestShown,
+        );
+        token = reached || shown.length === 0 ? undefined : page.token;
+      } while (token !== undefined && !this.isClosed);
+    } catch (error) {
+      debugFailure(error);
+    } finally {
+      this.catchingUp = false;
+    }
   }
 }
 
@@ -287,8 +448,14 @@ function mergeReceived(state: ChatState, received: readonly ChatMessage[]): Chat
   const known = new Set(current.map((message) => message.id));
   const fresh = received.filter((message) => !known.has(message.id));
   const items = sortByTimestamp([...current, ...fresh]);
-  const stored = received.filter((message) => state.isUnsent(message.id));
-  const merged = stored.reduce((next, message) => next.withUnsent(message.id, false), state);
+  const merged = received.reduce(
+    (next, message) =>
+      (next.isUnsent(message.id) ? next.withUnsent(message.id, false) : next).withSending(
+        message.id,
+        false,
+      ),
+    state,
+  );
   return merged.copy({
     messages: Resource.success(new PageResult(items, state.messages.data?.token)),
   });

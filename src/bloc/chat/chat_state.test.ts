@@ -30,7 +30,19 @@ describe('ChatState.canSendMessage', () => {
       false,
       true,
     ],
-    ['I wrote first', stateWith(page(message('m1', 'me'), message('m2', 'otto'))), false, false],
+    [
+      'the other answered my request',
+      stateWith(page(message('m1', 'me'), message('m2', 'otto'))),
+      false,
+      true,
+    ],
+    ['my request, not answered yet', stateWith(page(message('m1', 'me'))), false, false],
+    [
+      'only my messages on the first page of a longer history',
+      stateWith(Resource.success(new PageResult([message('m2', 'me')], 'older'))),
+      false,
+      true,
+    ],
   ])('%s', (_case, state, friendly, expected) => {
     expect(state.canSendMessage('me', friendly)).toBe(expected);
   });

@@ -13,6 +13,8 @@ export interface ChatStateFields {
   readonly declineProcess: Operation;
   /** Echoes whose send failed: shown as not sent until a retry stores them. */
   readonly unsentMessageIds: ReadonlySet<string>;
+  /** Echoes on their way: not stored yet, and not refused. */
+  readonly sendingMessageIds: ReadonlySet<string>;
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
@@ -23,18 +25,27 @@ export function sortByTimestamp(messages: readonly ChatMessage[]): ChatMessage[]
   return [...messages].sort((a, b) => time(a) - time(b));
 }
 
+function toggled(ids: ReadonlySet<string>, id: string, member: boolean): ReadonlySet<string> {
+  const next = new Set(ids);
+  if (member) next.add(id);
+  else next.delete(id);
+  return next;
+}
+
 /** One open conversation. */
 export class ChatState implements Mappable, ChatStateFields {
   readonly preview: ChatPreview;
   readonly messages: Resource<MessagePage>;
   readonly declineProcess: Operation;
   readonly unsentMessageIds: ReadonlySet<string>;
+  readonly sendingMessageIds: ReadonlySet<string>;
 
   constructor(fields: ChatStateFields) {
     this.preview = fields.preview;
     this.messages = fields.messages;
     this.declineProcess = fields.declineProcess;
     this.unsentMessageIds = fields.unsentMessageIds;
+    this.sendingMessageIds = fields.sendingMessageIds;
   }
 
   static initial(preview: ChatPreview): ChatState {
@@ -43,6 +54,7 @@ export class ChatState implements Mappable, ChatStateFields {
       messages: Resource.idle(),
       declineProcess: Operation.idle(),
       unsentMessageIds: NO_IDS,
+      sendingMessageIds: NO_IDS,
     });
   }
 
@@ -64,18 +76,23 @@ export class ChatState implements Mappable, ChatStateFields {
     return this.unsentMessageIds.has(messageId);
   }
 
+  isSending(messageId: string): boolean {
+    return this.sendingMessageIds.has(messageId);
+  }
+
   /**
-   * Whether the composer is offered. Friendly partners and group chats always; in any other
-   * private chat the one who wrote first waits for an answer.
+   * Whether the composer is offered. Friendly partners and group chats always; a private chat
+   * once it holds an answer: until a message of the other exists, its starter waits. A further
+   * page means a longer history than a single request, so the chat was answered.
    */
   canSendMessage(userId: string, isFriendly: boolean): boolean {
     if (isFriendly) return true;
     if (this.preview.group !== undefined) return true;
     if (this.messages.state !== ResourceState.success) return false;
-    const items = this.messages.data?.items;
-    if (items === undefined) return false;
-    const oldest = items[0];
-    return oldest === undefined || oldest.authorId !== userId;
+    const page = this.messages.data;
+    if (page === undefined) return false;
+    if (page.token !== undefined) return true;
+    return page.items.length === 0 || page.items.some((message) => message.authorId !== userId);
   }
 
   /** After the first message of an empty conversation; the preview's last message tells whose. */
@@ -94,10 +111,13 @@ export class ChatState implements Mappable, ChatStateFields {
 
   /** Marks the echo as not sent, or as sent again. */
   withUnsent(messageId: string, unsent: boolean): ChatState {
-    const ids = new Set(this.unsentMessageIds);
-    if (unsent) ids.add(messageId);
-    else ids.delete(messageId);
-    return this.copy({ unsentMessageIds: ids });
+    return this.copy({ unsentMessageIds: toggled(this.unsentMessageIds, messageId, unsent) });
+  }
+
+  /** Marks the echo as on its way, or as arrived (or refused). */
+  withSending(messageId: string, sending: boolean): ChatState {
+    if (this.sendingMessageIds.has(messageId) === sending) return this;
+    return this.copy({ sendingMessageIds: toggled(this.sendingMessageIds, messageId, sending) });
   }
 
   toJson(): JsonMap {

@@ -3,6 +3,10 @@ import { chatMessagesPath, groupPath } from '../../model/chat/paths';
 import { State, UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
 import type { DocumentData } from '../../platform/database/types';
+import { MemoryKeptFiles } from '../../platform/files/kept/kept_files';
+import { MemoryKeyValueStorage } from '../../platform/storage/key_value_storage';
+import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
+import { DeviceOutbox } from '../../repository/chat/device_outbox';
 import { FirestoreChatRepository } from '../../repository/chat/firestore_chat_repository';
 import { FirestoreGroupRepository } from '../../repository/group/firestore_group_repository';
 import {
@@ -52,6 +56,9 @@ export function createChatTestBackend() {
       now: () => Date.now() - LIVE_CLOCK_LAG_MS,
     });
   const groupRepository = new FirestoreGroupRepository(database);
+  // The device's storage outlives each outbox object, as it outlives an app run.
+  const deviceStorage = new MemoryKeyValueStorage();
+  const outbox = () => new DeviceOutbox(new MemoryBoxStore(deviceStorage), new MemoryKeptFiles());
 
   async function readUser(id: string): Promise<User> {
     const user = await store.getUser(id);
@@ -116,6 +123,7 @@ export function createChatTestBackend() {
   return {
     ...backend,
     chatRepository,
+    outbox,
     groupRepository,
     signIn,
     addUser,

@@ -40,6 +40,12 @@ export interface ChatRepository {
   getLatestChatMessages(chatId: string): Observable<ChatMessage[]>;
   /** A fresh message id in the chat; nothing is written. */
   getNewChatMessageId(chatId: string): string;
+  /** A fresh id for a private chat to start; nothing is written. */
+  getNewChatId(): string;
+  /**
+   * Stores the message; a message already stored under its id by the same author counts as
+   * stored, so a repeated send writes nothing twice.
+   */
   sendMessage(chatId: string, message: NewMessage): Promise<ChatMessage>;
   /** The user's chats with the newest message of each, again after every change. */
   getLatestChats(): Observable<ChatPreview[]>;
@@ -50,7 +56,7 @@ export interface ChatRepository {
   getChatRequests(): Observable<ChatRequest[]>;
   /**
    * Starts a private chat with its first message, under `chatId` when given (a proposed chat),
-   * else under a new id.
+   * else under a new id. A chat already started with this very message counts as started.
    */
   startPrivateChat(
     message: NewMessage,

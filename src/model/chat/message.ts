@@ -69,6 +69,20 @@ export class ChatMessage implements Mappable, ChatMessageFields {
     return this.hasAttachmentOf(MessageContentType.Video);
   }
 
+  /** The pictures and videos, which are shown as thumbnails and in the viewer. */
+  get visualAttachments(): readonly MessageAttachment[] {
+    return (this.attachments ?? []).filter(
+      (attachment) => attachment.type !== MessageContentType.Audio,
+    );
+  }
+
+  /** The audio files, which play in the bubble as a voice message does. */
+  get audioFiles(): readonly MessageAttachment[] {
+    return (this.attachments ?? []).filter(
+      (attachment) => attachment.type === MessageContentType.Audio,
+    );
+  }
+
   toJson(): JsonMap {
     return {
       id: this.id,

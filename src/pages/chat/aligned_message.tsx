@@ -10,6 +10,7 @@ export interface AlignedMessageProps {
   readonly message: ChatMessage;
   readonly preview: ChatPreview;
   readonly unsent: boolean;
+  readonly sending: boolean;
   readonly onRetry: (messageId: string) => void;
 }
 
@@ -18,6 +19,7 @@ export const AlignedMessage = memo(function AlignedMessage({
   message,
   preview,
   unsent,
+  sending,
   onRetry,
 }: AlignedMessageProps) {
   const own = message.authorId === useSignedInUserId();
@@ -27,6 +29,7 @@ export const AlignedMessage = memo(function AlignedMessage({
         message={message}
         preview={preview}
         unsent={unsent}
+        sending={sending}
         onRetry={() => onRetry(message.id)}
       />
     </View>

@@ -47,6 +47,43 @@ describe('ChatDetailsPage', () => {
     );
   });
 
+  it('heads each day of messages and announces a new one while the reader is scrolled up', async () => {
+    const { harness, me, ben } = await twoMembers();
+    await harness.joinGroup(me, 'g1');
+    await harness.writeMessage('g1', ben, {
+      message: 'Vor langer Zeit',
+      timestamp: new Date(2023, 4, 10, 12).getTime(),
+    });
+    await harness.writeMessage('g1', ben, { message: 'Vorhin', timestamp: Date.now() - 1000 });
+    await harness.show();
+    await openChat('g1');
+    expect(await screen.findByText('Vorhin')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('day-separator').map((day) => day.props.children)).toEqual([
+      'Heute',
+      '10. Mai 2023',
+    ]);
+
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('message-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 3000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    scrollTo(400);
+    await harness.writeMessage('g1', ben, { message: 'Ganz neu', timestamp: Date.now() + 1000 });
+    expect(await screen.findByText('Ganz neu')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Neue Nachrichten' }));
+    expect(screen.queryByTestId('new-messages')).toBeNull();
+
+    // Read at the bottom, a new message needs no notice.
+    scrollTo(0);
+    await harness.writeMessage('g1', ben, { message: 'Noch neuer', timestamp: Date.now() + 2000 });
+    expect(await screen.findByText('Noch neuer')).toBeOnTheScreen();
+    expect(screen.queryByTestId('new-messages')).toBeNull();
+  });
+
   it('sends a chat request to a member who is not friendly and then waits', async () => {
     const { harness, me, ben } = await twoMembers();
     await harness.privateChat('p1', me, ben);

@@ -19,6 +19,7 @@ import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
 import {
   ChatRepositoryKey,
+  MessageOutboxKey,
   GroupRepositoryKey,
   LoggerKey,
   UserRepositoryKey,
@@ -155,7 +156,14 @@ function ChatPageProviders({
   if (user === undefined) return <Spinner />;
   const page = (
     <ChatBlocContext.Provider
-      create={() => new ChatBloc(container.resolve(ChatRepositoryKey), user, preview)}
+      create={() =>
+        new ChatBloc(
+          container.resolve(ChatRepositoryKey),
+          user,
+          preview,
+          container.resolve(MessageOutboxKey),
+        )
+      }
     >
       <ChatDetailsPage />
     </ChatBlocContext.Provider>
@@ -213,22 +221,20 @@ ChatDetailsPage.show = function show(navigation: ChatStackNavigation, preview: C
 };
 
 /**
- * Opens the private chat with a user: the existing one as the chat list holds it now, or a new
- * one. With `replace` the page takes the place of the current top route.
+ * Opens the private chat with a user on top of the current page: the existing one as the chat
+ * list holds it now, or a new one.
  */
 ChatDetailsPage.newChat = function newChat(
   navigation: ChatStackNavigation,
   userChats: UserChatsState,
   userId: string,
-  { replace = false }: { replace?: boolean } = {},
 ): void {
   const existing = userChats.getChatWithUser(userId);
   const params: NewChatParams = {
     userId,
     existingChat: existing === undefined ? undefined : handOver(existing),
   };
-  if (replace) navigation.replace(NEW_CHAT_ROUTE, params);
-  else navigation.push(NEW_CHAT_ROUTE, params);
+  navigation.push(NEW_CHAT_ROUTE, params);
 };
 
 const styles = StyleSheet.create({

@@ -56,12 +56,20 @@ export function UnfriendlyWarning({ name, onDecline, onClose }: UnfriendlyWarnin
   useEffect(() => {
     if (!declined) return;
     const chatId = chatBloc.state.preview.chatId;
-    // The request leaves the overview even when the page was closed meanwhile.
-    const timer = setTimeout(() => {
+    const removeRequest = () => {
       if (chatId !== undefined) userChatsBloc.removeRequest(chatId);
+    };
+    let waiting = true;
+    const timer = setTimeout(() => {
+      waiting = false;
+      removeRequest();
       onClose();
     }, DECLINE_CLOSE_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // The request leaves the overview even when the page was closed meanwhile.
+      if (waiting) removeRequest();
+    };
   }, [declined, chatBloc, userChatsBloc, onClose]);
 
   switch (declineProcess.state) {

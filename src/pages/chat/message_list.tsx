@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -12,25 +13,40 @@ import type { ChatBloc } from '../../bloc/chat/chat_bloc';
 import type { ChatState } from '../../bloc/chat/chat_state';
 import type { ChatMessage } from '../../model/chat/message';
 import { appConfig } from '../../settings/app_config';
+import { dayKey, dayLabel } from '../../util/day_label';
+import { Text } from '../../widgets/text';
+import { useSignedInUserId } from '../../widgets/user/signed_in_user';
 import { AlignedMessage } from './aligned_message';
 
 /** Paging starts this close to the top (the far end of the reversed list). */
 const LOAD_MORE_DISTANCE = 20;
+/** Further up than this from the newest message, a new one is announced instead of seen. */
+const READING_ABOVE = 80;
 
 type Row =
   | { readonly kind: 'message'; readonly message: ChatMessage }
+  | { readonly kind: 'day'; readonly day: Date }
   | { readonly kind: 'info' }
   | { readonly kind: 'empty' }
   | { readonly kind: 'loading' };
 
-/** Bottom first: the newest message, the older ones, then the notice and the paging spinner. */
+/**
+ * Bottom first: the newest message, the older ones with the heading of each day above its first
+ * message, then the notice and the paging spinner.
+ */
 function rowsOf(state: ChatState, hasInfo: boolean): Row[] {
   const items = state.messages.data?.items;
   const loaded = items ?? [];
   const rows: Row[] = [];
   for (let index = loaded.length - 1; index >= 0; index -= 1) {
     const message = loaded[index];
-    if (message !== undefined) rows.push({ kind: 'message', message });
+    if (message === undefined) continue;
+    rows.push({ kind: 'message', message });
+    const day = message.timestamp;
+    const before = loaded[index - 1]?.timestamp;
+    if (day !== undefined && (before === undefined || dayKey(before) !== dayKey(day))) {
+      rows.push({ kind: 'day', day });
+    }
   }
   if (loaded.length === 0) rows.push({ kind: 'empty' });
   else if (hasInfo) rows.push({ kind: 'info' });
@@ -38,7 +54,30 @@ function rowsOf(state: ChatState, hasInfo: boolean): Row[] {
   return rows;
 }
 
-const keyOf = (row: Row) => (row.kind === 'message' ? row.message.id : row.kind);
+function keyOf(row: Row): string {
+  if (row.kind === 'message') return row.message.id;
+  if (row.kind === 'day') return `day-${dayKey(row.day)}`;
+  return row.kind;
+}
+
+/**
+ * Whether a message came in below while the reader is scrolled up; seeing the newest message
+ * again, or one's own arriving, ends it.
+ */
+function useNewMessagesNotice(state: ChatState, readingAbove: boolean) {
+  const userId = useSignedInUserId();
+  const items = state.messages.data?.items ?? [];
+  const newest = items[items.length - 1];
+  const [seenNewest, setSeenNewest] = useState(newest?.id);
+  const [announced, setAnnounced] = useState(false);
+  // Follows the newest message while rendering, so the notice shows with the message itself.
+  if (newest !== undefined && newest.id !== seenNewest) {
+    setSeenNewest(newest.id);
+    if (seenNewest !== undefined) setAnnounced(readingAbove && newest.authorId !== userId);
+  }
+  const dismiss = useCallback(() => setAnnounced(false), []);
+  return [announced && readingAbove, dismiss] as const;
+}
 
 export interface ChatListProps {
   readonly bloc: ChatBloc;
@@ -53,6 +92,9 @@ export interface ChatListProps {
  */
 export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps) {
   const rows = rowsOf(state, infoChild !== undefined && infoChild !== null);
+  const list = useRef<FlatList<Row>>(null);
+  const [readingAbove, setReadingAbove] = useState(false);
+  const [newMessages, dismissNewMessages] = useNewMessagesNotice(state, readingAbove);
   // Once the messages have no older page, paging stays off for the page's life.
   const pagingOff = useRef(false);
   const noOlderPage = state.messages.data?.token === undefined;
@@ -62,6 +104,9 @@ export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const above = nativeEvent.contentOffset.y > READING_ABOVE;
+      setReadingAbove(above);
+      if (!above) dismissNewMessages();
       if (pagingOff.current) return;
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
       const maxExtent = contentSize.height - layoutMeasurement.height;
@@ -71,7 +116,7 @@ export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps
       if (bloc.state.messages.data?.token === undefined || bloc.state.loadingMessages) return;
       bloc.loadMoreMessages();
     },
-    [bloc],
+    [bloc, dismissNewMessages],
   );
   const onRetry = useCallback((messageId: string) => bloc.resendMessage(messageId), [bloc]);
 
@@ -83,8 +128,17 @@ export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps
             message={item.message}
             preview={state.preview}
             unsent={state.isUnsent(item.message.id)}
+            sending={state.isSending(item.message.id)}
             onRetry={onRetry}
           />
+        );
+      case 'day':
+        return (
+          <View style={styles.day}>
+            <Text style={styles.dayText} testID="day-separator">
+              {dayLabel(item.day)}
+            </Text>
+          </View>
         );
       case 'info':
         return <>{infoChild}</>;
@@ -103,20 +157,38 @@ export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps
     }
   };
 
+  const jumpDown = () => {
+    dismissNewMessages();
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+
   return (
-    <FlatList
-      testID="message-list"
-      inverted
-      data={rows}
-      extraData={state}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      ItemSeparatorComponent={Separator}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.page}>
+      <FlatList
+        ref={list}
+        testID="message-list"
+        inverted
+        data={rows}
+        extraData={state}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        ItemSeparatorComponent={Separator}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+      {newMessages && (
+        <Pressable
+          role="button"
+          testID="new-messages"
+          onPress={jumpDown}
+          style={[styles.newMessages, { backgroundColor: appConfig().primaryColor }]}
+        >
+          <Text style={styles.newMessagesText}>Neue Nachrichten</Text>
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -125,7 +197,26 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   content: { padding: 8 },
+  day: { alignItems: 'center' },
+  dayText: {
+    fontSize: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  newMessages: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  newMessagesText: { color: '#FFFFFF' },
   separator: { height: 16 },
   loading: { alignItems: 'center' },
   spinner: { width: 30, height: 30 },

@@ -12,6 +12,7 @@ import {
   type LocalFileReader,
 } from '../../platform/files/memory/memory_file_store';
 import type { Platform } from '../../platform/platform';
+import { MemoryKeptFiles } from '../../platform/files/kept/kept_files';
 import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
 import { MemoryPreferences } from '../../platform/storage/memory_preferences';
 import { setAppConfig } from '../../settings/app_config';
@@ -57,6 +58,7 @@ export function createAccountHarness({
     files: new MemoryFileStore(readLocalFile),
     preferences,
     boxStore: new MemoryBoxStore(),
+    keptFiles: new MemoryKeptFiles(),
   };
   const container = new IoCContainer();
   setupDependencies(container, platform);

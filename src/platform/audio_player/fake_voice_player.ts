@@ -4,10 +4,15 @@ import type { VoicePlayer, VoicePlayerListener } from './voice_player';
 export class FakeVoicePlayer implements VoicePlayer {
   static readonly created: FakeVoicePlayer[] = [];
   readonly played: string[] = [];
+  readonly prepared: string[] = [];
   released = false;
 
   constructor(readonly listener: VoicePlayerListener) {
     FakeVoicePlayer.created.push(this);
+  }
+
+  prepare(uri: string): void {
+    this.prepared.push(uri);
   }
 
   play(uri: string): void {

@@ -8,10 +8,14 @@ export interface VoicePlayerListener {
   onPosition(positionMs: number): void;
   onCompleted(): void;
   onPlayingChanged(playing: boolean): void;
+  /** The length in milliseconds, once the file is loaded. */
+  onDuration?(durationMs: number): void;
 }
 
 /** One player per voice message; it plays a local file or an address. */
 export interface VoicePlayer {
+  /** Loads the file without playing it, so that its length is reported. */
+  prepare(uri: string): void;
   play(uri: string): void;
   pause(): void;
   /** Stops reporting and frees the player. */
@@ -36,6 +40,12 @@ class ExpoVoicePlayer implements VoicePlayer {
     );
   }
 
+  prepare(uri: string): void {
+    if (uri === this.source) return;
+    this.player.replace({ uri });
+    this.source = uri;
+  }
+
   play(uri: string): void {
     if (active.player !== undefined && active.player !== this) active.player.pause();
     active.player = this;
@@ -46,8 +56,7 @@ class ExpoVoicePlayer implements VoicePlayer {
 
   private start(uri: string): void {
     if (uri !== this.source) {
-      this.player.replace({ uri });
-      this.source = uri;
+      this.prepare(uri);
     } else if (this.finished) {
       // A finished player stays at the end; playing again starts from the beginning.
       void this.player.seekTo(0);
@@ -68,6 +77,9 @@ class ExpoVoicePlayer implements VoicePlayer {
   }
 
   private onStatus(status: AudioStatus): void {
+    if (status.isLoaded && status.duration > 0 && Number.isFinite(status.duration)) {
+      this.listener.onDuration?.(Math.round(status.duration * 1000));
+    }
     this.listener.onPlayingChanged(status.playing);
     if (status.didJustFinish) {
       this.finished = true;

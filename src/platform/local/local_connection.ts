@@ -35,6 +35,11 @@ export interface LocalConnectionOptions {
   readonly WebSocket?: WebSocketConstructor;
   readonly firstRetryMs?: number;
   readonly maxRetryMs?: number;
+  /**
+   * How long a request waits for its answer; past that the connection counts as lost (a stalled
+   * socket looks open) and is opened anew.
+   */
+  readonly requestTimeoutMs?: number;
 }
 
 /** A full result of a listen: one document, or the documents of a query in order. */
@@ -52,6 +57,7 @@ interface PendingRequest {
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: Error) => void;
   sent: boolean;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 interface ActiveListen {
@@ -79,6 +85,7 @@ export class LocalConnection {
   private readonly createSocket: WebSocketConstructor;
   private readonly firstRetryMs: number;
   private readonly maxRetryMs: number;
+  private readonly requestTimeoutMs: number;
   private socket: WebSocketLike | undefined;
   private isOpen = false;
   private isClosed = false;
@@ -102,6 +109,7 @@ export class LocalConnection {
     this.createSocket = createSocket;
     this.firstRetryMs = options.firstRetryMs ?? 250;
     this.maxRetryMs = options.maxRetryMs ?? 10_000;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
     this.retryDelay = this.firstRetryMs;
   }
 
@@ -142,6 +150,7 @@ export class LocalConnection {
         reject,
         sent: false,
       };
+      entry.timer = setTimeout(() => this.timedOut(id), this.requestTimeoutMs);
       this.pending.set(id, entry);
       if (this.isOpen) this.transmit(entry);
       else this.connectNow();
@@ -230,6 +239,22 @@ export class LocalConnection {
     else if (this.listens.size > 0) this.scheduleReconnect();
   }
 
+  private timedOut(id: number): void {
+    const entry = this.pending.get(id);
+    if (entry === undefined) return;
+    this.pending.delete(id);
+    entry.reject(new NetworkError('The local backend did not answer in time.'));
+    const socket = this.socket;
+    if (socket === undefined) return;
+    // The stalled socket is given up: nothing it still delivers counts.
+    this.socket = undefined;
+    socket.onopen = null;
+    socket.onmessage = null;
+    socket.onclose = null;
+    socket.close();
+    this.connectionLost(this.isOpen, undefined);
+  }
+
   private sendIdToken(): void {
     this.request({ op: 'auth', idToken: this.idToken ?? null }).catch(() => undefined);
   }
@@ -247,9 +272,14 @@ export class LocalConnection {
   private failRequests(error: Error, which: (entry: PendingRequest) => boolean): void {
     for (const [id, entry] of this.pending) {
       if (!which(entry)) continue;
-      this.pending.delete(id);
+      this.settle(id, entry);
       entry.reject(error);
     }
+  }
+
+  private settle(id: number, entry: PendingRequest): void {
+    clearTimeout(entry.timer);
+    this.pending.delete(id);
   }
 
   private transmit(entry: PendingRequest): void {
@@ -277,7 +307,7 @@ export class LocalConnection {
       case 'error': {
         const entry = message.id === null ? undefined : this.pending.get(message.id);
         if (entry === undefined || message.id === null) return;
-        this.pending.delete(message.id);
+        this.settle(message.id, entry);
         if (message.type === 'result') entry.resolve(message.result);
         else entry.reject(toDatabaseError(message.error));
         return;

@@ -319,6 +319,28 @@ export function describeChatRepositoryScenarios(
         expect(page.items.map((message) => message.message)).toEqual(['Gern', 'Hallo']);
       });
 
+      it('counts a repeated send of a stored message as sent and stores it once', async () => {
+        const [starter, recipient] = [await member(), await member()];
+        const chatId = newChatId();
+        const first = newMessage(starter, chatId);
+        await starter.chats.startPrivateChat(first, recipient.id, { chatId });
+        const stored = await world.read(chatMessagePath(chatId, first.id));
+
+        // The answers got lost: the device sends the very same messages again.
+        const again = await starter.chats.startPrivateChat(first, recipient.id, { chatId });
+        expect(again).toMatchObject({ chatId, message: { id: first.id, message: 'Hallo' } });
+        const second = newMessage(starter, chatId, { text: 'Noch etwas' });
+        await starter.chats.sendMessage(chatId, second);
+        await expect(starter.chats.sendMessage(chatId, second)).resolves.toMatchObject({
+          id: second.id,
+          message: 'Noch etwas',
+        });
+
+        expect(await world.read(chatMessagePath(chatId, first.id))).toEqual(stored);
+        const page = await recipient.chats.getChatMessages(chatId);
+        expect(page.items.map((message) => message.id)).toEqual([second.id, first.id]);
+      });
+
       it('writes nothing when the transaction fails', async () => {
         const [starter, recipient] = [await member(), await member()];
         const chatId = newChatId();

@@ -119,6 +119,10 @@ export class FirestoreChatRepository implements ChatRepository {
     return this.messages(chatId).doc().id;
   }
 
+  getNewChatId(): string {
+    return this.database.collection(chatsCollectionPath).doc().id;
+  }
+
   /**
    * Uploads the attachments (all at once), then the recording, then writes the whole message
    * document. An upload that fails leaves the files uploaded before it in the store.
@@ -142,12 +146,40 @@ export class FirestoreChatRepository implements ChatRepository {
     const ref = this.messages(chatId).doc(message.id);
     // The stored form holds only texts, numbers, lists, maps and null.
     const data = document.toJson() as DocumentData;
-    if (transaction === undefined) {
-      await ref.set(data);
-    } else {
+    if (transaction !== undefined) {
       transaction.set(ref, data);
+      return document.toModel({ id: message.id });
+    }
+    try {
+      await ref.set(data);
+    } catch (error) {
+      // A message is written once: a repeat of an earlier send that did arrive is refused.
+      const stored = await this.storedMessage(chatId, message.id, author.uid, error);
+      return stored;
     }
     return document.toModel({ id: message.id });
+  }
+
+  /**
+   * The message already stored under this id by this author, after a write of it failed; any
+   * other outcome fails with the write's error.
+   */
+  private async storedMessage(
+    chatId: string,
+    messageId: string,
+    authorId: string,
+    writeError: unknown,
+  ): Promise<ChatMessage> {
+    let snapshot: DocumentSnapshot;
+    try {
+      snapshot = await this.messages(chatId).doc(messageId).get();
+    } catch {
+      throw writeError;
+    }
+    if (!documentExists(snapshot)) throw writeError;
+    const stored = messageFromSnapshot(snapshot);
+    if (stored.authorId !== authorId) throw writeError;
+    return stored;
   }
 
   getLatestChats(): Observable<ChatPreview[]> {
@@ -202,11 +234,27 @@ export class FirestoreChatRepository implements ChatRepository {
     { chatId }: { readonly chatId?: string } = {},
   ): Promise<StartedPrivateChat> {
     const starter = ensureAuthenticated(this.auth);
+    const chats = this.database.collection(chatsCollectionPath);
+    const chat = chatId === undefined ? chats.doc() : chats.doc(chatId);
+    try {
+      return await this.writeStart(chat.id, message, starter.uid, otherUserId);
+    } catch (error) {
+      // Started already by an earlier send of this very message whose answer got lost.
+      const stored = await this.storedMessage(chat.id, message.id, starter.uid, error);
+      return { chatId: chat.id, message: stored };
+    }
+  }
+
+  private writeStart(
+    chatId: string,
+    message: NewMessage,
+    starterId: string,
+    otherUserId: string,
+  ): Promise<StartedPrivateChat> {
     return this.database.runTransaction(async (transaction) => {
-      const chats = this.database.collection(chatsCollectionPath);
-      const chat = chatId === undefined ? chats.doc() : chats.doc(chatId);
+      const chat = this.database.collection(chatsCollectionPath).doc(chatId);
       await this.memberships.createPrivateMembership({
-        userId: starter.uid,
+        userId: starterId,
         chatId: chat.id,
         otherUserId,
         transaction,
@@ -214,7 +262,7 @@ export class FirestoreChatRepository implements ChatRepository {
       await this.memberships.createPrivateMembership({
         userId: otherUserId,
         chatId: chat.id,
-        otherUserId: starter.uid,
+        otherUserId: starterId,
         declined: false,
         transaction,
       });
@@ -275,6 +323,10 @@ export class FirestoreChatRepository implements ChatRepository {
   }
 }
 
+function messageFromSnapshot(snapshot: DocumentSnapshot): ChatMessage {
+  return MessageDto.fromJson(snapshot.data() ?? {}).toModel({ id: snapshot.id });
+}
+
 /**
  * The messages that match the stored form. One damaged message is skipped (and logged) rather
  * than failing the page, the live query and with them the whole chat, for good.
@@ -282,7 +334,7 @@ export class FirestoreChatRepository implements ChatRepository {
 function readableMessages(snapshots: readonly DocumentSnapshot[]): ChatMessage[] {
   return snapshots.flatMap((snapshot) => {
     try {
-      return [MessageDto.fromJson(snapshot.data() ?? {}).toModel({ id: snapshot.id })];
+      return [messageFromSnapshot(snapshot)];
     } catch (error) {
       console.warn(`Skipped the unreadable message ${snapshot.path}: ${String(error)}`);
       return [];

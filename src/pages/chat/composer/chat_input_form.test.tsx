@@ -27,7 +27,12 @@ async function openGroupChat() {
   const backend = createChatTestBackend();
   const me = await backend.signIn({ firstName: 'Mia' });
   const group = new Group({ id: 'g1', name: 'Gruppe Eins', leaderIds: [] });
-  const bloc = new ChatBloc(backend.chatRepository(), me, new ChatPreview({ chatId: 'g1', group }));
+  const bloc = new ChatBloc(
+    backend.chatRepository(),
+    me,
+    new ChatPreview({ chatId: 'g1', group }),
+    backend.outbox(),
+  );
   blocs.push(bloc);
   bloc.loadChats();
   await waitFor(() => expect(bloc.state.messages.state).toBe(ResourceState.success));
@@ -137,6 +142,22 @@ describe('ChatInputForm voice recording', () => {
     expect(audio?.url).toMatch(/^\/tmp\/\d{12}\.m4a$/);
     expect(screen.queryByTestId('record-duration')).toBeNull();
     expect(screen.getByLabelText('Sprachnachricht aufnehmen')).toBeOnTheScreen();
+  });
+
+  it('takes a quick second tap on send as no recording, a later one starts it', async () => {
+    const bloc = await openGroupChat();
+    const devices = createFakeDevices();
+    renderComposer(bloc, devices);
+    await screen.findByTestId('composer-record');
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'Hallo');
+    fireEvent.press(screen.getByTestId('composer-send'));
+    await advance(200);
+    await tap();
+    expect(devices.recorder.started).toHaveLength(0);
+    await advance(1000);
+    await tap();
+    expect(devices.recorder.started).toHaveLength(1);
   });
 
   it('starts nothing when the microphone is refused', async () => {

@@ -15,6 +15,9 @@ import { MainButton } from './main_button';
 import { RecordDuration, RecordIndicator } from './record_indicator';
 import { useVoiceRecording } from './use_voice_recording';
 
+/** Taps on the record button this soon after a send are taken as a repeated send. */
+const RECORD_AFTER_SEND_MS = 800;
+
 export interface ChatInputFormProps {
   /** Whether the person may write in this chat; without it no composer is shown. */
   readonly canSendMessage: boolean;
@@ -52,14 +55,18 @@ function Composer() {
   const hideMenu = useCallback(() => setMenuShown(false), []);
   const recording = useVoiceRecording({ onStarted: hideMenu, onRecorded });
 
+  const sentAt = useRef(0);
   const onMainButton = () => {
     if (hasText) {
       bloc.sendMessage({ text });
+      sentAt.current = Date.now();
       setText('');
       // Sending closes the keyboard.
       input.current?.blur();
       return;
     }
+    // The button turns into the record button under the finger: a quick second tap meant send.
+    if (!recording.recording && Date.now() - sentAt.current < RECORD_AFTER_SEND_MS) return;
     void recording.toggle();
   };
 

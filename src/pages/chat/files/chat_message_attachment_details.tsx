@@ -57,7 +57,7 @@ ChatMessageAttachmentDetails.show = (
 ) => showAttachmentViewer(navigation, { message, selectedUrl: selectedAttachment?.url });
 
 function AttachmentViewer({ message, selectedAttachment }: ChatMessageAttachmentDetailsProps) {
-  const attachments = message.attachments ?? [];
+  const attachments = message.visualAttachments;
   const [shownIndex, setShownIndex] = useState(() => startIndexOf(attachments, selectedAttachment));
   return (
     <View style={styles.body}>

@@ -1,6 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { VideoController } from '../../../platform/video_player/video_controller';
+import { Duration } from '../../../util/duration';
+import { DurationFormat } from '../../../util/extensions/duration';
+import { Text } from '../../../widgets/text';
 import { useVideoValue } from './use_video_value';
 
 const MARKER = 12;
@@ -10,25 +13,35 @@ export function playedFraction(positionMs: number, durationMs: number | undefine
   return Math.min(1, Math.max(0, positionMs / (durationMs ?? 1)));
 }
 
-/** A grey track with a red marker at the playback position. */
+const clock = (ms: number) => DurationFormat.format(Duration.fromMilliseconds(ms));
+
+/** A grey track with a red marker at the playback position, and the time of the length. */
 export function VideoTimeBar({ controller }: { controller: VideoController }) {
   const { positionMs, durationMs } = useVideoValue(controller);
   const fraction = playedFraction(positionMs, durationMs);
   return (
-    <View style={styles.bar} testID="video-time-bar">
-      <View style={styles.track} />
-      <View
-        style={[
-          styles.marker,
-          { left: `${fraction * 100}%`, transform: [{ translateX: -fraction * MARKER }] },
-        ]}
-      />
+    <View>
+      <View style={styles.bar} testID="video-time-bar">
+        <View style={styles.track} />
+        <View
+          style={[
+            styles.marker,
+            { left: `${fraction * 100}%`, transform: [{ translateX: -fraction * MARKER }] },
+          ]}
+        />
+      </View>
+      {durationMs !== undefined && (
+        <Text style={styles.time} testID="video-time">
+          {`${clock(positionMs)} / ${clock(durationMs)}`}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { height: 20, justifyContent: 'center' },
+  time: { color: '#FFFFFF', fontSize: 12, alignSelf: 'flex-end' },
   track: { height: 4, marginLeft: 6, borderRadius: 8, backgroundColor: '#9E9E9E' },
   marker: {
     position: 'absolute',

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { CommonActions, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
@@ -17,6 +17,7 @@ import { MediaAppBar } from '../../media/media_app_bar';
 import { UserSearchBlocContext } from '../../user/user_search_page';
 import { useGroupNavigation } from './group_routes';
 import { LeaveSelectionDialog } from './leave_selection_dialog';
+import { useBrowserBackGuard } from './use_browser_back_guard';
 import { UserSearchResults } from './user_search_results';
 
 /** Adds the selected users to the group; shows the progress of the add. */
@@ -59,17 +60,18 @@ export function AddUserPage({ group }: { group: Group }) {
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [pendingLeave, setPendingLeave] = useState<NavigationAction>();
-  // After a successful add the page leaves without asking about the selection.
-  const added = useRef(false);
+  // After a successful add, or once the person chose to leave, the page goes without asking.
+  const leaving = useRef(false);
 
   usePreventRemove(selected.length > 0, ({ data }) => {
-    if (added.current) navigation.dispatch(data.action);
+    if (leaving.current) navigation.dispatch(data.action);
     else setPendingLeave(data.action);
   });
+  useBrowserBackGuard(selected.length > 0, () => setPendingLeave(CommonActions.goBack()));
   useBlocListener(
     memberBloc,
     () => {
-      added.current = true;
+      leaving.current = true;
       navigation.goBack();
       memberBloc.resetAddUserOperation();
     },
@@ -89,6 +91,7 @@ export function AddUserPage({ group }: { group: Group }) {
     setPendingLeave(undefined);
     if (!leave || action === undefined) return;
     memberBloc.resetAddUserOperation();
+    leaving.current = true;
     navigation.dispatch(action);
   };
 

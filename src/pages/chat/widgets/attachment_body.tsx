@@ -19,7 +19,7 @@ export interface AttachmentBodyProps {
 
 /** Up to two thumbnails of a message's files, and a tile counting the rest. */
 export function AttachmentBody({ message, onAttachmentTap, onMoreTap }: AttachmentBodyProps) {
-  const attachments = message.attachments ?? [];
+  const attachments = message.visualAttachments;
   const hidden =
     attachments.length > SHOWN_ATTACHMENTS ? attachments.length - SHOWN_ATTACHMENTS : 0;
   const shown = hidden > 0 ? attachments.slice(0, SHOWN_ATTACHMENTS) : attachments;

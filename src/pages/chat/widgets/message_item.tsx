@@ -14,7 +14,7 @@ import { showAttachmentViewer } from '../files/attachment_routes';
 import { ChatDetailsPage } from '../chat_details_page';
 import { AttachmentBody } from './attachment_body';
 import { StartChatDialog } from './start_chat_dialog';
-import { VoiceMessageBody } from './voice_message_body';
+import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
 
 export const ownColor = '#4CAF50';
 export const othersColor = '#9E9E9E';
@@ -27,6 +27,8 @@ export interface MessageItemProps {
   readonly preview: ChatPreview;
   /** The send failed: shown with a retry. */
   readonly unsent?: boolean;
+  /** Not stored yet: shown with a clock beside the time. */
+  readonly sending?: boolean;
   readonly onRetry?: () => void;
 }
 
@@ -36,7 +38,13 @@ function messageColor(own: boolean, groupChat: boolean): string {
 }
 
 /** One message bubble: author line, text or voice message and thumbnails, and the time. */
-export function MessageItem({ message, preview, unsent = false, onRetry }: MessageItemProps) {
+export function MessageItem({
+  message,
+  preview,
+  unsent = false,
+  sending = false,
+  onRetry,
+}: MessageItemProps) {
   const navigation = useChatStackNavigation();
   const userChatsBloc = UserChatsBlocContext.useBloc();
   const { width } = useWindowDimensions();
@@ -45,7 +53,12 @@ export function MessageItem({ message, preview, unsent = false, onRetry }: Messa
   const [askingToStartChat, setAskingToStartChat] = useState(false);
   const status =
     message.timestamp === undefined ? null : (
-      <Text style={styles.status}>{DateExtension.format(message.timestamp)}</Text>
+      <View style={styles.statusLine}>
+        {sending && (
+          <MaterialIcons name="schedule" size={12} color="black" aria-label="Wird gesendet" />
+        )}
+        <Text style={styles.status}>{DateExtension.format(message.timestamp)}</Text>
+      </View>
     );
   const hasAttachments = message.hasImages || message.hasVideos;
   const canStartChat = groupChat && !isOwnMessage;
@@ -77,6 +90,17 @@ export function MessageItem({ message, preview, unsent = false, onRetry }: Messa
             {message.audio !== undefined && (
               <VoiceMessageBody recording={message.audio} status={status} />
             )}
+            {message.audioFiles.length > 0 && (
+              <View style={styles.audioFiles}>
+                {message.audioFiles.map((file, index) => (
+                  <AudioFileBody
+                    key={`${index}-${file.url}`}
+                    url={file.url}
+                    status={hasAttachments ? null : status}
+                  />
+                ))}
+              </View>
+            )}
             {hasAttachments && (
               <View style={styles.attachments}>
                 <AttachmentBody
@@ -100,10 +124,8 @@ export function MessageItem({ message, preview, unsent = false, onRetry }: Messa
           onDismiss={() => setAskingToStartChat(false)}
           onStartChat={() => {
             setAskingToStartChat(false);
-            // Replaces the group chat's page, so going back returns to the group chat.
-            ChatDetailsPage.newChat(navigation, userChatsBloc.state, message.authorId, {
-              replace: true,
-            });
+            // On top of the group chat, so going back returns to it.
+            ChatDetailsPage.newChat(navigation, userChatsBloc.state, message.authorId);
           }}
         />
       )}
@@ -132,9 +154,11 @@ const styles = StyleSheet.create({
   author: { fontWeight: 'bold' },
   stateAuthor: { color: RED },
   textMessage: { alignSelf: 'stretch' },
+  audioFiles: { flexGrow: 1, gap: 8 },
   text: { flexShrink: 1 },
   statusBelow: { alignSelf: 'flex-end' },
   status: { fontSize: 12 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   mediaRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

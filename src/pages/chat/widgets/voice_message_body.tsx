@@ -30,11 +30,10 @@ function useLocalFile(url: string): string | undefined {
   return file;
 }
 
-/** -1 at the left end, +1 at the right end, as a share of the track from 0 to 1. */
-function markerShare(positionMs: number | undefined, duration: Duration): number {
-  const total = duration.inMilliseconds;
-  if (positionMs === undefined || total <= 0) return 0;
-  return Math.min(1, Math.max(0, positionMs / total));
+/** The share of the track from 0 to 1 that has been played. */
+function markerShare(positionMs: number | undefined, totalMs: number | undefined): number {
+  if (positionMs === undefined || totalMs === undefined || totalMs <= 0) return 0;
+  return Math.min(1, Math.max(0, positionMs / totalMs));
 }
 
 export interface VoiceMessageBodyProps {
@@ -43,28 +42,77 @@ export interface VoiceMessageBodyProps {
   readonly status: ReactNode;
 }
 
-/** Play and pause, a track with the position marker, and the time played or the length. */
+/** A voice recording: its length is stored with the message. */
 export function VoiceMessageBody({ recording, status }: VoiceMessageBodyProps) {
-  const localFile = useLocalFile(recording.url);
+  return (
+    <AudioBody
+      url={recording.url}
+      storedDurationMs={recording.duration.inMilliseconds}
+      status={status}
+      testIDPrefix="voice"
+    />
+  );
+}
+
+/** An audio file of a message: its name above the track, its length as the player tells it. */
+export function AudioFileBody({ url, status }: { url: string; status: ReactNode }) {
+  return (
+    <AudioBody url={url} name={audioFileName(url)} status={status} testIDPrefix="audio-file" />
+  );
+}
+
+/**
+ * The name of a local file ("blob:…#Vortrag.mp3", ".../Vortrag.mp3"); a stored file is named by
+ * a hash only, so it is shown as what it is.
+ */
+export function audioFileName(url: string): string {
+  if (url.startsWith('http')) return 'Audiodatei';
+  const hash = url.indexOf('#');
+  if (hash >= 0) return url.slice(hash + 1);
+  return url.slice(url.lastIndexOf('/') + 1);
+}
+
+interface AudioBodyProps {
+  readonly url: string;
+  /** Known in advance for recordings; else the player reports it once the file is loaded. */
+  readonly storedDurationMs?: number;
+  readonly name?: string;
+  readonly status: ReactNode;
+  readonly testIDPrefix: string;
+}
+
+/** Play and pause, a track with the position marker, and the time played or the length. */
+function AudioBody({ url, storedDurationMs, name, status, testIDPrefix }: AudioBodyProps) {
+  const localFile = useLocalFile(url);
   const [playing, setPlaying] = useState(false);
   const [positionMs, setPositionMs] = useState<number>();
+  const [loadedDurationMs, setLoadedDurationMs] = useState<number>();
+  const durationMs = storedDurationMs ?? loadedDurationMs;
   const player = useRef<VoicePlayer | undefined>(undefined);
-  const durationMs = recording.duration.inMilliseconds;
+  const completedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    completedAt.current = durationMs;
+  }, [durationMs]);
   useEffect(() => {
     const created = createVoicePlayer({
       onPosition: setPositionMs,
       onCompleted: () => {
-        setPositionMs(durationMs);
+        setPositionMs(completedAt.current);
         setPlaying(false);
       },
       onPlayingChanged: setPlaying,
+      onDuration: setLoadedDurationMs,
     });
     player.current = created;
     return () => {
       player.current = undefined;
       created.release();
     };
-  }, [durationMs]);
+  }, []);
+  const needsLength = storedDurationMs === undefined;
+  useEffect(() => {
+    if (needsLength && localFile !== undefined) player.current?.prepare(localFile);
+  }, [needsLength, localFile]);
 
   const onToggle = () => {
     if (localFile === undefined || player.current === undefined) return;
@@ -72,38 +120,47 @@ export function VoiceMessageBody({ recording, status }: VoiceMessageBodyProps) {
       player.current.pause();
     } else if (Platform.OS === 'ios' && localFile.endsWith('x-m4a')) {
       // iOS does not play these cached files; the address plays.
-      player.current.play(recording.url);
+      player.current.play(url);
     } else {
       player.current.play(localFile);
     }
   };
 
-  const shown =
-    positionMs === undefined ? recording.duration : Duration.fromMilliseconds(positionMs);
-  const share = markerShare(positionMs, recording.duration);
+  // Before it plays (a loaded player reports the start) the length is shown.
+  const shownMs = positionMs !== undefined && positionMs > 0 ? positionMs : durationMs;
+  const share = markerShare(positionMs, durationMs);
   return (
     <View style={styles.body}>
       <Pressable
         role="button"
         aria-label={playing ? 'Pause' : 'Abspielen'}
         aria-disabled={localFile === undefined}
-        testID="voice-play-pause"
+        testID={`${testIDPrefix}-play-pause`}
         onPress={onToggle}
       >
         <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={32} color="black" />
       </Pressable>
       <View style={styles.stack}>
+        {name !== undefined && (
+          <Text testID={`${testIDPrefix}-name`} numberOfLines={1}>
+            {name}
+          </Text>
+        )}
         <View style={styles.trackArea}>
           <View style={[styles.track, { backgroundColor: audioProgressColor }]} />
           <View style={styles.markerLane}>
             <View
-              testID="voice-position-marker"
+              testID={`${testIDPrefix}-position-marker`}
               style={[styles.marker, { left: `${share * 100}%` }]}
             />
           </View>
         </View>
         <View style={styles.bottomLine}>
-          <Text testID="voice-time">{DurationFormat.format(shown)}</Text>
+          <Text testID={`${testIDPrefix}-time`}>
+            {shownMs === undefined
+              ? '--:--'
+              : DurationFormat.format(Duration.fromMilliseconds(shownMs))}
+          </Text>
           {status}
         </View>
       </View>

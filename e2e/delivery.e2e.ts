@@ -1,0 +1,228 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { discIcon } from '../backend/src/seed/png';
+import type { TestBackend } from '../backend/test/test_backend';
+import { signInThroughChat } from './support/accounts';
+import { startAppServer } from './support/app_server';
+import { launchChromium } from './support/chromium';
+import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
+import { openApp, type AppPage } from './support/journey';
+import { openSwitchableApp } from './support/socket_switch';
+
+/** What the browser reports while the server cannot be reached. */
+const UNREACHABLE = [/WebSocket connection to .* failed/, /Failed to load resource/];
+
+async function signedIn<App extends AppPage>(app: App, email: string): Promise<App> {
+  await signInThroughChat(app.page, email);
+  return app;
+}
+
+async function openChat(page: Page, chatId: string): Promise<void> {
+  await page.getByTestId(`chat-preview-${chatId}`).click();
+  await page.getByTestId('message-list').waitFor();
+}
+
+/** Writes in the conversation on top; a chat opened from a group chat lies above that one. */
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('composer-input').last().fill(text);
+  await page.getByTestId('composer-send').last().click();
+}
+
+const bubble = (page: Page, text: string) =>
+  page
+    .getByTestId('message-list')
+    .getByTestId(/^message-/)
+    .filter({ hasText: text });
+
+/** The texts of the shown messages that start with `prefix`, oldest first. */
+async function shownTexts(page: Page, prefix: string): Promise<string[]> {
+  const texts = await page
+    .getByTestId('message-list')
+    .getByTestId(/^message-/)
+    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText));
+  // The list runs from the newest at the bottom, so the page holds them newest first.
+  return texts
+    .map((text) => text.split('\n').find((line) => line.startsWith(prefix)))
+    .filter((line): line is string => line !== undefined)
+    .reverse();
+}
+
+function storedMessageCount(backend: TestBackend, chatId: string, prefix: string): number {
+  return backend.context.documents
+    .query({ collectionPath: `chats/${chatId}/messages`, filters: [], orderBy: [] })
+    .filter((doc) => String(doc.data?.message ?? '').startsWith(prefix)).length;
+}
+
+async function until(condition: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('messages on a shaky connection', () => {
+  let browser: Browser;
+  let backend: TestBackend;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'delivery-'));
+
+  beforeAll(async () => {
+    [browser, backend] = await Promise.all([
+      launchChromium(),
+      startAppServer({ seeded: true, dataDir }),
+    ]);
+    storeMessages(backend, REGIONAL_CHAT, [
+      {
+        id: 'question',
+        authorId: uidOf(backend, 'mitglied2@ventorin.example'),
+        text: 'Wer kommt Donnerstag?',
+        timestamp: Date.now() - 60 * 60 * 1000,
+      },
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('opens a chat request for its starter once the recipient answers', async () => {
+    const starter = await signedIn(
+      await openApp(browser, backend.url),
+      'mitglied@ventorin.example',
+    );
+    await openChat(starter.page, REGIONAL_CHAT);
+    const question = starter.page.getByTestId('message-question');
+    await question.hover();
+    await starter.page.mouse.down();
+    await starter.page.waitForTimeout(900);
+    await starter.page.mouse.up();
+    await starter.page.getByRole('dialog').getByRole('button', { name: 'Chat öffnen' }).click();
+    await send(starter.page, 'Hallo Jonas, hast du kurz Zeit?');
+    await starter.page.getByTestId('pending-verification-info').waitFor();
+    // Only the group chat below has a composer.
+    await expect(starter.page.getByTestId('composer-input').count()).resolves.toBe(1);
+
+    const member2 = uidOf(backend, 'mitglied2@ventorin.example');
+    const [membership] = backend.context.documents.query({
+      collectionPath: `user/${member2}/memberships`,
+      filters: [{ field: 'declined', op: '==', value: false }],
+      orderBy: [],
+    });
+    const chatId = membership?.path.split('/').pop() ?? '';
+    const recipient = await signedIn(
+      await openApp(browser, backend.url),
+      'mitglied2@ventorin.example',
+    );
+    await openChat(recipient.page, chatId);
+    await bubble(recipient.page, 'Hallo Jonas').waitFor();
+    await send(recipient.page, 'Ja, gern!');
+
+    await bubble(starter.page, 'Ja, gern!').waitFor();
+    await starter.page.getByTestId('composer-input').nth(1).waitFor();
+    await send(starter.page, 'Schön, dann bis Donnerstag.');
+    await bubble(recipient.page, 'Schön, dann bis Donnerstag.').waitFor();
+    await starter.page.getByTestId('pending-verification-info').waitFor({ state: 'detached' });
+
+    // Back from the private chat leads to the group chat it was opened from.
+    await starter.page.getByRole('button', { name: 'Zurück' }).last().click();
+    await starter.page.getByTestId('composer-input').nth(1).waitFor({ state: 'detached' });
+    await starter.page.getByTestId('message-question').waitFor();
+
+    starter.errors.expectNone();
+    recipient.errors.expectNone();
+    await starter.context.close();
+    await recipient.context.close();
+  });
+
+  it('brings every message sent during a cut of the connection, in order, once each', async () => {
+    const sender = await signedIn(await openApp(browser, backend.url), 'mitglied@ventorin.example');
+    const receiver = await signedIn(
+      await openSwitchableApp(browser, backend.url),
+      'gruppenleiter@ventorin.example',
+    );
+    await openChat(sender.page, REGIONAL_CHAT);
+    await openChat(receiver.page, REGIONAL_CHAT);
+    await send(sender.page, 'Vor dem Funkloch');
+    await bubble(receiver.page, 'Vor dem Funkloch').waitFor();
+
+    receiver.cut();
+    const texts = Array.from({ length: 6 }, (_, index) => `Im Funkloch ${index + 1}`);
+    for (const text of texts) {
+      await send(sender.page, text);
+      await bubble(sender.page, text).waitFor();
+    }
+    await until(
+      () => storedMessageCount(backend, REGIONAL_CHAT, 'Im Funkloch') === 6,
+      'the six stored messages',
+    );
+    receiver.restore();
+
+    await bubble(receiver.page, 'Im Funkloch 6').waitFor({ timeout: 20_000 });
+    await bubble(receiver.page, 'Im Funkloch 1').waitFor();
+    await expect(shownTexts(receiver.page, 'Im Funkloch')).resolves.toEqual(texts);
+    await expect(shownTexts(sender.page, 'Im Funkloch')).resolves.toEqual(texts);
+
+    sender.errors.expectNone();
+    receiver.errors.expectNone(UNREACHABLE);
+    await sender.context.close();
+    await receiver.context.close();
+  });
+
+  it('sends a message written while the server is down once it is back, across a reload', async () => {
+    const sender = await signedIn(await openApp(browser, backend.url), 'mitglied@ventorin.example');
+    const receiver = await signedIn(
+      await openApp(browser, backend.url),
+      'gruppenleiter@ventorin.example',
+    );
+    await openChat(sender.page, REGIONAL_CHAT);
+    await openChat(receiver.page, REGIONAL_CHAT);
+
+    const { port } = backend;
+    await backend.close();
+    const text = 'Geschrieben, als der Server schlief';
+    await send(sender.page, text);
+    await bubble(sender.page, text).waitFor();
+    // A picture too: its file has to outlive the page as well.
+    await sender.page.getByTestId('composer-attach').click();
+    const [chooser] = await Promise.all([
+      sender.page.waitForEvent('filechooser'),
+      sender.page.getByRole('button', { name: 'Bilder', exact: true }).click(),
+    ]);
+    await chooser.setFiles([
+      { name: 'gruen.png', mimeType: 'image/png', buffer: discIcon(120, [40, 160, 40], [0, 0, 0]) },
+    ]);
+    await sender.page.getByTestId('preview-send').click();
+    await sender.page.getByTestId('message-list').getByTestId('attachment-thumbnail').waitFor();
+    await expect(sender.page.getByText('Nicht gesendet').count()).resolves.toBe(0);
+    // The app goes away with the message still unsent; it is started again later.
+    await sender.page.goto('about:blank');
+
+    backend = await startAppServer({ seeded: false, dataDir, port });
+    await sender.page.goto(backend.url);
+    await sender.page.getByRole('tab', { name: 'Chat' }).click();
+    await openChat(sender.page, REGIONAL_CHAT);
+
+    await bubble(receiver.page, text).waitFor({ timeout: 30_000 });
+    await until(() => storedMessageCount(backend, REGIONAL_CHAT, text) === 1, 'the stored message');
+    await receiver.page.waitForTimeout(500);
+    await expect(bubble(receiver.page, text).count()).resolves.toBe(1);
+    await expect(bubble(sender.page, text).count()).resolves.toBe(1);
+    expect(storedMessageCount(backend, REGIONAL_CHAT, text)).toBe(1);
+    const picture = receiver.page.getByTestId('message-list').getByTestId('attachment-thumbnail');
+    await picture.waitFor({ timeout: 30_000 });
+    await expect(picture.count()).resolves.toBe(1);
+    await expect(
+      sender.page.getByTestId('message-list').getByTestId('attachment-thumbnail').count(),
+    ).resolves.toBe(1);
+
+    sender.errors.expectNone(UNREACHABLE);
+    receiver.errors.expectNone(UNREACHABLE);
+    await sender.context.close();
+    await receiver.context.close();
+  });
+});
