@@ -617,6 +617,13 @@ export const WRITE_CASES: WriteCase[] = [
   ['editing a message', alice, [update('chats/regional/messages/m1', { message: 'x' })], false],
   ['deleting a message', alice, [remove('chats/regional/messages/m1')], false, IN_EMULATOR],
   [
+    // Refused for its size instead, the answer would tell how large the unreadable message is.
+    "a merge that would take another chat's message over 1 MiB",
+    alice,
+    [set('chats/p3/messages/first', { pad: 'x'.repeat(1024 * 1024 - 100) }, true)],
+    false,
+  ],
+  [
     'an allowed write together with a denied one',
     alice,
     [update('user/alice', { profileImageUrl: 'u' }), update('user/bob', { profileImageUrl: 'u' })],
