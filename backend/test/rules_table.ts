@@ -268,6 +268,13 @@ export const WRITE_CASES: WriteCase[] = [
     false,
   ],
   [
+    'a member starting the default chat with the ids in the other order',
+    alice,
+    startChat('alice-lea', 'alice', 'lea'),
+    false,
+    IN_EMULATOR,
+  ],
+  [
     'a member starting a chat with a leader under a new id',
     alice,
     startChat('new2', 'alice', 'lea'),
@@ -475,6 +482,18 @@ export const WRITE_CASES: WriteCase[] = [
     IN_EMULATOR,
   ],
   [
+    'a message with an attachment named ".."',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', image(downloadUrl('chats/regional/messages/m2/..'))),
+      ),
+    ],
+    false,
+    IN_EMULATOR,
+  ],
+  [
     'a message with a recording',
     alice,
     [
@@ -544,6 +563,26 @@ export const WRITE_CASES: WriteCase[] = [
       ),
     ],
     true,
+    IN_EMULATOR,
+  ],
+  [
+    // Both count UTF-16 code units, as the composer does: an emoji counts two.
+    'a message of emoji over the text bound',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', { message: '😀'.repeat(MAX_MESSAGE_TEXT_LENGTH / 2 + 1) }),
+      ),
+    ],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message stamped with a fraction of a millisecond',
+    alice,
+    [set('chats/regional/messages/m2', message('alice', { timestamp: Date.now() + 0.5 }))],
+    false,
     IN_EMULATOR,
   ],
   [
