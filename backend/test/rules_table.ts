@@ -326,7 +326,15 @@ export const WRITE_CASES: WriteCase[] = [
     false,
     IN_EMULATOR,
   ],
+  // Firestore cannot list a chat's memberships: there two newcomers pass (see README).
+  [
+    "a new pair in someone else's private chat",
+    carol,
+    startChat('p1', 'carol', 'dave').slice(0, 2),
+    false,
+  ],
   ['a pair with oneself', carol, startChat('new1', 'carol', 'carol'), false, IN_EMULATOR],
+  ['a pair with a group', carol, startChat('new1', 'carol', 'regional'), false, IN_EMULATOR],
   [
     'a first message under another author',
     carol,
@@ -418,6 +426,13 @@ export const WRITE_CASES: WriteCase[] = [
   [
     'a marker by a member',
     alice,
+    [set('groups/regional/memberships/carol', {})],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a member marking themselves a member',
+    carol,
     [set('groups/regional/memberships/carol', {})],
     false,
     IN_EMULATOR,
