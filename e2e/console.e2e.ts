@@ -81,9 +81,7 @@ describe('staff console', () => {
     await console.getByRole('cell', { name: 'Konto angelegt' }).waitFor();
     await screenshot(console, 'verwaltung-protokoll');
 
-    // The member's app loses the session: on its next start it is signed out.
-    await member.page.reload();
-    await member.page.getByRole('tab', { name: 'Chat' }).click();
+    // The member's open app loses the session at once and asks to sign in again.
     await member.page.getByTestId('login-email').waitFor();
 
     staff.errors.expectNone();

@@ -29,7 +29,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-async function databaseOf(claims: TokenClaims | undefined): Promise<DocumentDatabase> {
+async function clientOf(claims: TokenClaims | undefined): Promise<LocalDatabaseClient> {
   const key = claims === undefined ? '' : `${claims.uid}:${claims.anonymous}`;
   let client = clients.get(key);
   if (client === undefined) {
@@ -39,8 +39,11 @@ async function databaseOf(claims: TokenClaims | undefined): Promise<DocumentData
     }
     clients.set(key, client);
   }
-  return client.database;
+  return client;
 }
+
+const databaseOf = async (claims: TokenClaims | undefined): Promise<DocumentDatabase> =>
+  (await clientOf(claims)).database;
 
 const refusal = (attempt: Promise<unknown>) =>
   attempt.then(
@@ -98,3 +101,16 @@ it('refuses a member the list of users', async () => {
     'permission-denied',
   );
 });
+
+it.each(['chats/p3/messages/first', 'chats/p3/messages/none', 'user/carol/memberships/p3'])(
+  'refuses an allowed write whose transaction claims to have read %s, unreadable to the writer',
+  async (path) => {
+    const { connection } = await clientOf(alice);
+    const commit = connection.request({
+      op: 'commit',
+      writes: [set('user/alice', { profileImageUrl: null }, true)],
+      preconditions: [{ path, version: 0 }],
+    });
+    expect(await refusal(commit)).toBe('permission-denied');
+  },
+);

@@ -268,6 +268,13 @@ export const WRITE_CASES: WriteCase[] = [
     false,
   ],
   [
+    'a member starting the default chat with the ids in the other order',
+    alice,
+    startChat('alice-lea', 'alice', 'lea'),
+    false,
+    IN_EMULATOR,
+  ],
+  [
     'a member starting a chat with a leader under a new id',
     alice,
     startChat('new2', 'alice', 'lea'),
@@ -319,7 +326,15 @@ export const WRITE_CASES: WriteCase[] = [
     false,
     IN_EMULATOR,
   ],
+  // Firestore cannot list a chat's memberships: there two newcomers pass (see README).
+  [
+    "a new pair in someone else's private chat",
+    carol,
+    startChat('p1', 'carol', 'dave').slice(0, 2),
+    false,
+  ],
   ['a pair with oneself', carol, startChat('new1', 'carol', 'carol'), false, IN_EMULATOR],
+  ['a pair with a group', carol, startChat('new1', 'carol', 'regional'), false, IN_EMULATOR],
   [
     'a first message under another author',
     carol,
@@ -416,6 +431,13 @@ export const WRITE_CASES: WriteCase[] = [
     IN_EMULATOR,
   ],
   [
+    'a member marking themselves a member',
+    carol,
+    [set('groups/regional/memberships/carol', {})],
+    false,
+    IN_EMULATOR,
+  ],
+  [
     'a marker with content',
     lea,
     [set('groups/regional/memberships/carol', { admin: true })],
@@ -471,6 +493,18 @@ export const WRITE_CASES: WriteCase[] = [
     'a message with a picture elsewhere',
     alice,
     [set('chats/regional/messages/m2', message('alice', image('https://x.example/a.jpg')))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message with an attachment named ".."',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', image(downloadUrl('chats/regional/messages/m2/..'))),
+      ),
+    ],
     false,
     IN_EMULATOR,
   ],
@@ -547,6 +581,26 @@ export const WRITE_CASES: WriteCase[] = [
     IN_EMULATOR,
   ],
   [
+    // Both count UTF-16 code units, as the composer does: an emoji counts two.
+    'a message of emoji over the text bound',
+    alice,
+    [
+      set(
+        'chats/regional/messages/m2',
+        message('alice', { message: '😀'.repeat(MAX_MESSAGE_TEXT_LENGTH / 2 + 1) }),
+      ),
+    ],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message stamped with a fraction of a millisecond',
+    alice,
+    [set('chats/regional/messages/m2', message('alice', { timestamp: Date.now() + 0.5 }))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
     'a message stamped an hour ago',
     alice,
     [set('chats/regional/messages/m2', message('alice', { timestamp: Date.now() - 3_600_000 }))],
@@ -616,6 +670,13 @@ export const WRITE_CASES: WriteCase[] = [
   ],
   ['editing a message', alice, [update('chats/regional/messages/m1', { message: 'x' })], false],
   ['deleting a message', alice, [remove('chats/regional/messages/m1')], false, IN_EMULATOR],
+  [
+    // Refused for its size instead, the answer would tell how large the unreadable message is.
+    "a merge that would take another chat's message over 1 MiB",
+    alice,
+    [set('chats/p3/messages/first', { pad: 'x'.repeat(1024 * 1024 - 100) }, true)],
+    false,
+  ],
   [
     'an allowed write together with a denied one',
     alice,

@@ -9,7 +9,7 @@ import {
 } from '../../../src/platform/database/query_semantics';
 import { DatabaseError, type QuerySpec, type Write } from '../../../src/platform/database/types';
 import type { DocumentStore, Precondition, StoredDocument } from '../context';
-import { stageWrites } from './staged_writes';
+import { checkStagedSizes, stageWrites } from './staged_writes';
 import { INDEXED_FIELD, TIMESTAMP_COLUMN, timestampQueryPlan } from './timestamp_index';
 
 interface DocumentRow {
@@ -123,6 +123,7 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
         if ((get(path)?.version ?? 0) !== version) throw aborted(path);
       }
       const staged = stageWrites(writes, (path) => get(path)?.data);
+      checkStagedSizes(staged);
       if (staged.size === 0) return [];
       const { version } = nextVersion.get() as { version: number };
       for (const [path, data] of staged) {

@@ -16,11 +16,14 @@ export function validateWrite(write: Write): void {
   if (write.kind === 'delete') return;
   validateDocumentData(write.data);
   if (write.kind === 'update') Object.keys(write.data).forEach(splitFieldPath);
+  // Its own size only: the stored document's counts once the rules allowed the write, so that a
+  // refusal tells nothing of a document the caller may not read.
+  checkDocumentSize(write.path, write.data);
 }
 
 /**
  * Applies the writes, in order, over the current documents without storing anything.
- * Fails like the commit would: a bad write, an update of a missing document, a document over 1 MiB.
+ * Fails like the commit would on a bad write or an update of a missing document.
  */
 export function stageWrites(
   writes: readonly Write[],
@@ -30,9 +33,12 @@ export function stageWrites(
   for (const write of writes) {
     validateWrite(write);
     const current = staged.has(write.path) ? staged.get(write.path) : read(write.path);
-    const next = applyWrite(current, write);
-    if (next !== undefined) checkDocumentSize(write.path, next);
-    staged.set(write.path, next);
+    staged.set(write.path, applyWrite(current, write));
   }
   return staged;
+}
+
+/** Fails when a document the commit leaves behind is over 1 MiB. */
+export function checkStagedSizes(staged: StagedWrites): void {
+  for (const [path, data] of staged) if (data !== undefined) checkDocumentSize(path, data);
 }

@@ -1,6 +1,6 @@
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/model/chat/message';
 import type { DocumentData } from '../../../src/platform/database/types';
-import { encodeFilePath } from '../files/file_paths';
+import { encodeFilePath, normaliseFilePath } from '../files/file_paths';
 
 /** How far a message's "timestamp" may lie from the server's clock. */
 export const MESSAGE_CLOCK_TOLERANCE_MS = 5 * 60 * 1000;
@@ -50,7 +50,8 @@ function isFileOfFolder(url: string, folder: string, context: MessageContext): b
   if (encoded === undefined) return false;
   let storePath: string;
   try {
-    storePath = encoded.split('/').map(decodeURIComponent).join('/');
+    // A name no stored file can have (".." and the like) is no file of the folder.
+    storePath = normaliseFilePath(encoded.split('/').map(decodeURIComponent).join('/'));
   } catch {
     return false;
   }

@@ -212,7 +212,12 @@ export class DatabaseSession {
       case 'commit': {
         const writes = toWrites(request.writes);
         writes.forEach(validateWrite);
-        request.preconditions.forEach(({ path }) => validateDocumentPath(path));
+        // A precondition is a read: without the right to it, aborted or not would tell whether
+        // the document exists.
+        for (const { path } of request.preconditions) {
+          validateDocumentPath(path);
+          rules.checkRead(this.claims, path);
+        }
         rules.checkCommit(this.claims, writes);
         documents.commit(writes, request.preconditions);
         return {};

@@ -93,6 +93,20 @@ describe('bad input', () => {
     expect((reply.error as { message: string }).message).toMatch(message);
   });
 
+  it('refuses reserved field names: "__proto__" on a plain object reaches its prototype', async () => {
+    backend.context.documents.commit([
+      { kind: 'set', path: 'apps/x', data: { a: 1 }, merge: false },
+    ]);
+    const reply = await client.exchange({
+      id: 1,
+      op: 'commit',
+      writes: [{ kind: 'update', path: 'apps/x', data: { '__proto__.polluted': true } }],
+      preconditions: [],
+    });
+    expect(reply).toMatchObject({ error: { code: 'invalid-argument' } });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('changes nothing and keeps serving after bad input', async () => {
     await client.exchange('not json');
     await client.exchange({

@@ -52,10 +52,18 @@ export function parentPath(path: string): string {
   return slash < 0 ? '' : path.slice(0, slash);
 }
 
+/**
+ * Names of the form "__x__" are reserved, as in Firestore; on plain objects "__proto__" would
+ * reach the prototype.
+ */
+export function isReservedFieldName(name: string): boolean {
+  return /^__.*__$/.test(name);
+}
+
 /** Field paths are dot-separated ("a.b" is field b of map a); segments are non-empty. */
 export function splitFieldPath(fieldPath: string): string[] {
   const segments = fieldPath.split('.');
-  if (segments.some((segment) => segment === '')) {
+  if (segments.some((segment) => segment === '' || isReservedFieldName(segment))) {
     throw new DatabaseError('invalid-argument', `Invalid field path "${fieldPath}".`);
   }
   for (const segment of segments) checkNotPrototypeKey(segment, `the field path "${fieldPath}"`);

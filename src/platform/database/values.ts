@@ -1,4 +1,4 @@
-import { splitFieldPath, splitPath } from './paths';
+import { isReservedFieldName, splitFieldPath, splitPath } from './paths';
 import { checkNotPrototypeKey } from './prototype_keys';
 import { DatabaseError, type DocumentData, type DocumentValue } from './types';
 
@@ -135,6 +135,7 @@ function validateFields(map: Record<string, unknown>, prefix: string, depth: num
   for (const [key, value] of Object.entries(map)) {
     if (key === '') throw invalid(`An empty field name in "${prefix}".`);
     checkNotPrototypeKey(key, `the field "${prefix}${key}"`);
+    if (isReservedFieldName(key)) throw invalid(`The field name "${prefix}${key}" is reserved.`);
     validateValue(value, prefix + key, depth, false);
   }
 }
