@@ -6,7 +6,7 @@ import { createFirebaseDocumentDatabase } from './firebase_database';
 import { firebaseSettings } from './firebase_settings';
 import { describeWithFirebase, nodeFirebaseModules } from './firebase_test_support';
 
-describeWithFirebase('DocumentDatabase conformance', (settings) => {
+describeWithFirebase('DocumentDatabase conformance', 'firestore', (settings) => {
   describeDocumentDatabaseConformance('firebase', async () => ({
     database: createFirebaseDocumentDatabase(settings, nodeFirebaseModules),
   }));
