@@ -1,3 +1,4 @@
+import { checkFieldNameNotReserved, checkFieldPath, checkIdNotReserved } from './reserved_names';
 import { DatabaseError } from './types';
 
 /** The segments of a slash-separated path; every segment must be a usable id. */
@@ -7,6 +8,7 @@ export function splitPath(path: string): string[] {
     if (segment === '' || segment === '.' || segment === '..') {
       throw new DatabaseError('invalid-argument', `Invalid path "${path}".`);
     }
+    checkIdNotReserved(segment);
   }
   return segments;
 }
@@ -52,9 +54,11 @@ export function parentPath(path: string): string {
 
 /** Field paths are dot-separated ("a.b" is field b of map a); segments are non-empty. */
 export function splitFieldPath(fieldPath: string): string[] {
+  checkFieldPath(fieldPath);
   const segments = fieldPath.split('.');
   if (segments.some((segment) => segment === '')) {
     throw new DatabaseError('invalid-argument', `Invalid field path "${fieldPath}".`);
   }
+  segments.forEach(checkFieldNameNotReserved);
   return segments;
 }

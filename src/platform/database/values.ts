@@ -1,4 +1,5 @@
 import { splitFieldPath, splitPath } from './paths';
+import { checkFieldNameNotReserved } from './reserved_names';
 import { DatabaseError, type DocumentData, type DocumentValue } from './types';
 
 /** The largest stored document, as Cloud Firestore counts it. */
@@ -133,6 +134,7 @@ function validateValue(value: unknown, field: string, depth: number, inList: boo
 function validateFields(map: Record<string, unknown>, prefix: string, depth: number): void {
   for (const [key, value] of Object.entries(map)) {
     if (key === '') throw invalid(`An empty field name in "${prefix}".`);
+    checkFieldNameNotReserved(key);
     validateValue(value, prefix + key, depth, false);
   }
 }

@@ -32,7 +32,7 @@ describe('firebaseSettings', () => {
         projectId: 'p1',
         appId: 'a',
         authDomain: 'p1.firebaseapp.com',
-        storageBucket: 'p1.appspot.com',
+        storageBucket: 'p1.firebasestorage.app',
       },
       emulators: undefined,
     });
