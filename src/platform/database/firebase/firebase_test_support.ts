@@ -57,15 +57,16 @@ export const nodeFirebaseModules: FirebaseModules = {
 };
 
 /**
- * Registers `body` when `service` of Firebase can be reached (its emulator or a configured
+ * Registers `body` when the services of Firebase can be reached (its emulator or a configured
  * project), otherwise one skipped test whose name says "NOT RUN" and why.
  */
 export function describeWithFirebase(
   suite: string,
-  service: FirebaseService,
+  services: FirebaseService | readonly FirebaseService[],
   body: (settings: FirebaseSettings) => void,
 ): void {
-  const reason = notRunReason(service);
+  const needed: readonly FirebaseService[] = typeof services === 'string' ? [services] : services;
+  const reason = needed.map(notRunReason).find((found) => found !== undefined);
   const settings = firebaseTestSettings();
   if (reason !== undefined || settings === undefined) {
     describe(`${suite} against Firebase`, () => {
