@@ -10,9 +10,19 @@ import { createFirebaseDocumentDatabase } from './firebase_database';
 import { firebaseSettings } from './firebase_settings';
 import { describeWithFirebase, nodeFirebaseModules } from './firebase_test_support';
 
+// A project of its own: the browser journey loads firestore.rules into the emulator's default one.
+const CONFORMANCE_PROJECT_ID = 'demo-ventorin-conformance';
+
 describeWithFirebase('DocumentDatabase conformance', 'firestore', (settings) => {
   describeDocumentDatabaseConformance('firebase', async () => ({
-    database: createFirebaseDocumentDatabase(settings, nodeFirebaseModules),
+    database: createFirebaseDocumentDatabase(
+      {
+        ...settings,
+        appName: CONFORMANCE_PROJECT_ID,
+        options: { ...settings.options, projectId: CONFORMANCE_PROJECT_ID },
+      },
+      nodeFirebaseModules,
+    ),
   }));
 });
 
