@@ -31,3 +31,16 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
   requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false })),
 }));
+
+// jest-expo's runtime replaces the global fetch with expo/fetch, whose native half is a stub under
+// Jest (its responses carry no status). The Firebase suites talk to the emulators, so they get
+// Node's own fetch back, which that runtime keeps aside.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch !== undefined) {
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+    enumerable: true,
+  });
+}

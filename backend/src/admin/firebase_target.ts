@@ -73,13 +73,13 @@ export class FirebaseAdminTarget {
     load: () => Promise<AdminSdk> = loadAdminSdk,
   ): Promise<FirebaseAdminTarget> {
     const sdk = await load();
-    const app = sdk.initializeApp({
-      credential:
-        settings.serviceAccountFile === undefined
-          ? undefined
-          : sdk.cert(settings.serviceAccountFile),
-      projectId: settings.projectId,
-    });
+    // The Admin SDK refuses a "credential" that is present but undefined; without a key file it
+    // finds Application Default Credentials (or, in the emulators, needs none) by itself.
+    const app = sdk.initializeApp(
+      settings.serviceAccountFile === undefined
+        ? { projectId: settings.projectId }
+        : { credential: sdk.cert(settings.serviceAccountFile), projectId: settings.projectId },
+    );
     return new FirebaseAdminTarget(sdk.getAuth(app), sdk.getFirestore(app));
   }
 

@@ -26,16 +26,26 @@ function isAborted(error: unknown): boolean {
   return error instanceof DatabaseError && error.code === 'aborted';
 }
 
+const FIRST_BACKOFF_MS = 10;
+const MAX_BACKOFF_MS = 1000;
+
+/** A random wait that doubles with each attempt, so that conflicting transactions spread out. */
+function backOff(attempt: number): Promise<void> {
+  const limit = Math.min(MAX_BACKOFF_MS, FIRST_BACKOFF_MS * 2 ** attempt);
+  return new Promise((resolve) => setTimeout(resolve, Math.random() * limit));
+}
+
 /**
  * Runs `update` against reads whose versions must still hold when its writes commit; on a
- * conflict the whole function runs again. A failing function commits nothing.
+ * conflict the whole function runs again after a back-off. A failing function commits nothing.
  */
 export async function runOptimisticTransaction<T>(
   io: OptimisticTransactionIo,
   update: (transaction: EngineTransaction) => Promise<T>,
-  maxAttempts = 5,
+  maxAttempts = 8,
 ): Promise<T> {
   for (let attempt = 1; ; attempt++) {
+    if (attempt > 1) await backOff(attempt - 1);
     const reads = new Map<string, Promise<VersionedRead>>();
     const writes: Write[] = [];
     const transaction: EngineTransaction = {

@@ -1,4 +1,5 @@
 import { checkNotPrototypeKey } from './prototype_keys';
+import { checkFieldNameNotReserved, checkFieldPath, checkIdNotReserved } from './reserved_names';
 import { DatabaseError } from './types';
 
 /** The segments of a slash-separated path; every segment must be a usable id. */
@@ -9,6 +10,7 @@ export function splitPath(path: string): string[] {
       throw new DatabaseError('invalid-argument', `Invalid path "${path}".`);
     }
     checkNotPrototypeKey(segment, `the path "${path}"`);
+    checkIdNotReserved(segment);
   }
   return segments;
 }
@@ -52,20 +54,14 @@ export function parentPath(path: string): string {
   return slash < 0 ? '' : path.slice(0, slash);
 }
 
-/**
- * Names of the form "__x__" are reserved, as in Firestore; on plain objects "__proto__" would
- * reach the prototype.
- */
-export function isReservedFieldName(name: string): boolean {
-  return /^__.*__$/.test(name);
-}
-
 /** Field paths are dot-separated ("a.b" is field b of map a); segments are non-empty. */
 export function splitFieldPath(fieldPath: string): string[] {
+  checkFieldPath(fieldPath);
   const segments = fieldPath.split('.');
-  if (segments.some((segment) => segment === '' || isReservedFieldName(segment))) {
+  if (segments.some((segment) => segment === '')) {
     throw new DatabaseError('invalid-argument', `Invalid field path "${fieldPath}".`);
   }
   for (const segment of segments) checkNotPrototypeKey(segment, `the field path "${fieldPath}"`);
+  segments.forEach(checkFieldNameNotReserved);
   return segments;
 }

@@ -1,5 +1,6 @@
-import { isReservedFieldName, splitFieldPath, splitPath } from './paths';
+import { splitFieldPath, splitPath } from './paths';
 import { checkNotPrototypeKey } from './prototype_keys';
+import { checkFieldNameNotReserved } from './reserved_names';
 import { DatabaseError, type DocumentData, type DocumentValue } from './types';
 
 /** The largest stored document, as Cloud Firestore counts it. */
@@ -135,7 +136,7 @@ function validateFields(map: Record<string, unknown>, prefix: string, depth: num
   for (const [key, value] of Object.entries(map)) {
     if (key === '') throw invalid(`An empty field name in "${prefix}".`);
     checkNotPrototypeKey(key, `the field "${prefix}${key}"`);
-    if (isReservedFieldName(key)) throw invalid(`The field name "${prefix}${key}" is reserved.`);
+    checkFieldNameNotReserved(key);
     validateValue(value, prefix + key, depth, false);
   }
 }

@@ -10,8 +10,10 @@ function ownField(map: DocumentData, field: string): DocumentData[string] | unde
 function mergeInto(target: DocumentData, source: DocumentData): void {
   for (const [field, value] of Object.entries(source)) {
     const current = ownField(target, field);
-    if (isValueMap(value) && isValueMap(current)) mergeInto(current, value);
-    else target[field] = cloneValue(value);
+    // An empty map has no fields to merge: it replaces the map, as in Firestore.
+    if (isValueMap(value) && isValueMap(current) && Object.keys(value).length > 0) {
+      mergeInto(current, value);
+    } else target[field] = cloneValue(value);
   }
 }
 

@@ -42,7 +42,7 @@ async function lastResetMailTo(settings: FirebaseSettings): Promise<string | und
   return oobCodes.filter((code) => code.requestType === 'PASSWORD_RESET').at(-1)?.email;
 }
 
-describeWithFirebase('AuthClient conformance', (settings) => {
+describeWithFirebase('AuthClient conformance', 'auth', (settings) => {
   describeAuthClientConformance('firebase', async () => ({
     auth: new FirebaseAuthClient(() =>
       connectFirebaseAuth(settings, nodeFirebaseModules, (sdk, app) => sdk.getAuth(app)),

@@ -95,7 +95,11 @@ export class FirebaseAuthClient implements AuthClient {
   }
 
   getIdToken(): Promise<string | undefined> {
-    return this.use(async ({ auth }) => auth.currentUser?.getIdToken());
+    // At a cold start Auth restores the stored session asynchronously; until then it has no user.
+    return this.use(async ({ auth }) => {
+      await auth.authStateReady();
+      return auth.currentUser?.getIdToken();
+    });
   }
 
   private ready(): Promise<AuthConnection> {

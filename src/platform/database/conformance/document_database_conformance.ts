@@ -142,6 +142,13 @@ export function describeDocumentDatabaseConformance(
         expect((await ref.get()).exists).toBe(false);
       });
 
+      it('replaces a map by an empty map in a merging set', async () => {
+        const ref = freshCollection().doc('d');
+        await ref.set({ map: { x: 1 }, keep: 1 });
+        await ref.set({ map: {} }, { merge: true });
+        expect((await ref.get()).data()).toEqual({ map: {}, keep: 1 });
+      });
+
       it('creates a document by a merging set', async () => {
         const ref = freshCollection().doc('new');
         await ref.set({ declined: true }, { merge: true });
@@ -152,6 +159,26 @@ export function describeDocumentDatabaseConformance(
         const ref = freshCollection().doc('missing');
         await expect(ref.update({ a: 1 })).rejects.toEqual(withCode('not-found'));
         expect((await ref.get()).exists).toBe(false);
+      });
+
+      it.each<[string, (collection: CollectionReference) => Promise<void>]>([
+        ['a field named __x__', (c) => c.doc('d').set({ __x__: 1 })],
+        ['a nested field named __x__', (c) => c.doc('d').set({ map: { __x__: 1 } })],
+        ['an update key with a __x__ segment', (c) => c.doc('d').update({ 'map.__x__': 1 })],
+        ...['~', '*', '/', '[', ']'].map(
+          (character): [string, (c: CollectionReference) => Promise<void>] => [
+            `an update key with "${character}"`,
+            (c) => c.doc('d').update({ [`a${character}b`]: 1 }),
+          ],
+        ),
+        ['a document id __x__', async (c) => c.doc('__x__').set({ a: 1 })],
+      ])('rejects %s with "invalid-argument"', async (_name, write) => {
+        const collection = freshCollection();
+        await collection.doc('d').set({ map: {} });
+        await expect((async () => write(collection))()).rejects.toEqual(
+          withCode('invalid-argument'),
+        );
+        expect(ids(await collection.get())).toEqual(['d']);
       });
 
       it('rejects a document larger than 1 MiB with "invalid-argument"', async () => {
@@ -248,6 +275,15 @@ export function describeDocumentDatabaseConformance(
         expect(results.values).toHaveLength(delivered);
       });
 
+      it('delivers the full result first, not what an earlier listener left in a cache', async () => {
+        const collection = freshCollection();
+        await seed(collection, { a: { flag: false }, b: { flag: true } });
+        const part = record(collection.where('flag', '==', true).snapshots());
+        expect(ids(await part.next())).toEqual(['b']);
+        const whole = record(collection.snapshots());
+        expect(ids(await whole.next())).toEqual(['a', 'b']);
+      });
+
       it('delivers a whole collection, including its first document', async () => {
         const collection = freshCollection();
         const results = record(collection.snapshots());
@@ -290,29 +326,44 @@ export function describeDocumentDatabaseConformance(
         expect(await counter(collection.doc('target'))).toBe(1);
       });
 
-      it('writes nothing when the function throws', async () => {
-        const collection = freshCollection();
-        const failure = new Error('changed my mind');
-        await expect(
-          database().runTransaction(async (tx) => {
-            tx.set(collection.doc('one'), { count: 1 });
-            tx.set(collection.doc('two'), { count: 2 });
-            throw failure;
-          }),
-        ).rejects.toBe(failure);
-        expect((await collection.get()).empty).toBe(true);
-      });
+      it.each([
+        ['a plain error', new Error('changed my mind')],
+        [
+          'an error with a code',
+          Object.assign(new Error('upload failed'), { code: 'storage/quota-exceeded' }),
+        ],
+      ])(
+        'writes nothing when the function throws, and passes %s out unchanged',
+        async (_name, failure) => {
+          const collection = freshCollection();
+          await expect(
+            database().runTransaction(async (tx) => {
+              tx.set(collection.doc('one'), { count: 1 });
+              tx.set(collection.doc('two'), { count: 2 });
+              throw failure;
+            }),
+          ).rejects.toBe(failure);
+          expect((await collection.get()).empty).toBe(true);
+        },
+      );
 
-      it('fails an update of a missing document and applies none of its writes', async () => {
-        const collection = freshCollection();
-        await expect(
-          database().runTransaction(async (tx) => {
-            tx.set(collection.doc('one'), { count: 1 });
-            tx.update(collection.doc('missing'), { count: 2 });
-          }),
-        ).rejects.toEqual(withCode('not-found'));
-        expect((await collection.get()).empty).toBe(true);
-      });
+      it.each([
+        ['unread', false],
+        ['read as missing first', true],
+      ])(
+        'fails an update of a missing document %s, applying none of its writes',
+        async (_name, readFirst) => {
+          const collection = freshCollection();
+          await expect(
+            database().runTransaction(async (tx) => {
+              if (readFirst) expect((await tx.get(collection.doc('missing'))).exists).toBe(false);
+              tx.set(collection.doc('one'), { count: 1 });
+              tx.update(collection.doc('missing'), { count: 2 });
+            }),
+          ).rejects.toEqual(withCode('not-found'));
+          expect((await collection.get()).empty).toBe(true);
+        },
+      );
 
       it('keeps conflicting concurrent transactions consistent', async () => {
         const ref = freshCollection().doc('counter');
@@ -322,10 +373,11 @@ export function describeDocumentDatabaseConformance(
             const data = (await tx.get(ref)).data() as { count: number; log: string[] };
             tx.update(ref, { count: data.count + 1, log: [...data.log, name] });
           });
-        await Promise.all([increment('a'), increment('b')]);
+        const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+        await Promise.all(names.map(increment));
         const data = (await ref.get()).data() as { count: number; log: string[] };
-        expect(data.count).toBe(2);
-        expect([...data.log].sort()).toEqual(['a', 'b']);
+        expect(data.count).toBe(names.length);
+        expect([...data.log].sort()).toEqual(names);
       });
     });
   });

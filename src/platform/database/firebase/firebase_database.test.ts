@@ -1,14 +1,28 @@
 /**
  * @jest-environment node
  */
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+
 import { describeDocumentDatabaseConformance } from '../conformance/document_database_conformance';
+import { StreamRecorder } from '../conformance/stream_recorder';
 import { createFirebaseDocumentDatabase } from './firebase_database';
 import { firebaseSettings } from './firebase_settings';
 import { describeWithFirebase, nodeFirebaseModules } from './firebase_test_support';
 
-describeWithFirebase('DocumentDatabase conformance', (settings) => {
+// A project of its own: the browser journey loads firestore.rules into the emulator's default one.
+const CONFORMANCE_PROJECT_ID = 'demo-ventorin-conformance';
+
+describeWithFirebase('DocumentDatabase conformance', 'firestore', (settings) => {
   describeDocumentDatabaseConformance('firebase', async () => ({
-    database: createFirebaseDocumentDatabase(settings, nodeFirebaseModules),
+    database: createFirebaseDocumentDatabase(
+      {
+        ...settings,
+        appName: CONFORMANCE_PROJECT_ID,
+        options: { ...settings.options, projectId: CONFORMANCE_PROJECT_ID },
+      },
+      nodeFirebaseModules,
+    ),
   }));
 });
 
@@ -32,9 +46,54 @@ describe('firebaseSettings', () => {
         projectId: 'p1',
         appId: 'a',
         authDomain: 'p1.firebaseapp.com',
-        storageBucket: 'p1.appspot.com',
+        storageBucket: 'p1.firebasestorage.app',
       },
       emulators: undefined,
+    });
+  });
+});
+
+describeWithFirebase('Firestore streams', 'firestore', (settings) => {
+  describe('Firestore streams', () => {
+    const projectId = 'demo-ventorin-refused';
+    let environment: RulesTestEnvironment;
+    beforeAll(async () => {
+      setLogLevel('silent');
+      environment = await initializeTestEnvironment({
+        projectId,
+        firestore: {
+          rules: `rules_version = '2';
+          service cloud.firestore {
+            match /databases/{database}/documents/{document=**} {
+              allow read: if true;
+              allow write: if request.resource.data.ok == true;
+            }
+          }`,
+        },
+      });
+    });
+    afterAll(() => environment.cleanup());
+
+    it('never delivers a local write that the server refuses', async () => {
+      const database = createFirebaseDocumentDatabase(
+        { ...settings, appName: projectId, options: { ...settings.options, projectId } },
+        nodeFirebaseModules,
+      );
+      const notes = database.collection('notes');
+      const results = new StreamRecorder(notes.snapshots());
+      try {
+        expect((await results.next()).empty).toBe(true);
+        await expect(notes.doc('refused').set({ ok: false })).rejects.toEqual(
+          expect.objectContaining({ code: 'permission-denied' }),
+        );
+        await notes.doc('kept').set({ ok: true });
+        await results.waitFor((snapshot) => snapshot.size > 0);
+        const delivered = results.values.map((snapshot) => snapshot.docs.map((doc) => doc.id));
+        expect(delivered.flat()).not.toContain('refused');
+        expect(delivered.at(-1)).toEqual(['kept']);
+      } finally {
+        results.stop();
+      }
     });
   });
 });

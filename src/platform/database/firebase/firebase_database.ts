@@ -5,6 +5,7 @@ import type {
   QueryConstraint,
   QuerySnapshot as NativeQuerySnapshot,
   SetOptions,
+  SnapshotMetadata,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
@@ -20,7 +21,7 @@ import {
   type QuerySpec,
   type Write,
 } from '../types';
-import { mapDatabaseErrors, toDatabaseError } from './firebase_errors';
+import { mapDatabaseErrors, mapDatabaseErrorsNow, toDatabaseError } from './firebase_errors';
 import {
   lazyFirebaseModules,
   loadFirebaseApp,
@@ -58,6 +59,16 @@ class FirebaseDocumentSnapshot implements DocumentSnapshot {
 
 const toQuerySnapshot = (native: NativeQuerySnapshot) =>
   createQuerySnapshot(native.docs.map((doc) => new FirebaseDocumentSnapshot(doc)));
+
+/** Metadata changes too, so that a result is heard of again once the server confirms it. */
+const SERVER_RESULTS = { includeMetadataChanges: true } as const;
+
+/**
+ * Streams deliver what the server holds: not a first result from the cache, which may hold only
+ * a part of the documents, nor a local write the server may still refuse.
+ */
+const isConfirmed = (native: { metadata: SnapshotMetadata }) =>
+  !native.metadata.fromCache && !native.metadata.hasPendingWrites;
 
 /** What a write batch and a transaction of Firestore have in common. */
 interface WriteTarget {
@@ -103,7 +114,10 @@ export class FirebaseDatabase implements DatabaseEngine {
     return this.listen((connection, next, error) =>
       connection.sdk.onSnapshot(
         connection.sdk.doc(connection.db, path),
-        (native) => next(new FirebaseDocumentSnapshot(native)),
+        SERVER_RESULTS,
+        (native) => {
+          if (isConfirmed(native)) next(new FirebaseDocumentSnapshot(native));
+        },
         error,
       ),
     );
@@ -113,7 +127,10 @@ export class FirebaseDatabase implements DatabaseEngine {
     return this.listen((connection, next, error) =>
       connection.sdk.onSnapshot(
         this.nativeQuery(connection, query),
-        (native) => next(toQuerySnapshot(native)),
+        SERVER_RESULTS,
+        (native) => {
+          if (isConfirmed(native)) next(toQuerySnapshot(native));
+        },
         error,
       ),
     );
@@ -127,16 +144,44 @@ export class FirebaseDatabase implements DatabaseEngine {
     });
   }
 
-  runTransaction<T>(update: (transaction: EngineTransaction) => Promise<T>): Promise<T> {
-    return this.use((connection) =>
-      connection.sdk.runTransaction(connection.db, (native) =>
-        update({
-          get: async (path) =>
-            new FirebaseDocumentSnapshot(await native.get(connection.sdk.doc(connection.db, path))),
-          write: (write) => applyTo(native, connection, write),
-        }),
-      ),
-    );
+  /**
+   * Only Firestore's own failures are mapped: what the caller's function throws (say, a file
+   * store error) comes out unchanged.
+   */
+  async runTransaction<T>(update: (transaction: EngineTransaction) => Promise<T>): Promise<T> {
+    const connection = await mapDatabaseErrors(() => this.ready());
+    const { sdk, db } = connection;
+    let own: { error: unknown } | undefined;
+    try {
+      return await sdk.runTransaction(db, async (native) => {
+        own = undefined;
+        // Firestore refuses an update of a document read as missing before sending it.
+        const missing = new Set<string>();
+        const transaction: EngineTransaction = {
+          get: (path) =>
+            mapDatabaseErrors(async () => {
+              const snapshot = await native.get(sdk.doc(db, path));
+              if (!snapshot.exists()) missing.add(path);
+              return new FirebaseDocumentSnapshot(snapshot);
+            }),
+          write: (write) => {
+            if (write.kind === 'update' && missing.has(write.path)) {
+              throw new DatabaseError('not-found', `No document to update: "${write.path}".`);
+            }
+            mapDatabaseErrorsNow(() => applyTo(native, connection, write));
+          },
+        };
+        try {
+          return await update(transaction);
+        } catch (error) {
+          own = { error };
+          throw error;
+        }
+      });
+    } catch (error) {
+      if (own !== undefined && own.error === error) throw error;
+      throw toDatabaseError(error);
+    }
   }
 
   private ready(): Promise<FirestoreConnection> {

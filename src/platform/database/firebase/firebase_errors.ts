@@ -33,3 +33,11 @@ export async function mapDatabaseErrors<T>(operation: () => Promise<T>): Promise
     throw toDatabaseError(error);
   }
 }
+
+export function mapDatabaseErrorsNow<T>(operation: () => T): T {
+  try {
+    return operation();
+  } catch (error) {
+    throw toDatabaseError(error);
+  }
+}

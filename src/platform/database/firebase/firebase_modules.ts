@@ -31,6 +31,8 @@ export interface FirebaseSettings {
   readonly options: FirebaseOptions;
   /** Set to talk to the local Firebase emulators instead of the project. */
   readonly emulators?: FirebaseEmulators;
+  /** A named app of its own (one per signed-in person in tests); the default app otherwise. */
+  readonly appName?: string;
 }
 
 export async function loadFirebaseApp(
@@ -38,5 +40,11 @@ export async function loadFirebaseApp(
   modules: FirebaseModules,
 ): Promise<FirebaseApp> {
   const { getApps, initializeApp } = await modules.app();
-  return getApps()[0] ?? initializeApp(settings.options);
+  const name = settings.appName ?? '[DEFAULT]';
+  return (
+    getApps().find((app) => app.name === name) ??
+    (settings.appName === undefined
+      ? initializeApp(settings.options)
+      : initializeApp(settings.options, settings.appName))
+  );
 }

@@ -50,7 +50,7 @@ export function firebaseSettings(
       apiKey,
       projectId,
       authDomain: present(environment.authDomain) ?? `${projectId}.firebaseapp.com`,
-      storageBucket: present(environment.storageBucket) ?? `${projectId}.appspot.com`,
+      storageBucket: present(environment.storageBucket) ?? `${projectId}.firebasestorage.app`,
       appId: present(environment.appId),
     },
     emulators: emulatorHost

@@ -8,7 +8,7 @@ import {
 import { describeFileStoreConformance } from '../conformance/file_store_conformance';
 import { connectFirebaseStorage, FirebaseFileStore } from './firebase_file_store';
 
-describeWithFirebase('FileStore conformance', (settings) => {
+describeWithFirebase('FileStore conformance', 'storage', (settings) => {
   describeFileStoreConformance('firebase', async () => {
     const localFiles = new Map<string, Uint8Array>();
     return {
