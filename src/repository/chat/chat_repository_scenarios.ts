@@ -329,6 +329,8 @@ export function describeChatRepositoryScenarios(
         // The answers got lost: the device sends the very same messages again.
         const again = await starter.chats.startPrivateChat(first, recipient.id, { chatId });
         expect(again).toMatchObject({ chatId, message: { id: first.id, message: 'Hallo' } });
+        const answer = newMessage(recipient, chatId, { text: 'Gern' });
+        await recipient.chats.sendMessage(chatId, answer);
         const second = newMessage(starter, chatId, { text: 'Noch etwas' });
         await starter.chats.sendMessage(chatId, second);
         await expect(starter.chats.sendMessage(chatId, second)).resolves.toMatchObject({
@@ -338,7 +340,7 @@ export function describeChatRepositoryScenarios(
 
         expect(await world.read(chatMessagePath(chatId, first.id))).toEqual(stored);
         const page = await recipient.chats.getChatMessages(chatId);
-        expect(page.items.map((message) => message.id)).toEqual([second.id, first.id]);
+        expect(page.items.map((message) => message.id)).toEqual([second.id, answer.id, first.id]);
       });
 
       it('writes nothing when the transaction fails', async () => {
