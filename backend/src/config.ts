@@ -13,6 +13,7 @@ const count = z.coerce.number().int().positive();
 /** The environment variable of each bound. */
 const LIMIT_VARIABLES = {
   MAX_LISTENS_PER_CONNECTION: 'listensPerConnection',
+  MAX_LISTENS_PER_ACCOUNT: 'listensPerAccount',
   REQUESTS_PER_MINUTE_PER_CONNECTION: 'requestsPerMinutePerConnection',
   REQUESTS_PER_MINUTE_PER_ACCOUNT: 'requestsPerMinutePerAccount',
   WRITE_BYTES_PER_MINUTE_PER_ACCOUNT: 'writeBytesPerMinutePerAccount',
@@ -21,6 +22,7 @@ const LIMIT_VARIABLES = {
   MAX_ATTACHMENT_BYTES: 'maxAttachmentBytes',
   ACCOUNT_STORAGE_BYTES: 'accountStorageBytes',
   CONCURRENT_UPLOADS_PER_ACCOUNT: 'concurrentUploadsPerAccount',
+  UPLOAD_IDLE_TIMEOUT_MS: 'uploadIdleTimeoutMs',
 } as const satisfies Record<string, keyof BackendLimits>;
 
 type LimitVariable = keyof typeof LIMIT_VARIABLES;

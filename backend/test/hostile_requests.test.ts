@@ -17,6 +17,7 @@ import { startTestBackend, type TestBackend } from './test_backend';
 const PASSWORD = 'ein langes Passwort';
 const LIMITS: Partial<BackendLimits> = {
   listensPerConnection: 5,
+  listensPerAccount: 8,
   requestsPerMinutePerConnection: 600,
   writeBytesPerMinutePerAccount: 10_000,
   anonymousAccountsPerHourPerAddress: 3,
@@ -24,6 +25,7 @@ const LIMITS: Partial<BackendLimits> = {
   maxAttachmentBytes: 1000,
   accountStorageBytes: 2500,
   concurrentUploadsPerAccount: 2,
+  uploadIdleTimeoutMs: 2000,
 };
 
 interface Fixture {
@@ -303,6 +305,28 @@ const ATTACKS: [string, string, Attack][] = [
     },
   ],
   [
+    'more listens than an account may hold, spread over several sockets',
+    'resource-exhausted',
+    async () => {
+      const sockets = [fixture.socket, await signedInSocket(fixture.backend, await memberToken())];
+      const listen = (socket: RawClient, listenId: number) =>
+        socket.exchange({
+          id: id(),
+          op: 'listen',
+          listenId,
+          target: { kind: 'document', path: 'apps/ventorin' },
+        });
+      for (let listenId = 1; listenId <= 8; listenId++) {
+        const socket = sockets[listenId <= 5 ? 0 : 1] as RawClient;
+        expect(await listen(socket, listenId)).toMatchObject({ type: 'result' });
+        await socket.next();
+      }
+      const refused = errorCode(await listen(sockets[1] as RawClient, 9));
+      sockets[1]?.close();
+      return refused;
+    },
+  ],
+  [
     'a burst of requests over the rate of a connection',
     'resource-exhausted',
     async () => {
@@ -437,6 +461,20 @@ const ATTACKS: [string, string, Attack][] = [
       for (const request of stalled) request.destroy();
       await waitUntil(() => partialFiles().length === 0);
       return refused;
+    },
+  ],
+  [
+    'uploads that stall and hold every place of the account, until they are cut off',
+    '200',
+    async () => {
+      await Promise.all(['a', 'b'].map((name) => startUpload(`chats/g1/messages/m9/${name}`, 900)));
+      await waitUntil(() => partialFiles().length === 0);
+      const response = await upload('chats/g1/messages/m9/c', Buffer.alloc(10));
+      await http(`/v1/files/chats/g1/messages/m9/c`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${await memberToken()}` },
+      });
+      return String(response.status);
     },
   ],
   [

@@ -4,6 +4,8 @@ import type { BackendConfig } from '../context';
 export interface BackendLimits {
   /** Live listens one WebSocket may hold at once. */
   readonly listensPerConnection: number;
+  /** Live listens of all sockets of one account together. */
+  readonly listensPerAccount: number;
   /** Requests per minute on one WebSocket, and of all sockets of one account together. */
   readonly requestsPerMinutePerConnection: number;
   readonly requestsPerMinutePerAccount: number;
@@ -19,10 +21,13 @@ export interface BackendLimits {
   readonly accountStorageBytes: number;
   /** Uploads one account may run at the same time. */
   readonly concurrentUploadsPerAccount: number;
+  /** An upload that sends no bytes for this long is cut off, freeing its place. */
+  readonly uploadIdleTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: BackendLimits = {
   listensPerConnection: 500,
+  listensPerAccount: 2_000,
   requestsPerMinutePerConnection: 6_000,
   requestsPerMinutePerAccount: 12_000,
   writeBytesPerMinutePerAccount: 32 * 1024 * 1024,
@@ -31,6 +36,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   maxAttachmentBytes: 50_000_000,
   accountStorageBytes: 1024 * 1024 * 1024,
   concurrentUploadsPerAccount: 4,
+  uploadIdleTimeoutMs: 60_000,
 };
 
 export function limitsOf(config: BackendConfig): BackendLimits {

@@ -35,6 +35,8 @@ export interface SessionDependencies {
   readonly accountRequests: RateLimiter;
   /** Bytes of commits of one account, by account id. */
   readonly accountWrites: RateLimiter;
+  /** Live listens of all sockets of one account together. */
+  readonly listensOfAccount: (uid: string) => number;
   readonly logError: (error: unknown) => void;
   /** Closes the socket because its session ended. */
   readonly endConnection: () => void;
@@ -91,6 +93,10 @@ export class DatabaseSession {
   /** The account this socket acts for, if any. */
   get uid(): string | undefined {
     return this.claims?.uid;
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
   }
 
   /** Checks the session once the requests that arrived before have been handled (a new token). */
@@ -177,6 +183,14 @@ export class DatabaseSession {
     }
     if (request.op === 'listen' && this.listens.size >= limits.listensPerConnection) {
       throw exhausted(`At most ${limits.listensPerConnection} listens per connection.`);
+    }
+    // More sockets must not multiply what one account may make the server refresh.
+    if (
+      request.op === 'listen' &&
+      uid !== undefined &&
+      this.dependencies.listensOfAccount(uid) >= limits.listensPerAccount
+    ) {
+      throw exhausted(`At most ${limits.listensPerAccount} listens per account.`);
     }
     if (request.op === 'commit' && uid !== undefined && !accountWrites.take(uid, size)) {
       throw exhausted('Too much written in a short time; try again later.');
