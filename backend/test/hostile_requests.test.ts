@@ -8,6 +8,7 @@ import {
 } from '../../src/platform/local/protocol';
 import { runAdmin } from '../src/admin/cli';
 import { createAccountStore } from '../src/auth/accounts';
+import { REFRESH_TOKEN_REUSE_GRACE_MS } from '../src/auth/sessions';
 import { createTokenService, ID_TOKEN_LIFETIME_SECONDS } from '../src/auth/tokens';
 import type { DocumentData } from '../../src/platform/database/types';
 import type { BackendLimits } from '../src/limits/limits';
@@ -428,9 +429,20 @@ const ATTACKS: [string, string, Attack][] = [
         refreshToken: string;
       };
       const socket = await signedInSocket(fixture.backend, renewed.idToken);
+      replacedLongAgo();
       const reused = await httpCode(await refresh(first.refreshToken));
       const ended = await sessionEnd(socket);
       return `${ended} ${reused} ${await httpCode(await refresh(renewed.refreshToken))}`;
+    },
+  ],
+  [
+    'no sign-out for two refreshes at once with one token (two tabs, a lost answer)',
+    '200 200 200',
+    async () => {
+      const { refreshToken } = await signIn(fixture.member.email);
+      const [first, second] = await Promise.all([refresh(refreshToken), refresh(refreshToken)]);
+      const next = ((await first.json()) as { refreshToken: string }).refreshToken;
+      return `${first.status} ${second.status} ${(await refresh(next)).status}`;
     },
   ],
   [
@@ -502,6 +514,13 @@ const ATTACKS: [string, string, Attack][] = [
     },
   ],
 ];
+
+/** Moves every replacement of a refresh token back past the grace in which it still renews. */
+function replacedLongAgo(): void {
+  fixture.backend.context.sqlite
+    .prepare('UPDATE refresh_tokens SET last_used_at = last_used_at - ? WHERE replaced = 1')
+    .run(REFRESH_TOKEN_REUSE_GRACE_MS + 1);
+}
 
 async function memberToken(): Promise<string> {
   return fixture.backend.context.tokens.issueIdToken({ uid: fixture.member.uid, anonymous: false });
