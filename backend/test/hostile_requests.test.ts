@@ -328,6 +328,27 @@ const ATTACKS: [string, string, Attack][] = [
     },
   ],
   [
+    'repeated auths on a socket full of listens, each reading them all again',
+    'resource-exhausted',
+    async () => {
+      const token = await memberToken();
+      for (let listenId = 1; listenId <= 5; listenId++) {
+        await fixture.socket.exchange({
+          id: id(),
+          op: 'listen',
+          listenId,
+          target: { kind: 'query', query: { collectionPath: 'apps', filters: [], orderBy: [] } },
+        });
+        await fixture.socket.next();
+      }
+      const replies = [];
+      for (let index = 0; index < 30; index++) {
+        replies.push(await fixture.socket.exchange({ id: id(), op: 'auth', idToken: token }));
+      }
+      return errorCode(replies.find((reply) => reply.type === 'error') ?? {});
+    },
+  ],
+  [
     'a burst of requests over the rate of a connection',
     'resource-exhausted',
     async () => {

@@ -76,6 +76,7 @@ export class DatabaseSession {
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
   private readonly requests: RateLimiter;
+  private readonly requestBurst: number;
   private readonly listens = new Map<number, Listen>();
   private readonly staleListens = new Set<number>();
   private flush: ReturnType<typeof setImmediate> | undefined;
@@ -85,9 +86,9 @@ export class DatabaseSession {
     private readonly send: (message: ServerMessage) => void,
     private readonly dependencies: SessionDependencies,
   ) {
-    const perWindow =
+    this.requestBurst =
       (dependencies.limits.requestsPerMinutePerConnection * RATE_WINDOW_MS) / 60_000;
-    this.requests = createRateLimiter(perWindow, RATE_WINDOW_MS);
+    this.requests = createRateLimiter(this.requestBurst, RATE_WINDOW_MS);
   }
 
   /** The account this socket acts for, if any. */
@@ -178,7 +179,13 @@ export class DatabaseSession {
     if (request.op === 'unlisten') return;
     const { limits, accountRequests, accountWrites } = this.dependencies;
     const uid = this.claims?.uid;
-    if (!this.requests.take('connection') || (uid !== undefined && !accountRequests.take(uid))) {
+    // An auth reads every listen of the socket again, so it costs as much as that many reads
+    // (at most a full burst, so that a full socket can still renew its token).
+    const cost = request.op === 'auth' ? Math.min(1 + this.listens.size, this.requestBurst) : 1;
+    if (
+      !this.requests.take('connection', cost) ||
+      (uid !== undefined && !accountRequests.take(uid, cost))
+    ) {
       throw exhausted('Too many requests; slow down.');
     }
     if (request.op === 'listen' && this.listens.size >= limits.listensPerConnection) {
