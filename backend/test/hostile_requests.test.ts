@@ -534,6 +534,24 @@ const ATTACKS: [string, string, Attack][] = [
       return last;
     },
   ],
+  [
+    'password guesses for many accounts from one address, sent all at once',
+    '429 too-many-requests',
+    async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, async (_, index) =>
+          httpCode(
+            await http('/v1/auth/sign-in', {
+              body: JSON.stringify({ email: `person${index}@ventorin.example`, password: 'x' }),
+            }),
+          ),
+        ),
+      );
+      // As many guesses as one after another (the free ones and the one that starts the lock).
+      expect(answers.filter((answer) => answer === '401 invalid-credentials')).toHaveLength(4);
+      return answers.find((answer) => answer.startsWith('429')) ?? answers.join(', ');
+    },
+  ],
 ];
 
 /** Moves every replacement of a refresh token back past the grace in which it still renews. */
