@@ -31,11 +31,14 @@ export function resolveExportFile(root: string, pathname: string): string | unde
   return existsSync(target) && statSync(target).isFile() ? target : undefined;
 }
 
-const WEB_APP_HEADERS = webAppHeaders();
-
-function sendFile(reply: FastifyReply, file: string, immutable: boolean) {
+function sendFile(
+  reply: FastifyReply,
+  headers: Record<string, string>,
+  file: string,
+  immutable: boolean,
+) {
   return reply
-    .headers(WEB_APP_HEADERS)
+    .headers(headers)
     .type(mime.getType(file) ?? 'application/octet-stream')
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     .send(createReadStream(file));
@@ -53,9 +56,12 @@ export const webExportPlugin: BackendPlugin = async (app, context) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const readable = request.method === 'GET' || request.method === 'HEAD';
     if (readable && !isApiPath(pathname) && existsSync(index)) {
+      // Read each time: the address is only final once the server listens (PORT=0).
+      const headers = webAppHeaders(context.config.publicUrl);
       const file = resolveExportFile(root, pathname);
-      if (file !== undefined) return sendFile(reply, file, pathname.startsWith(HASHED_ASSETS));
-      return sendFile(reply, index, false);
+      if (file !== undefined)
+        return sendFile(reply, headers, file, pathname.startsWith(HASHED_ASSETS));
+      return sendFile(reply, headers, index, false);
     }
     return reply
       .code(404)
