@@ -389,7 +389,8 @@ const ATTACKS: [string, string, Attack][] = [
         context.config,
         context.sqlite,
         context.sessions,
-        () => Date.now() - (ID_TOKEN_LIFETIME_SECONDS - 1) * 1000,
+        // A few seconds left: enough to sign in on a loaded machine, then it expires.
+        () => Date.now() - (ID_TOKEN_LIFETIME_SECONDS - 3) * 1000,
       );
       const socket = await signedInSocket(
         fixture.backend,
