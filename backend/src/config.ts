@@ -16,6 +16,7 @@ const LIMIT_VARIABLES = {
   MAX_LISTENS_PER_ACCOUNT: 'listensPerAccount',
   REQUESTS_PER_MINUTE_PER_CONNECTION: 'requestsPerMinutePerConnection',
   REQUESTS_PER_MINUTE_PER_ACCOUNT: 'requestsPerMinutePerAccount',
+  MESSAGE_BYTES_PER_MINUTE_PER_CONNECTION: 'messageBytesPerMinutePerConnection',
   WRITE_BYTES_PER_MINUTE_PER_ACCOUNT: 'writeBytesPerMinutePerAccount',
   ANONYMOUS_ACCOUNTS_PER_HOUR_PER_ADDRESS: 'anonymousAccountsPerHourPerAddress',
   SIGN_IN_FAILURES_PER_ADDRESS: 'signInFailuresPerAddress',

@@ -20,6 +20,7 @@ const LIMITS: Partial<BackendLimits> = {
   listensPerConnection: 5,
   listensPerAccount: 8,
   requestsPerMinutePerConnection: 600,
+  messageBytesPerMinutePerConnection: 1_200_000,
   writeBytesPerMinutePerAccount: 10_000,
   anonymousAccountsPerHourPerAddress: 3,
   signInFailuresPerAddress: 3,
@@ -346,6 +347,22 @@ const ATTACKS: [string, string, Attack][] = [
         replies.push(await fixture.socket.exchange({ id: id(), op: 'auth', idToken: token }));
       }
       return errorCode(replies.find((reply) => reply.type === 'error') ?? {});
+    },
+  ],
+  [
+    'large messages sent faster than a connection may, from nobody',
+    'resource-exhausted',
+    async () => {
+      // Valid requests padded with white space: each costs the server its size to read.
+      const padded = () =>
+        `{"id": ${id()}, "op": "get", "path": "apps/ventorin"}${' '.repeat(30_000)}`;
+      const replies = [];
+      for (let index = 0; index < 10; index++)
+        replies.push(await fixture.nobody.exchange(padded()));
+      expect(replies.filter((reply) => reply.type === 'result').length).toBeGreaterThan(3);
+      const refused = replies.find((reply) => reply.type === 'error');
+      expect(refused?.id).toBeNull();
+      return errorCode(refused ?? {});
     },
   ],
   [

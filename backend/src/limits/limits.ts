@@ -9,6 +9,8 @@ export interface BackendLimits {
   /** Requests per minute on one WebSocket, and of all sockets of one account together. */
   readonly requestsPerMinutePerConnection: number;
   readonly requestsPerMinutePerAccount: number;
+  /** Bytes of messages one WebSocket may send per minute, counted before they are read. */
+  readonly messageBytesPerMinutePerConnection: number;
   /** Bytes of documents one account may write per minute. */
   readonly writeBytesPerMinutePerAccount: number;
   /** New anonymous accounts per hour from one network address. */
@@ -30,6 +32,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   listensPerAccount: 2_000,
   requestsPerMinutePerConnection: 6_000,
   requestsPerMinutePerAccount: 12_000,
+  messageBytesPerMinutePerConnection: 64 * 1024 * 1024,
   writeBytesPerMinutePerAccount: 32 * 1024 * 1024,
   anonymousAccountsPerHourPerAddress: 100,
   signInFailuresPerAddress: 20,

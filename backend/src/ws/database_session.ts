@@ -77,6 +77,7 @@ export class DatabaseSession {
   private ended = false;
   private readonly requests: RateLimiter;
   private readonly requestBurst: number;
+  private readonly messageBytes: RateLimiter;
   private readonly listens = new Map<number, Listen>();
   private readonly staleListens = new Set<number>();
   private flush: ReturnType<typeof setImmediate> | undefined;
@@ -89,6 +90,10 @@ export class DatabaseSession {
     this.requestBurst =
       (dependencies.limits.requestsPerMinutePerConnection * RATE_WINDOW_MS) / 60_000;
     this.requests = createRateLimiter(this.requestBurst, RATE_WINDOW_MS);
+    this.messageBytes = createRateLimiter(
+      (dependencies.limits.messageBytesPerMinutePerConnection * RATE_WINDOW_MS) / 60_000,
+      RATE_WINDOW_MS,
+    );
   }
 
   /** The account this socket acts for, if any. */
@@ -158,6 +163,15 @@ export class DatabaseSession {
 
   private async handle(raw: string): Promise<void> {
     if (!this.checkSession()) return;
+    // Reading a large message costs far more than refusing it: a flood of them is refused unread.
+    if (!this.messageBytes.take('connection', raw.length)) {
+      this.send({
+        type: 'error',
+        id: null,
+        error: { code: 'resource-exhausted', message: 'Too many bytes sent; slow down.' },
+      });
+      return;
+    }
     const { request, id, error } = parseRequest(raw);
     if (request === undefined) {
       this.send({ type: 'error', id, error: this.toWireError(error) });
