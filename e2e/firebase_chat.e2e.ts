@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { FirebaseAdminTarget, type AdminSdk } from '../backend/src/admin/firebase_target';
 import { seedDemoEdition } from '../backend/src/seed/seed';
+import { buildWebExport } from '../backend/src/web/web_export_build';
 import { startTestBackend, type TestBackend } from '../backend/test/test_backend';
 import { EMULATOR_PROJECT_ID, freePort } from '../scripts/firebase_emulators';
 import { launchChromium } from './support/chromium';
@@ -55,24 +55,15 @@ async function seedEdition(environment: RulesTestEnvironment): Promise<void> {
 function buildFirebaseExport(outputDir: string, storagePort: number): void {
   const firestore = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST as string);
   const auth = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST as string);
-  // --clear: Metro's cache would keep the emulator ports of an earlier build inlined.
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'];
-  const result = spawnSync('npx', args, {
-    cwd: PROJECT_ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_BACKEND: 'firebase',
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-      EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-      EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: firestore.host,
-      EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: firestore.port,
-      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: auth.port,
-      EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT: String(storagePort),
-    },
+  buildWebExport(PROJECT_ROOT, outputDir, {
+    EXPO_PUBLIC_BACKEND: 'firebase',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: firestore.host,
+    EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: firestore.port,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: auth.port,
+    EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT: String(storagePort),
   });
-  if (result.status !== 0) throw new Error('Building the Firebase web export failed.');
 }
 
 const adminSdk = async (): Promise<AdminSdk> => ({

@@ -13,14 +13,17 @@ const count = z.coerce.number().int().positive();
 /** The environment variable of each bound. */
 const LIMIT_VARIABLES = {
   MAX_LISTENS_PER_CONNECTION: 'listensPerConnection',
+  MAX_LISTENS_PER_ACCOUNT: 'listensPerAccount',
   REQUESTS_PER_MINUTE_PER_CONNECTION: 'requestsPerMinutePerConnection',
   REQUESTS_PER_MINUTE_PER_ACCOUNT: 'requestsPerMinutePerAccount',
+  MESSAGE_BYTES_PER_MINUTE_PER_CONNECTION: 'messageBytesPerMinutePerConnection',
   WRITE_BYTES_PER_MINUTE_PER_ACCOUNT: 'writeBytesPerMinutePerAccount',
   ANONYMOUS_ACCOUNTS_PER_HOUR_PER_ADDRESS: 'anonymousAccountsPerHourPerAddress',
   SIGN_IN_FAILURES_PER_ADDRESS: 'signInFailuresPerAddress',
   MAX_ATTACHMENT_BYTES: 'maxAttachmentBytes',
   ACCOUNT_STORAGE_BYTES: 'accountStorageBytes',
   CONCURRENT_UPLOADS_PER_ACCOUNT: 'concurrentUploadsPerAccount',
+  UPLOAD_IDLE_TIMEOUT_MS: 'uploadIdleTimeoutMs',
 } as const satisfies Record<string, keyof BackendLimits>;
 
 type LimitVariable = keyof typeof LIMIT_VARIABLES;

@@ -8,6 +8,7 @@ import {
 } from '../../src/platform/local/protocol';
 import { runAdmin } from '../src/admin/cli';
 import { createAccountStore } from '../src/auth/accounts';
+import { REFRESH_TOKEN_REUSE_GRACE_MS } from '../src/auth/sessions';
 import { createTokenService, ID_TOKEN_LIFETIME_SECONDS } from '../src/auth/tokens';
 import type { DocumentData } from '../../src/platform/database/types';
 import type { BackendLimits } from '../src/limits/limits';
@@ -17,13 +18,16 @@ import { startTestBackend, type TestBackend } from './test_backend';
 const PASSWORD = 'ein langes Passwort';
 const LIMITS: Partial<BackendLimits> = {
   listensPerConnection: 5,
+  listensPerAccount: 8,
   requestsPerMinutePerConnection: 600,
+  messageBytesPerMinutePerConnection: 1_200_000,
   writeBytesPerMinutePerAccount: 10_000,
   anonymousAccountsPerHourPerAddress: 3,
   signInFailuresPerAddress: 3,
   maxAttachmentBytes: 1000,
   accountStorageBytes: 2500,
   concurrentUploadsPerAccount: 2,
+  uploadIdleTimeoutMs: 2000,
 };
 
 interface Fixture {
@@ -303,6 +307,65 @@ const ATTACKS: [string, string, Attack][] = [
     },
   ],
   [
+    'more listens than an account may hold, spread over several sockets',
+    'resource-exhausted',
+    async () => {
+      const sockets = [fixture.socket, await signedInSocket(fixture.backend, await memberToken())];
+      const listen = (socket: RawClient, listenId: number) =>
+        socket.exchange({
+          id: id(),
+          op: 'listen',
+          listenId,
+          target: { kind: 'document', path: 'apps/ventorin' },
+        });
+      for (let listenId = 1; listenId <= 8; listenId++) {
+        const socket = sockets[listenId <= 5 ? 0 : 1] as RawClient;
+        expect(await listen(socket, listenId)).toMatchObject({ type: 'result' });
+        await socket.next();
+      }
+      const refused = errorCode(await listen(sockets[1] as RawClient, 9));
+      sockets[1]?.close();
+      return refused;
+    },
+  ],
+  [
+    'repeated auths on a socket full of listens, each reading them all again',
+    'resource-exhausted',
+    async () => {
+      const token = await memberToken();
+      for (let listenId = 1; listenId <= 5; listenId++) {
+        await fixture.socket.exchange({
+          id: id(),
+          op: 'listen',
+          listenId,
+          target: { kind: 'query', query: { collectionPath: 'apps', filters: [], orderBy: [] } },
+        });
+        await fixture.socket.next();
+      }
+      const replies = [];
+      for (let index = 0; index < 30; index++) {
+        replies.push(await fixture.socket.exchange({ id: id(), op: 'auth', idToken: token }));
+      }
+      return errorCode(replies.find((reply) => reply.type === 'error') ?? {});
+    },
+  ],
+  [
+    'large messages sent faster than a connection may, from nobody',
+    'resource-exhausted',
+    async () => {
+      // Valid requests padded with white space: each costs the server its size to read.
+      const padded = () =>
+        `{"id": ${id()}, "op": "get", "path": "apps/ventorin"}${' '.repeat(30_000)}`;
+      const replies = [];
+      for (let index = 0; index < 10; index++)
+        replies.push(await fixture.nobody.exchange(padded()));
+      expect(replies.filter((reply) => reply.type === 'result').length).toBeGreaterThan(3);
+      const refused = replies.find((reply) => reply.type === 'error');
+      expect(refused?.id).toBeNull();
+      return errorCode(refused ?? {});
+    },
+  ],
+  [
     'a burst of requests over the rate of a connection',
     'resource-exhausted',
     async () => {
@@ -343,7 +406,8 @@ const ATTACKS: [string, string, Attack][] = [
         context.config,
         context.sqlite,
         context.sessions,
-        () => Date.now() - (ID_TOKEN_LIFETIME_SECONDS - 1) * 1000,
+        // A few seconds left: enough to sign in on a loaded machine, then it expires.
+        () => Date.now() - (ID_TOKEN_LIFETIME_SECONDS - 3) * 1000,
       );
       const socket = await signedInSocket(
         fixture.backend,
@@ -404,9 +468,20 @@ const ATTACKS: [string, string, Attack][] = [
         refreshToken: string;
       };
       const socket = await signedInSocket(fixture.backend, renewed.idToken);
+      replacedLongAgo();
       const reused = await httpCode(await refresh(first.refreshToken));
       const ended = await sessionEnd(socket);
       return `${ended} ${reused} ${await httpCode(await refresh(renewed.refreshToken))}`;
+    },
+  ],
+  [
+    'no sign-out for two refreshes at once with one token (two tabs, a lost answer)',
+    '200 200 200',
+    async () => {
+      const { refreshToken } = await signIn(fixture.member.email);
+      const [first, second] = await Promise.all([refresh(refreshToken), refresh(refreshToken)]);
+      const next = ((await first.json()) as { refreshToken: string }).refreshToken;
+      return `${first.status} ${second.status} ${(await refresh(next)).status}`;
     },
   ],
   [
@@ -440,6 +515,20 @@ const ATTACKS: [string, string, Attack][] = [
     },
   ],
   [
+    'uploads that stall and hold every place of the account, until they are cut off',
+    '200',
+    async () => {
+      await Promise.all(['a', 'b'].map((name) => startUpload(`chats/g1/messages/m9/${name}`, 900)));
+      await waitUntil(() => partialFiles().length === 0);
+      const response = await upload('chats/g1/messages/m9/c', Buffer.alloc(10));
+      await http(`/v1/files/chats/g1/messages/m9/c`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${await memberToken()}` },
+      });
+      return String(response.status);
+    },
+  ],
+  [
     'new anonymous sessions from one address beyond the bound',
     '429 resource-exhausted',
     async () => {
@@ -463,7 +552,32 @@ const ATTACKS: [string, string, Attack][] = [
       return last;
     },
   ],
+  [
+    'password guesses for many accounts from one address, sent all at once',
+    '429 too-many-requests',
+    async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, async (_, index) =>
+          httpCode(
+            await http('/v1/auth/sign-in', {
+              body: JSON.stringify({ email: `person${index}@ventorin.example`, password: 'x' }),
+            }),
+          ),
+        ),
+      );
+      // As many guesses as one after another (the free ones and the one that starts the lock).
+      expect(answers.filter((answer) => answer === '401 invalid-credentials')).toHaveLength(4);
+      return answers.find((answer) => answer.startsWith('429')) ?? answers.join(', ');
+    },
+  ],
 ];
+
+/** Moves every replacement of a refresh token back past the grace in which it still renews. */
+function replacedLongAgo(): void {
+  fixture.backend.context.sqlite
+    .prepare('UPDATE refresh_tokens SET last_used_at = last_used_at - ? WHERE replaced = 1')
+    .run(REFRESH_TOKEN_REUSE_GRACE_MS + 1);
+}
 
 async function memberToken(): Promise<string> {
   return fixture.backend.context.tokens.issueIdToken({ uid: fixture.member.uid, anonymous: false });

@@ -133,6 +133,7 @@ export function createAuthPlugin(options: AuthPluginOptions = {}): BackendPlugin
         if (wait > 0) throw tooManySignIns(wait);
         // Counted before checking, so parallel guesses cannot slip past the lock.
         throttle.recordFailure(key);
+        addressThrottle.recordFailure(request.ip);
         const account = accounts.findByEmail(key);
         const hash = account?.passwordHash;
         const valid =
@@ -140,12 +141,12 @@ export function createAuthPlugin(options: AuthPluginOptions = {}): BackendPlugin
             ? (await verifyAgainstDecoy(password), false)
             : await verifyPassword(password, hash);
         if (!valid || account === undefined) {
-          // The address keeps its count after a later success: one valid account must not
-          // unlock guessing the passwords of others.
-          addressThrottle.recordFailure(request.ip);
           throw new HttpError(401, 'invalid-credentials', INVALID_CREDENTIALS);
         }
         throttle.recordSuccess(key);
+        // The address keeps its earlier failures: one valid account must not unlock guessing
+        // the passwords of others.
+        addressThrottle.withdrawFailure(request.ip);
         if (account.disabled) throw new HttpError(403, 'user-disabled', 'this account is disabled');
         return openSession(account);
       });

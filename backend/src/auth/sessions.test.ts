@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 
-import { createSessionStore, REFRESH_TOKEN_IDLE_MS } from './sessions';
+import {
+  createSessionStore,
+  REFRESH_TOKEN_IDLE_MS,
+  REFRESH_TOKEN_REUSE_GRACE_MS,
+} from './sessions';
 
 let time = 0;
 const store = () => createSessionStore(new Database(':memory:'), () => time);
@@ -10,12 +14,15 @@ describe('refresh tokens', () => {
     time = 1_000_000;
   });
 
-  it('work once each, and a reused one ends its sign-in but no other', () => {
+  it('work once each, and one reused after the grace ends its sign-in but no other', () => {
     const sessions = store();
     const first = sessions.open('u1');
     const otherDevice = sessions.open('u1');
     const second = sessions.rotate(first.refreshToken);
     expect(second).toMatchObject({ uid: 'u1', sessionId: first.sessionId });
+    // Right after the replacement: the answer may have been lost, or another tab renewed too.
+    expect(sessions.rotate(first.refreshToken)).toMatchObject({ sessionId: first.sessionId });
+    time += REFRESH_TOKEN_REUSE_GRACE_MS + 1;
     expect(sessions.rotate(first.refreshToken)).toBeUndefined();
     expect(sessions.isOpen(first.sessionId)).toBe(false);
     expect(sessions.rotate(second?.refreshToken ?? '')).toBeUndefined();

@@ -4,6 +4,11 @@ import { hashOpaqueToken, newOpaqueToken } from './opaque_tokens';
 
 /** A refresh token not used for this long has expired. */
 export const REFRESH_TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * A replaced refresh token still renews this long after it was replaced: an answer lost on the
+ * way back, or two tabs renewing with the same token at once, must not end the sign-in.
+ */
+export const REFRESH_TOKEN_REUSE_GRACE_MS = 60 * 1000;
 
 export interface OpenedSession {
   readonly uid: string;
@@ -20,7 +25,10 @@ export interface OpenedSession {
  */
 export interface SessionStore {
   open(uid: string): OpenedSession;
-  /** The next token of a live session, or undefined for an unknown, reused or expired one. */
+  /**
+   * The next token of a live session, or undefined for an unknown, reused (after the grace) or
+   * expired one.
+   */
   rotate(refreshToken: string): OpenedSession | undefined;
   /** Ends the session the token belongs to. */
   revoke(refreshToken: string): void;
@@ -107,6 +115,9 @@ export function createSessionStore(
     const hash = hashOpaqueToken(refreshToken);
     const row = select.get(hash) as TokenRow | undefined;
     if (row === undefined) return { next: undefined };
+    const replacedJustNow =
+      row.replaced === 1 && row.last_used_at >= now() - REFRESH_TOKEN_REUSE_GRACE_MS;
+    if (replacedJustNow) return { next: issue(row.uid, row.session_id) };
     if (row.replaced === 1 || row.last_used_at < now() - REFRESH_TOKEN_IDLE_MS) {
       removeSession.run(row.session_id);
       return { next: undefined, endedFor: row.uid };

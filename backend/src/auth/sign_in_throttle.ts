@@ -4,6 +4,8 @@ export interface SignInThrottle {
   waitTime(key: string): number;
   recordFailure(key: string): void;
   recordSuccess(key: string): void;
+  /** Takes back one failure that was counted ahead of a check that then succeeded. */
+  withdrawFailure(key: string): void;
 }
 
 export interface ThrottleOptions {
@@ -54,6 +56,10 @@ export function createSignInThrottle(options: ThrottleOptions = {}): SignInThrot
     },
     recordSuccess(key) {
       failures.delete(key);
+    },
+    withdrawFailure(key) {
+      const entry = failures.get(key);
+      if (entry !== undefined) entry.count = Math.max(0, entry.count - 1);
     },
   };
 }

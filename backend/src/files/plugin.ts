@@ -106,6 +106,10 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
       if (declared > left) throw quotaExceeded();
       const maxBytes = Math.max(0, Math.min(fileLimit, left));
       reserved.set(owner, { bytes: current.bytes + maxBytes, uploads: current.uploads + 1 });
+      // A stalled sender (a phone that went away, a slow attacker) must not hold its place forever.
+      request.raw.setTimeout(limits.uploadIdleTimeoutMs, () =>
+        request.raw.destroy(new Error('upload stalled')),
+      );
       try {
         const contentType = request.headers['content-type'] ?? 'application/octet-stream';
         return await files.put(

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import nodemailer from 'nodemailer';
@@ -61,7 +61,9 @@ export function createOutboxMailer(outboxDir: string, log: MailLog): Mailer {
       });
       await mkdir(outboxDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       const file = path.join(outboxDir, `${Date.now()}-${randomBytes(4).toString('hex')}.eml`);
-      await writeFile(file, info.message as Buffer, { mode: 0o600 });
+      // Whole or not at all: whoever reads the outbox never sees half a mail.
+      await writeFile(`${file}.partial`, info.message as Buffer, { mode: 0o600 });
+      await rename(`${file}.partial`, file);
       // The mail holds the link; the log names only the file.
       log.info({ file: path.basename(file) }, 'mail written to the outbox');
     },

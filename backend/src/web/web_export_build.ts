@@ -35,8 +35,8 @@ export function isWebExportStale(projectRoot: string, webDir: string): boolean {
 }
 
 /**
- * Builds the web export against the local backend at the page's own origin; `settings` are further
- * build settings (EXPO_PUBLIC_* variables).
+ * Builds the web export, by default against the local backend at the page's own origin; `settings`
+ * are further build settings (EXPO_PUBLIC_* variables).
  */
 export function buildWebExport(
   projectRoot: string,
@@ -48,10 +48,10 @@ export function buildWebExport(
     stdio: 'inherit',
     env: {
       ...process.env,
+      EXPO_PUBLIC_BACKEND: 'local',
       ...settings,
       ...bundlerCacheFor(projectRoot, settings),
       EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_BACKEND: 'local',
     },
   });
   if (result.status !== 0) {
@@ -59,7 +59,7 @@ export function buildWebExport(
   }
   writeFileSync(
     path.join(webDir, CONNECT_ORIGINS_FILE),
-    JSON.stringify(connectOriginsOf({ ...process.env, ...settings })),
+    JSON.stringify(connectOriginsOf({ ...process.env, EXPO_PUBLIC_BACKEND: 'local', ...settings })),
   );
 }
 

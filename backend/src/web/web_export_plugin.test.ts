@@ -69,6 +69,11 @@ describe('security headers of the web app', () => {
       expect(policy).toContain("script-src 'self';");
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).toMatch(/connect-src 'self' [^;]*https:\/\/www\.googleapis\.com/);
+      // Pictures and recordings load from PUBLIC_URL also when the page was opened at localhost.
+      const files = new URL(backend.context.config.publicUrl).origin;
+      for (const directive of ['img-src', 'media-src', 'connect-src']) {
+        expect(policy).toMatch(new RegExp(`${directive} [^;]*${files.replace(/\./g, '\\.')}`));
+      }
       expect(headers.get('x-content-type-options')).toBe('nosniff');
       expect(headers.get('referrer-policy')).toBe('no-referrer');
       expect(headers.get('permissions-policy')).toContain('camera=(self), microphone=(self)');
@@ -87,7 +92,9 @@ describe('security headers of the web app', () => {
       const response = await fetch(built.url + '/');
       await response.text();
       const policy = response.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("connect-src 'self' blob: data: https://youtube-api.stub.invalid;");
+      expect(policy).toMatch(
+        /connect-src 'self' blob: data: https:\/\/youtube-api\.stub\.invalid[ ;]/,
+      );
       expect(policy).toContain('frame-src https:; object-src https:;');
     } finally {
       await built.close();

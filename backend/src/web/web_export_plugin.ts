@@ -47,7 +47,12 @@ function connectOriginsOfExport(root: string): string[] {
   return connectOriginsOf(process.env);
 }
 
-function sendFile(reply: FastifyReply, file: string, immutable: boolean, headers: object) {
+function sendFile(
+  reply: FastifyReply,
+  headers: Record<string, string>,
+  file: string,
+  immutable: boolean,
+) {
   return reply
     .headers(headers)
     .type(mime.getType(file) ?? 'application/octet-stream')
@@ -62,16 +67,18 @@ function sendFile(reply: FastifyReply, file: string, immutable: boolean, headers
 export const webExportPlugin: BackendPlugin = async (app, context) => {
   const root = path.resolve(context.config.webDir);
   const index = path.join(root, 'index.html');
-  const headers = webAppHeaders(connectOriginsOfExport(root));
+  const connectOrigins = connectOriginsOfExport(root);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const readable = request.method === 'GET' || request.method === 'HEAD';
     if (readable && !isApiPath(pathname) && existsSync(index)) {
+      // Read each time: the address is only final once the server listens (PORT=0).
+      const headers = webAppHeaders(connectOrigins, context.config.publicUrl);
       const file = resolveExportFile(root, pathname);
       if (file !== undefined)
-        return sendFile(reply, file, pathname.startsWith(HASHED_ASSETS), headers);
-      return sendFile(reply, index, false, headers);
+        return sendFile(reply, headers, file, pathname.startsWith(HASHED_ASSETS));
+      return sendFile(reply, headers, index, false);
     }
     return reply
       .code(404)

@@ -35,6 +35,8 @@ export interface SessionDependencies {
   readonly accountRequests: RateLimiter;
   /** Bytes of commits of one account, by account id. */
   readonly accountWrites: RateLimiter;
+  /** Live listens of all sockets of one account together. */
+  readonly listensOfAccount: (uid: string) => number;
   readonly logError: (error: unknown) => void;
   /** Closes the socket because its session ended. */
   readonly endConnection: () => void;
@@ -70,6 +72,8 @@ export class DatabaseSession {
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
   private readonly requests: RateLimiter;
+  private readonly requestBurst: number;
+  private readonly messageBytes: RateLimiter;
   private readonly listens = new Map<number, Listen>();
   private readonly staleListens = new Set<number>();
   private flush: ReturnType<typeof setImmediate> | undefined;
@@ -79,14 +83,22 @@ export class DatabaseSession {
     private readonly send: (message: ServerMessage) => void,
     private readonly dependencies: SessionDependencies,
   ) {
-    const perWindow =
+    this.requestBurst =
       (dependencies.limits.requestsPerMinutePerConnection * RATE_WINDOW_MS) / 60_000;
-    this.requests = createRateLimiter(perWindow, RATE_WINDOW_MS);
+    this.requests = createRateLimiter(this.requestBurst, RATE_WINDOW_MS);
+    this.messageBytes = createRateLimiter(
+      (dependencies.limits.messageBytesPerMinutePerConnection * RATE_WINDOW_MS) / 60_000,
+      RATE_WINDOW_MS,
+    );
   }
 
   /** The account this socket acts for, if any. */
   get uid(): string | undefined {
     return this.claims?.uid;
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
   }
 
   /** Checks the session once the requests that arrived before have been handled (a new token). */
@@ -147,6 +159,15 @@ export class DatabaseSession {
 
   private async handle(raw: string): Promise<void> {
     if (!this.checkSession()) return;
+    // Reading a large message costs far more than refusing it: a flood of them is refused unread.
+    if (!this.messageBytes.take('connection', raw.length)) {
+      this.send({
+        type: 'error',
+        id: null,
+        error: { code: 'resource-exhausted', message: 'Too many bytes sent; slow down.' },
+      });
+      return;
+    }
     const { request, id, error } = parseRequest(raw);
     if (request === undefined) {
       this.send({ type: 'error', id, error: this.toWireError(error) });
@@ -168,11 +189,25 @@ export class DatabaseSession {
     if (request.op === 'unlisten') return;
     const { limits, accountRequests, accountWrites } = this.dependencies;
     const uid = this.claims?.uid;
-    if (!this.requests.take('connection') || (uid !== undefined && !accountRequests.take(uid))) {
+    // An auth reads every listen of the socket again, so it costs as much as that many reads
+    // (at most a full burst, so that a full socket can still renew its token).
+    const cost = request.op === 'auth' ? Math.min(1 + this.listens.size, this.requestBurst) : 1;
+    if (
+      !this.requests.take('connection', cost) ||
+      (uid !== undefined && !accountRequests.take(uid, cost))
+    ) {
       throw exhausted('Too many requests; slow down.');
     }
     if (request.op === 'listen' && this.listens.size >= limits.listensPerConnection) {
       throw exhausted(`At most ${limits.listensPerConnection} listens per connection.`);
+    }
+    // More sockets must not multiply what one account may make the server refresh.
+    if (
+      request.op === 'listen' &&
+      uid !== undefined &&
+      this.dependencies.listensOfAccount(uid) >= limits.listensPerAccount
+    ) {
+      throw exhausted(`At most ${limits.listensPerAccount} listens per account.`);
     }
     if (request.op === 'commit' && uid !== undefined && !accountWrites.take(uid, size)) {
       throw exhausted('Too much written in a short time; try again later.');

@@ -64,6 +64,11 @@ export function createDatabaseSocketPlugin({
           limits,
           accountRequests,
           accountWrites,
+          listensOfAccount: (uid) => {
+            let count = 0;
+            for (const other of sessions) if (other.uid === uid) count += other.listenCount;
+            return count;
+          },
           logError: (error) => app.log.error({ err: error }, 'database request failed'),
           endConnection: () => client.close(SESSION_ENDED_CLOSE_CODE, 'session-ended'),
         },
