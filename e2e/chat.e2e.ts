@@ -4,6 +4,7 @@ import { signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
 import { openApp, screenshot, type AppPage } from './support/journey';
 import { seededSuite } from './support/suite';
+import { openChat, send } from './support/conversation';
 
 const suite = seededSuite();
 
@@ -16,11 +17,6 @@ async function signedIn(email: string): Promise<AppPage> {
   return app;
 }
 
-async function openChat(page: Page, chatId: string): Promise<void> {
-  await page.getByTestId(`chat-preview-${chatId}`).click();
-  await page.getByTestId('message-list').waitFor();
-}
-
 /** The bubble of a message in the open conversation. */
 const messageBubble = (page: Page, text: string) =>
   page
@@ -28,12 +24,6 @@ const messageBubble = (page: Page, text: string) =>
     .getByTestId(/^message-/)
     .filter({ hasText: text })
     .last();
-
-/** Writes in the conversation on top; a chat opened from a group chat lies above that one. */
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer-input').last().fill(text);
-  await page.getByTestId('composer-send').last().click();
-}
 
 beforeAll(() => {
   const { backend } = suite();

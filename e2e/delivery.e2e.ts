@@ -12,6 +12,7 @@ import { launchChromium } from './support/chromium';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
 import { openApp, type AppPage } from './support/journey';
 import { openSwitchableApp } from './support/socket_switch';
+import { openChat, send } from './support/conversation';
 
 /** What the browser reports while the server cannot be reached. */
 const UNREACHABLE = [/WebSocket connection to .* failed/, /Failed to load resource/];
@@ -19,17 +20,6 @@ const UNREACHABLE = [/WebSocket connection to .* failed/, /Failed to load resour
 async function signedIn<App extends AppPage>(app: App, email: string): Promise<App> {
   await signInThroughChat(app.page, email);
   return app;
-}
-
-async function openChat(page: Page, chatId: string): Promise<void> {
-  await page.getByTestId(`chat-preview-${chatId}`).click();
-  await page.getByTestId('message-list').waitFor();
-}
-
-/** Writes in the conversation on top; a chat opened from a group chat lies above that one. */
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer-input').last().fill(text);
-  await page.getByTestId('composer-send').last().click();
 }
 
 const bubble = (page: Page, text: string) =>

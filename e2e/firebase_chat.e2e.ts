@@ -12,6 +12,7 @@ import { startTestBackend, type TestBackend } from '../backend/test/test_backend
 import { EMULATOR_PROJECT_ID, freePort } from '../scripts/firebase_emulators';
 import { launchChromium } from './support/chromium';
 import { openApp, screenshot, type AppPage } from './support/journey';
+import { openChat, send } from './support/conversation';
 
 /*
  * The web build on Firebase: Firestore and Auth in their emulators, with firestore.rules, the
@@ -72,22 +73,12 @@ const adminSdk = async (): Promise<AdminSdk> => ({
   ...(require('firebase-admin/firestore') as Pick<AdminSdk, 'getFirestore'>),
 });
 
-async function openChat(page: Page, chatId: string): Promise<void> {
-  await page.getByTestId(`chat-preview-${chatId}`).click();
-  await page.getByTestId('message-list').waitFor();
-}
-
 const messageBubble = (page: Page, text: string) =>
   page
     .getByTestId('message-list')
     .getByTestId(/^message-/)
     .filter({ hasText: text })
     .last();
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer-input').fill(text);
-  await page.getByTestId('composer-send').click();
-}
 
 const emulatorsRun =
   process.env.FIRESTORE_EMULATOR_HOST !== undefined &&

@@ -97,7 +97,7 @@ describe('LocalAuthClient', () => {
       'uid',
     ]);
 
-    const restarted = client({ connection: { setIdToken: (token) => tokens.push(token) } });
+    const restarted = client({ connection: { setIdToken: (token) => void tokens.push(token) } });
     await restarted.ready();
     expect(restarted.currentAccount).toEqual(account);
     const idToken = await restarted.getIdToken();

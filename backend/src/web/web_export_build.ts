@@ -43,36 +43,27 @@ export function buildWebExport(
   webDir: string,
   settings: Readonly<Record<string, string>> = {},
 ): void {
+  const env = { ...process.env, EXPO_PUBLIC_BACKEND: 'local', ...settings };
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_BACKEND: 'local',
-      ...settings,
-      ...bundlerCacheFor(projectRoot, settings),
-      EXPO_OFFLINE: '1',
-    },
+    env: { ...env, ...bundlerCacheFor(projectRoot, env), EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) {
     throw new Error(`Building the web export failed (exit code ${result.status ?? 'none'}).`);
   }
-  writeFileSync(
-    path.join(webDir, CONNECT_ORIGINS_FILE),
-    JSON.stringify(connectOriginsOf({ ...process.env, EXPO_PUBLIC_BACKEND: 'local', ...settings })),
-  );
+  writeFileSync(path.join(webDir, CONNECT_ORIGINS_FILE), JSON.stringify(connectOriginsOf(env)));
 }
 
 /**
  * The bundler keeps its transform cache in the temporary folder and inlines EXPO_PUBLIC_* values
- * without keying the cache on them: other settings get a temporary folder of their own.
+ * without keying the cache on them: every set of those values gets a cache folder of its own.
  */
-function bundlerCacheFor(
-  projectRoot: string,
-  settings: Readonly<Record<string, string>>,
-): { TMPDIR?: string } {
-  if (Object.keys(settings).length === 0) return {};
-  const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+function bundlerCacheFor(projectRoot: string, env: NodeJS.ProcessEnv): { TMPDIR: string } {
+  const inlined = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const digest = createHash('sha256').update(JSON.stringify(inlined)).digest('hex').slice(0, 12);
   const folder = path.join(projectRoot, 'node_modules', '.cache', `web-export-${digest}`);
   mkdirSync(folder, { recursive: true });
   return { TMPDIR: folder };

@@ -39,6 +39,11 @@ export class UserState implements Mappable, UserStateFields {
     return new UserState({ ...this, uploadingImagePath: path });
   }
 
+  /** A real account whose user record is loaded. */
+  get isSignedIn(): boolean {
+    return this.user.state === ResourceState.success && this.user.data !== undefined;
+  }
+
   /** An anonymous session: the account was looked up and has no user document. */
   get isAnonymous(): boolean {
     return this.user.state === ResourceState.success && this.user.data === undefined;

@@ -64,6 +64,16 @@ describe('ChatOverviewPage', () => {
     expect(screen.queryByText('Seite ChatOverview')).toBeNull();
   });
 
+  it('hands over to the login page when the session ends while the list is shown', async () => {
+    const harness = createChatHarness();
+    await harness.signIn({ firstName: 'Mia', publicName: 'Sonne' });
+    await harness.show();
+    expect(await screen.findByText('Keine Chats vorhanden.')).toBeOnTheScreen();
+    // As when the server ends it: the account goes away without the app signing out.
+    await act(() => harness.auth.signOut());
+    expect(await screen.findByText('Seite Login')).toBeOnTheScreen();
+  });
+
   it('opens a chat on tap', async () => {
     const harness = createChatHarness();
     const me = await harness.signIn({ firstName: 'Mia', publicName: 'Sonne' });

@@ -58,8 +58,12 @@ function SignedInOverview() {
   const navigateToLogin = useNavigateToLogin(navigation);
   const userBloc = UserBlocContext.useBloc();
   const userState = useBlocState(userBloc);
+  // A session the server ended (account disabled, signed out everywhere) resets the user.
+  const wasSignedIn = useRef(userState.isSignedIn);
   useBlocListener(userBloc, (state: UserState) => {
-    if (state.isAnonymous) navigateToLogin();
+    const signedOut = wasSignedIn.current && state.user.state === ResourceState.idle;
+    wasSignedIn.current = state.isSignedIn;
+    if (state.isAnonymous || signedOut) navigateToLogin();
   });
   const anonymous = userState.isAnonymous;
   useEffect(() => {

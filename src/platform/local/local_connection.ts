@@ -118,13 +118,15 @@ export class LocalConnection {
    * connected, and first on every (re)connect. A refused token leaves the connection signed
    * out, so protected reads then fail with "permission-denied".
    */
-  setIdToken(token: string | undefined): void {
+  setIdToken(token: string | undefined): Promise<void> {
     this.idToken = token;
-    if (this.isOpen) this.sendIdToken();
-    else if (this.awaitingToken) {
+    if (this.isOpen) return this.sendIdToken();
+    if (this.awaitingToken) {
       this.awaitingToken = false;
       if (this.pending.size > 0 || this.listens.size > 0) this.connectNow();
     }
+    // A socket that opens later sends this token first.
+    return Promise.resolve();
   }
 
   onSessionEnded(listener: () => void): void {
@@ -221,7 +223,7 @@ export class LocalConnection {
   private opened(): void {
     this.isOpen = true;
     this.retryDelay = this.firstRetryMs;
-    if (this.idToken !== undefined) this.sendIdToken();
+    if (this.idToken !== undefined) void this.sendIdToken();
     for (const [listenId, listen] of this.listens) this.sendListen(listenId, listen);
     for (const entry of this.pending.values()) if (!entry.sent) this.transmit(entry);
   }
@@ -255,8 +257,12 @@ export class LocalConnection {
     this.connectionLost(this.isOpen, undefined);
   }
 
-  private sendIdToken(): void {
-    this.request({ op: 'auth', idToken: this.idToken ?? null }).catch(() => undefined);
+  /** Settles once the server acts for the token (or could not be asked). */
+  private sendIdToken(): Promise<void> {
+    return this.request({ op: 'auth', idToken: this.idToken ?? null }).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private scheduleReconnect(): void {

@@ -46,11 +46,14 @@ async function createFirebaseWorld(base: FirebaseSettings): Promise<ChatWorld> {
     },
   });
   const deviceFiles = new Map<string, Uint8Array>();
-  const files = new MemoryFileStore(async (uri) => {
-    const bytes = deviceFiles.get(uri);
-    if (bytes === undefined) throw new Error(`No local file ${uri}`);
-    return bytes;
-  });
+  const files = new MemoryFileStore(
+    async (uri) => {
+      const bytes = deviceFiles.get(uri);
+      if (bytes === undefined) throw new Error(`No local file ${uri}`);
+      return bytes;
+    },
+    { firebaseBucket: `${PROJECT_ID}.firebasestorage.app` },
+  );
   const apps: string[] = [];
   let people = 0;
 

@@ -7,7 +7,8 @@ import type { SessionStore, StoredSession } from './session_store.shared';
 
 /** Whatever else talks to the backend with the ID token (the document connection). */
 export interface IdTokenSink {
-  setIdToken(token: string | undefined): void;
+  /** Settles once the backend acts for the token, or will act for it on its next connect. */
+  setIdToken(token: string | undefined): Promise<void> | void;
   /** Called when the server ended the session the token belonged to. */
   onSessionEnded?(listener: () => void): void;
 }
@@ -226,21 +227,25 @@ export class LocalAuthClient implements AuthClient {
       refreshToken: response.refreshToken,
     };
     this.session = session;
-    this.useIdToken(response.idToken);
+    const switched = this.useIdToken(response.idToken);
     await this.options.sessionStore.save(session);
     if (previous !== undefined) {
-      this.post('/v1/auth/sign-out', { refreshToken: previous.refreshToken }).catch(() => {});
+      // Only once the connection acts for the new account: ending the previous session first
+      // would end the connection, and the reads it carries, with it.
+      void Promise.resolve(switched)
+        .then(() => this.post('/v1/auth/sign-out', { refreshToken: previous.refreshToken }))
+        .catch(() => {});
     }
     const account = { uid: session.uid, isAnonymous };
     this.account.next(account);
     return account;
   }
 
-  private useIdToken(token: string): void {
+  private useIdToken(token: string): Promise<void> | void {
     const expiresAt = this.now() + lifetimeOf(token);
     this.idToken = { token, expiresAt };
-    this.options.connection?.setIdToken(token);
     this.scheduleRenewal(expiresAt - RENEW_BEFORE_MS);
+    return this.options.connection?.setIdToken(token);
   }
 
   private async endSession(): Promise<void> {

@@ -31,6 +31,17 @@ describe('MemoryFileStore', () => {
     );
   });
 
+  it('gives Firebase Storage addresses for a bucket, and serves them', async () => {
+    const files = new MemoryFileStore(undefined, { firebaseBucket: 'demo.firebasestorage.app' });
+    const ref = files.ref('chats/c1/messages/m1/bild 1.jpg');
+    await ref.putBytes(new Uint8Array([3]));
+    const url = await ref.getDownloadURL();
+    expect(url).toMatch(
+      /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/demo\.firebasestorage\.app\/o\/chats%2Fc1%2Fmessages%2Fm1%2Fbild%201\.jpg\?alt=media&token=[0-9a-f]+$/,
+    );
+    expect(await files.readUrl(url)).toEqual(new Uint8Array([3]));
+  });
+
   it('reads local files through fetch by default', async () => {
     const fetchMock = jest.fn(async () => new Response(new Uint8Array([7, 8]), { status: 200 }));
     const original = globalThis.fetch;

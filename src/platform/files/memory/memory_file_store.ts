@@ -24,6 +24,12 @@ export interface MemoryFile {
 }
 
 const URL_PREFIX = 'https://files.memory.invalid/';
+const FIREBASE_URL_PREFIX = 'https://firebasestorage.googleapis.com/v0/b/';
+
+export interface MemoryFileStoreOptions {
+  /** Download addresses take Firebase Storage's form for this bucket, which firestore.rules checks. */
+  readonly firebaseBucket?: string;
+}
 
 const notFound = (path: string) =>
   new FileStoreError('not-found', `No file at "${path}" in the file this.`);
@@ -32,7 +38,10 @@ const notFound = (path: string) =>
 export class MemoryFileStore implements FileStore {
   private readonly files = new Map<string, MemoryFile>();
 
-  constructor(private readonly readLocalFile: LocalFileReader = fetchLocalFile) {}
+  constructor(
+    private readonly readLocalFile: LocalFileReader = fetchLocalFile,
+    private readonly options: MemoryFileStoreOptions = {},
+  ) {}
 
   ref(path: string): FileRef {
     const fullPath = validateFilePath(path);
@@ -48,6 +57,10 @@ export class MemoryFileStore implements FileStore {
       getDownloadURL: async () => {
         const file = this.files.get(fullPath);
         if (file === undefined) throw notFound(fullPath);
+        const bucket = this.options.firebaseBucket;
+        if (bucket !== undefined) {
+          return `${FIREBASE_URL_PREFIX}${bucket}/o/${encodeURIComponent(fullPath)}?alt=media&token=${file.token}`;
+        }
         const encodedPath = fullPath.split('/').map(encodeURIComponent).join('/');
         return `${URL_PREFIX}${encodedPath}?token=${file.token}`;
       },
@@ -64,8 +77,9 @@ export class MemoryFileStore implements FileStore {
 
   /** The bytes behind a download address; fails like a web server for a stale or foreign one. */
   async readUrl(url: string): Promise<Uint8Array> {
-    const parsed = url.startsWith(URL_PREFIX) ? new URL(url) : undefined;
-    const path = parsed?.pathname.slice(1).split('/').map(decodeURIComponent).join('/') ?? url;
+    const parsed =
+      url.startsWith(URL_PREFIX) || url.startsWith(FIREBASE_URL_PREFIX) ? new URL(url) : undefined;
+    const path = parsed === undefined ? url : storedPathOf(parsed);
     const file = this.files.get(path);
     if (file === undefined || file.token !== parsed?.searchParams.get('token'))
       throw notFound(path);
@@ -73,7 +87,19 @@ export class MemoryFileStore implements FileStore {
   }
 
   private save(path: string, bytes: Uint8Array, metadata?: UploadMetadata): void {
-    const file = { bytes: bytes.slice(), token: generateId(), contentType: metadata?.contentType };
+    const file = { bytes: bytes.slice(), token: newToken(), contentType: metadata?.contentType };
     this.files.set(path, file);
   }
+}
+
+function storedPathOf(url: URL): string {
+  const [, encodedPath = ''] = url.pathname.split('/o/');
+  return url.origin === new URL(FIREBASE_URL_PREFIX).origin
+    ? decodeURIComponent(encodedPath)
+    : url.pathname.slice(1).split('/').map(decodeURIComponent).join('/');
+}
+
+/** Hexadecimal, as Firebase Storage's download tokens are. */
+function newToken(): string {
+  return Array.from(generateId(), (character) => character.charCodeAt(0).toString(16)).join('');
 }
