@@ -107,10 +107,18 @@ export class DeviceOutbox implements MessageOutbox {
     return found.sort((a, b) => a.message.timestamp.getTime() - b.message.timestamp.getTime());
   }
 
-  async setRefused(messageId: string, refused: boolean): Promise<void> {
+  setRefused(messageId: string, refused: boolean): Promise<void> {
+    return this.change(messageId, { refused });
+  }
+
+  setTimestamp(messageId: string, timestamp: Date): Promise<void> {
+    return this.change(messageId, { timestamp: timestamp.getTime() });
+  }
+
+  private async change(messageId: string, fields: Partial<StoredPending>): Promise<void> {
     const box = await this.boxes.openBox(OUTBOX_BOX);
     const value = box.get(messageId);
-    if (value !== undefined) await box.put(messageId, { ...value, refused });
+    if (value !== undefined) await box.put(messageId, { ...value, ...fields });
   }
 
   async remove(messageId: string): Promise<void> {
