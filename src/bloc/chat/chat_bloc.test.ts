@@ -425,6 +425,38 @@ describe('ChatBloc outbox and catch-up', () => {
     expect(textsOf(read.items)).toEqual(['Nachricht 1', 'Erste', 'Zweite']);
   });
 
+  it('keeps what two tabs of one device write offline, and each message is stored once', async () => {
+    const backend = await setup();
+    // Each tab opens the device's storage on its own.
+    const tabA = await backend.openLoaded(groupChat('g1'));
+    const tabB = await backend.openLoaded(groupChat('g1'));
+    backend.engine.failure = new NetworkError('offline');
+    const pending = () => backend.outbox().pendingFor({ authorId: backend.me.id, chatId: 'g1' });
+    const writes = [
+      [tabA, 'Aus Tab A'],
+      [tabB, 'Aus Tab B'],
+      [tabA, 'Noch aus Tab A'],
+    ] as const;
+    for (const [index, [tab, text]] of writes.entries()) {
+      tab.bloc.sendMessage({ text });
+      await waitFor(async () => expect(await pending()).toHaveLength(index + 1));
+    }
+    await Promise.all([tabA.bloc.close(), tabB.bloc.close()]);
+    backend.engine.failure = undefined;
+
+    const [again, other] = await Promise.all([
+      backend.openLoaded(groupChat('g1')),
+      backend.openLoaded(groupChat('g1')),
+    ]);
+    await waitFor(async () => expect(await backend.storedMessageIds('g1')).toHaveLength(3));
+    await waitFor(async () => expect(await pending()).toEqual([]));
+    for (const tab of [again, other]) {
+      const shown = await tab.states.waitFor((state) => state.sendingMessageIds.size === 0);
+      expect(textsOf(shown.items)).toEqual(['Aus Tab A', 'Aus Tab B', 'Noch aus Tab A']);
+      expect(shown.unsentMessageIds.size).toBe(0);
+    }
+  });
+
   it('fetches what came in beyond the live window, in order, once each', async () => {
     const backend = await setup();
     await backend.seedMessages('g1', 2, backend.other.id);
