@@ -442,17 +442,26 @@ describe('ChatBloc outbox and catch-up', () => {
       await waitFor(async () => expect(await pending()).toHaveLength(index + 1));
     }
     await Promise.all([tabA.bloc.close(), tabB.bloc.close()]);
+    // Kept past the stamp age: both tabs stamp them anew, and one tab's times are stored.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     backend.engine.failure = undefined;
 
+    const options = { maxStampAgeMs: 200 };
     const [again, other] = await Promise.all([
-      backend.openLoaded(groupChat('g1')),
-      backend.openLoaded(groupChat('g1')),
+      backend.openLoaded(groupChat('g1'), options),
+      backend.openLoaded(groupChat('g1'), options),
     ]);
     await waitFor(async () => expect(await backend.storedMessageIds('g1')).toHaveLength(3));
     await waitFor(async () => expect(await pending()).toEqual([]));
+    const storedTimes = await Promise.all(
+      (await backend.storedMessageIds('g1')).map(
+        async (id) => (await backend.documentAt(`chats/g1/messages/${id}`))?.timestamp,
+      ),
+    );
     for (const tab of [again, other]) {
       const shown = await tab.states.waitFor((state) => state.sendingMessageIds.size === 0);
       expect(textsOf(shown.items)).toEqual(['Aus Tab A', 'Aus Tab B', 'Noch aus Tab A']);
+      expect(shown.items.map((message) => message.timestamp?.getTime())).toEqual(storedTimes);
       expect(shown.unsentMessageIds.size).toBe(0);
     }
   });

@@ -348,13 +348,21 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   private async store(pending: PendingMessage): Promise<void> {
     const { chatId, startsChatWith, message } = pending;
     if (startsChatWith === undefined) {
-      await this.repository.sendMessage(chatId, message);
+      this.showStoredTime(message, await this.repository.sendMessage(chatId, message));
       return;
     }
     const started = await this.repository.startPrivateChat(message, startsChatWith, { chatId });
+    this.showStoredTime(message, started.message);
     if (this.state.preview.chatId === started.chatId || this.isClosed) return;
     this.add(new _UpdateStateEvent((state) => state.withChatId(started.chatId)));
     this.subscribeToMessages(started.chatId);
+  }
+
+  /** An earlier send (from another tab too) stored it under another time: the echo takes that. */
+  private showStoredTime(sent: NewMessage, stored: ChatMessage): void {
+    const { timestamp } = stored;
+    if (timestamp === undefined || timestamp.getTime() === sent.timestamp.getTime()) return;
+    this.add(new _UpdateStateEvent((state) => state.withRestamped(sent.id, timestamp)));
   }
 
   private waitBeforeRetry(attempt: number): Promise<void> {
