@@ -174,7 +174,7 @@ describe('messages on a shaky connection', () => {
     await receiver.context.close();
   });
 
-  it('sends what two tabs of one browser wrote offline once each, in order, across a reload', async () => {
+  it('sends what two tabs of one browser wrote offline once each, in the same order for all, across a reload', async () => {
     const tabA = await signedIn(
       await openSwitchableApp(browser, backend.url),
       'mitglied@ventorin.example',
@@ -206,11 +206,19 @@ describe('messages on a shaky connection', () => {
       'the five stored messages',
       30_000,
     );
+    const shown: string[][] = [];
     for (const page of [receiver.page, tabA.page, tabB]) {
       await bubble(page, texts[0] ?? '').waitFor({ timeout: 20_000 });
       await bubble(page, texts[4] ?? '').waitFor({ timeout: 20_000 });
-      await expect(shownTexts(page, 'Zwei Tabs')).resolves.toEqual(texts);
+      shown.push(await shownTexts(page, 'Zwei Tabs'));
     }
+    // A cut longer than the stamp age has each tab stamp its messages anew: the tabs' messages
+    // may then interleave otherwise than written, but each tab's stay in order and all agree.
+    const [order = []] = shown;
+    expect([...order].sort()).toEqual(texts);
+    expect(order.filter((text) => texts.slice(0, 3).includes(text))).toEqual(texts.slice(0, 3));
+    expect(order.filter((text) => texts.slice(3).includes(text))).toEqual(texts.slice(3));
+    expect(shown).toEqual([order, order, order]);
     await expect(tabA.page.getByText('Nicht gesendet').count()).resolves.toBe(0);
     await expect(tabB.getByText('Nicht gesendet').count()).resolves.toBe(0);
     expect(storedMessageCount(backend, REGIONAL_CHAT, 'Zwei Tabs')).toBe(5);
