@@ -11,6 +11,7 @@ import { startAppServer } from './support/app_server';
 import { launchChromium } from './support/chromium';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
 import { openApp, type AppPage } from './support/journey';
+import { PageErrors } from './support/page_errors';
 import { openSwitchableApp } from './support/socket_switch';
 import { openChat, send } from './support/conversation';
 
@@ -160,6 +161,62 @@ describe('messages on a shaky connection', () => {
     sender.errors.expectNone();
     receiver.errors.expectNone(UNREACHABLE);
     await sender.context.close();
+    await receiver.context.close();
+  });
+
+  it('sends what two tabs of one browser wrote offline once each, in the same order for all, across a reload', async () => {
+    const tabA = await signedIn(
+      await openSwitchableApp(browser, backend.url),
+      'mitglied@ventorin.example',
+    );
+    const tabB = await tabA.context.newPage();
+    const tabBErrors = new PageErrors(tabB);
+    await tabB.goto(backend.url);
+    await tabB.getByRole('tab', { name: 'Chat' }).click();
+    const receiver = await signedIn(
+      await openApp(browser, backend.url),
+      'gruppenleiter@ventorin.example',
+    );
+    for (const page of [tabA.page, tabB, receiver.page]) await openChat(page, REGIONAL_CHAT);
+
+    tabA.cut();
+    const texts = Array.from({ length: 5 }, (_, index) => `Zwei Tabs ${index + 1}`);
+    for (const text of texts.slice(0, 3)) await send(tabA.page, text);
+    for (const text of texts.slice(3)) await send(tabB, text);
+    await bubble(tabA.page, texts[2] ?? '').waitFor();
+    await bubble(tabB, texts[4] ?? '').waitFor();
+    // The first tab is reloaded before the connection returns; what it wrote lives on the device.
+    await tabA.page.reload();
+    tabA.restore();
+    await tabA.page.getByRole('tab', { name: 'Chat' }).click();
+    await openChat(tabA.page, REGIONAL_CHAT);
+
+    await until(
+      () => storedMessageCount(backend, REGIONAL_CHAT, 'Zwei Tabs') === 5,
+      'the five stored messages',
+      30_000,
+    );
+    const shown: string[][] = [];
+    for (const page of [receiver.page, tabA.page, tabB]) {
+      await bubble(page, texts[0] ?? '').waitFor({ timeout: 20_000 });
+      await bubble(page, texts[4] ?? '').waitFor({ timeout: 20_000 });
+      shown.push(await shownTexts(page, 'Zwei Tabs'));
+    }
+    // A cut longer than the stamp age has each tab stamp its messages anew: the tabs' messages
+    // may then interleave otherwise than written, but each tab's stay in order and all agree.
+    const [order = []] = shown;
+    expect([...order].sort()).toEqual(texts);
+    expect(order.filter((text) => texts.slice(0, 3).includes(text))).toEqual(texts.slice(0, 3));
+    expect(order.filter((text) => texts.slice(3).includes(text))).toEqual(texts.slice(3));
+    expect(shown).toEqual([order, order, order]);
+    await expect(tabA.page.getByText('Nicht gesendet').count()).resolves.toBe(0);
+    await expect(tabB.getByText('Nicht gesendet').count()).resolves.toBe(0);
+    expect(storedMessageCount(backend, REGIONAL_CHAT, 'Zwei Tabs')).toBe(5);
+
+    tabA.errors.expectNone(UNREACHABLE);
+    tabBErrors.expectNone(UNREACHABLE);
+    receiver.errors.expectNone();
+    await tabA.context.close();
     await receiver.context.close();
   });
 

@@ -6,7 +6,11 @@ import { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
 import { DatabaseError } from '../../platform/database/types';
+import { MemoryKeptFiles } from '../../platform/files/kept/kept_files';
 import { NetworkError } from '../../platform/network_error';
+import { MemoryKeyValueStorage } from '../../platform/storage/key_value_storage';
+import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
+import { DeviceOutbox } from '../../repository/chat/device_outbox';
 import { ResourceState } from '../resource';
 import { ChatBloc } from './chat_bloc';
 import type { ChatState } from './chat_state';
@@ -26,13 +30,16 @@ async function setup() {
   const backend = createChatTestBackend();
   const me = await backend.signIn({ firstName: 'Mia', type: UserType.Mitglied });
   const other = await backend.addUser('otto', { firstName: 'Otto', type: UserType.Mitglied });
-  const open = (preview: ChatPreview) => {
-    const bloc = new ChatBloc(backend.chatRepository(), me, preview, backend.outbox());
+  const open = (
+    preview: ChatPreview,
+    { outbox = backend.outbox(), maxStampAgeMs = 10_000 } = {},
+  ) => {
+    const bloc = new ChatBloc(backend.chatRepository(), me, preview, outbox, maxStampAgeMs);
     blocs.push(bloc);
     return { bloc, states: new StreamRecorder(bloc.stream) };
   };
-  const openLoaded = async (preview: ChatPreview) => {
-    const chat = open(preview);
+  const openLoaded = async (preview: ChatPreview, options?: Parameters<typeof open>[1]) => {
+    const chat = open(preview, options);
     chat.bloc.loadChats();
     await chat.states.waitFor(loaded, 'the first page');
     return chat;
@@ -377,6 +384,86 @@ describe('ChatBloc outbox and catch-up', () => {
     expect(textsOf(marked.items)).toEqual(['Abgelehnt']);
     expect(marked.sendingMessageIds.size).toBe(0);
     expect(await backend.storedMessageIds('g1')).toEqual([]);
+  });
+
+  it('stamps messages kept past the stamp age anew, in order, as every reader sees them', async () => {
+    const backend = await setup();
+    await backend.seedMessages('g1', 1, backend.other.id);
+    const options = { maxStampAgeMs: 200 };
+    const first = await backend.openLoaded(groupChat('g1'), options);
+    backend.engine.failure = new NetworkError('offline');
+    first.bloc.sendMessage({ text: 'Erste' });
+    first.bloc.sendMessage({ text: 'Zweite' });
+    const written = (await first.states.waitFor((state) => state.items.length === 3)).items;
+    const pending = () => backend.outbox().pendingFor({ authorId: backend.me.id, chatId: 'g1' });
+    await waitFor(async () => expect(await pending()).toHaveLength(2));
+    await first.bloc.close();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    backend.engine.failure = undefined;
+    // Another device of hers opens the chat first; its live query starts after both times.
+    const elsewhere = new DeviceOutbox(
+      new MemoryBoxStore(new MemoryKeyValueStorage()),
+      new MemoryKeptFiles(),
+    );
+    const reader = await backend.openLoaded(groupChat('g1'), { ...options, outbox: elsewhere });
+    const resent = Date.now();
+
+    const second = await backend.openLoaded(groupChat('g1'), options);
+    await waitFor(async () => expect(await pending()).toEqual([]));
+    const [erste, zweite] = (await backend.storedMessageIds('g1')).slice(1);
+    const stored = await Promise.all(
+      [erste, zweite].map((id) => backend.documentAt(`chats/g1/messages/${id}`)),
+    );
+    expect(stored.map((document) => document?.message)).toEqual(['Erste', 'Zweite']);
+    const times = stored.map((document) => document?.timestamp as number);
+    expect(times[0]).toBeGreaterThanOrEqual(resent);
+    expect(times[1]).toBeGreaterThan(times[0] ?? 0);
+    const shown = await second.states.waitFor((state) => state.sendingMessageIds.size === 0);
+    expect(shown.items.map((message) => message.id)).toEqual(written.map((message) => message.id));
+    expect(shown.items.slice(1).map((message) => message.timestamp?.getTime())).toEqual(times);
+    const read = await reader.states.waitFor((state) => state.items.length === 3);
+    expect(textsOf(read.items)).toEqual(['Nachricht 1', 'Erste', 'Zweite']);
+  });
+
+  it('keeps what two tabs of one device write offline, and each message is stored once', async () => {
+    const backend = await setup();
+    // Each tab opens the device's storage on its own.
+    const tabA = await backend.openLoaded(groupChat('g1'));
+    const tabB = await backend.openLoaded(groupChat('g1'));
+    backend.engine.failure = new NetworkError('offline');
+    const pending = () => backend.outbox().pendingFor({ authorId: backend.me.id, chatId: 'g1' });
+    const writes = [
+      [tabA, 'Aus Tab A'],
+      [tabB, 'Aus Tab B'],
+      [tabA, 'Noch aus Tab A'],
+    ] as const;
+    for (const [index, [tab, text]] of writes.entries()) {
+      tab.bloc.sendMessage({ text });
+      await waitFor(async () => expect(await pending()).toHaveLength(index + 1));
+    }
+    await Promise.all([tabA.bloc.close(), tabB.bloc.close()]);
+    // Kept past the stamp age: both tabs stamp them anew, and one tab's times are stored.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    backend.engine.failure = undefined;
+
+    const options = { maxStampAgeMs: 200 };
+    const [again, other] = await Promise.all([
+      backend.openLoaded(groupChat('g1'), options),
+      backend.openLoaded(groupChat('g1'), options),
+    ]);
+    await waitFor(async () => expect(await backend.storedMessageIds('g1')).toHaveLength(3));
+    await waitFor(async () => expect(await pending()).toEqual([]));
+    const storedTimes = await Promise.all(
+      (await backend.storedMessageIds('g1')).map(
+        async (id) => (await backend.documentAt(`chats/g1/messages/${id}`))?.timestamp,
+      ),
+    );
+    for (const tab of [again, other]) {
+      const shown = await tab.states.waitFor((state) => state.sendingMessageIds.size === 0);
+      expect(textsOf(shown.items)).toEqual(['Aus Tab A', 'Aus Tab B', 'Noch aus Tab A']);
+      expect(shown.items.map((message) => message.timestamp?.getTime())).toEqual(storedTimes);
+      expect(shown.unsentMessageIds.size).toBe(0);
+    }
   });
 
   it('fetches what came in beyond the live window, in order, once each', async () => {

@@ -53,6 +53,12 @@ const DECLINE_FAILED = 'Etwas lief schief.';
 const MAX_OTHER_FAILURES = 3;
 const FIRST_RETRY_MS = 500;
 const MAX_RETRY_MS = 8_000;
+/**
+ * A message that could not be stored soon after it was written goes out under a new time: the
+ * server takes only times near its clock, and readers who opened the chat since follow only
+ * messages stamped after that.
+ */
+const MAX_STAMP_AGE_MS = 10_000;
 
 function debugFailure(error: unknown): void {
   console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
@@ -79,12 +85,15 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   /** That first message, until it is stored: nothing else goes into the chat before it. */
   private startingId: string | undefined;
   private catchingUp = false;
+  /** The latest time a message was stamped anew with; later sends are stamped after it. */
+  private lastRestamp = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly repository: ChatRepository,
     readonly user: User,
     preview: ChatPreview,
     private readonly outbox: MessageOutbox,
+    private readonly maxStampAgeMs = MAX_STAMP_AGE_MS,
   ) {
     super(ChatState.initial(preview));
     this.on(_LoadUserChats, (_event, emit) => this.onLoad(emit));
@@ -278,14 +287,15 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
    * Sends until stored: again after each lost connection, a few times after other failures.
    * A refusal marks the echo as not sent; the message stays for a retry by hand.
    */
-  private async deliver(pending: PendingMessage): Promise<void> {
-    const id = pending.message.id;
+  private async deliver(written: PendingMessage): Promise<void> {
+    const id = written.message.id;
     let otherFailures = 0;
     for (let attempt = 0; !this.isClosed && this.pending.has(id); attempt += 1) {
-      if (this.waitsForStart(pending)) {
+      if (this.waitsForStart(written)) {
         this.refused(id);
         return;
       }
+      const pending = this.stampedForSending(this.pending.get(id) ?? written);
       try {
         await this.store(pending);
         this.stored(id);
@@ -305,6 +315,25 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     }
   }
 
+  /**
+   * A message too old for the server's window, or written before one that already went out
+   * under a new time, gets a new time after it: stored, its echo and every reader's copy stand
+   * in the order the messages were written, at the end of the conversation.
+   */
+  private stampedForSending(pending: PendingMessage): PendingMessage {
+    const { id, timestamp } = pending.message;
+    const now = Date.now();
+    const written = timestamp.getTime();
+    if (now - written <= this.maxStampAgeMs && written >= this.lastRestamp) return pending;
+    this.lastRestamp = Math.max(now, this.lastRestamp + 1);
+    const stamp = new Date(this.lastRestamp);
+    const restamped = { ...pending, message: { ...pending.message, timestamp: stamp } };
+    this.pending.set(id, restamped);
+    this.outbox.setTimestamp(id, stamp).catch(debugFailure);
+    this.add(new _UpdateStateEvent((state) => state.withRestamped(id, stamp)));
+    return restamped;
+  }
+
   /** A message behind a first message that could not start the chat: it has nowhere to go. */
   private waitsForStart({ message, startsChatWith }: PendingMessage): boolean {
     const startingId = this.startingId;
@@ -319,13 +348,21 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   private async store(pending: PendingMessage): Promise<void> {
     const { chatId, startsChatWith, message } = pending;
     if (startsChatWith === undefined) {
-      await this.repository.sendMessage(chatId, message);
+      this.showStoredTime(message, await this.repository.sendMessage(chatId, message));
       return;
     }
     const started = await this.repository.startPrivateChat(message, startsChatWith, { chatId });
+    this.showStoredTime(message, started.message);
     if (this.state.preview.chatId === started.chatId || this.isClosed) return;
     this.add(new _UpdateStateEvent((state) => state.withChatId(started.chatId)));
     this.subscribeToMessages(started.chatId);
+  }
+
+  /** An earlier send (from another tab too) stored it under another time: the echo takes that. */
+  private showStoredTime(sent: NewMessage, stored: ChatMessage): void {
+    const { timestamp } = stored;
+    if (timestamp === undefined || timestamp.getTime() === sent.timestamp.getTime()) return;
+    this.add(new _UpdateStateEvent((state) => state.withRestamped(sent.id, timestamp)));
   }
 
   private waitBeforeRetry(attempt: number): Promise<void> {

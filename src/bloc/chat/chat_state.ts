@@ -1,5 +1,5 @@
 import { PageResult } from '../../contract/repository/page_result';
-import type { ChatMessage } from '../../model/chat/message';
+import { ChatMessage } from '../../model/chat/message';
 import { ChatPreview } from '../../model/chat/preview';
 import { Operation, Resource, ResourceState, type JsonMap, type Mappable } from '../resource';
 
@@ -107,6 +107,15 @@ export class ChatState implements Mappable, ChatStateFields {
   /** The same conversation under the id that the start of a private chat gave it. */
   withChatId(chatId: string): ChatState {
     return new ChatState({ ...this, preview: new ChatPreview({ ...this.preview, chatId }) });
+  }
+
+  /** The echo stamped anew, moved to where its new time puts it. */
+  withRestamped(messageId: string, timestamp: Date): ChatState {
+    const items = this.items.map((message) =>
+      message.id === messageId ? new ChatMessage({ ...message, timestamp }) : message,
+    );
+    const page = new PageResult(sortByTimestamp(items), this.messages.data?.token);
+    return this.copy({ messages: Resource.success(page).setState(this.messages.state) });
   }
 
   /** Marks the echo as not sent, or as sent again. */

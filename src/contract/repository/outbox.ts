@@ -27,6 +27,8 @@ export interface MessageOutbox {
   pendingFor(filter: PendingMessageFilter): Promise<PendingMessage[]>;
   /** Marks a message as refused by the server, or as to be sent again. */
   setRefused(messageId: string, refused: boolean): Promise<void>;
+  /** Gives a message the time it is sent under from now on. */
+  setTimestamp(messageId: string, timestamp: Date): Promise<void>;
   /** Forgets a stored message and its kept files. */
   remove(messageId: string): Promise<void>;
 }

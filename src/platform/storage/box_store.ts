@@ -15,6 +15,8 @@ export interface BoxStore {
   init(): Promise<void>;
   /** Opens the box (creating it when missing); an opened box stays open. */
   openBox(name: string): Promise<Box>;
+  /** Opens the box as it stands on the device now, with what other tabs of the app saved. */
+  reopenBox(name: string): Promise<Box>;
   /** Deletes the whole box from the device; the next open creates it anew, empty. */
   deleteBox(name: string): Promise<void>;
 }

@@ -53,6 +53,11 @@ class StoredBox implements Box {
     return this.enqueue(() => this.storage.removeItem(KEY_PREFIX + this.name));
   }
 
+  /** Waits for the saves under way. */
+  saved(): Promise<void> {
+    return this.saving;
+  }
+
   private save(): Promise<void> {
     const json = JSON.stringify(Object.fromEntries(this.entries));
     return this.enqueue(() => this.storage.setItem(KEY_PREFIX + this.name, json));
@@ -74,19 +79,26 @@ export class StoredBoxStore implements BoxStore {
   async init(): Promise<void> {}
 
   openBox(name: string): Promise<Box> {
-    let box = this.opened.get(name);
-    if (box === undefined) {
-      box = this.load(name);
-      this.opened.set(name, box);
-      box.catch(() => this.opened.delete(name));
-    }
-    return box;
+    return this.opened.get(name) ?? this.open(name);
+  }
+
+  async reopenBox(name: string): Promise<Box> {
+    const opened = await this.opened.get(name)?.catch(() => undefined);
+    await opened?.saved();
+    return this.open(name);
   }
 
   async deleteBox(name: string): Promise<void> {
     const opened = this.opened.get(name);
     if (opened === undefined) return this.storage.removeItem(KEY_PREFIX + name);
     return (await opened).clear();
+  }
+
+  private open(name: string): Promise<StoredBox> {
+    const box = this.load(name);
+    this.opened.set(name, box);
+    box.catch(() => this.opened.delete(name));
+    return box;
   }
 
   private async load(name: string): Promise<StoredBox> {

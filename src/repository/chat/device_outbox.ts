@@ -5,7 +5,7 @@ import type {
 } from '../../contract/repository/outbox';
 import { MessageAudioRecording } from '../../model/chat/audio_recording';
 import type { KeptFiles } from '../../platform/files/kept/kept_files';
-import type { BoxStore, BoxValue } from '../../platform/storage/box_store';
+import type { Box, BoxStore, BoxValue } from '../../platform/storage/box_store';
 import { Duration } from '../../util/duration';
 import {
   optionalBoolean,
@@ -56,8 +56,13 @@ function matches(entry: StoredPending, filter: PendingMessageFilter): boolean {
   return filter.otherUserId !== undefined && entry.startsChatWith === filter.otherUserId;
 }
 
-/** The outbox in the device's box store, with the files kept beside it. */
+/**
+ * The outbox in the device's box store, with the files kept beside it. Every change reads the
+ * box anew and runs after the one before it, so what another tab of the app kept meanwhile stays.
+ */
 export class DeviceOutbox implements MessageOutbox {
+  private changes: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly boxes: BoxStore,
     private readonly files: KeptFiles,
@@ -85,15 +90,15 @@ export class DeviceOutbox implements MessageOutbox {
       recording,
       refused: false,
     };
-    const box = await this.boxes.openBox(OUTBOX_BOX);
-    await box.put(message.id, { ...stored });
+    await this.exclusive((box) => box.put(message.id, { ...stored }));
   }
 
   async pendingFor(filter: PendingMessageFilter): Promise<PendingMessage[]> {
-    const box = await this.boxes.openBox(OUTBOX_BOX);
+    const entries = await this.exclusive(async (box) =>
+      box.keys().map((id) => [id, box.get(id)] as const),
+    );
     const found: PendingMessage[] = [];
-    for (const id of box.keys()) {
-      const value = box.get(id);
+    for (const [id, value] of entries) {
       try {
         if (value === undefined) continue;
         const entry = decode(value);
@@ -107,17 +112,34 @@ export class DeviceOutbox implements MessageOutbox {
     return found.sort((a, b) => a.message.timestamp.getTime() - b.message.timestamp.getTime());
   }
 
-  async setRefused(messageId: string, refused: boolean): Promise<void> {
-    const box = await this.boxes.openBox(OUTBOX_BOX);
-    const value = box.get(messageId);
-    if (value !== undefined) await box.put(messageId, { ...value, refused });
+  setRefused(messageId: string, refused: boolean): Promise<void> {
+    return this.change(messageId, { refused });
+  }
+
+  setTimestamp(messageId: string, timestamp: Date): Promise<void> {
+    return this.change(messageId, { timestamp: timestamp.getTime() });
+  }
+
+  private change(messageId: string, fields: Partial<StoredPending>): Promise<void> {
+    return this.exclusive(async (box) => {
+      const value = box.get(messageId);
+      if (value !== undefined) await box.put(messageId, { ...value, ...fields });
+    });
+  }
+
+  private exclusive<T>(operation: (box: Box) => Promise<T>): Promise<T> {
+    const next = this.changes.then(async () => operation(await this.boxes.reopenBox(OUTBOX_BOX)));
+    this.changes = next.catch(() => undefined);
+    return next;
   }
 
   async remove(messageId: string): Promise<void> {
-    const box = await this.boxes.openBox(OUTBOX_BOX);
-    const value = box.get(messageId);
+    const value = await this.exclusive(async (box) => {
+      const found = box.get(messageId);
+      if (found !== undefined) await box.delete(messageId);
+      return found;
+    });
     if (value === undefined) return;
-    await box.delete(messageId);
     let entry: StoredPending;
     try {
       entry = decode(value);
