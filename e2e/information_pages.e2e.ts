@@ -223,6 +223,32 @@ describe('information pages', () => {
     await context.close();
   });
 
+  it.each([
+    ['a script', 'javascript:document.title="ran"'],
+    ['a data document', 'data:text/html,<script>parent.document.title="ran"</script>'],
+    ['empty', ''],
+  ])('show their own message at once for a stored address that is %s', async (_case, url) => {
+    const path = 'apps/ventorin/websites/stored-address';
+    backend.context.documents.commit([
+      { kind: 'set', path, merge: false, data: { order: 9, name: 'Gespeicherte Adresse', url } },
+    ]);
+    const { context, page, errors } = await openStubbedApp();
+    try {
+      await page.goto(backend.url);
+      const title = await page.title();
+      await shown(page, 'homepages-page').getByText('Gespeicherte Adresse').click();
+      await page.getByTestId('web-page-failed').waitFor();
+      await expect(page.getByText('Lade Seite...').count()).resolves.toBe(0);
+      await expect(page.locator('object').count()).resolves.toBe(0);
+      await expect(page.getByText('In neuem Tab öffnen').count()).resolves.toBe(0);
+      await expect(page.title()).resolves.toBe(title);
+      errors.expectNone();
+    } finally {
+      backend.context.documents.commit([{ kind: 'delete', path }]);
+      await context.close();
+    }
+  });
+
   it('open a website and, when it cannot be shown, its new tab from the keyboard', async () => {
     const { context, page, errors } = await openStubbedApp();
     await context.route('https://ventorin.example/**', (route) =>

@@ -15,10 +15,13 @@ function isCrossOrigin(uri: string): boolean {
   }
 }
 
-/** Only web pages are shown: a stored address such as "javascript:…" must never run in the app. */
+/**
+ * Only full web addresses are shown: a stored address such as "javascript:…" must never run in
+ * the app, and an empty or relative one would show the app inside itself.
+ */
 function isWebAddress(uri: string): boolean {
   try {
-    return ['http:', 'https:'].includes(new URL(uri, window.location.href).protocol);
+    return ['http:', 'https:'].includes(new URL(uri).protocol);
   } catch {
     return false;
   }
