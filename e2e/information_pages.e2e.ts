@@ -163,9 +163,14 @@ describe('information pages', () => {
       .waitFor();
     expect(stub.hosts()).toContain(STUB_HOSTS.soundcloudWidget);
 
-    // The player goes with its page.
+    // The player goes with its page, and while a route pushed above the dashboard covers it.
     await openTab(page, 'Kontakt');
     await expect(player.count()).resolves.toBe(0);
+    await openTab(page, 'Audio');
+    await player.waitFor();
+    await openTab(page, 'Chat');
+    await page.getByText('Melde dich an um den Chat benutzen zu können.').waitFor();
+    await player.waitFor({ state: 'detached' });
     expect(stub.refusedPublic).toEqual([]);
     errors.expectNone();
     await context.close();
@@ -215,6 +220,82 @@ describe('information pages', () => {
       .waitFor();
     await expect(failed.getByText('In neuem Tab öffnen').isVisible()).resolves.toBe(true);
     errors.expectNone([/Refused to display/, /Failed to load resource/]);
+    await context.close();
+  });
+
+  it.each([
+    ['a script', 'javascript:document.title="ran"'],
+    ['a data document', 'data:text/html,<script>parent.document.title="ran"</script>'],
+    ['empty', ''],
+  ])('show their own message at once for a stored address that is %s', async (_case, url) => {
+    const path = 'apps/ventorin/websites/stored-address';
+    backend.context.documents.commit([
+      { kind: 'set', path, merge: false, data: { order: 9, name: 'Gespeicherte Adresse', url } },
+    ]);
+    const { context, page, errors } = await openStubbedApp();
+    try {
+      await page.goto(backend.url);
+      const title = await page.title();
+      await shown(page, 'homepages-page').getByText('Gespeicherte Adresse').click();
+      await page.getByTestId('web-page-failed').waitFor();
+      await expect(page.getByText('Lade Seite...').count()).resolves.toBe(0);
+      await expect(page.locator('object').count()).resolves.toBe(0);
+      await expect(page.getByText('In neuem Tab öffnen').count()).resolves.toBe(0);
+      await expect(page.title()).resolves.toBe(title);
+      errors.expectNone();
+    } finally {
+      backend.context.documents.commit([{ kind: 'delete', path }]);
+      await context.close();
+    }
+  });
+
+  it('open a website and, when it cannot be shown, its new tab from the keyboard', async () => {
+    const { context, page, errors } = await openStubbedApp();
+    await context.route('https://ventorin.example/**', (route) =>
+      route.fulfill({
+        body: '<p>Startseite</p>',
+        contentType: 'text/html',
+        headers: { 'x-frame-options': 'DENY' },
+      }),
+    );
+    await page.goto(backend.url);
+    await shown(page, 'homepages-page')
+      .getByRole('link', { name: 'Kontaktstelle Ventorin' })
+      .focus();
+    await page.keyboard.press('Enter');
+    const openInTab = page.getByTestId('web-page-failed').getByRole('link', {
+      name: 'In neuem Tab öffnen',
+    });
+    await openInTab.focus();
+    const opened = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    const tab = await opened;
+    await tab.getByText('Startseite').waitFor();
+    expect(tab.url()).toBe('https://ventorin.example/');
+    errors.expectNone([/Refused to display/, /Failed to load resource/]);
+    await context.close();
+  });
+
+  it('show the privacy statement without a failure notice on the way', async () => {
+    const { context, page, errors } = await openStubbedApp();
+    // Records whether the failure notice is ever drawn, however briefly.
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="web-page-failed"]')) {
+          document.documentElement.dataset.failureShown = 'yes';
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(backend.url);
+    await openTab(page, 'Chat');
+    await page.getByText('Datenschutzbestimmungen').click();
+    await page
+      .frameLocator('iframe[title="Datenschutzerklärung"]')
+      .getByText('Datenschutzerklärung der App', { exact: false })
+      .waitFor();
+    await expect(page.locator('html').getAttribute('data-failure-shown')).resolves.toBeNull();
+    // The statement runs without scripts.
+    errors.expectNone([/Blocked script execution in 'about:srcdoc'/]);
     await context.close();
   });
 

@@ -1,4 +1,4 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -22,6 +22,8 @@ const NAVIGATION_ICON_SIZE = 25;
 /** The home screen: five information pages, the navigation bar and the text size buttons. */
 export function Dashboard({ initialTextScale }: DashboardProps) {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  // A route pushed above the dashboard covers its pages: their players stop.
+  const focused = useIsFocused();
   const [pages] = useState(createDashboardPages);
   const [pageIndex, setPageIndex] = useState(0);
   const [bodyHeight, setBodyHeight] = useState(0);
@@ -53,7 +55,7 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
           onLayout={(event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height)}
         >
           <BottomInsetContext.Provider value={textSizeButtonsInset(bodyHeight)}>
-            <PageStack pages={pages} index={pageIndex} />
+            <PageStack pages={pages} index={pageIndex} onScreen={focused} />
           </BottomInsetContext.Provider>
           <TextSizeButtons
             textScale={textScale}

@@ -34,9 +34,18 @@ export function usePageVisits(onVisit: () => void): void {
 /**
  * Shows one page of several. A page is built when it is first shown and then stays mounted and
  * laid out, so it keeps its state and scroll position; nothing of a page runs before the user
- * opens it. Pages change only through `index`; there is no swiping.
+ * opens it. Pages change only through `index`; there is no swiping. While the stack itself is not
+ * on screen (`onScreen` false, e.g. under a pushed route), no page counts as shown.
  */
-export function PageStack({ pages, index }: { pages: readonly StackedPage[]; index: number }) {
+export function PageStack({
+  pages,
+  index,
+  onScreen = true,
+}: {
+  pages: readonly StackedPage[];
+  index: number;
+  onScreen?: boolean;
+}) {
   const shownKey = pages[index]?.key;
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set(shownKey ?? []));
   if (shownKey !== undefined && !opened.has(shownKey)) {
@@ -46,7 +55,7 @@ export function PageStack({ pages, index }: { pages: readonly StackedPage[]; ind
     <View style={styles.stack}>
       {pages.map(({ key, element }, position) =>
         opened.has(key) || position === index ? (
-          <StackedPageView key={key} pageKey={key} shown={position === index}>
+          <StackedPageView key={key} pageKey={key} shown={position === index} onScreen={onScreen}>
             {element}
           </StackedPageView>
         ) : null,
@@ -58,10 +67,12 @@ export function PageStack({ pages, index }: { pages: readonly StackedPage[]; ind
 function StackedPageView({
   pageKey,
   shown,
+  onScreen,
   children,
 }: {
   pageKey: string;
   shown: boolean;
+  onScreen: boolean;
   children: ReactElement;
 }) {
   // On the web a hidden page must not take keyboard focus either.
@@ -75,7 +86,7 @@ function StackedPageView({
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
     >
-      <PageShownContext.Provider value={shown}>{children}</PageShownContext.Provider>
+      <PageShownContext.Provider value={shown && onScreen}>{children}</PageShownContext.Provider>
     </View>
   );
 }

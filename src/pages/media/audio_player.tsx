@@ -12,6 +12,8 @@ export interface AudioPlayerProps {
   testID?: string;
 }
 
+const TITLE = 'SoundCloud-Player';
+
 /** SoundCloud's widget player for one address, sized by the text scale and the orientation. */
 export function AudioPlayer({ url, hideRelated, testID }: AudioPlayerProps) {
   const { width, height } = useWindowDimensions();
@@ -23,19 +25,12 @@ export function AudioPlayer({ url, hideRelated, testID }: AudioPlayerProps) {
     textScale,
     landscape,
     hideRelated,
+    title: TITLE,
   });
   // Outside iOS a turn of the device builds a fresh web view; any other size change keeps the
   // player (and what it plays), and a new document reloads in place.
   const viewKey = Platform.OS === 'ios' ? 'player' : landscape ? 'landscape' : 'portrait';
-  return (
-    <HtmlView
-      key={viewKey}
-      html={html}
-      title="SoundCloud-Player"
-      style={styles.player}
-      testID={testID}
-    />
-  );
+  return <HtmlView key={viewKey} html={html} title={TITLE} style={styles.player} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

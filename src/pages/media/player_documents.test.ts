@@ -28,6 +28,7 @@ describe('soundcloudPlayerDocument', () => {
     textScale: 1,
     landscape: false,
     hideRelated: false,
+    title: 'SoundCloud-Player',
   };
 
   it.each([
@@ -53,6 +54,7 @@ describe('soundcloudPlayerDocument', () => {
     (hideRelated, value) => {
       const frame = onlyIframe(parse(soundcloudPlayerDocument({ ...base, hideRelated })));
       expect(frame.id).toBe('sc-widget');
+      expect(frame.title).toBe('SoundCloud-Player');
       expect(frame.className).toBe('iframe');
       expect(frame.getAttribute('scrolling')).toBe('no');
       expect(frame.getAttribute('frameborder')).toBe('no');
@@ -87,13 +89,17 @@ describe('soundcloudPlayerDocument', () => {
 
 describe('youtubePlayerDocument', () => {
   it('holds one embed iframe for the video on the green page, filling the view', () => {
-    const document = parse(youtubePlayerDocument('https://www.youtube.example', 'abc_-123'));
+    const document = parse(
+      youtubePlayerDocument('https://www.youtube.example', 'abc_-123', 'Mut & "Hoffnung"'),
+    );
     expect(document.body.style.backgroundColor).toBe('rgb(176, 223, 44)');
     // A fixed height would put the video below a small box.
     expect(document.body.style).toMatchObject({ height: '100%', margin: '0px' });
     expect(document.documentElement.style.height).toBe('100%');
     const frame = onlyIframe(document);
     expect(frame.id).toBe('ytplayer');
+    // A screen reader names the frame by the video's title.
+    expect(frame.title).toBe('Mut & "Hoffnung"');
     expect(frame.getAttribute('type')).toBe('text/html');
     expect(frame.getAttribute('width')).toBe('100%');
     expect(frame.getAttribute('height')).toBe('100%');

@@ -10,6 +10,8 @@ export interface SoundcloudPlayerOptions {
   readonly landscape: boolean;
   /** True on a track's own page. */
   readonly hideRelated: boolean;
+  /** Names the player for assistive technology. */
+  readonly title: string;
 }
 
 const PORTRAIT_HEIGHT = 100;
@@ -49,7 +51,8 @@ export function soundcloudPlayerDocument(options: SoundcloudPlayerOptions): stri
     `<meta name="viewport" content="width=device-width, initial-scale=${decimal(scale)}">`,
     '</head>',
     '<body>',
-    `<iframe id="sc-widget" class="iframe" scrolling="no" frameborder="no"` +
+    `<iframe id="sc-widget" class="iframe" title="${escapeAttribute(options.title)}"` +
+      ' scrolling="no" frameborder="no"' +
       ` width="${decimal(100 * scale)}%" height="${decimal(height)}%"` +
       ` src="${escapeAttribute(soundcloudWidgetUrl(options))}"></iframe>`,
     '</body>',

@@ -76,7 +76,7 @@ export function VideoPlayerPage({ title, id, description }: VideoPlayerParams) {
         ) : (
           <View style={styles.smallPlayer}>
             <HtmlView
-              html={youtubePlayerDocument(mediaSettings.youtubeEmbedHost, id)}
+              html={youtubePlayerDocument(mediaSettings.youtubeEmbedHost, id, title)}
               title={title}
               style={styles.fill}
               testID="video-player"

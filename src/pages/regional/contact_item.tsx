@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ToggleContainer } from '../../common_widgets/container';
 import type { Contact } from '../../model/contact';
@@ -7,6 +7,7 @@ import { urlLauncher } from '../../platform/linking/url_launcher';
 import { appConfig } from '../../settings/app_config';
 import { MapUtils } from '../../util/map_utils';
 import { ScaleIcon } from '../../widgets/scale_icon';
+import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 
 const TOGGLE_DURATION_MS = 200;
@@ -66,8 +67,7 @@ function ContactDetailsBlock({ contact }: { contact: Contact }) {
   return (
     <View style={styles.details}>
       {contact.street !== undefined && (
-        <Pressable
-          role="link"
+        <LinkPressable
           aria-label={`Route zu ${contact.name} planen`}
           onPress={() => {
             if (contact.locationSelectable) openQuietly(() => MapUtils.openMap(contact));
@@ -76,15 +76,14 @@ function ContactDetailsBlock({ contact }: { contact: Contact }) {
         >
           <Text style={styles.line}>{contact.streetWithNumber + contact.addressPostfix}</Text>
           <Text style={styles.line}>{contact.placeDetails}</Text>
-        </Pressable>
+        </LinkPressable>
       )}
       <Divider />
       {contact.contactName !== undefined && (
         <Text style={styles.line}>{`Kontakt: ${contact.contactName}`}</Text>
       )}
       {hasPhoneBlock && (
-        <Pressable
-          role="link"
+        <LinkPressable
           aria-label={`${contact.name} anrufen`}
           onPress={() => {
             if (dialled !== undefined) openQuietly(() => urlLauncher.open(`tel:${dialled}`));
@@ -95,19 +94,18 @@ function ContactDetailsBlock({ contact }: { contact: Contact }) {
             <Text style={styles.line}>{`Telefon: ${contact.telephone}`}</Text>
           )}
           {isFilled(contact.fax) && <Text style={styles.line}>{`Telefax: ${contact.fax}`}</Text>}
-        </Pressable>
+        </LinkPressable>
       )}
       {isFilled(contact.mail) && (
         <>
           <Divider />
-          <Pressable
-            role="link"
+          <LinkPressable
             aria-label={`E-Mail an ${contact.name} schreiben`}
             onPress={() => openQuietly(() => urlLauncher.open(`mailto:${contact.mail}`))}
             testID="contact-mail"
           >
             <Text style={[styles.line, styles.mail]}>{contact.mail}</Text>
-          </Pressable>
+          </LinkPressable>
         </>
       )}
     </View>

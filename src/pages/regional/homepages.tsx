@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomepageBlocKey, type HomepageBloc } from '../../bloc/homepage_bloc';
 import { useContentBloc } from '../../bloc/bloc_provider';
@@ -10,6 +10,7 @@ import type { AreaLink } from '../../model/area_link';
 import { appConfig } from '../../settings/app_config';
 import { useBottomInset } from '../../widgets/bottom_inset';
 import { usePageVisits } from '../../widgets/page_stack';
+import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ResourceBody } from './resource_body';
@@ -77,9 +78,8 @@ export function WebsiteList({
         Kontaktstellen
       </Text>
       {links.map((link, index) => (
-        <Pressable
+        <LinkPressable
           key={index}
-          role="link"
           aria-label={link.name}
           onPress={() => onOpen(link)}
           style={styles.entry}
@@ -89,7 +89,7 @@ export function WebsiteList({
           {link.url === undefined && (
             <Text style={[styles.updating, { color }]}>Wird aktualisiert</Text>
           )}
-        </Pressable>
+        </LinkPressable>
       ))}
     </ScrollView>
   );

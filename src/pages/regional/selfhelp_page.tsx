@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBlocKey } from '../../bloc/app_bloc';
 import { useContentBloc } from '../../bloc/bloc_provider';
@@ -9,6 +9,7 @@ import { useBottomInset } from '../../widgets/bottom_inset';
 import { usePageVisits } from '../../widgets/page_stack';
 import { openAreaInStore } from '../../util/store_links';
 import { CachedScaleImage } from '../../widgets/images';
+import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import { ResourceBody } from './resource_body';
 import { TitleBar } from './title_bar';
@@ -65,9 +66,8 @@ export function StateList({ states }: { states: readonly FederalState[] }) {
               <Icon uri={state.iconUrl} />
             </View>
             {state.areas.map((area) => (
-              <Pressable
+              <LinkPressable
                 key={area.name}
-                role="link"
                 aria-label={`${area.name}: App im Store öffnen`}
                 onPress={() => openInStore(area)}
                 style={styles.areaRow}
@@ -75,7 +75,7 @@ export function StateList({ states }: { states: readonly FederalState[] }) {
               >
                 <Text style={[styles.areaName, { color: appTextColor }]}>{area.name}</Text>
                 <Icon uri={area.iconUrl} />
-              </Pressable>
+              </LinkPressable>
             ))}
           </View>
         ))}

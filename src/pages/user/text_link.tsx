@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { appConfig } from '../../settings/app_config';
+import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 
 /** A flat text button in the primary colour. */
@@ -14,9 +15,9 @@ export function TextLink({
   testID?: string;
 }) {
   return (
-    <Pressable role="link" testID={testID} onPress={onPress} style={styles.link}>
+    <LinkPressable testID={testID} onPress={onPress} style={styles.link}>
       <Text style={[styles.label, { color: appConfig().primaryColor }]}>{label}</Text>
-    </Pressable>
+    </LinkPressable>
   );
 }
 

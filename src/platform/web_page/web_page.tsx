@@ -1,6 +1,7 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import type { WebPageHandle, WebPageProps } from './web_page.shared';
 
@@ -14,14 +15,19 @@ function isCrossOrigin(uri: string): boolean {
   }
 }
 
-/** Only web pages are shown: a stored address such as "javascript:…" must never run in the app. */
+/**
+ * Only full web addresses are shown: a stored address such as "javascript:…" must never run in
+ * the app, and an empty or relative one would show the app inside itself.
+ */
 function isWebAddress(uri: string): boolean {
   try {
-    return ['http:', 'https:'].includes(new URL(uri, window.location.href).protocol);
+    return ['http:', 'https:'].includes(new URL(uri).protocol);
   } catch {
     return false;
   }
 }
+
+const BLANK_PAGE = 'about:blank';
 
 // A page that has neither loaded nor failed by then counts as failed.
 const LOAD_TIMEOUT_MS = 30_000;
@@ -80,7 +86,8 @@ function usePageLoad(frame: { readonly current: Frame | null }, uri: string | un
 export function WebPage({ source, scriptsEnabled, title, loadingView, testID, ref }: WebPageProps) {
   const frame = useRef<Frame>(null);
   const [documentLoaded, setDocumentLoaded] = useState(false);
-  const uri = 'uri' in source ? source.uri : undefined;
+  // A blank page is an empty document, not a page that failed.
+  const uri = 'uri' in source && source.uri !== BLANK_PAGE ? source.uri : undefined;
   const pageState = usePageLoad(frame, uri);
   const loaded = uri === undefined ? documentLoaded : pageState === 'loaded';
 
@@ -101,7 +108,7 @@ export function WebPage({ source, scriptsEnabled, title, loadingView, testID, re
           <iframe
             ref={frame as RefObject<HTMLIFrameElement>}
             title={title}
-            srcDoc={'html' in source ? source.html : undefined}
+            srcDoc={'html' in source ? source.html : ''}
             sandbox={scriptsEnabled ? undefined : ''}
             onLoad={() => setDocumentLoaded(true)}
             style={frameStyle}
@@ -137,13 +144,9 @@ function openInNewTab(uri: string): void {
 
 function OpenInTabLink({ uri }: { uri: string }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={() => openInNewTab(uri)}
-      testID="web-page-open-in-tab"
-    >
+    <LinkPressable onPress={() => openInNewTab(uri)} testID="web-page-open-in-tab">
       <Text style={styles.noticeLink}>In neuem Tab öffnen</Text>
-    </Pressable>
+    </LinkPressable>
   );
 }
 
