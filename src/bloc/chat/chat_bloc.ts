@@ -479,9 +479,18 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   }
 }
 
-/** Adds the messages not shown yet; the stored copy of an echo is the echo. */
+/**
+ * Adds the messages not shown yet; the stored copy of an echo is the echo, at the stored time
+ * (another tab of the device may have stored it under a time of its own).
+ */
 function mergeReceived(state: ChatState, received: readonly ChatMessage[]): ChatState {
-  const current = state.items;
+  const storedById = new Map(received.map((message) => [message.id, message]));
+  const current = state.items.map((message) => {
+    const stored = storedById.get(message.id)?.timestamp;
+    return stored === undefined || stored.getTime() === message.timestamp?.getTime()
+      ? message
+      : new ChatMessage({ ...message, timestamp: stored });
+  });
   const known = new Set(current.map((message) => message.id));
   const fresh = received.filter((message) => !known.has(message.id));
   const items = sortByTimestamp([...current, ...fresh]);

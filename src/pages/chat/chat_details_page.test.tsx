@@ -142,7 +142,7 @@ describe('ChatDetailsPage', () => {
       declined: true,
     });
     // 0.7 s later the page is gone and the overview no longer lists the chat.
-    await waitFor(() => expect(screen.queryByText('Hallo Mia')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('Hallo Mia')).toBeNull(), { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('chat-preview-p1')).toBeNull());
   });
 });

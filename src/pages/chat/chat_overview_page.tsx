@@ -58,12 +58,16 @@ function SignedInOverview() {
   const navigateToLogin = useNavigateToLogin(navigation);
   const userBloc = UserBlocContext.useBloc();
   const userState = useBlocState(userBloc);
-  // A session the server ended (account disabled, signed out everywhere) resets the user.
+  // A session the server ended (account disabled, signed out everywhere) resets the user; a
+  // logout of the user's own returns to the dashboard instead.
+  const authenticationBloc = AuthenticationBlocContext.useBloc();
   const wasSignedIn = useRef(userState.isSignedIn);
   useBlocListener(userBloc, (state: UserState) => {
-    const signedOut = wasSignedIn.current && state.user.state === ResourceState.idle;
+    const loggingOut = authenticationBloc.state.logoutProcess.state !== ResourceState.idle;
+    const sessionEnded =
+      wasSignedIn.current && state.user.state === ResourceState.idle && !loggingOut;
     wasSignedIn.current = state.isSignedIn;
-    if (state.isAnonymous || signedOut) navigateToLogin();
+    if (state.isAnonymous || sessionEnded) navigateToLogin();
   });
   const anonymous = userState.isAnonymous;
   useEffect(() => {
