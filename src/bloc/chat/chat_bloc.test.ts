@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { MessageAudioRecording } from '../../model/chat/audio_recording';
 import { Group } from '../../model/chat/group';
 import { userMembershipPath } from '../../model/chat/paths';
 import { ChatPreview } from '../../model/chat/preview';
@@ -11,10 +12,28 @@ import { NetworkError } from '../../platform/network_error';
 import { MemoryKeyValueStorage } from '../../platform/storage/key_value_storage';
 import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
 import { DeviceOutbox } from '../../repository/chat/device_outbox';
+import { Duration } from '../../util/duration';
 import { ResourceState } from '../resource';
 import { ChatBloc } from './chat_bloc';
 import type { ChatState } from './chat_state';
 import { createChatTestBackend, storedForm, textsOf } from './chat_test_backend';
+
+// The device's file system: the paths deleted from it.
+const mockDeleted: string[] = [];
+
+jest.mock('expo-file-system', () => {
+  class Entry {
+    readonly uri: string;
+    readonly exists = true;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    delete() {
+      mockDeleted.push(this.uri);
+    }
+  }
+  return { File: Entry, Directory: Entry, Paths: { cache: { uri: 'file:///cache' } } };
+});
 
 const loaded = (state: ChatState) => state.messages.state === ResourceState.success;
 
@@ -198,6 +217,29 @@ describe('ChatBloc sending', () => {
     expect(bloc.state.unsentMessageIds.size).toBe(0);
     const stored = await backend.documentAt(`chats/g1/messages/${echo?.id}`);
     expect(stored).toMatchObject({ message: 'Hallo', attachments: [{ type: 2 }] });
+  });
+
+  it('deletes the app’s own capture and recording once stored, not before, never a picked file', async () => {
+    const backend = await setup();
+    const capture = 'file:///cache/captures/1700000000000.jpg';
+    const picked = 'file:///cache/ImagePicker/picked.jpg';
+    const recording = 'file:///cache/captures/170000000000.m4a';
+    [capture, picked, recording].forEach((path) =>
+      backend.localFiles.set(path, new Uint8Array([1])),
+    );
+    const { bloc, states } = await backend.openLoaded(groupChat('g1'));
+    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
+    mockDeleted.splice(0);
+
+    bloc.sendMessage({ fileAttachmentPaths: [capture, picked] });
+    bloc.sendMessage({ recording: new MessageAudioRecording(recording, Duration.fromSeconds(3)) });
+    const failed = await states.waitFor((state) => state.unsentMessageIds.size === 2);
+    expect(mockDeleted).toEqual([]);
+
+    backend.engine.failure = undefined;
+    failed.items.forEach((message) => bloc.resendMessage(message.id ?? ''));
+    await waitFor(() => expect(bloc.state.unsentMessageIds.size).toBe(0));
+    await waitFor(() => expect(mockDeleted.sort()).toEqual([recording, capture].sort()));
   });
 
   it('shows a message as sent once the live query brings it, though its answer was lost', async () => {

@@ -8,6 +8,7 @@ import type { MessageAudioRecording } from '../../model/chat/audio_recording';
 import { ChatMessage } from '../../model/chat/message';
 import { ChatPreview } from '../../model/chat/preview';
 import type { User } from '../../model/user/user';
+import { deleteCaptures } from '../../platform/files/captures/captures';
 import { mapMimetypeToContentType } from '../../util/file';
 import { EventBloc, type Emitter } from '../event_bloc';
 import { Operation, Resource, ResourceState } from '../resource';
@@ -63,6 +64,12 @@ const MAX_STAMP_AGE_MS = 10_000;
 function debugFailure(error: unknown): void {
   console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
 }
+
+/** The local files a new message carries. */
+const filesOf = ({ fileAttachmentPaths, recording }: NewMessage): string[] => [
+  ...(fileAttachmentPaths ?? []),
+  ...(recording === undefined ? [] : [recording.url]),
+];
 
 const time = (message: ChatMessage) => message.timestamp?.getTime() ?? 0;
 
@@ -397,8 +404,12 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
 
   private forget(messageId: string): void {
     if (this.startingId === messageId) this.startingId = undefined;
-    if (!this.pending.delete(messageId)) return;
+    const pending = this.pending.get(messageId);
+    if (pending === undefined) return;
+    this.pending.delete(messageId);
     this.outbox.remove(messageId).catch(debugFailure);
+    // Stored: the app's own captures and recordings of the message are no longer needed.
+    deleteCaptures(filesOf(pending.message));
   }
 
   private echoOf(message: NewMessage): ChatMessage {

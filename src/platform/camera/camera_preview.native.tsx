@@ -1,17 +1,15 @@
 import { CameraView, Camera } from 'expo-camera';
-import { File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { useEffect, useRef, useState } from 'react';
 
+import { captureFile } from '../files/captures/captures.native';
 import type { CameraHandle, CameraPreviewProps } from './camera_preview.shared';
 
 export type { CameraHandle, CameraPreviewProps } from './camera_preview.shared';
 
-/**
- * Moves a capture to the given name in the cache folder: it is only kept until it is sent or
- * discarded, and the cache is neither backed up nor kept when the device runs short of space.
- */
+/** Moves a capture to the given name in the captures folder, until it is sent or discarded. */
 async function keep(uri: string, fileName: string): Promise<string> {
-  const target = new File(Paths.cache, fileName);
+  const target = captureFile(fileName);
   await new File(uri).move(target);
   return target.uri;
 }

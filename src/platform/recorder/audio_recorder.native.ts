@@ -1,7 +1,8 @@
 import * as ExpoAudio from 'expo-audio';
 import type { AudioRecorder as NativeRecorder } from 'expo-audio';
-import { File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
+import { captureFile } from '../files/captures/captures.native';
 import type { AudioRecorder, RecordingResult } from './audio_recorder.shared';
 import { nativeRecordingOptions } from './native_recording_options';
 
@@ -32,7 +33,7 @@ class ExpoAudioRecorder implements AudioRecorder {
     const recorder: NativeRecorder = new nativeModule.AudioRecorder(nativeRecordingOptions(preset));
     await recorder.prepareToRecordAsync(preset);
     recorder.record();
-    this.running = { recorder, target: new File(Paths.cache, `${name}.m4a`) };
+    this.running = { recorder, target: captureFile(`${name}.m4a`) };
   }
 
   async stop(): Promise<RecordingResult> {

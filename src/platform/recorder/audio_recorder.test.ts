@@ -37,6 +37,13 @@ jest.mock('expo-audio', () => {
 
 jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///cache' } },
+  Directory: class {
+    uri: string;
+    exists = true;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+  },
   File: class {
     uri: string;
     exists = true;
@@ -74,11 +81,11 @@ describe('the device recorder', () => {
       }),
     ]);
     await expect(recorder.stop()).resolves.toEqual({
-      path: 'file:///cache/voice-1.m4a',
+      path: 'file:///cache/captures/voice-1.m4a',
       durationMs: 2500,
     });
     expect(mockDevice.moves).toEqual([
-      ['file:///cache/ExpoAudio/recording-1.m4a', 'file:///cache/voice-1.m4a'],
+      ['file:///cache/ExpoAudio/recording-1.m4a', 'file:///cache/captures/voice-1.m4a'],
     ]);
   });
 

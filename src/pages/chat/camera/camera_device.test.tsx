@@ -68,7 +68,18 @@ jest.mock('expo-file-system', () => {
     }
     delete() {}
   }
-  return { File, Paths: { cache: { uri: 'file:///cache' }, document: { uri: 'file:///docs' } } };
+  class Directory {
+    uri: string;
+    exists = true;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+  }
+  return {
+    File,
+    Directory,
+    Paths: { cache: { uri: 'file:///cache' }, document: { uri: 'file:///docs' } },
+  };
 });
 
 beforeEach(() => {
@@ -135,7 +146,10 @@ describe('the camera page with the device camera', () => {
     await press('camera-capture');
     expect(await screen.findByText('Vorschau')).toBeOnTheScreen();
     expect(device.moves).toEqual([
-      ['file:///cache/Camera/photo.jpg', expect.stringMatching(/^file:\/\/\/cache\/.+\.jpg$/)],
+      [
+        'file:///cache/Camera/photo.jpg',
+        expect.stringMatching(/^file:\/\/\/cache\/captures\/[^/]+\.jpg$/),
+      ],
     ]);
   });
 

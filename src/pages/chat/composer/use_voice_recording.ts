@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { MessageAudioRecording } from '../../../model/chat/audio_recording';
+import { deleteCaptures } from '../../../platform/files/captures/captures';
 import { usePermissionService } from '../../../platform/permissions/permission_service';
 import { useAudioRecorderFactory } from '../../../platform/recorder/recorder_context';
 import { Duration } from '../../../util/duration';
@@ -25,7 +26,7 @@ export interface VoiceRecording {
 
 /**
  * Voice messages of one composer. A tap stops and hands on a running recording; one of a second
- * or less is dropped and a new one starts at once. Leaving stops the recorder and deletes its file.
+ * or less is dropped (its file deleted) and a new one starts at once. Leaving stops the recorder and deletes its file.
  */
 export function useVoiceRecording({
   onStarted,
@@ -73,6 +74,7 @@ export function useVoiceRecording({
           );
           return;
         }
+        deleteCaptures([result.path]);
       }
       if (!(await recorder.hasPermission()) && !(await permissions.request(['microphone']))) {
         return;

@@ -13,6 +13,24 @@ import { maxVideoSizeText } from './file_size_limit';
 import { FilesPreviewScreen } from './files_preview_screen';
 import { lastFileText, removeFileText } from './remove_file_dialogs';
 
+// The device's file system: the paths deleted from it.
+const mockDeleted: string[] = [];
+
+jest.mock('expo-file-system', () => {
+  class Entry {
+    readonly uri: string;
+    readonly exists = true;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    create() {}
+    delete() {
+      mockDeleted.push(this.uri);
+    }
+  }
+  return { File: Entry, Directory: Entry, Paths: { cache: { uri: 'file:///cache' } } };
+});
+
 const preview = new ChatPreview({
   chatId: 'g1',
   group: new Group({ id: 'g1', name: 'Gruppe Eins', leaderIds: [] }),
@@ -137,5 +155,32 @@ describe('FilesPreviewPage size check', () => {
     fireEvent.press(screen.getByTestId('title-bar-back'));
     await screen.findByTestId('open-preview');
     expect(devices.videos[0]?.disposed).toBe(true);
+  });
+});
+
+describe('FilesPreviewPage and the app’s own captures', () => {
+  const capture = 'file:///cache/captures/1700000000000.jpg';
+  const other = 'file:///cache/captures/1700000000001.mp4';
+  const picked = 'file:///cache/ImagePicker/picked.jpg';
+  beforeEach(() => mockDeleted.splice(0));
+
+  it('deletes the captures, never a picked file, when closed without sending', async () => {
+    await showPreview([capture, picked]);
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await screen.findByTestId('open-preview');
+    expect(mockDeleted).toEqual([capture]);
+  });
+
+  it('keeps the sent captures for the message and deletes a removed one at once', async () => {
+    const devices = createFakeDevices();
+    devices.files.sizes.set(other, 60_000_000);
+    const { sent } = await showPreview([other, capture], devices);
+    fireEvent.press(screen.getByTestId('size-banner-remove'));
+    fireEvent.press(screen.getByLabelText('Entfernen'));
+    await waitFor(() => expect(screen.queryByTestId('size-banner')).toBeNull());
+    fireEvent.press(screen.getByTestId('preview-send'));
+    await screen.findByTestId('open-preview');
+    expect(sent).toEqual([[capture]]);
+    expect(mockDeleted).toEqual([other]);
   });
 });

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessageAttachment, MessageContentType } from '../../../model/chat/attachment';
 import type { ChatPreview } from '../../../model/chat/preview';
+import { deleteCaptures } from '../../../platform/files/captures/captures';
 import { useLocalFiles } from '../../../platform/file_picker/local_files_context';
 import type { LocalFiles } from '../../../platform/file_picker/local_files';
 import type { VideoController } from '../../../platform/video_player/video_controller';
@@ -77,6 +78,14 @@ export function FilesPreviewPage({ files, preview, onSend }: FilesPreviewPagePro
     };
   }, [localFiles, files]);
   useEffect(() => () => controllers.forEach((controller) => controller.dispose()), [controllers]);
+  // Left without sending: the app's own captures among the files are discarded.
+  const sent = useRef(false);
+  useEffect(
+    () => () => {
+      if (!sent.current) deleteCaptures(files);
+    },
+    [files],
+  );
 
   if (sizes === undefined) {
     return (
@@ -92,6 +101,7 @@ export function FilesPreviewPage({ files, preview, onSend }: FilesPreviewPagePro
 
   const requestRemoval = (path: string) => setRemoval({ path, isLastFile: paths.length === 1 });
   const removeFile = (path: string) => {
+    deleteCaptures([path]);
     setPaths((current) => current.filter((entry) => entry !== path));
     setShownIndex((index) => Math.max(0, Math.min(index, paths.length - 2)));
   };
@@ -132,7 +142,10 @@ export function FilesPreviewPage({ files, preview, onSend }: FilesPreviewPagePro
           <View style={styles.send}>
             <SendAttachmentsButton
               validate={() => validateFiles(paths, sizes)}
-              send={() => onSend(navigation, paths)}
+              send={() => {
+                sent.current = true;
+                onSend(navigation, paths);
+              }}
             />
           </View>
         )}
