@@ -329,9 +329,10 @@ export function describeChatRepositoryScenarios(
         // The answers got lost: the device sends the very same messages again.
         const again = await starter.chats.startPrivateChat(first, recipient.id, { chatId });
         expect(again).toMatchObject({ chatId, message: { id: first.id, message: 'Hallo' } });
-        const second = newMessage(starter, chatId, { text: 'Noch etwas' });
-        await starter.chats.sendMessage(chatId, second);
-        await expect(starter.chats.sendMessage(chatId, second)).resolves.toMatchObject({
+        // The starter writes once until answered; the answer is sent twice as well.
+        const second = newMessage(recipient, chatId, { text: 'Noch etwas' });
+        await recipient.chats.sendMessage(chatId, second);
+        await expect(recipient.chats.sendMessage(chatId, second)).resolves.toMatchObject({
           id: second.id,
           message: 'Noch etwas',
         });
