@@ -18,7 +18,10 @@ import {
   nodeFirebaseModules,
 } from '../../platform/database/firebase/firebase_test_support';
 import type { DocumentData } from '../../platform/database/types';
-import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
+import {
+  MemoryFileStore,
+  type DownloadAddresses,
+} from '../../platform/files/memory/memory_file_store';
 import { describeChatRepositoryScenarios, type ChatWorld } from './chat_repository_scenarios';
 import { FirestoreChatRepository } from './firestore_chat_repository';
 import { FirestoreGroupRepository } from '../group/firestore_group_repository';
@@ -27,6 +30,29 @@ import { FirestoreUserRepository } from '../user/firestore_user_repository';
 const PASSWORD = 'geheim-genug';
 /** A project of its own, so that firestore.rules hold here and nowhere else in the emulator. */
 const PROJECT_ID = 'demo-ventorin-chat';
+
+const STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
+/**
+ * Download addresses in Cloud Storage's form, the only one firestore.rules accept in a message.
+ * Its tokens are hexadecimal, so the memory store's token goes in as the hex of its letters.
+ */
+function storageAddresses(bucket: string): DownloadAddresses {
+  const prefix = `${STORAGE_ORIGIN}/v0/b/${bucket}/o/`;
+  return {
+    of: (storePath, token) =>
+      `${prefix}${encodeURIComponent(storePath)}?alt=media&token=${Buffer.from(token).toString('hex')}`,
+    parse(url) {
+      if (!url.startsWith(prefix)) return undefined;
+      const parsed = new URL(url);
+      const token = parsed.searchParams.get('token');
+      return {
+        path: decodeURIComponent(parsed.pathname.slice(new URL(prefix).pathname.length)),
+        token: token === null ? null : Buffer.from(token, 'hex').toString(),
+      };
+    },
+  };
+}
 
 /**
  * The Firestore and Auth emulators with firestore.rules: each person signs in on a Firebase app
@@ -46,11 +72,14 @@ async function createFirebaseWorld(base: FirebaseSettings): Promise<ChatWorld> {
     },
   });
   const deviceFiles = new Map<string, Uint8Array>();
-  const files = new MemoryFileStore(async (uri) => {
-    const bytes = deviceFiles.get(uri);
-    if (bytes === undefined) throw new Error(`No local file ${uri}`);
-    return bytes;
-  });
+  const files = new MemoryFileStore(
+    async (uri) => {
+      const bytes = deviceFiles.get(uri);
+      if (bytes === undefined) throw new Error(`No local file ${uri}`);
+      return bytes;
+    },
+    storageAddresses(settings.options.storageBucket ?? `${PROJECT_ID}.firebasestorage.app`),
+  );
   const apps: string[] = [];
   let people = 0;
 

@@ -23,7 +23,25 @@ export interface MemoryFile {
   readonly token: string;
 }
 
+/** How a download address names a stored file and its token, both ways. */
+export interface DownloadAddresses {
+  of(path: string, token: string): string;
+  /** The path and token of an address of this form, or undefined for a foreign one. */
+  parse(url: string): { path: string; token: string | null } | undefined;
+}
+
 const URL_PREFIX = 'https://files.memory.invalid/';
+
+const MEMORY_ADDRESSES: DownloadAddresses = {
+  of: (path, token) =>
+    `${URL_PREFIX}${path.split('/').map(encodeURIComponent).join('/')}?token=${token}`,
+  parse(url) {
+    if (!url.startsWith(URL_PREFIX)) return undefined;
+    const parsed = new URL(url);
+    const path = parsed.pathname.slice(1).split('/').map(decodeURIComponent).join('/');
+    return { path, token: parsed.searchParams.get('token') };
+  },
+};
 
 const notFound = (path: string) =>
   new FileStoreError('not-found', `No file at "${path}" in the file this.`);
@@ -32,7 +50,10 @@ const notFound = (path: string) =>
 export class MemoryFileStore implements FileStore {
   private readonly files = new Map<string, MemoryFile>();
 
-  constructor(private readonly readLocalFile: LocalFileReader = fetchLocalFile) {}
+  constructor(
+    private readonly readLocalFile: LocalFileReader = fetchLocalFile,
+    private readonly addresses: DownloadAddresses = MEMORY_ADDRESSES,
+  ) {}
 
   ref(path: string): FileRef {
     const fullPath = validateFilePath(path);
@@ -48,8 +69,7 @@ export class MemoryFileStore implements FileStore {
       getDownloadURL: async () => {
         const file = this.files.get(fullPath);
         if (file === undefined) throw notFound(fullPath);
-        const encodedPath = fullPath.split('/').map(encodeURIComponent).join('/');
-        return `${URL_PREFIX}${encodedPath}?token=${file.token}`;
+        return this.addresses.of(fullPath, file.token);
       },
       delete: async () => {
         if (!this.files.delete(fullPath)) throw notFound(fullPath);
@@ -64,11 +84,10 @@ export class MemoryFileStore implements FileStore {
 
   /** The bytes behind a download address; fails like a web server for a stale or foreign one. */
   async readUrl(url: string): Promise<Uint8Array> {
-    const parsed = url.startsWith(URL_PREFIX) ? new URL(url) : undefined;
-    const path = parsed?.pathname.slice(1).split('/').map(decodeURIComponent).join('/') ?? url;
+    const parsed = this.addresses.parse(url);
+    const path = parsed?.path ?? url;
     const file = this.files.get(path);
-    if (file === undefined || file.token !== parsed?.searchParams.get('token'))
-      throw notFound(path);
+    if (file === undefined || file.token !== parsed?.token) throw notFound(path);
     return file.bytes.slice();
   }
 
