@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -8,6 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { FirebaseAdminTarget, type AdminSdk } from '../backend/src/admin/firebase_target';
 import { seedDemoEdition } from '../backend/src/seed/seed';
+import { connectOriginsOf } from '../backend/src/web/security_headers';
+import { bundlerCacheFolder, CONNECT_ORIGINS_FILE } from '../backend/src/web/web_export_build';
 import { startTestBackend, type TestBackend } from '../backend/test/test_backend';
 import { EMULATOR_PROJECT_ID, freePort } from '../scripts/firebase_emulators';
 import { launchChromium } from './support/chromium';
@@ -55,24 +57,33 @@ async function seedEdition(environment: RulesTestEnvironment): Promise<void> {
 function buildFirebaseExport(outputDir: string, storagePort: number): void {
   const firestore = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST as string);
   const auth = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST as string);
-  // --clear: Metro's cache would keep the emulator ports of an earlier build inlined.
+  // A cache folder of its own, cleared: the emulator ports change with every run and would
+  // otherwise stay inlined, here or in the plain export.
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'];
+  const settings = {
+    EXPO_PUBLIC_BACKEND: 'firebase',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: firestore.host,
+    EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: firestore.port,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: auth.port,
+    EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT: String(storagePort),
+  };
   const result = spawnSync('npx', args, {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
     env: {
       ...process.env,
+      ...bundlerCacheFolder(PROJECT_ROOT, 'firebase'),
+      ...settings,
       EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_BACKEND: 'firebase',
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-      EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-      EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: firestore.host,
-      EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: firestore.port,
-      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: auth.port,
-      EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT: String(storagePort),
     },
   });
   if (result.status !== 0) throw new Error('Building the Firebase web export failed.');
+  writeFileSync(
+    path.join(outputDir, CONNECT_ORIGINS_FILE),
+    JSON.stringify(connectOriginsOf(settings)),
+  );
 }
 
 const adminSdk = async (): Promise<AdminSdk> => ({

@@ -9,12 +9,34 @@ function originOf(address: string): string | undefined {
   }
 }
 
+// What the Firebase SDKs of a Firebase build talk to: Firestore, Auth (and its tokens), Storage.
+const FIREBASE_HOSTS = [
+  'https://firestore.googleapis.com',
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://firebasestorage.googleapis.com',
+];
+
+type Settings = Readonly<Record<string, string | undefined>>;
+
+/** A Firebase build's hosts, or its emulators' when it is built for them. */
+function firebaseOriginsOf(settings: Settings): string[] {
+  if (settings.EXPO_PUBLIC_BACKEND?.trim() !== 'firebase') return [];
+  const emulatorHost = settings.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST?.trim();
+  if (!emulatorHost) return FIREBASE_HOSTS;
+  return ['FIRESTORE', 'AUTH', 'STORAGE']
+    .map((service) => settings[`EXPO_PUBLIC_FIREBASE_${service}_EMULATOR_PORT`]?.trim())
+    .filter((port): port is string => Boolean(port))
+    .map((port) => `http://${emulatorHost}:${port}`);
+}
+
 /** The external origins the app talks to with the given build settings (EXPO_PUBLIC_* values). */
-export function connectOriginsOf(settings: Readonly<Record<string, string | undefined>>): string[] {
+export function connectOriginsOf(settings: Settings): string[] {
   // Without its own API address the app asks this origin's "/api/".
   const origins = [
     settings.EXPO_PUBLIC_YOUTUBE_API_BASE?.trim() || YOUTUBE_API_DEFAULT,
     settings.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '',
+    ...firebaseOriginsOf(settings),
   ]
     .map(originOf)
     .filter((origin): origin is string => origin !== undefined && origin !== 'null');

@@ -65,15 +65,20 @@ export function buildWebExport(
 
 /**
  * The bundler keeps its transform cache in the temporary folder and inlines EXPO_PUBLIC_* values
- * without keying the cache on them: other settings get a temporary folder of their own.
+ * without keying the cache on them: each set of settings, the plain one too, gets a temporary
+ * folder of its own, so that no other build on the machine can slip its settings into this one.
  */
 function bundlerCacheFor(
   projectRoot: string,
   settings: Readonly<Record<string, string>>,
-): { TMPDIR?: string } {
-  if (Object.keys(settings).length === 0) return {};
+): { TMPDIR: string } {
   const digest = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
-  const folder = path.join(projectRoot, 'node_modules', '.cache', `web-export-${digest}`);
+  return bundlerCacheFolder(projectRoot, digest);
+}
+
+/** A temporary folder of the bundler's own for builds named `name`. */
+export function bundlerCacheFolder(projectRoot: string, name: string): { TMPDIR: string } {
+  const folder = path.join(projectRoot, 'node_modules', '.cache', `web-export-${name}`);
   mkdirSync(folder, { recursive: true });
   return { TMPDIR: folder };
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestBackend, type TestBackend } from '../../test/test_backend';
+import { connectOriginsOf } from './security_headers';
 import { CONNECT_ORIGINS_FILE } from './web_export_build';
 
 let backend: TestBackend;
@@ -74,6 +75,33 @@ describe('security headers of the web app', () => {
       expect(headers.get('permissions-policy')).toContain('camera=(self), microphone=(self)');
     },
   );
+
+  it.each([
+    ['a local build', {}, ['https://www.googleapis.com']],
+    [
+      'a Firebase build',
+      { EXPO_PUBLIC_BACKEND: 'firebase' },
+      [
+        'https://www.googleapis.com',
+        'https://firestore.googleapis.com',
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+        'https://firebasestorage.googleapis.com',
+      ],
+    ],
+    [
+      'a Firebase build for emulators',
+      {
+        EXPO_PUBLIC_BACKEND: 'firebase',
+        EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '127.0.0.1',
+        EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: '8080',
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: '9099',
+      },
+      ['https://www.googleapis.com', 'http://127.0.0.1:8080', 'http://127.0.0.1:9099'],
+    ],
+  ])('let %s talk to its hosts', (_build, settings, origins) => {
+    expect(connectOriginsOf(settings)).toEqual(origins);
+  });
 
   it('let the page talk to the hosts its export was built for, and embed secure pages', async () => {
     const webDir = mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
