@@ -105,8 +105,9 @@ const messageBubble = (page: Page, text: string) =>
     .last();
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer-input').fill(text);
-  await page.getByTestId('composer-send').click();
+  // A chat opened from another keeps the other's screen, with its composer, below it.
+  await page.getByTestId('composer-input').last().fill(text);
+  await page.getByTestId('composer-send').last().click();
 }
 
 const emulatorsRun =
