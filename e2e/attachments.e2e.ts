@@ -204,7 +204,8 @@ describe('attachments and voice messages', () => {
 
 /** The shown video element plays: its time moves on. */
 async function expectAdvancing(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll('video')).some((video) => video.currentTime > 0.2)`,
+  // A function, not a string: the page's script policy refuses evaluating strings.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('video')).some((video) => video.currentTime > 0.2),
   );
 }
