@@ -81,9 +81,11 @@ async function waitUntilReady(
   emulator: Emulator,
   url: string,
   isReady: (body: string) => boolean,
+  cancel: AbortSignal,
 ): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
+    if (cancel.aborted) throw new Error('its start was cancelled');
     if (emulator.process.exitCode !== null || emulator.process.signalCode !== null) {
       throw new Error(`it exited: ${emulator.output.join('').trim().slice(-600)}`);
     }
@@ -118,7 +120,10 @@ async function stopEmulator(emulator: Emulator): Promise<void> {
   emulator.cleanup?.();
 }
 
-async function startFirestore(launcher: string): Promise<{ emulator: Emulator; host: string }> {
+async function startFirestore(
+  launcher: string,
+  cancel: AbortSignal,
+): Promise<{ emulator: Emulator; host: string }> {
   const port = await freePort();
   const emulator = launch(launcher, [
     'start',
@@ -127,7 +132,12 @@ async function startFirestore(launcher: string): Promise<{ emulator: Emulator; h
     `--project_id=${EMULATOR_PROJECT_ID}`,
   ]);
   try {
-    await waitUntilReady(emulator, `http://${HOST}:${port}/`, (body) => body.trim() === 'Ok');
+    await waitUntilReady(
+      emulator,
+      `http://${HOST}:${port}/`,
+      (body) => body.trim() === 'Ok',
+      cancel,
+    );
   } catch (error) {
     await stopEmulator(emulator);
     throw error;
@@ -136,7 +146,7 @@ async function startFirestore(launcher: string): Promise<{ emulator: Emulator; h
 }
 
 /** The Auth emulator of firebase-tools (plain Node), with every port it opens chosen free. */
-async function startAuth(): Promise<{ emulator: Emulator; host: string }> {
+async function startAuth(cancel: AbortSignal): Promise<{ emulator: Emulator; host: string }> {
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
   const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
   const folder = mkdtempSync(path.join(tmpdir(), 'auth-emulator-'));
@@ -168,8 +178,11 @@ async function startAuth(): Promise<{ emulator: Emulator; host: string }> {
   );
   const emulator = { ...launched, cleanup: () => rmSync(folder, { recursive: true, force: true }) };
   try {
-    await waitUntilReady(emulator, `http://${HOST}:${port}/`, (body) =>
-      body.includes('"ready": true'),
+    await waitUntilReady(
+      emulator,
+      `http://${HOST}:${port}/`,
+      (body) => body.includes('"ready": true'),
+      cancel,
     );
   } catch (error) {
     await stopEmulator(emulator);
@@ -183,17 +196,19 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
 /**
  * Starts the Firestore emulator (when installed) and the Auth emulator on free loopback ports.
  * An emulator that cannot run is reported in `notRunning`; its suites then skip as "NOT RUN".
+ * `cancel` stops the ones still starting (they run in process groups of their own, so an
+ * interrupt of the test run does not reach them).
  */
-export async function startFirebaseEmulators(): Promise<RunningEmulators> {
+export async function startFirebaseEmulators(cancel: AbortSignal): Promise<RunningEmulators> {
   const running: Emulator[] = [];
   const env: Record<string, string> = {};
   const notRunning: string[] = [];
   const launcher = findExecutable(FIRESTORE_LAUNCHERS);
 
   const firestore = launcher
-    ? startFirestore(launcher)
+    ? startFirestore(launcher, cancel)
     : Promise.reject(new Error('cloud_firestore_emulator is not installed'));
-  const [firestoreResult, authResult] = await Promise.allSettled([firestore, startAuth()]);
+  const [firestoreResult, authResult] = await Promise.allSettled([firestore, startAuth(cancel)]);
   if (firestoreResult.status === 'fulfilled') {
     running.push(firestoreResult.value.emulator);
     env.FIRESTORE_EMULATOR_HOST = firestoreResult.value.host;

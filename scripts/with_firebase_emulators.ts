@@ -14,7 +14,16 @@ async function main(): Promise<number> {
     return 2;
   }
   const started = Date.now();
-  const emulators = await startFirebaseEmulators();
+  // Until the command runs, an interrupt cancels the start; then it goes to the command.
+  const cancel = new AbortController();
+  let forward = (_signal: NodeJS.Signals) => cancel.abort();
+  process.on('SIGINT', (signal) => forward(signal));
+  process.on('SIGTERM', (signal) => forward(signal));
+  const emulators = await startFirebaseEmulators(cancel.signal);
+  if (cancel.signal.aborted) {
+    await emulators.stop();
+    return 130;
+  }
   for (const [name, value] of Object.entries(emulators.env)) console.log(`${name}=${value}`);
   for (const line of emulators.notRunning) console.log(`NOT RUN: ${line}`);
   console.log(`Firebase emulators ready after ${Math.round((Date.now() - started) / 1000)} s`);
@@ -23,9 +32,7 @@ async function main(): Promise<number> {
     stdio: 'inherit',
     env: { ...process.env, ...emulators.env },
   });
-  const forward = (signal: NodeJS.Signals) => child.kill(signal);
-  process.on('SIGINT', forward);
-  process.on('SIGTERM', forward);
+  forward = (signal) => child.kill(signal);
   const status = await new Promise<number>((resolve) => {
     child.on('error', (error) => {
       console.error(`${command} could not start: ${error.message}`);

@@ -51,10 +51,14 @@ if (!process.env.FIRESTORE_EMULATOR_HOST) {
           })
       ).firestore();
 
+    /** Only the rules' refusal counts as denied: any other failure (a bad row, a lost emulator) fails the case. */
     const succeeds = (attempt: Promise<unknown>) =>
       attempt.then(
         () => true,
-        () => false,
+        (error: { code?: string }) => {
+          if (error.code === 'permission-denied') return false;
+          throw error;
+        },
       );
 
     it.each(READS)('read: %s', async (_case, claims, collectionPath, allowed) => {
