@@ -189,7 +189,6 @@ if (!emulatorsRun) {
         .getByRole('dialog')
         .getByRole('button', { name: 'Chat öffnen', exact: true })
         .click();
-      await member.page.getByTestId('composer-input').nth(1).waitFor();
       await send(member.page, 'Hallo Jonas, hast du kurz Zeit?');
       await member.page.getByTestId('pending-verification-info').waitFor();
 

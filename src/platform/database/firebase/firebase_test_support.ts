@@ -73,6 +73,11 @@ export function describeWithFirebase(
       it.skip(`NOT RUN: ${reason ?? 'no emulator and no project configured'}`, () => undefined);
     });
   } else {
+    // The Firestore emulator's listen stream breaks now and then under load ("Received message
+    // larger than max", firebase-tools issue 8654): a case gets two more tries there.
+    if (emulatorAddress('firestore') !== undefined) {
+      jest.retryTimes(2, { logErrorsBeforeRetry: true });
+    }
     body(settings);
   }
 }
