@@ -7,6 +7,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { describeDocumentDatabaseConformance } from '../conformance/document_database_conformance';
 import { StreamRecorder } from '../conformance/stream_recorder';
 import { createFirebaseDocumentDatabase } from './firebase_database';
+import type { DocumentDatabase } from '../document_database';
 import { firebaseSettings } from './firebase_settings';
 import { describeWithFirebase, nodeFirebaseModules } from './firebase_test_support';
 
@@ -14,15 +15,33 @@ import { describeWithFirebase, nodeFirebaseModules } from './firebase_test_suppo
 const CONFORMANCE_PROJECT_ID = 'demo-ventorin-conformance';
 
 describeWithFirebase('DocumentDatabase conformance', 'firestore', (settings) => {
-  describeDocumentDatabaseConformance('firebase', async () => ({
-    database: createFirebaseDocumentDatabase(
+  // A client of its own for every case, and every retry: a Listen stream the emulator broke
+  // leaves its client in a long backoff, which would fail the cases after it too.
+  const firebaseApp = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+  let client: { name: string; database: DocumentDatabase } | undefined;
+  let clients = 0;
+  beforeEach(() => {
+    clients += 1;
+    const name = `${CONFORMANCE_PROJECT_ID}-${clients}`;
+    const database = createFirebaseDocumentDatabase(
       {
         ...settings,
-        appName: CONFORMANCE_PROJECT_ID,
+        appName: name,
         options: { ...settings.options, projectId: CONFORMANCE_PROJECT_ID },
       },
       nodeFirebaseModules,
-    ),
+    );
+    client = { name, database };
+  });
+  afterEach(async () => {
+    const app = firebaseApp.getApps().find((candidate) => candidate.name === client?.name);
+    if (app !== undefined) await firebaseApp.deleteApp(app);
+  });
+  describeDocumentDatabaseConformance('firebase', async () => ({
+    get database() {
+      if (client === undefined) throw new Error('No Firebase client before the first case.');
+      return client.database;
+    },
   }));
 });
 
