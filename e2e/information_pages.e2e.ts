@@ -353,9 +353,11 @@ describe('information pages', () => {
 });
 
 const REVIEW_DIR = process.env.REVIEW_SCREENSHOTS_DIR;
+// On a small screen, held either way, the player's own document frames the embed once more.
 const SCREENS = [
-  { name: 'phone', viewport: PHONE },
-  { name: 'wide', viewport: { width: 1280, height: 800 } },
+  { name: 'phone', viewport: PHONE, small: true },
+  { name: 'wide', viewport: { width: 1280, height: 800 }, small: false },
+  { name: 'landscape', viewport: { width: 844, height: 390 }, small: true },
 ];
 const TEXT_SIZES = [
   { scale: '0.75', button: 'text-size-decrease', presses: 1 },
@@ -389,7 +391,7 @@ const box = async (page: Page, locator: ReturnType<Page['locator']>) => {
   return found;
 };
 
-describe.each(SCREENS)('on a $name screen', ({ name, viewport }) => {
+describe.each(SCREENS)('on a $name screen', ({ name, viewport, small }) => {
   it.each(TEXT_SIZES)('at text size $scale nothing hides and the player fits', async (size) => {
     const { context, page, errors } = await openStubbedApp(viewport);
     await page.goto(backend.url);
@@ -426,11 +428,11 @@ describe.each(SCREENS)('on a $name screen', ({ name, viewport }) => {
     const player = shown(page, 'video-player');
     await player.waitFor();
     const frame = page.frameLocator('iframe').first();
-    const playerFrame = name === 'phone' ? frame.frameLocator('#ytplayer') : frame;
+    const playerFrame = small ? frame.frameLocator('#ytplayer') : frame;
     const play = playerFrame.getByLabel('Abspielen');
     await play.waitFor();
     // Each frame of the chain lies within the one around it, and the outermost within the window.
-    const framed = name === 'phone' ? [frame.locator('#ytplayer'), play] : [play];
+    const framed = small ? [frame.locator('#ytplayer'), play] : [play];
     for (const inner of framed) {
       await expect(inner.evaluate(fitsItsWindow)).resolves.toBe(true);
     }

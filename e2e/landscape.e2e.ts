@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { discIcon } from '../backend/src/seed/png';
 import { signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT } from './support/demo_data';
 import { screenshot } from './support/journey';
@@ -32,6 +33,111 @@ async function expectLaidOut(page: Page, name: string, elements: Locator[]): Pro
   expect(width).toBeLessThanOrEqual(LANDSCAPE.width);
   await screenshot(page, `landscape-${name}`);
 }
+
+/** The shown one of an element that screens lower in the stack may hold as well. */
+const shown = (page: Page, testId: string | RegExp) =>
+  page.getByTestId(testId).filter({ visible: true });
+
+async function searchUsers(page: Page, fieldId: string): Promise<void> {
+  await shown(page, fieldId).fill('mitglied');
+  await shown(page, fieldId).press('Enter');
+}
+
+async function attachPictures(page: Page): Promise<void> {
+  await shown(page, 'composer-attach').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Bilder', exact: true }).click(),
+  ]);
+  // Two of them: the viewer shows its strip of thumbnails only for more than one.
+  await chooser.setFiles(
+    [[40, 120, 200] as const, [200, 120, 40] as const].map((colour, index) => ({
+      name: `quer-${index}.png`,
+      mimeType: 'image/png',
+      buffer: discIcon(240, colour, [60, 60, 60]),
+    })),
+  );
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Zurück' }).filter({ visible: true });
+
+/** A leader's pages, each opened from the one before it. */
+const LEADER_PAGES: readonly {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  elements: (page: Page) => Locator[];
+}[] = [
+  {
+    name: 'group-info',
+    open: async (page) => {
+      await page.getByTestId(`chat-preview-${REGIONAL_CHAT}`).click();
+      await shown(page, 'chat-app-bar-title').click();
+    },
+    elements: (page) => [
+      shown(page, 'member-search-button'),
+      shown(page, 'add-user-button'),
+      shown(page, /^member-(?!search)/).last(),
+    ],
+  },
+  {
+    name: 'add-user',
+    open: async (page) => {
+      await shown(page, 'add-user-button').click();
+      await searchUsers(page, 'add-user-search-field');
+      await shown(page, /^selectable-user-/)
+        .first()
+        .waitFor();
+    },
+    elements: (page) => [
+      shown(page, 'add-user-search-field'),
+      shown(page, /^selectable-user-/).last(),
+    ],
+  },
+  {
+    name: 'attachment-preview',
+    open: async (page) => {
+      await back(page).click();
+      await back(page).click();
+      await attachPictures(page);
+    },
+    elements: (page) => [shown(page, 'preview-image').first(), shown(page, 'preview-send')],
+  },
+  {
+    name: 'attachment-viewer',
+    open: async (page) => {
+      await shown(page, 'preview-send').click();
+      await shown(page, 'message-list').getByTestId('attachment-thumbnail').last().click();
+    },
+    elements: (page) => [
+      back(page),
+      shown(page, 'attachment-pager'),
+      shown(page, 'thumbnail-strip'),
+    ],
+  },
+  {
+    name: 'camera',
+    open: async (page) => {
+      await back(page).click();
+      await shown(page, 'composer-camera').click();
+    },
+    elements: (page) => [
+      back(page),
+      shown(page, 'camera-capture'),
+      shown(page, 'camera-mode-toggle'),
+    ],
+  },
+  {
+    name: 'user-search',
+    open: async (page) => {
+      await page.goto(suite().backend.url);
+      await page.getByTestId('nav-Chat').click();
+      await page.getByTestId('search-person-button').click();
+      await searchUsers(page, 'user-search-field');
+      await shown(page, 'user-result').first().waitFor();
+    },
+    elements: (page) => [shown(page, 'user-search-field'), shown(page, 'user-result').last()],
+  },
+];
 
 describe('landscape', () => {
   it('lays out every main page on a phone on its side, with its last element reachable', async () => {
@@ -99,6 +205,21 @@ describe('landscape', () => {
       page.getByTestId('composer-camera'),
     ]);
 
+    errors.expectNone();
+    await context.close();
+  });
+
+  it("lays out a group leader's pages, the attachment pages and the camera on a phone on its side", async () => {
+    const { browser, backend } = suite();
+    const context = await browser.newContext({ viewport: LANDSCAPE, locale: 'de-DE' });
+    const page = await context.newPage();
+    const errors = new PageErrors(page);
+    await page.goto(backend.url);
+    await signInThroughChat(page, 'gruppenleiter@ventorin.example');
+    for (const { name, open, elements } of LEADER_PAGES) {
+      await open(page);
+      await expectLaidOut(page, name, elements(page));
+    }
     errors.expectNone();
     await context.close();
   });
