@@ -1,10 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
 import { openApp, screenshot, type AppPage } from './support/journey';
 import { seededSuite } from './support/suite';
-import { openChat, send } from './support/conversation';
+import { messageBubble, openChat, openPrivateChatFrom, send } from './support/conversation';
 
 const suite = seededSuite();
 
@@ -16,14 +14,6 @@ async function signedIn(email: string): Promise<AppPage> {
   await signInThroughChat(app.page, email);
   return app;
 }
-
-/** The bubble of a message in the open conversation. */
-const messageBubble = (page: Page, text: string) =>
-  page
-    .getByTestId('message-list')
-    .getByTestId(/^message-/)
-    .filter({ hasText: text })
-    .last();
 
 beforeAll(() => {
   const { backend } = suite();
@@ -92,14 +82,7 @@ describe('chat', () => {
     await openChat(sender.page, REGIONAL_CHAT);
     const question = sender.page.getByTestId('message-question');
     await question.waitFor();
-    await question.hover();
-    await sender.page.mouse.down();
-    await sender.page.waitForTimeout(900);
-    await sender.page.mouse.up();
-    await sender.page
-      .getByRole('dialog')
-      .getByRole('button', { name: 'Chat öffnen', exact: true })
-      .click();
+    await openPrivateChatFrom(sender.page, question);
 
     await send(sender.page, 'Hallo Jonas, hast du kurz Zeit?');
     await sender.page.getByTestId('pending-verification-info').waitFor();

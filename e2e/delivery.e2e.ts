@@ -13,7 +13,7 @@ import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
 import { openApp, type AppPage } from './support/journey';
 import { PageErrors } from './support/page_errors';
 import { openSwitchableApp } from './support/socket_switch';
-import { openChat, send } from './support/conversation';
+import { messageBubbles, openChat, openPrivateChatFrom, send } from './support/conversation';
 
 /** What the browser reports while the server cannot be reached. */
 const UNREACHABLE = [/WebSocket connection to .* failed/, /Failed to load resource/];
@@ -22,12 +22,6 @@ async function signedIn<App extends AppPage>(app: App, email: string): Promise<A
   await signInThroughChat(app.page, email);
   return app;
 }
-
-const bubble = (page: Page, text: string) =>
-  page
-    .getByTestId('message-list')
-    .getByTestId(/^message-/)
-    .filter({ hasText: text });
 
 /** The texts of the shown messages that start with `prefix`, oldest first. */
 async function shownTexts(page: Page, prefix: string): Promise<string[]> {
@@ -88,11 +82,7 @@ describe('messages on a shaky connection', () => {
     );
     await openChat(starter.page, REGIONAL_CHAT);
     const question = starter.page.getByTestId('message-question');
-    await question.hover();
-    await starter.page.mouse.down();
-    await starter.page.waitForTimeout(900);
-    await starter.page.mouse.up();
-    await starter.page.getByRole('dialog').getByRole('button', { name: 'Chat öffnen' }).click();
+    await openPrivateChatFrom(starter.page, question);
     await send(starter.page, 'Hallo Jonas, hast du kurz Zeit?');
     await starter.page.getByTestId('pending-verification-info').waitFor();
     // Only the group chat below has a composer.
@@ -110,13 +100,13 @@ describe('messages on a shaky connection', () => {
       'mitglied2@ventorin.example',
     );
     await openChat(recipient.page, chatId);
-    await bubble(recipient.page, 'Hallo Jonas').waitFor();
+    await messageBubbles(recipient.page, 'Hallo Jonas').waitFor();
     await send(recipient.page, 'Ja, gern!');
 
-    await bubble(starter.page, 'Ja, gern!').waitFor();
+    await messageBubbles(starter.page, 'Ja, gern!').waitFor();
     await starter.page.getByTestId('composer-input').nth(1).waitFor();
     await send(starter.page, 'Schön, dann bis Donnerstag.');
-    await bubble(recipient.page, 'Schön, dann bis Donnerstag.').waitFor();
+    await messageBubbles(recipient.page, 'Schön, dann bis Donnerstag.').waitFor();
     await starter.page.getByTestId('pending-verification-info').waitFor({ state: 'detached' });
 
     // Back from the private chat leads to the group chat it was opened from.
@@ -139,13 +129,13 @@ describe('messages on a shaky connection', () => {
     await openChat(sender.page, REGIONAL_CHAT);
     await openChat(receiver.page, REGIONAL_CHAT);
     await send(sender.page, 'Vor dem Funkloch');
-    await bubble(receiver.page, 'Vor dem Funkloch').waitFor();
+    await messageBubbles(receiver.page, 'Vor dem Funkloch').waitFor();
 
     receiver.cut();
     const texts = Array.from({ length: 6 }, (_, index) => `Im Funkloch ${index + 1}`);
     for (const text of texts) {
       await send(sender.page, text);
-      await bubble(sender.page, text).waitFor();
+      await messageBubbles(sender.page, text).waitFor();
     }
     await until(
       () => storedMessageCount(backend, REGIONAL_CHAT, 'Im Funkloch') === 6,
@@ -153,8 +143,8 @@ describe('messages on a shaky connection', () => {
     );
     receiver.restore();
 
-    await bubble(receiver.page, 'Im Funkloch 6').waitFor({ timeout: 20_000 });
-    await bubble(receiver.page, 'Im Funkloch 1').waitFor();
+    await messageBubbles(receiver.page, 'Im Funkloch 6').waitFor({ timeout: 20_000 });
+    await messageBubbles(receiver.page, 'Im Funkloch 1').waitFor();
     await expect(shownTexts(receiver.page, 'Im Funkloch')).resolves.toEqual(texts);
     await expect(shownTexts(sender.page, 'Im Funkloch')).resolves.toEqual(texts);
 
@@ -183,8 +173,8 @@ describe('messages on a shaky connection', () => {
     const texts = Array.from({ length: 5 }, (_, index) => `Zwei Tabs ${index + 1}`);
     for (const text of texts.slice(0, 3)) await send(tabA.page, text);
     for (const text of texts.slice(3)) await send(tabB, text);
-    await bubble(tabA.page, texts[2] ?? '').waitFor();
-    await bubble(tabB, texts[4] ?? '').waitFor();
+    await messageBubbles(tabA.page, texts[2] ?? '').waitFor();
+    await messageBubbles(tabB, texts[4] ?? '').waitFor();
     // The first tab is reloaded before the connection returns; what it wrote lives on the device.
     await tabA.page.reload();
     tabA.restore();
@@ -198,8 +188,8 @@ describe('messages on a shaky connection', () => {
     );
     const shown: string[][] = [];
     for (const page of [receiver.page, tabA.page, tabB]) {
-      await bubble(page, texts[0] ?? '').waitFor({ timeout: 20_000 });
-      await bubble(page, texts[4] ?? '').waitFor({ timeout: 20_000 });
+      await messageBubbles(page, texts[0] ?? '').waitFor({ timeout: 20_000 });
+      await messageBubbles(page, texts[4] ?? '').waitFor({ timeout: 20_000 });
       shown.push(await shownTexts(page, 'Zwei Tabs'));
     }
     // A cut longer than the stamp age has each tab stamp its messages anew: the tabs' messages
@@ -233,7 +223,7 @@ describe('messages on a shaky connection', () => {
     await backend.close();
     const text = 'Geschrieben, als der Server schlief';
     await send(sender.page, text);
-    await bubble(sender.page, text).waitFor();
+    await messageBubbles(sender.page, text).waitFor();
     // A picture too: its file has to outlive the page as well.
     await sender.page.getByTestId('composer-attach').click();
     const [chooser] = await Promise.all([
@@ -254,11 +244,11 @@ describe('messages on a shaky connection', () => {
     await sender.page.getByRole('tab', { name: 'Chat' }).click();
     await openChat(sender.page, REGIONAL_CHAT);
 
-    await bubble(receiver.page, text).waitFor({ timeout: 30_000 });
+    await messageBubbles(receiver.page, text).waitFor({ timeout: 30_000 });
     await until(() => storedMessageCount(backend, REGIONAL_CHAT, text) === 1, 'the stored message');
     await receiver.page.waitForTimeout(500);
-    await expect(bubble(receiver.page, text).count()).resolves.toBe(1);
-    await expect(bubble(sender.page, text).count()).resolves.toBe(1);
+    await expect(messageBubbles(receiver.page, text).count()).resolves.toBe(1);
+    await expect(messageBubbles(sender.page, text).count()).resolves.toBe(1);
     expect(storedMessageCount(backend, REGIONAL_CHAT, text)).toBe(1);
     const picture = receiver.page.getByTestId('message-list').getByTestId('attachment-thumbnail');
     await picture.waitFor({ timeout: 30_000 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { FirebaseAdminTarget, type AdminSdk } from '../backend/src/admin/firebase_target';
 import { seedDemoEdition } from '../backend/src/seed/seed';
@@ -12,7 +12,7 @@ import { startTestBackend, type TestBackend } from '../backend/test/test_backend
 import { EMULATOR_PROJECT_ID, freePort } from '../scripts/firebase_emulators';
 import { launchChromium } from './support/chromium';
 import { openApp, screenshot, type AppPage } from './support/journey';
-import { openChat, send } from './support/conversation';
+import { messageBubble, openChat, openPrivateChatFrom, send } from './support/conversation';
 
 /*
  * The web build on Firebase: Firestore and Auth in their emulators, with firestore.rules, the
@@ -72,13 +72,6 @@ const adminSdk = async (): Promise<AdminSdk> => ({
   ...(require('firebase-admin/auth') as Pick<AdminSdk, 'getAuth'>),
   ...(require('firebase-admin/firestore') as Pick<AdminSdk, 'getFirestore'>),
 });
-
-const messageBubble = (page: Page, text: string) =>
-  page
-    .getByTestId('message-list')
-    .getByTestId(/^message-/)
-    .filter({ hasText: text })
-    .last();
 
 const emulatorsRun =
   process.env.FIRESTORE_EMULATOR_HOST !== undefined &&
@@ -181,14 +174,7 @@ if (!emulatorsRun) {
       await screenshot(member2.page, 'firebase-chat-group');
 
       // The member asks the other one privately, from the other's message.
-      await question.hover();
-      await member.page.mouse.down();
-      await member.page.waitForTimeout(900);
-      await member.page.mouse.up();
-      await member.page
-        .getByRole('dialog')
-        .getByRole('button', { name: 'Chat öffnen', exact: true })
-        .click();
+      await openPrivateChatFrom(member.page, question);
       await send(member.page, 'Hallo Jonas, hast du kurz Zeit?');
       await member.page.getByTestId('pending-verification-info').waitFor();
 

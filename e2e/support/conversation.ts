@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Opens a chat from the chat overview and waits for its messages. */
 export async function openChat(page: Page, chatId: string): Promise<void> {
@@ -14,4 +14,23 @@ export async function openChat(page: Page, chatId: string): Promise<void> {
 export async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('composer-input').filter({ visible: true }).last().fill(text);
   await page.getByTestId('composer-send').filter({ visible: true }).last().click();
+}
+
+/** The bubbles of a message in the open conversations, the top conversation's last. */
+export const messageBubbles = (page: Page, text: string) =>
+  page
+    .getByTestId('message-list')
+    .getByTestId(/^message-/)
+    .filter({ hasText: text });
+
+/** The bubble of a message in the conversation on top. */
+export const messageBubble = (page: Page, text: string) => messageBubbles(page, text).last();
+
+/** Opens a private chat with the author of a group message: a long press, then its dialog. */
+export async function openPrivateChatFrom(page: Page, message: Locator): Promise<void> {
+  await message.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await page.getByRole('dialog').getByRole('button', { name: 'Chat öffnen', exact: true }).click();
 }
