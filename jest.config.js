@@ -36,7 +36,7 @@ module.exports = {
       '<rootDir>/editions/**/*.test.tsx',
       // Modules that read the platform, and the native variants of the platform layer.
       '<rootDir>/src/{settings,util}/**/*.test.ts',
-      '<rootDir>/src/platform/{audio_player,recorder,camera,file_picker,speech,video_player,youtube_player}/**/*.test.ts',
+      '<rootDir>/src/platform/{audio_player,recorder,camera,file_picker,speech,video_player,youtube_player,orientation,files/captures}/**/*.test.ts',
     ]),
     {
       displayName: 'backend',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { ventorinConfig } from '../../editions/ventorin/main';
+import { UserType } from '../model/user/enum';
 import { setAppConfig } from '../settings/app_config';
 import { NOTCHED_PHONE, withDeviceInsets } from '../testing/device_insets';
 import { DarkStatusBar, LightStatusBar } from '../widgets/safe_area';
@@ -99,6 +100,27 @@ describe('on a phone with a notch', () => {
     );
     expect(screen.getByTestId('composer-input')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['upright', NOTCHED_PHONE],
+    ['on its side', { top: 0, right: 59, bottom: 21, left: 59 }],
+  ])(
+    'keeps the search button %s above the home indicator and clear of the notch',
+    async (_, insets) => {
+      const harness = createChatHarness();
+      // A group leader, who is shown the button.
+      await harness.signIn({ firstName: 'Lea', publicName: 'Mond', type: UserType.GruppenLeiter });
+      await harness.show('ChatOverview', insets);
+
+      let floating: ReactTestInstance | null = await screen.findByTestId('search-person-button');
+      while (floating !== null && styleOf(floating)?.position !== 'absolute')
+        floating = floating.parent;
+      expect(floating && styleOf(floating)).toMatchObject({
+        right: 16 + insets.right,
+        bottom: 16 + insets.bottom,
+      });
+    },
+  );
 
   it('shows dark status icons over a light page and light ones again once it is gone', () => {
     const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');

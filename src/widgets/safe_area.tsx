@@ -47,6 +47,18 @@ export function DarkStatusBar() {
 }
 
 /**
+ * A button floating over a page's bottom right corner: above the home indicator and, in
+ * landscape, clear of the notch.
+ */
+export function floatingInsetStyle(insets: EdgeInsets, margin = 16) {
+  return {
+    position: 'absolute' as const,
+    right: margin + insets.right,
+    bottom: margin + insets.bottom,
+  };
+}
+
+/**
  * The style that keeps a bar's content clear of the status bar and, in landscape, of the notch:
  * the bar grows by the top inset, so its colour runs up under the status bar.
  */

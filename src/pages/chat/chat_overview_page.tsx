@@ -7,6 +7,7 @@ import { ResourceState } from '../../bloc/resource';
 import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import type { UserState } from '../../bloc/user/user_state';
 import { appConfig } from '../../settings/app_config';
+import { floatingInsetStyle, useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
 import { SearchPersonButton } from '../user/search_person_button';
 import { BarButton, TitleBar } from '../regional/title_bar';
@@ -58,6 +59,7 @@ function SignedInOverview() {
   const navigateToLogin = useNavigateToLogin(navigation);
   const userBloc = UserBlocContext.useBloc();
   const userState = useBlocState(userBloc);
+  const insets = useInsets();
   // A session the server ended (account disabled, signed out everywhere) resets the user; a
   // logout of the user's own returns to the dashboard instead.
   const authenticationBloc = AuthenticationBlocContext.useBloc();
@@ -97,7 +99,7 @@ function SignedInOverview() {
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ChatList />
       </SafeAreaView>
-      <View style={styles.fab}>
+      <View style={floatingInsetStyle(insets)}>
         <SearchPersonButton />
       </View>
     </View>
@@ -106,5 +108,4 @@ function SignedInOverview() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -26,7 +26,12 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   private async begin(name: string): Promise<void> {
-    await ExpoAudio.setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+    // Other apps fall silent, or their music would be recorded too.
+    await ExpoAudio.setAudioModeAsync({
+      allowsRecording: true,
+      playsInSilentMode: true,
+      interruptionMode: 'doNotMix',
+    });
     // The class behind useAudioRecorder, for a recorder that lives outside a component. It needs
     // the platform's options from the start: empty ones mean 0 Hz and no channel on iOS.
     const preset = ExpoAudio.RecordingPresets.HIGH_QUALITY;

@@ -8,6 +8,7 @@ const mockDevice = {
   created: [] as Record<string, unknown>[],
   uri: 'file:///cache/ExpoAudio/recording-1.m4a' as string | null,
   moves: [] as [string, string][],
+  modes: [] as Record<string, unknown>[],
 };
 
 jest.mock('expo-audio', () => {
@@ -30,7 +31,9 @@ jest.mock('expo-audio', () => {
   return {
     AudioModule: { AudioRecorder },
     RecordingPresets,
-    setAudioModeAsync: async () => undefined,
+    setAudioModeAsync: async (mode: Record<string, unknown>) => {
+      mockDevice.modes.push(mode);
+    },
     getRecordingPermissionsAsync: async () => ({ granted: true }),
   };
 });
@@ -61,6 +64,7 @@ beforeEach(() => {
   Object.assign(mockDevice, {
     created: [],
     moves: [],
+    modes: [],
     uri: 'file:///cache/ExpoAudio/recording-1.m4a',
   });
 });
@@ -86,6 +90,14 @@ describe('the device recorder', () => {
     });
     expect(mockDevice.moves).toEqual([
       ['file:///cache/ExpoAudio/recording-1.m4a', 'file:///cache/captures/voice-1.m4a'],
+    ]);
+  });
+
+  it('silences other apps while it records, whose sound would end up in the message', async () => {
+    await createAudioRecorder().start('voice-3');
+    // iOS's audio session otherwise mixes with other apps.
+    expect(mockDevice.modes).toEqual([
+      { allowsRecording: true, playsInSilentMode: true, interruptionMode: 'doNotMix' },
     ]);
   });
 

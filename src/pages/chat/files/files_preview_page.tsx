@@ -12,6 +12,7 @@ import type { VideoController } from '../../../platform/video_player/video_contr
 import { useVideoControllerFactory } from '../../../platform/video_player/video_controller_context';
 import { appConfig } from '../../../settings/app_config';
 import { mapMimetypeToContentType } from '../../../util/file';
+import { floatingInsetStyle, useInsets } from '../../../widgets/safe_area';
 import { Text } from '../../../widgets/text';
 import { ChatIcon } from '../chat_icon';
 import { AttachmentPager } from './attachment_pager';
@@ -59,6 +60,7 @@ export function FilesPreviewPage({ files, preview, onSend }: FilesPreviewPagePro
   const navigation = useNavigation<StackNavigation>();
   const localFiles = useLocalFiles();
   const createController = useVideoControllerFactory();
+  const insets = useInsets();
   const [paths, setPaths] = useState<readonly string[]>(() => [...files]);
   const [shownIndex, setShownIndex] = useState(0);
   const [sizes, setSizes] = useState<FileSizes | undefined>();
@@ -139,7 +141,7 @@ export function FilesPreviewPage({ files, preview, onSend }: FilesPreviewPagePro
           onSelect={setShownIndex}
         />
         {paths.length > 0 && (
-          <View style={styles.send}>
+          <View style={floatingInsetStyle(insets)}>
             <SendAttachmentsButton
               validate={() => validateFiles(paths, sizes)}
               send={() => {
@@ -243,7 +245,6 @@ const styles = StyleSheet.create({
   white: { color: '#FFFFFF' },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   titleText: { color: '#FFFFFF', fontSize: 18, flexShrink: 1 },
-  send: { position: 'absolute', right: 16, bottom: 16 },
   // Alignment (0, 0.7): centred, 85 % down.
   bannerRow: { position: 'absolute', left: 0, right: 0, top: '85%', alignItems: 'center' },
   banner: {

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { MessageAttachment } from '../../../model/chat/attachment';
+import { useInsets } from '../../../widgets/safe_area';
 import { MessageAttachmentPreview } from './message_attachment_preview';
 
 export interface ThumbnailStripProps {
@@ -17,11 +18,12 @@ export function ThumbnailStrip({
   isError,
   onSelect,
 }: ThumbnailStripProps) {
+  const insets = useInsets();
   return (
     <ScrollView
       horizontal
       testID="thumbnail-strip"
-      style={styles.strip}
+      style={[styles.strip, { left: insets.left, bottom: insets.bottom }]}
       contentContainerStyle={styles.content}
     >
       {attachments.map((attachment, index) => (
@@ -40,6 +42,6 @@ export function ThumbnailStrip({
 }
 
 const styles = StyleSheet.create({
-  strip: { position: 'absolute', left: 0, bottom: 0, height: 50, maxWidth: '80%' },
+  strip: { position: 'absolute', height: 50, maxWidth: '80%' },
   content: { alignItems: 'center' },
 });

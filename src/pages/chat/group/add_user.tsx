@@ -10,6 +10,7 @@ import { ResourceState } from '../../../bloc/resource';
 import type { Group } from '../../../model/chat/group';
 import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
+import { floatingInsetStyle, useInsets } from '../../../widgets/safe_area';
 import { Text } from '../../../widgets/text';
 import { UserSearchField } from '../../../widgets/user/user_search_field';
 import { IconButton } from '../../media/icon_button';
@@ -24,6 +25,7 @@ import { UserSearchResults } from './user_search_results';
 export function AddUserButton({ selectedIds }: { selectedIds: () => readonly string[] }) {
   const bloc = ChatMemberBlocContext.useBloc();
   const { addUserOperation } = useBlocState(bloc);
+  const insets = useInsets();
   if (addUserOperation.state === ResourceState.success) return null;
   const loading = addUserOperation.state === ResourceState.loading;
   const add = () => {
@@ -37,7 +39,7 @@ export function AddUserButton({ selectedIds }: { selectedIds: () => readonly str
       color={appConfig().primaryColor}
       onPress={loading ? undefined : add}
       testID="add-selected-users"
-      style={styles.floating}
+      style={floatingInsetStyle(insets)}
     >
       {loading ? (
         <ActivityIndicator color="white" style={styles.progress} />
@@ -130,6 +132,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   title: { color: 'white', fontSize: 20 },
   body: { flex: 1 },
-  floating: { position: 'absolute', right: 16, bottom: 16 },
   progress: { width: 20, height: 20 },
 });

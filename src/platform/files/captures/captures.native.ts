@@ -19,8 +19,7 @@ export function captureFile(fileName: string): File {
 export function deleteCaptures(paths: readonly string[]): void {
   const prefix = `${new Directory(Paths.cache, 'captures').uri.replace(/\/$/, '')}/`;
   for (const path of paths) {
-    const name = path.slice(prefix.length);
-    if (!path.startsWith(prefix) || name.includes('/') || name === '' || name === '..') continue;
+    if (!path.startsWith(prefix) || !isPlainName(path.slice(prefix.length))) continue;
     try {
       const file = new File(path);
       if (file.exists) file.delete();
@@ -28,4 +27,18 @@ export function deleteCaptures(paths: readonly string[]): void {
       console.debug(`Deleting a capture failed: ${String(error)}`);
     }
   }
+}
+
+/**
+ * A file name directly in the folder. The file system decodes the address, so an encoded
+ * "..%2F" would climb out of it: the name is checked as the file system reads it.
+ */
+function isPlainName(encoded: string): boolean {
+  let name: string;
+  try {
+    name = decodeURIComponent(encoded);
+  } catch {
+    return false;
+  }
+  return !/[/\\]/.test(name) && name !== '' && name !== '.' && name !== '..';
 }

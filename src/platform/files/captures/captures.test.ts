@@ -40,6 +40,12 @@ describe('the app’s own captures', () => {
       'file:///docs/outbox/m1-photo.jpg',
       'file:///cache/captures/inner/1.jpg',
       'file:///cache/captures/..',
+      'file:///cache/captures/..%2F..%2Fdocs%2Foutbox%2Fm1-photo.jpg',
+      'file:///cache/captures/inner%2F1.jpg',
+      'file:///cache/captures/%2E%2E',
+      'file:///cache/captures/bad%E0%A4%A.jpg',
+      'content://com.android.providers.media.documents/document/image%3A42',
+      '/cache/captures/1700000000000.jpg',
       'file:///cache/captures',
     ];
     [capture, recording, ...kept].forEach((path) => mockDevice.add(path));
