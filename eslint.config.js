@@ -17,6 +17,18 @@ const noSensitiveLogging = [
   },
 ];
 
+// Test scaffolding lives in src/testing and backend/test; production code never imports it.
+const noTestScaffolding = {
+  group: ['**/testing/*', '**/test/*'],
+  message: 'Test scaffolding (src/testing, backend/test) is for tests only.',
+};
+const ownText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Use the Text of src/widgets/text instead; it applies the text scale.',
+};
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'backend/test/**'];
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -44,21 +56,20 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**', 'backend/src/**', 'editions/**', 'index.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTestScaffolding] }] },
+  },
+  {
     // Views draw text through the app's own Text, which applies the text scale.
     files: ['src/pages/**', 'src/widgets/**', 'src/common_widgets/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ownText] }] },
+  },
+  {
+    files: ['src/pages/**', 'src/widgets/**', 'src/common_widgets/**'],
+    ignores: TEST_FILES,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text'],
-              message: 'Use the Text of src/widgets/text instead; it applies the text scale.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ownText], patterns: [noTestScaffolding] }],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { contentBlocFixture, freshModule, recordStates } from './content_bloc_fixture';
+import { contentBlocFixture, freshModule, recordStates } from '../testing/content_bloc_fixture';
 import { ResourceState } from './resource';
 
 const freshAppBloc = () =>

@@ -7,7 +7,7 @@ import { setAppConfig } from '../settings/app_config';
 import { NOTCHED_PHONE, withDeviceInsets } from '../testing/device_insets';
 import { DarkStatusBar, LightStatusBar } from '../widgets/safe_area';
 import { Text } from '../widgets/text';
-import { createChatHarness } from './chat/chat_test_harness';
+import { createChatHarness } from '../testing/chat_test_harness';
 import { MediaAppBar } from './media/media_app_bar';
 import { TitleBar } from './regional/title_bar';
 

@@ -5,7 +5,7 @@ import { createAccountStore } from './accounts';
 import { createAuthPlugin } from './plugin';
 import { serverSecret } from './secrets';
 import { createSignInThrottle } from './sign_in_throttle';
-import { startTestApp, type TestApp } from './test_app';
+import { startTestApp, type TestApp } from '../../test/test_app';
 
 const EMAIL = 'mitglied@ventorin.example';
 const PASSWORD = 'richtig-geheim';

@@ -15,7 +15,7 @@ import { connectLocalDatabase } from '../../test/local_clients';
 import { startTestBackend, type TestBackend } from '../../test/test_backend';
 import { createAccountStore } from './accounts';
 import { createAuthPlugin } from './plugin';
-import { startTestApp } from './test_app';
+import { startTestApp } from '../../test/test_app';
 
 async function startAuthBackend() {
   const mails: MailMessage[] = [];

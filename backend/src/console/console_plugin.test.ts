@@ -1,5 +1,5 @@
 import { AdminOperations } from '../admin/operations';
-import { startTestApp, type TestApp } from '../auth/test_app';
+import { startTestApp, type TestApp } from '../../test/test_app';
 import { createConsolePlugin } from './console_plugin';
 
 let test: TestApp;

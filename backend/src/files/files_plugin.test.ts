@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startTestApp, type TestApp } from '../auth/test_app';
+import { startTestApp, type TestApp } from '../../test/test_app';
 import { createFilesPlugin, filesPlugin, type FileAccess } from './plugin';
 
 // Stand-in rules: anyone reads "appicons/", the signed-in owner u1 writes "u1/...".

@@ -4,7 +4,7 @@ import { describeFileStoreConformance } from '../../../src/platform/files/confor
 import { LocalFileStore } from '../../../src/platform/files/local/local_file_store';
 import { createAccountStore } from '../auth/accounts';
 import { authPlugin } from '../auth/plugin';
-import { startTestApp } from '../auth/test_app';
+import { startTestApp } from '../../test/test_app';
 import { createFilesPlugin, type FileAccess } from './plugin';
 
 // The suite checks the store itself in folders of its own; the access rules have their own tests.

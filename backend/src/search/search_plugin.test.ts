@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../../src/platform/database/types';
-import { startTestApp, type TestApp } from '../auth/test_app';
+import { startTestApp, type TestApp } from '../../test/test_app';
 import { searchPlugin } from './plugin';
 
 let test: TestApp;

@@ -1,5 +1,5 @@
 import { authPlugin } from '../auth/plugin';
-import { startTestApp, type TestApp } from '../auth/test_app';
+import { startTestApp, type TestApp } from '../../test/test_app';
 import { filesPlugin } from '../files/plugin';
 import { GROUPS } from './demo_content';
 import { seedDemoEdition } from './seed';

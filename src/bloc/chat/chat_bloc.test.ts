@@ -16,7 +16,7 @@ import { Duration } from '../../util/duration';
 import { ResourceState } from '../resource';
 import { ChatBloc } from './chat_bloc';
 import type { ChatState } from './chat_state';
-import { createChatTestBackend, storedForm, textsOf } from './chat_test_backend';
+import { createChatTestBackend, storedForm, textsOf } from '../../testing/chat_test_backend';
 
 // The device's file system: the paths deleted from it.
 const mockDeleted: string[] = [];

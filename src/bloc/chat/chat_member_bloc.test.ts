@@ -5,7 +5,7 @@ import { ConsoleLogger } from '../../util/logger';
 import { ResourceState } from '../resource';
 import { ChatMemberBloc } from './chat_member_bloc';
 import type { ChatMemberState } from './chat_member_state';
-import { createChatTestBackend } from './chat_test_backend';
+import { createChatTestBackend } from '../../testing/chat_test_backend';
 
 let bloc: ChatMemberBloc | undefined;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { StreamRecorder } from '../../platform/database/conformance/stream_recor
 import { FirebaseAuthenticationService } from '../../services/authentication_service';
 import { ConsoleLogger } from '../../util/logger';
 import { Resource, ResourceState } from '../resource';
-import { createChatTestBackend } from './chat_test_backend';
+import { createChatTestBackend } from '../../testing/chat_test_backend';
 import { FriendlyUserBloc } from './friendly_user_bloc';
 import { FriendlyUserState } from './friendly_user_state';
 

@@ -6,7 +6,7 @@ import { UserProfile } from '../../model/user/profile';
 import { User } from '../../model/user/user';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
 import { Resource, ResourceState } from '../resource';
-import { createChatTestBackend } from './chat_test_backend';
+import { createChatTestBackend } from '../../testing/chat_test_backend';
 import { UserChatsBloc } from './user_chats_bloc';
 import { UserChatsState } from './user_chats_state';
 

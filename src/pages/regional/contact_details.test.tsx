@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ventorinConfig } from '../../../editions/ventorin/main';
-import type { FakeSpeechEngine } from '../../platform/speech/fake_speech_engine';
+import type { FakeSpeechEngine } from '../../testing/fake_speech_engine';
 import { setAppConfig } from '../../settings/app_config';
 import { ContactDetails } from './contact_details';
 import { SELECT_TEXT_FIRST } from './read_aloud';
@@ -39,8 +39,8 @@ jest.mock('react-native-webview', () => {
 const mockEngines: FakeSpeechEngine[] = [];
 jest.mock('../../platform/speech/expo_speech_engine', () => {
   const { FakeSpeechEngine } = jest.requireActual<
-    typeof import('../../platform/speech/fake_speech_engine')
-  >('../../platform/speech/fake_speech_engine');
+    typeof import('../../testing/fake_speech_engine')
+  >('../../testing/fake_speech_engine');
   return {
     ExpoSpeechEngine: class extends FakeSpeechEngine {
       constructor() {

@@ -9,7 +9,7 @@ import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
 import { urlLauncher } from '../../platform/linking/url_launcher';
 import { setAppConfig } from '../../settings/app_config';
 import { ContactContent, ContactPage } from './contact_page';
-import { withRegionalBlocs } from './regional_test_harness';
+import { withRegionalBlocs } from '../../testing/regional_test_harness';
 
 jest.mock('../../platform/linking/url_launcher', () => ({
   urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },

@@ -12,7 +12,7 @@ import { setAppConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { Homepages } from './homepages';
-import { withRegionalBlocs } from './regional_test_harness';
+import { withRegionalBlocs } from '../../testing/regional_test_harness';
 
 const Stack = createNativeStackNavigator();
 

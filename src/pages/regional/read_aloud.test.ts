@@ -1,4 +1,4 @@
-import { FakeSpeechEngine } from '../../platform/speech/fake_speech_engine';
+import { FakeSpeechEngine } from '../../testing/fake_speech_engine';
 import { ReadAloud, SELECT_TEXT_FIRST } from './read_aloud';
 
 function readAloud() {

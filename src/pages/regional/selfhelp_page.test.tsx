@@ -7,7 +7,7 @@ import { createMemoryDocumentDatabase } from '../../platform/database/memory/mem
 import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
 import { urlLauncher } from '../../platform/linking/url_launcher';
 import { setAppConfig } from '../../settings/app_config';
-import { withRegionalBlocs } from './regional_test_harness';
+import { withRegionalBlocs } from '../../testing/regional_test_harness';
 import { SelfhelpPage, StateList } from './selfhelp_page';
 
 jest.mock('../../platform/linking/url_launcher', () => ({

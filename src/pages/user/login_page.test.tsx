@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { UserChatsBloc } from '../../bloc/chat/user_chats_bloc';
-import { createAccountHarness } from './account_test_harness';
+import { createAccountHarness } from '../../testing/account_test_harness';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { LoginPage } from './login_page';
 import { NewAccountPage } from './new_account_page';

@@ -8,7 +8,7 @@ import { Platform, Pressable } from 'react-native';
 import { UserChatsBloc } from '../../bloc/chat/user_chats_bloc';
 import type { DocumentData } from '../../platform/database/types';
 import { Text } from '../../widgets/text';
-import { createAccountHarness } from './account_test_harness';
+import { createAccountHarness } from '../../testing/account_test_harness';
 import { ProfilePage } from './profile_page';
 
 // The device's picker and cropper are the edge of the machine.

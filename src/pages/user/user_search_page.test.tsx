@@ -5,7 +5,7 @@ import { ResourceState } from '../../bloc/resource';
 import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import { apiUserRecord } from '../../repository/api/testing/fake_search_api';
 import { Text } from '../../widgets/text';
-import { createAccountHarness } from './account_test_harness';
+import { createAccountHarness } from '../../testing/account_test_harness';
 import { SearchPersonButton } from './search_person_button';
 import { createUserSearchRoute } from './user_search_page';
 

@@ -8,7 +8,7 @@ import { ChatPreview } from '../../../model/chat/preview';
 import { CameraPreview } from '../../../platform/camera/camera_preview';
 import { Text } from '../../../widgets/text';
 import type { StackNavigation } from '../files/attachment_routes';
-import { attachmentApp, createFakeDevices } from '../files/attachment_test_harness';
+import { attachmentApp, createFakeDevices } from '../../../testing/attachment_test_harness';
 import { CameraPage } from './camera_page';
 import { CameraScreen } from './camera_screen';
 

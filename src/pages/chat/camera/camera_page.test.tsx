@@ -10,7 +10,7 @@ import {
   attachmentApp,
   createFakeDevices,
   type FakeDevices,
-} from '../files/attachment_test_harness';
+} from '../../../testing/attachment_test_harness';
 import { FilesPreviewScreen } from '../files/files_preview_screen';
 import { CameraPage } from './camera_page';
 import { CameraScreen } from './camera_screen';

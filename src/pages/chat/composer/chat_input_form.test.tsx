@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Platform } from 'react-native';
 
 import { ChatBloc } from '../../../bloc/chat/chat_bloc';
-import { createChatTestBackend } from '../../../bloc/chat/chat_test_backend';
+import { createChatTestBackend } from '../../../testing/chat_test_backend';
 import { ResourceState } from '../../../bloc/resource';
 import { Group } from '../../../model/chat/group';
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../model/chat/message';
@@ -11,7 +11,7 @@ import {
   attachmentApp,
   createFakeDevices,
   type FakeDevices,
-} from '../files/attachment_test_harness';
+} from '../../../testing/attachment_test_harness';
 import { CameraScreen } from '../camera/camera_screen';
 import { FilesPreviewScreen } from '../files/files_preview_screen';
 import { ChatInputForm } from './chat_input_form';

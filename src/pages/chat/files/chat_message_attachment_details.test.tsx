@@ -6,7 +6,7 @@ import { MessageAttachment, MessageContentType } from '../../../model/chat/attac
 import { ChatMessage } from '../../../model/chat/message';
 import { IoCContainer } from '../../../setup';
 import { memoryPlatform } from '../../../testing/memory_platform';
-import { attachmentApp, createFakeDevices } from './attachment_test_harness';
+import { attachmentApp, createFakeDevices } from '../../../testing/attachment_test_harness';
 import { ChatMessageAttachmentDetails, startIndexOf } from './chat_message_attachment_details';
 
 const picture = (name: string) =>

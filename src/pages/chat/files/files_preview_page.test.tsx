@@ -6,7 +6,11 @@ import type { ChatBloc } from '../../../bloc/chat/chat_bloc';
 import { Group } from '../../../model/chat/group';
 import { ChatPreview } from '../../../model/chat/preview';
 import { Text } from '../../../widgets/text';
-import { attachmentApp, createFakeDevices, type FakeDevices } from './attachment_test_harness';
+import {
+  attachmentApp,
+  createFakeDevices,
+  type FakeDevices,
+} from '../../../testing/attachment_test_harness';
 import { showFilesPreview, type StackNavigation } from './attachment_routes';
 import { fileSizeExceededText } from './file_size_exceeded_dialog';
 import { maxVideoSizeText } from './file_size_limit';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeVideoController } from './attachment_test_harness';
+import { FakeVideoController } from '../../../testing/attachment_test_harness';
 import { VideoPlayerOverlay } from './video_player_overlay';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { UserType } from '../../../model/user/enum';
-import { createGroupPagesHarness, type GroupSeed, type Person } from './group_pages_harness';
+import {
+  createGroupPagesHarness,
+  type GroupSeed,
+  type Person,
+} from '../../../testing/group_pages_harness';
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());

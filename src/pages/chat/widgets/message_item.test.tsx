@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { DocumentData } from '../../../platform/database/types';
-import { FakeVoicePlayer } from '../../../platform/audio_player/fake_voice_player';
-import { createChatHarness } from '../chat_test_harness';
+import { FakeVoicePlayer } from '../../../testing/fake_voice_player';
+import { createChatHarness } from '../../../testing/chat_test_harness';
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());

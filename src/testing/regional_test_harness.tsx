@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 
-import { BlocProvider } from '../../bloc/bloc_provider';
-import { regionalBlocRegistrations } from '../../bloc/regional_blocs';
-import type { DocumentDatabase } from '../../platform/database/document_database';
-import type { FileStore } from '../../platform/files/file_store';
-import { DocumentDatabaseKey, FileStoreKey, LoggerKey } from '../../service_keys';
-import { IoCContainer } from '../../setup';
+import { BlocProvider } from '../bloc/bloc_provider';
+import { regionalBlocRegistrations } from '../bloc/regional_blocs';
+import type { DocumentDatabase } from '../platform/database/document_database';
+import type { FileStore } from '../platform/files/file_store';
+import { DocumentDatabaseKey, FileStoreKey, LoggerKey } from '../service_keys';
+import { IoCContainer } from '../setup';
 
 /** A regional page over the given backends, with the content bloc provider above it. */
 export function withRegionalBlocs(

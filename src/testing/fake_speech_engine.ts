@@ -1,4 +1,4 @@
-import type { SpeechEngine } from './speech_engine';
+import type { SpeechEngine } from '../platform/speech/speech_engine';
 
 /** A speech engine for tests: records what it was asked and finishes speech on demand. */
 export class FakeSpeechEngine implements SpeechEngine {

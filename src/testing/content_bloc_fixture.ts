@@ -1,9 +1,9 @@
 import { createMemoryDocumentDatabase } from '../platform/database/memory/memory_database';
 import type { DocumentData } from '../platform/database/types';
 import { MemoryFileStore } from '../platform/files/memory/memory_file_store';
-import type { LiveData } from './bloc';
-import type { ContentBlocDeps } from './content_deps';
-import type { ResourceState } from './resource';
+import type { LiveData } from '../bloc/bloc';
+import type { ContentBlocDeps } from '../bloc/content_deps';
+import type { ResourceState } from '../bloc/resource';
 
 /** Memory backends for a content bloc, with helpers to fill them. */
 export function contentBlocFixture() {

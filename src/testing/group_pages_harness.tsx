@@ -2,33 +2,37 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable } from 'react-native';
 
-import { AppProviders } from '../../../app_providers';
-import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
-import { ChatMemberBloc } from '../../../bloc/chat/chat_member_bloc';
-import { useContainer } from '../../../container_provider';
-import { Group } from '../../../model/chat/group';
-import { groupMembershipPath, groupPath } from '../../../model/chat/paths';
-import { ChatPreview } from '../../../model/chat/preview';
-import { State, UserType } from '../../../model/user/enum';
-import type { MemoryAuthClient } from '../../../platform/auth/memory/memory_auth_client';
-import { FakeSearchApi } from '../../../repository/api/testing/fake_search_api';
+import { AppProviders } from '../app_providers';
+import { ChatMemberBlocContext } from '../bloc/chat/chat_bloc_providers';
+import { ChatMemberBloc } from '../bloc/chat/chat_member_bloc';
+import { useContainer } from '../container_provider';
+import { Group } from '../model/chat/group';
+import { groupMembershipPath, groupPath } from '../model/chat/paths';
+import { ChatPreview } from '../model/chat/preview';
+import { State, UserType } from '../model/user/enum';
+import type { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';
+import { FakeSearchApi } from '../repository/api/testing/fake_search_api';
 import {
   ChatRepositoryKey,
   GroupRepositoryKey,
   LoggerKey,
   UserRepositoryKey,
-} from '../../../service_keys';
-import { setAppConfig, type AppConfig } from '../../../settings/app_config';
-import { IoCContainer } from '../../../setup';
-import { memoryPlatform } from '../../../testing/memory_platform';
-import { Text } from '../../../widgets/text';
-import { AddUserRoute, createGroupChatInfoRoute, groupPageOptions } from './group_page_routes';
+} from '../service_keys';
+import { setAppConfig, type AppConfig } from '../settings/app_config';
+import { IoCContainer } from '../setup';
+import { memoryPlatform } from './memory_platform';
+import { Text } from '../widgets/text';
+import {
+  AddUserRoute,
+  createGroupChatInfoRoute,
+  groupPageOptions,
+} from '../pages/chat/group/group_page_routes';
 import {
   ADD_USER_ROUTE,
   GROUP_CHAT_INFO_ROUTE,
   showGroupChatInfo,
   useGroupNavigation,
-} from './group_routes';
+} from '../pages/chat/group/group_routes';
 
 export interface Person {
   readonly id: string;

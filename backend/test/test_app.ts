@@ -6,8 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { BackendConfig, BackendContext, BackendPlugin } from '../context';
-import { createBackendContext } from '../backend_context';
+import type { BackendConfig, BackendContext, BackendPlugin } from '../src/context';
+import { createBackendContext } from '../src/backend_context';
 
 export interface TestResponse {
   readonly statusCode: number;

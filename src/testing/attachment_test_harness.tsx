@@ -3,38 +3,36 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { ventorinConfig } from '../../../../editions/ventorin/main';
-import type { ChatBloc } from '../../../bloc/chat/chat_bloc';
-import { CameraPreviewContext } from '../../../platform/camera/camera_context';
-import type { CameraHandle, CameraPreviewProps } from '../../../platform/camera/camera_preview';
-import { ChatBlocContext } from '../../../bloc/chat/chat_bloc_providers';
+import { ventorinConfig } from '../../editions/ventorin/main';
+import type { ChatBloc } from '../bloc/chat/chat_bloc';
+import { CameraPreviewContext } from '../platform/camera/camera_context';
+import type { CameraHandle, CameraPreviewProps } from '../platform/camera/camera_preview';
+import { ChatBlocContext } from '../bloc/chat/chat_bloc_providers';
 import {
   FilePickerContext,
   type FilePicker,
   type FilePickerRequest,
-} from '../../../platform/file_picker/file_picker';
-import type { LocalFiles } from '../../../platform/file_picker/local_files';
-import { LocalFilesContext } from '../../../platform/file_picker/local_files_context';
+} from '../platform/file_picker/file_picker';
+import type { LocalFiles } from '../platform/file_picker/local_files';
+import { LocalFilesContext } from '../platform/file_picker/local_files_context';
 import {
   PermissionServiceContext,
   type PermissionKind,
   type PermissionService,
-} from '../../../platform/permissions/permission_service';
-import type { AudioRecorder, RecordingResult } from '../../../platform/recorder/audio_recorder';
-import { AudioRecorderFactoryContext } from '../../../platform/recorder/recorder_context';
+} from '../platform/permissions/permission_service';
+import type { AudioRecorder, RecordingResult } from '../platform/recorder/audio_recorder';
+import { AudioRecorderFactoryContext } from '../platform/recorder/recorder_context';
 import {
   initialVideoValue,
   type VideoController,
   type VideoValue,
-} from '../../../platform/video_player/video_controller';
-import { VideoControllerFactoryContext } from '../../../platform/video_player/video_controller_context';
-import { setAppConfig } from '../../../settings/app_config';
+} from '../platform/video_player/video_controller';
+import { VideoControllerFactoryContext } from '../platform/video_player/video_controller_context';
+import { setAppConfig } from '../settings/app_config';
 
 // The voice player and the thumbnail generator are the edge of the machine too.
-jest.mock('../../../platform/audio_player/voice_player', () =>
-  jest.requireActual('../../../platform/audio_player/fake_voice_player'),
-);
-jest.mock('../../../platform/video_thumbnail/video_thumbnail', () => ({
+jest.mock('../platform/audio_player/voice_player', () => jest.requireActual('./fake_voice_player'));
+jest.mock('../platform/video_thumbnail/video_thumbnail', () => ({
   requestVideoThumbnail: async (source: string) => `file:///thumbnails/${source.length}.jpg`,
 }));
 

@@ -3,31 +3,34 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { ventorinConfig } from '../../../editions/ventorin/main';
-import { AppProviders } from '../../app_providers';
-import { chatMessagePath, groupPath, userMembershipPath } from '../../model/chat/paths';
-import { MemoryAuthClient } from '../../platform/auth/memory/memory_auth_client';
-import { State, UserType } from '../../model/user/enum';
-import type { DocumentData } from '../../platform/database/types';
-import { setAppConfig } from '../../settings/app_config';
-import { IoCContainer } from '../../setup';
-import { withDeviceInsets } from '../../testing/device_insets';
-import { memoryPlatform } from '../../testing/memory_platform';
-import { Text } from '../../widgets/text';
-import { ChatDetailsScreen, NewChatScreen } from './chat_details_page';
-import { CHAT_DETAILS_ROUTE, LOGIN_ROUTE, NEW_CHAT_ROUTE, PROFILE_ROUTE } from './chat_navigation';
-import { ChatOverviewPage } from './chat_overview_page';
-import { GROUP_CHAT_INFO_ROUTE } from './group/group_routes';
-import { ATTACHMENT_VIEWER_ROUTE } from './files/attachment_routes';
+import { ventorinConfig } from '../../editions/ventorin/main';
+import { AppProviders } from '../app_providers';
+import { chatMessagePath, groupPath, userMembershipPath } from '../model/chat/paths';
+import { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';
+import { State, UserType } from '../model/user/enum';
+import type { DocumentData } from '../platform/database/types';
+import { setAppConfig } from '../settings/app_config';
+import { IoCContainer } from '../setup';
+import { withDeviceInsets } from './device_insets';
+import { memoryPlatform } from './memory_platform';
+import { Text } from '../widgets/text';
+import { ChatDetailsScreen, NewChatScreen } from '../pages/chat/chat_details_page';
+import {
+  CHAT_DETAILS_ROUTE,
+  LOGIN_ROUTE,
+  NEW_CHAT_ROUTE,
+  PROFILE_ROUTE,
+} from '../pages/chat/chat_navigation';
+import { ChatOverviewPage } from '../pages/chat/chat_overview_page';
+import { GROUP_CHAT_INFO_ROUTE } from '../pages/chat/group/group_routes';
+import { ATTACHMENT_VIEWER_ROUTE } from '../pages/chat/files/attachment_routes';
 
 // The device's player and thumbnail generator are the edge of the machine.
-jest.mock('../../platform/audio_player/voice_player', () =>
-  jest.requireActual('../../platform/audio_player/fake_voice_player'),
-);
-jest.mock('../../platform/audio_player/audio_file_cache', () => ({
+jest.mock('../platform/audio_player/voice_player', () => jest.requireActual('./fake_voice_player'));
+jest.mock('../platform/audio_player/audio_file_cache', () => ({
   cachedAudioFile: async (url: string) => `file:///cache/${url.slice(url.lastIndexOf('/') + 1)}`,
 }));
-jest.mock('../../platform/video_thumbnail/video_thumbnail', () => ({
+jest.mock('../platform/video_thumbnail/video_thumbnail', () => ({
   requestVideoThumbnail: async (source: string) => `file:///thumbnails/${source.length}.jpg`,
 }));
 

@@ -1,4 +1,4 @@
-import type { VoicePlayer, VoicePlayerListener } from './voice_player';
+import type { VoicePlayer, VoicePlayerListener } from '../platform/audio_player/voice_player';
 
 /** A voice player for tests: records what was asked and reports what the test says. */
 export class FakeVoicePlayer implements VoicePlayer {

@@ -1,18 +1,18 @@
-import type { ChatMessage } from '../../model/chat/message';
-import { chatMessagesPath, groupPath } from '../../model/chat/paths';
-import { State, UserType } from '../../model/user/enum';
-import type { User } from '../../model/user/user';
-import type { DocumentData } from '../../platform/database/types';
-import { MemoryKeptFiles } from '../../platform/files/kept/kept_files';
-import { MemoryKeyValueStorage } from '../../platform/storage/key_value_storage';
-import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
-import { DeviceOutbox } from '../../repository/chat/device_outbox';
-import { FirestoreChatRepository } from '../../repository/chat/firestore_chat_repository';
-import { FirestoreGroupRepository } from '../../repository/group/firestore_group_repository';
+import type { ChatMessage } from '../model/chat/message';
+import { chatMessagesPath, groupPath } from '../model/chat/paths';
+import { State, UserType } from '../model/user/enum';
+import type { User } from '../model/user/user';
+import type { DocumentData } from '../platform/database/types';
+import { MemoryKeptFiles } from '../platform/files/kept/kept_files';
+import { MemoryKeyValueStorage } from '../platform/storage/key_value_storage';
+import { MemoryBoxStore } from '../platform/storage/memory_box_store';
+import { DeviceOutbox } from '../repository/chat/device_outbox';
+import { FirestoreChatRepository } from '../repository/chat/firestore_chat_repository';
+import { FirestoreGroupRepository } from '../repository/group/firestore_group_repository';
 import {
   createUserTestBackend,
   type FailingDatabase,
-} from '../../repository/user/testing/user_test_backend';
+} from '../repository/user/testing/user_test_backend';
 
 export interface PersonSeed {
   readonly firstName: string;

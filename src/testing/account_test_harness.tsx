@@ -2,30 +2,27 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
-import { ventorinConfig } from '../../../editions/ventorin/main';
-import { BlocProviders } from '../../bloc/bloc_hooks';
-import { ContainerProvider } from '../../container_provider';
-import { MemoryAuthClient } from '../../platform/auth/memory/memory_auth_client';
-import { createMemoryDocumentDatabase } from '../../platform/database/memory/memory_database';
-import {
-  MemoryFileStore,
-  type LocalFileReader,
-} from '../../platform/files/memory/memory_file_store';
-import type { Platform } from '../../platform/platform';
-import { MemoryKeptFiles } from '../../platform/files/kept/kept_files';
-import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
-import { MemoryPreferences } from '../../platform/storage/memory_preferences';
-import { setAppConfig } from '../../settings/app_config';
-import { getBlocProvider, IoCContainer, setupDependencies } from '../../setup';
-import type { DocumentData } from '../../platform/database/types';
-import { ApiClient } from '../../repository/api/client';
-import { FakeSearchApi } from '../../repository/api/testing/fake_search_api';
-import { ApiUserRepository } from '../../repository/api/user';
-import { FirestoreUserRepository } from '../../repository/user/firestore_user_repository';
-import { LocalUserRepository } from '../../repository/user/local_user_repository';
-import { UserStore } from '../../repository/user/user_store';
-import { UserRepositoryKey } from '../../service_keys';
-import { Text } from '../../widgets/text';
+import { ventorinConfig } from '../../editions/ventorin/main';
+import { BlocProviders } from '../bloc/bloc_hooks';
+import { ContainerProvider } from '../container_provider';
+import { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';
+import { createMemoryDocumentDatabase } from '../platform/database/memory/memory_database';
+import { MemoryFileStore, type LocalFileReader } from '../platform/files/memory/memory_file_store';
+import type { Platform } from '../platform/platform';
+import { MemoryKeptFiles } from '../platform/files/kept/kept_files';
+import { MemoryBoxStore } from '../platform/storage/memory_box_store';
+import { MemoryPreferences } from '../platform/storage/memory_preferences';
+import { setAppConfig } from '../settings/app_config';
+import { getBlocProvider, IoCContainer, setupDependencies } from '../setup';
+import type { DocumentData } from '../platform/database/types';
+import { ApiClient } from '../repository/api/client';
+import { FakeSearchApi } from '../repository/api/testing/fake_search_api';
+import { ApiUserRepository } from '../repository/api/user';
+import { FirestoreUserRepository } from '../repository/user/firestore_user_repository';
+import { LocalUserRepository } from '../repository/user/local_user_repository';
+import { UserStore } from '../repository/user/user_store';
+import { UserRepositoryKey } from '../service_keys';
+import { Text } from '../widgets/text';
 
 const stub = (title: string) => {
   const Stub = () => <Text>{title}</Text>;
