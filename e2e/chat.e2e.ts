@@ -1,5 +1,5 @@
 import { signInThroughChat } from './support/accounts';
-import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
+import { pendingRequestChatId, REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
 import { openApp, screenshot, type AppPage } from './support/journey';
 import { seededSuite } from './support/suite';
 import { messageBubble, openChat, openPrivateChatFrom, send } from './support/conversation';
@@ -88,13 +88,7 @@ describe('chat', () => {
     await sender.page.getByTestId('pending-verification-info').waitFor();
     await screenshot(sender.page, 'chat-request-sent');
 
-    const member2 = uidOf(backend, 'mitglied2@ventorin.example');
-    const [membership] = backend.context.documents.query({
-      collectionPath: `user/${member2}/memberships`,
-      filters: [{ field: 'declined', op: '==', value: false }],
-      orderBy: [],
-    });
-    const chatId = membership?.path.split('/').pop() ?? '';
+    const chatId = pendingRequestChatId(backend, 'mitglied2@ventorin.example');
     expect(chatId).not.toBe('');
 
     const recipient = await signedIn('mitglied2@ventorin.example');
@@ -109,6 +103,7 @@ describe('chat', () => {
     // The page closes by itself shortly after, back to the chat list without that chat.
     await recipient.page.getByTestId('chat-overview-profile').waitFor();
     await recipient.page.getByTestId(`chat-preview-${chatId}`).waitFor({ state: 'detached' });
+    const member2 = uidOf(backend, 'mitglied2@ventorin.example');
     expect(backend.context.documents.get(`user/${member2}/memberships/${chatId}`)?.data).toEqual(
       expect.objectContaining({ declined: true }),
     );

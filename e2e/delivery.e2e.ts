@@ -9,7 +9,7 @@ import type { TestBackend } from '../backend/test/test_backend';
 import { signInThroughChat } from './support/accounts';
 import { startAppServer } from './support/app_server';
 import { launchChromium } from './support/chromium';
-import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
+import { pendingRequestChatId, REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
 import { openApp, type AppPage } from './support/journey';
 import { PageErrors } from './support/page_errors';
 import { openSwitchableApp } from './support/socket_switch';
@@ -88,13 +88,7 @@ describe('messages on a shaky connection', () => {
     // Only the group chat below has a composer.
     await expect(starter.page.getByTestId('composer-input').count()).resolves.toBe(1);
 
-    const member2 = uidOf(backend, 'mitglied2@ventorin.example');
-    const [membership] = backend.context.documents.query({
-      collectionPath: `user/${member2}/memberships`,
-      filters: [{ field: 'declined', op: '==', value: false }],
-      orderBy: [],
-    });
-    const chatId = membership?.path.split('/').pop() ?? '';
+    const chatId = pendingRequestChatId(backend, 'mitglied2@ventorin.example');
     const recipient = await signedIn(
       await openApp(browser, backend.url),
       'mitglied2@ventorin.example',

@@ -19,6 +19,16 @@ export function uidOf(backend: TestBackend, email: string): string {
   return userDocumentOf(backend, email).path.split('/')[1] ?? '';
 }
 
+/** The chat of the request that waits for a demo account: its membership not declined. */
+export function pendingRequestChatId(backend: TestBackend, email: string): string {
+  const [membership] = backend.context.documents.query({
+    collectionPath: `user/${uidOf(backend, email)}/memberships`,
+    filters: [{ field: 'declined', op: '==', value: false }],
+    orderBy: [],
+  });
+  return membership?.path.split('/').pop() ?? '';
+}
+
 export interface StoredMessage {
   readonly id: string;
   readonly authorId: string;
