@@ -17,23 +17,15 @@ import { ResourceState } from '../resource';
 import { ChatBloc } from './chat_bloc';
 import type { ChatState } from './chat_state';
 import { createChatTestBackend, storedForm, textsOf } from '../../testing/chat_test_backend';
+import { deletedFiles } from '../../testing/fake_file_system';
 
-// The device's file system: the paths deleted from it.
-const mockDeleted: string[] = [];
-
-jest.mock('expo-file-system', () => {
-  class Entry {
-    readonly uri: string;
-    readonly exists = true;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-    }
-    delete() {
-      mockDeleted.push(this.uri);
-    }
-  }
-  return { File: Entry, Directory: Entry, Paths: { cache: { uri: 'file:///cache' } } };
-});
+jest.mock(
+  'expo-file-system',
+  () =>
+    jest.requireActual<typeof import('../../testing/fake_file_system')>(
+      '../../testing/fake_file_system',
+    ).fakeFileSystem,
+);
 
 const loaded = (state: ChatState) => state.messages.state === ResourceState.success;
 
@@ -229,17 +221,17 @@ describe('ChatBloc sending', () => {
     );
     const { bloc, states } = await backend.openLoaded(groupChat('g1'));
     backend.engine.failure = new DatabaseError('permission-denied', 'refused');
-    mockDeleted.splice(0);
+    deletedFiles.splice(0);
 
     bloc.sendMessage({ fileAttachmentPaths: [capture, picked] });
     bloc.sendMessage({ recording: new MessageAudioRecording(recording, Duration.fromSeconds(3)) });
     const failed = await states.waitFor((state) => state.unsentMessageIds.size === 2);
-    expect(mockDeleted).toEqual([]);
+    expect(deletedFiles).toEqual([]);
 
     backend.engine.failure = undefined;
     failed.items.forEach((message) => bloc.resendMessage(message.id ?? ''));
     await waitFor(() => expect(bloc.state.unsentMessageIds.size).toBe(0));
-    await waitFor(() => expect(mockDeleted.sort()).toEqual([recording, capture].sort()));
+    await waitFor(() => expect(deletedFiles.sort()).toEqual([recording, capture].sort()));
   });
 
   it('shows a message as sent once the live query brings it, though its answer was lost', async () => {

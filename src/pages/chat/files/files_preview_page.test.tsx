@@ -16,24 +16,15 @@ import { fileSizeExceededText } from './file_size_exceeded_dialog';
 import { maxVideoSizeText } from './file_size_limit';
 import { FilesPreviewScreen } from './files_preview_screen';
 import { lastFileText, removeFileText } from './remove_file_dialogs';
+import { deletedFiles } from '../../../testing/fake_file_system';
 
-// The device's file system: the paths deleted from it.
-const mockDeleted: string[] = [];
-
-jest.mock('expo-file-system', () => {
-  class Entry {
-    readonly uri: string;
-    readonly exists = true;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-    }
-    create() {}
-    delete() {
-      mockDeleted.push(this.uri);
-    }
-  }
-  return { File: Entry, Directory: Entry, Paths: { cache: { uri: 'file:///cache' } } };
-});
+jest.mock(
+  'expo-file-system',
+  () =>
+    jest.requireActual<typeof import('../../../testing/fake_file_system')>(
+      '../../../testing/fake_file_system',
+    ).fakeFileSystem,
+);
 
 const preview = new ChatPreview({
   chatId: 'g1',
@@ -166,13 +157,13 @@ describe('FilesPreviewPage and the app’s own captures', () => {
   const capture = 'file:///cache/captures/1700000000000.jpg';
   const other = 'file:///cache/captures/1700000000001.mp4';
   const picked = 'file:///cache/ImagePicker/picked.jpg';
-  beforeEach(() => mockDeleted.splice(0));
+  beforeEach(() => deletedFiles.splice(0));
 
   it('deletes the captures, never a picked file, when closed without sending', async () => {
     await showPreview([capture, picked]);
     fireEvent.press(screen.getByTestId('title-bar-back'));
     await screen.findByTestId('open-preview');
-    expect(mockDeleted).toEqual([capture]);
+    expect(deletedFiles).toEqual([capture]);
   });
 
   it('keeps the sent captures for the message and deletes a removed one at once', async () => {
@@ -185,6 +176,6 @@ describe('FilesPreviewPage and the app’s own captures', () => {
     fireEvent.press(screen.getByTestId('preview-send'));
     await screen.findByTestId('open-preview');
     expect(sent).toEqual([[capture]]);
-    expect(mockDeleted).toEqual([other]);
+    expect(deletedFiles).toEqual([other]);
   });
 });
