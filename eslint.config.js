@@ -22,6 +22,22 @@ const noTestScaffolding = {
   group: ['**/testing/*', '**/test/*'],
   message: 'Test scaffolding (src/testing, backend/test) is for tests only.',
 };
+// The same boundary for the forms no-restricted-imports does not see.
+const SCAFFOLDING_PATH = '/(^|\\/)(testing|test)\\//';
+const noTestScaffoldingCalls = [
+  {
+    selector: `ImportExpression > Literal[value=${SCAFFOLDING_PATH}]`,
+    message: noTestScaffolding.message,
+  },
+  {
+    selector: `CallExpression[callee.name='require'] > Literal[value=${SCAFFOLDING_PATH}]`,
+    message: noTestScaffolding.message,
+  },
+  {
+    selector: `CallExpression[callee.object.name='jest'] > Literal[value=${SCAFFOLDING_PATH}]`,
+    message: noTestScaffolding.message,
+  },
+];
 const ownText = {
   name: 'react-native',
   importNames: ['Text'],
@@ -58,7 +74,10 @@ module.exports = defineConfig([
   {
     files: ['src/**', 'backend/src/**', 'editions/**', 'index.ts'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noTestScaffolding] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noTestScaffolding] }],
+      'no-restricted-syntax': ['error', ...noSensitiveLogging, ...noTestScaffoldingCalls],
+    },
   },
   {
     // Views draw text through the app's own Text, which applies the text scale.
