@@ -16,7 +16,7 @@ import { setAppConfig } from '../settings/app_config';
 import { getBlocProvider, IoCContainer, setupDependencies } from '../setup';
 import type { DocumentData } from '../platform/database/types';
 import { ApiClient } from '../repository/api/client';
-import { FakeSearchApi } from '../repository/api/testing/fake_search_api';
+import { FakeSearchApi } from './fake_search_api';
 import { ApiUserRepository } from '../repository/api/user';
 import { FirestoreUserRepository } from '../repository/user/firestore_user_repository';
 import { LocalUserRepository } from '../repository/user/local_user_repository';

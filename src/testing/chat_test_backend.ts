@@ -9,10 +9,7 @@ import { MemoryBoxStore } from '../platform/storage/memory_box_store';
 import { DeviceOutbox } from '../repository/chat/device_outbox';
 import { FirestoreChatRepository } from '../repository/chat/firestore_chat_repository';
 import { FirestoreGroupRepository } from '../repository/group/firestore_group_repository';
-import {
-  createUserTestBackend,
-  type FailingDatabase,
-} from '../repository/user/testing/user_test_backend';
+import { createUserTestBackend, type FailingDatabase } from './user_test_backend';
 
 export interface PersonSeed {
   readonly firstName: string;

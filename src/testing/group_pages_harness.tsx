@@ -11,7 +11,7 @@ import { groupMembershipPath, groupPath } from '../model/chat/paths';
 import { ChatPreview } from '../model/chat/preview';
 import { State, UserType } from '../model/user/enum';
 import type { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';
-import { FakeSearchApi } from '../repository/api/testing/fake_search_api';
+import { FakeSearchApi } from './fake_search_api';
 import {
   ChatRepositoryKey,
   GroupRepositoryKey,

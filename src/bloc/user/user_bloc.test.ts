@@ -1,6 +1,6 @@
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
 import { NetworkError } from '../../platform/network_error';
-import { createUserTestBackend } from '../../repository/user/testing/user_test_backend';
+import { createUserTestBackend } from '../../testing/user_test_backend';
 import { FirebaseAuthenticationService } from '../../services/authentication_service';
 import type { LogDetails, Logger } from '../../util/logger';
 import { ResourceState } from '../resource';

@@ -1,7 +1,7 @@
 import { firstValueFrom, toArray } from 'rxjs';
 
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
-import { createUserTestBackend } from '../../repository/user/testing/user_test_backend';
+import { createUserTestBackend } from '../../testing/user_test_backend';
 import { ResourceState, type Resource } from '../resource';
 import { UserInfoBloc } from './user_info_bloc';
 

@@ -1,7 +1,7 @@
 import { State } from '../../model/user/enum';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
-import { apiUserRecord, FakeSearchApi } from '../../repository/api/testing/fake_search_api';
-import { createUserTestBackend } from '../../repository/user/testing/user_test_backend';
+import { apiUserRecord, FakeSearchApi } from '../../testing/fake_search_api';
+import { createUserTestBackend } from '../../testing/user_test_backend';
 import { ResourceState } from '../resource';
 import { UserSearchBloc } from './user_search_bloc';
 import type { UserSearchState } from './user_search_state';

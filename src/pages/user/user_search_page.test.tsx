@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
 import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
-import { apiUserRecord } from '../../repository/api/testing/fake_search_api';
+import { apiUserRecord } from '../../testing/fake_search_api';
 import { Text } from '../../widgets/text';
 import { createAccountHarness } from '../../testing/account_test_harness';
 import { SearchPersonButton } from './search_person_button';

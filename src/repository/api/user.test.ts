@@ -1,7 +1,7 @@
 import { State } from '../../model/user/enum';
 import { NetworkError } from '../../platform/network_error';
 import { ApiClient, ApiError } from './client';
-import { apiUserRecord, FakeSearchApi } from './testing/fake_search_api';
+import { apiUserRecord, FakeSearchApi } from '../../testing/fake_search_api';
 import { ApiUserRepository } from './user';
 
 const BASE = 'https://api.example.org/api/';

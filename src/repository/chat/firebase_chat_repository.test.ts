@@ -13,10 +13,7 @@ import {
 } from '../../platform/auth/firebase/firebase_auth_client';
 import { createFirebaseDocumentDatabase } from '../../platform/database/firebase/firebase_database';
 import type { FirebaseSettings } from '../../platform/database/firebase/firebase_modules';
-import {
-  describeWithFirebase,
-  nodeFirebaseModules,
-} from '../../platform/database/firebase/firebase_test_support';
+import { describeWithFirebase, nodeFirebaseModules } from '../../testing/firebase_test_support';
 import type { DocumentData } from '../../platform/database/types';
 import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
 import { describeChatRepositoryScenarios, type ChatWorld } from './chat_repository_scenarios';

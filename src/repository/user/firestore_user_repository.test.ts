@@ -4,7 +4,7 @@ import { State, UserType } from '../../model/user/enum';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
 import { DatabaseError } from '../../platform/database/types';
 import type { FirestoreUserRepository } from './firestore_user_repository';
-import { createUserTestBackend } from './testing/user_test_backend';
+import { createUserTestBackend } from '../../testing/user_test_backend';
 
 const annaDocument = { firstName: 'Anna', lastName: 'Berg', type: 1, state: 8, region: 'Ventorin' };
 const picked = 'file:///cache/picked.jpg';

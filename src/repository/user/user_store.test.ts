@@ -4,7 +4,7 @@ import {
 } from '../../platform/storage/key_value_storage';
 import { MemoryBoxStore } from '../../platform/storage/memory_box_store';
 import { LocalUserRepository, USER_BOX } from './local_user_repository';
-import { createUserTestBackend } from './testing/user_test_backend';
+import { createUserTestBackend } from '../../testing/user_test_backend';
 import { UserStore } from './user_store';
 
 const annaDocument = { firstName: 'Anna', lastName: 'Berg', type: 0, state: 3 };

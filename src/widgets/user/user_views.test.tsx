@@ -13,7 +13,7 @@ import { UserType } from '../../model/user/enum';
 import { UserProfile } from '../../model/user/profile';
 import { User } from '../../model/user/user';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
-import { createUserTestBackend } from '../../repository/user/testing/user_test_backend';
+import { createUserTestBackend } from '../../testing/user_test_backend';
 import { FirebaseAuthenticationService } from '../../services/authentication_service';
 import { setAppConfig, type AppConfig } from '../../settings/app_config';
 import { ConsoleLogger } from '../../util/logger';

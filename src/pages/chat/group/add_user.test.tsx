@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { groupPath } from '../../../model/chat/paths';
 import { State, UserType } from '../../../model/user/enum';
-import { apiUserRecord } from '../../../repository/api/testing/fake_search_api';
+import { apiUserRecord } from '../../../testing/fake_search_api';
 import { createGroupPagesHarness, type Person } from '../../../testing/group_pages_harness';
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));

@@ -2,10 +2,7 @@
  * @jest-environment node
  */
 import type { FirebaseSettings } from '../../database/firebase/firebase_modules';
-import {
-  describeWithFirebase,
-  nodeFirebaseModules,
-} from '../../database/firebase/firebase_test_support';
+import { describeWithFirebase, nodeFirebaseModules } from '../../../testing/firebase_test_support';
 import { NetworkError } from '../../network_error';
 import { describeAuthClientConformance } from '../conformance/auth_client_conformance';
 import { connectFirebaseAuth, FirebaseAuthClient, toAuthError } from './firebase_auth_client';

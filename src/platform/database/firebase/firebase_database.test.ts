@@ -9,7 +9,7 @@ import { StreamRecorder } from '../conformance/stream_recorder';
 import { createFirebaseDocumentDatabase } from './firebase_database';
 import type { DocumentDatabase } from '../document_database';
 import { firebaseSettings } from './firebase_settings';
-import { describeWithFirebase, nodeFirebaseModules } from './firebase_test_support';
+import { describeWithFirebase, nodeFirebaseModules } from '../../../testing/firebase_test_support';
 
 // A project of its own: the browser journey loads firestore.rules into the emulator's default one.
 const CONFORMANCE_PROJECT_ID = 'demo-ventorin-conformance';

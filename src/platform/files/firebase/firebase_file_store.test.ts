@@ -1,10 +1,7 @@
 /**
  * @jest-environment node
  */
-import {
-  describeWithFirebase,
-  nodeFirebaseModules,
-} from '../../database/firebase/firebase_test_support';
+import { describeWithFirebase, nodeFirebaseModules } from '../../../testing/firebase_test_support';
 import { describeFileStoreConformance } from '../conformance/file_store_conformance';
 import { connectFirebaseStorage, FirebaseFileStore } from './firebase_file_store';
 

@@ -1,5 +1,11 @@
-import type { FirebaseModules, FirebaseSettings } from './firebase_modules';
-import { firebaseSettings, readFirebaseEnvironment } from './firebase_settings';
+import type {
+  FirebaseModules,
+  FirebaseSettings,
+} from '../platform/database/firebase/firebase_modules';
+import {
+  firebaseSettings,
+  readFirebaseEnvironment,
+} from '../platform/database/firebase/firebase_settings';
 
 export type FirebaseService = 'firestore' | 'auth' | 'storage';
 

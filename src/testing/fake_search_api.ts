@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../client';
+import type { FetchFunction } from '../repository/api/client';
 
 export interface SearchRequest {
   readonly path: string;

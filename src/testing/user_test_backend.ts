@@ -1,18 +1,18 @@
-import type { UserRepository } from '../../../contract/user_repository';
-import { MemoryAuthClient } from '../../../platform/auth/memory/memory_auth_client';
-import type { DatabaseEngine } from '../../../platform/database/database_engine';
+import type { UserRepository } from '../contract/user_repository';
+import { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';
+import type { DatabaseEngine } from '../platform/database/database_engine';
 import {
   createMemoryDocumentDatabase,
   MemoryDatabase,
-} from '../../../platform/database/memory/memory_database';
-import type { DocumentData, DocumentSnapshot, Write } from '../../../platform/database/types';
-import { MemoryFileStore } from '../../../platform/files/memory/memory_file_store';
-import { MemoryBoxStore } from '../../../platform/storage/memory_box_store';
-import { ApiClient, type FetchFunction } from '../../api/client';
-import { ApiUserRepository } from '../../api/user';
-import { FirestoreUserRepository } from '../firestore_user_repository';
-import { LocalUserRepository } from '../local_user_repository';
-import { UserStore } from '../user_store';
+} from '../platform/database/memory/memory_database';
+import type { DocumentData, DocumentSnapshot, Write } from '../platform/database/types';
+import { MemoryFileStore } from '../platform/files/memory/memory_file_store';
+import { MemoryBoxStore } from '../platform/storage/memory_box_store';
+import { ApiClient, type FetchFunction } from '../repository/api/client';
+import { ApiUserRepository } from '../repository/api/user';
+import { FirestoreUserRepository } from '../repository/user/firestore_user_repository';
+import { LocalUserRepository } from '../repository/user/local_user_repository';
+import { UserStore } from '../repository/user/user_store';
 
 /** A memory database that can be made to fail, as a refusing or unreachable server does. */
 export class FailingDatabase extends MemoryDatabase implements DatabaseEngine {
