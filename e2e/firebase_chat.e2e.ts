@@ -23,8 +23,14 @@ const PROJECT_ID = EMULATOR_PROJECT_ID;
 const PASSWORD = 'geheim-genug-web';
 const REGIONAL_CHAT = 'selbsthilfegruppe-ventorin';
 const PROJECT_ROOT = path.resolve(__dirname, '..');
-/** Storage has no emulator here: pictures and icons of the file store cannot load. */
-const NO_STORAGE = [/ERR_CONNECTION_REFUSED/];
+/**
+ * Storage has no emulator here: pictures and icons of the file store cannot load. The Firestore
+ * emulator answers 400 to a WebChannel session it has dropped; the SDK then opens a new one.
+ */
+const EXPECTED_ERRORS = [
+  /ERR_CONNECTION_REFUSED/,
+  /status of 400 .*\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel/,
+];
 
 const hostAndPort = (value: string) => {
   const [host, port] = value.split(':') as [string, string];
@@ -190,7 +196,7 @@ if (!emulatorsRun) {
       await screenshot(member.page, 'firebase-chat-request-answered');
 
       for (const app of [member, member2, recipient]) {
-        app.errors.expectNone(NO_STORAGE);
+        app.errors.expectNone(EXPECTED_ERRORS);
         await app.context.close();
       }
     }, 120_000);

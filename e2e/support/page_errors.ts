@@ -9,7 +9,10 @@ export class PageErrors {
 
   constructor(page: Page) {
     page.on('console', (message) => {
-      if (message.type() === 'error') this.messages.push(`console: ${message.text()}`);
+      if (message.type() !== 'error') return;
+      // A failed resource names itself only in the location.
+      const { url } = message.location();
+      this.messages.push(`console: ${message.text()}${url ? ` (${url})` : ''}`);
     });
     page.on('pageerror', (error) => this.messages.push(`page: ${error.message}`));
   }
