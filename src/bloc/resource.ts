@@ -1,3 +1,8 @@
+import { isMappable, mappableToString, type JsonMap, type Mappable } from '../util/json';
+
+// Every layer uses these; the blocs' resource module names them too.
+export { isMappable, mappableToString, type JsonMap, type Mappable };
+
 export enum ResourceState {
   idle = 'idle',
   loading = 'loading',
@@ -8,25 +13,6 @@ export enum ResourceState {
 /** "ResourceState.error" and so on: the text form used in state dumps. */
 export function resourceStateName(state: ResourceState): string {
   return `ResourceState.${state}`;
-}
-
-export type JsonMap = { [key: string]: unknown };
-
-/** A value with a readable dump: its text form is the JSON encoding of `toJson()`. */
-export interface Mappable {
-  toJson(): JsonMap;
-}
-
-export function isMappable(value: unknown): value is Mappable {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { toJson?: unknown }).toJson === 'function'
-  );
-}
-
-export function mappableToString(value: Mappable): string {
-  return JSON.stringify(value.toJson());
 }
 
 export class Resource<T> implements Mappable {

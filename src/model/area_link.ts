@@ -1,4 +1,4 @@
-import type { JsonMap } from '../bloc/resource';
+import type { JsonMap } from '../util/json';
 import { optionalString } from '../util/json_reader';
 
 /** One website of the region's contact points; `url` is undefined while it is being updated. */

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../bloc/resource';
+import type { JsonMap } from '../util/json';
 import { optionalBoolean, optionalString } from '../util/json_reader';
 
 /** One contact point of the region, as stored in the edition's "contacts". */

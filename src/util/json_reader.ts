@@ -1,4 +1,4 @@
-import type { JsonMap } from '../bloc/resource';
+import type { JsonMap } from './json';
 
 /*
  * Typed reads of decoded JSON and stored documents. null counts as absent; a present value of the

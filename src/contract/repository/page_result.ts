@@ -1,4 +1,4 @@
-import { isMappable, mappableToString, type JsonMap, type Mappable } from '../../bloc/resource';
+import { isMappable, mappableToString, type JsonMap, type Mappable } from '../../util/json';
 
 /** One page of a paged query; `token` leads to the next page, undefined when there is none. */
 export class PageResult<T, Token = unknown> implements Mappable {

@@ -1,4 +1,4 @@
-import type { JsonMap, Mappable } from '../../bloc/resource';
+import type { JsonMap, Mappable } from '../../util/json';
 import { decodeEnum } from '../../util/enum_decoding';
 import { requiredString } from '../../util/json_reader';
 

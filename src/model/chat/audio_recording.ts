@@ -1,4 +1,4 @@
-import type { JsonMap, Mappable } from '../../bloc/resource';
+import type { JsonMap, Mappable } from '../../util/json';
 import { Duration } from '../../util/duration';
 import { requiredInteger, requiredString } from '../../util/json_reader';
 

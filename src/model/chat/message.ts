@@ -1,4 +1,4 @@
-import type { JsonMap, Mappable } from '../../bloc/resource';
+import type { JsonMap, Mappable } from '../../util/json';
 import { dateToJson, parseDate } from '../../util/date';
 import {
   asJsonMap,

@@ -1,4 +1,4 @@
-import type { JsonMap, Mappable } from '../../bloc/resource';
+import type { JsonMap, Mappable } from '../../util/json';
 import type { User } from '../user/user';
 import type { ChatMessage } from './message';
 import type { Group } from './group';

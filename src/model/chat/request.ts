@@ -1,4 +1,4 @@
-import type { JsonMap, Mappable } from '../../bloc/resource';
+import type { JsonMap, Mappable } from '../../util/json';
 
 /** An open chat request addressed to the current user, known by its chat. */
 export class ChatRequest implements Mappable {

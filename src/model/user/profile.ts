@@ -1,4 +1,4 @@
-import type { JsonMap, Mappable } from '../../bloc/resource';
+import type { JsonMap, Mappable } from '../../util/json';
 import { optionalString } from '../../util/json_reader';
 
 export interface UserProfileFields {

@@ -1,4 +1,4 @@
-import type { JsonMap, Mappable } from '../../bloc/resource';
+import type { JsonMap, Mappable } from '../../util/json';
 import { decodeOptionalEnum } from '../../util/enum_decoding';
 import { asJsonMap, optionalInteger, optionalString, requiredString } from '../../util/json_reader';
 import { State, UserType, stateCodes, userTypeCodes } from './enum';

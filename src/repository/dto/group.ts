@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../bloc/resource';
+import type { JsonMap } from '../../util/json';
 import { Group } from '../../model/chat/group';
 import { State, stateCodes } from '../../model/user/enum';
 import { decodeOptionalEnum } from '../../util/enum_decoding';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../bloc/resource';
+import type { JsonMap } from '../../util/json';
 import { MessageAttachment } from '../../model/chat/attachment';
 import { MessageAudioRecording } from '../../model/chat/audio_recording';
 import { ChatMessage } from '../../model/chat/message';

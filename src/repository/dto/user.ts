@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../bloc/resource';
+import type { JsonMap } from '../../util/json';
 import { State, UserType, stateCodes, userTypeCodes } from '../../model/user/enum';
 import { UserProfile } from '../../model/user/profile';
 import { User } from '../../model/user/user';
