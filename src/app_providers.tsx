@@ -2,20 +2,13 @@ import { useState, type ReactNode } from 'react';
 
 import { BlocProviders } from './bloc/bloc_hooks';
 import { BlocProvider } from './bloc/bloc_provider';
-import {
-  UserInfoBlocFactory,
-  UserInfoBlocFactoryContext,
-} from './bloc/user/user_info_bloc_factory';
+import { contentBlocRegistrations } from './bloc/factory/content_blocs';
+import { UserInfoBlocFactoryContext } from './bloc/user/user_info_bloc_factory';
 import { ContainerProvider } from './container_provider';
+import type { IoCContainer } from './ioc_container';
 import type { Platform } from './platform/platform';
-import { UserRepositoryKey } from './service_keys';
 import { appConfig } from './settings/app_config';
-import {
-  contentBlocRegistrations,
-  getBlocProvider,
-  type IoCContainer,
-  setupDependencies,
-} from './setup';
+import { getBlocProvider, setupDependencies, userInfoBlocFactory } from './setup';
 
 export interface AppProvidersProps {
   readonly container: IoCContainer;
@@ -29,9 +22,7 @@ const noExcludedRegions: ReadonlySet<string> = new Set();
 export function AppProviders({ container, platform, children }: AppProvidersProps) {
   // Registered on every build, as later builders replace earlier ones; handed-out objects stay valid.
   setupDependencies(container, platform);
-  const [userInfoBlocs] = useState(
-    () => new UserInfoBlocFactory(() => container.resolve(UserRepositoryKey)),
-  );
+  const [userInfoBlocs] = useState(() => userInfoBlocFactory(container));
   return (
     <ContainerProvider container={container}>
       <UserInfoBlocFactoryContext.Provider value={userInfoBlocs}>

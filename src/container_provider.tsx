@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
-import type { IoCContainer } from './setup';
+import type { IoCContainer } from './ioc_container';
 
 const ContainerContext = createContext<IoCContainer | undefined>(undefined);
 

@@ -1,12 +1,12 @@
+import type { AudioRepository } from './contract/audio_repository';
 import type { AuthenticationService } from './contract/authentication_service';
+import type { EditionContentRepository } from './contract/edition_content_repository';
 import type { ChatRepository } from './contract/repository/chat';
 import type { MessageOutbox } from './contract/repository/outbox';
 import type { GroupRepository } from './contract/repository/group';
 import type { UserRepository } from './contract/user_repository';
 import type { UserService } from './contract/user_service';
-import type { AuthClient } from './platform/auth/auth_client';
-import type { DocumentDatabase } from './platform/database/document_database';
-import type { FileStore } from './platform/files/file_store';
+import type { VideoRepository } from './contract/video_repository';
 import type { BoxStore } from './platform/storage/box_store';
 import type { Preferences } from './platform/storage/preferences';
 import type { Logger } from './util/logger';
@@ -27,9 +27,6 @@ export function serviceKey<T>(name: string): ServiceKey<T> {
 
 export const LoggerKey = serviceKey<Logger>('Logger');
 
-export const DocumentDatabaseKey = serviceKey<DocumentDatabase>('DocumentDatabase');
-export const AuthClientKey = serviceKey<AuthClient>('AuthClient');
-export const FileStoreKey = serviceKey<FileStore>('FileStore');
 export const PreferencesKey = serviceKey<Preferences>('Preferences');
 export const BoxStoreKey = serviceKey<BoxStore>('BoxStore');
 
@@ -37,5 +34,10 @@ export const UserRepositoryKey = serviceKey<UserRepository>('UserRepository');
 export const ChatRepositoryKey = serviceKey<ChatRepository>('ChatRepository');
 export const MessageOutboxKey = serviceKey<MessageOutbox>('MessageOutbox');
 export const GroupRepositoryKey = serviceKey<GroupRepository>('GroupRepository');
+export const EditionContentRepositoryKey = serviceKey<EditionContentRepository>(
+  'EditionContentRepository',
+);
+export const VideoRepositoryKey = serviceKey<VideoRepository>('VideoRepository');
+export const AudioRepositoryKey = serviceKey<AudioRepository>('AudioRepository');
 export const UserServiceKey = serviceKey<UserService>('UserService');
 export const AuthenticationServiceKey = serviceKey<AuthenticationService>('AuthenticationService');

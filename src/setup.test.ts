@@ -1,6 +1,6 @@
 import {
   ChatRepositoryKey,
-  DocumentDatabaseKey,
+  EditionContentRepositoryKey,
   LoggerKey,
   serviceKey,
   UserRepositoryKey,
@@ -87,13 +87,15 @@ describe('setupDependencies', () => {
     expect(container.resolve(UserRepositoryKey)).not.toBe(store);
   });
 
-  it('registers a new logger per resolution and the platform services as given', () => {
+  it('registers a new logger per resolution and the contracts over the platform', async () => {
     const container = new IoCContainer();
     const platform = memoryPlatform();
     setupDependencies(container, platform);
     const logger = container.resolve(LoggerKey);
     expect(logger).toBeInstanceOf(ConsoleLogger);
     expect(container.resolve(LoggerKey)).not.toBe(logger);
-    expect(container.resolve(DocumentDatabaseKey)).toBe(platform.database);
+    await platform.database.doc('apps/ventorin').set({ name: 'Ventorin' });
+    const editions = container.resolve(EditionContentRepositoryKey);
+    await expect(editions.editionExists('ventorin')).resolves.toBe(true);
   });
 });

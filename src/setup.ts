@@ -1,11 +1,8 @@
-import { audioBlocRegistration } from './bloc/audio_bloc';
-import type { Bloc } from './bloc/bloc';
 import type { BlocProviderDescriptor } from './bloc/bloc_hooks';
-import type { ContentBlocRegistration } from './bloc/bloc_provider';
 import { friendlyUserBlocProvider, userChatsBlocProvider } from './bloc/chat/chat_bloc_providers';
 import { FriendlyUserBloc } from './bloc/chat/friendly_user_bloc';
 import { UserChatsBloc } from './bloc/chat/user_chats_bloc';
-import { regionalBlocRegistrations } from './bloc/regional_blocs';
+import { PageBlocFactory, PageBlocFactoryKey } from './bloc/factory/page_blocs';
 import { AuthenticationBloc } from './bloc/user/authentication_bloc';
 import { UserBloc } from './bloc/user/user_bloc';
 import {
@@ -14,7 +11,8 @@ import {
   userInfoBlocProvider,
 } from './bloc/user/user_bloc_providers';
 import { UserInfoBloc } from './bloc/user/user_info_bloc';
-import { videoBlocRegistration } from './bloc/video_bloc';
+import { UserInfoBlocFactory } from './bloc/user/user_info_bloc_factory';
+import type { IoCContainer } from './ioc_container';
 import { readLocalFile } from './platform/files/local/read_local_file';
 import type { Platform } from './platform/platform';
 import { ApiClient } from './repository/api/client';
@@ -22,87 +20,45 @@ import { FirebaseTokenProvider } from './repository/api/token';
 import { ApiUserRepository } from './repository/api/user';
 import { DeviceOutbox } from './repository/chat/device_outbox';
 import { FirestoreChatRepository } from './repository/chat/firestore_chat_repository';
+import { FirestoreEditionContentRepository } from './repository/edition/firestore_edition_content_repository';
 import { FirestoreGroupRepository } from './repository/group/firestore_group_repository';
+import { SoundcloudRepository } from './repository/soundcloud/soundcloud_audio_repository';
 import { FirestoreUserRepository } from './repository/user/firestore_user_repository';
 import { LocalUserRepository } from './repository/user/local_user_repository';
 import { UserStore } from './repository/user/user_store';
+import { YouTubeVideoRepository } from './repository/youtube/youtube_video_repository';
 import {
-  AuthClientKey,
+  AudioRepositoryKey,
   AuthenticationServiceKey,
   BoxStoreKey,
   ChatRepositoryKey,
-  DocumentDatabaseKey,
-  FileStoreKey,
+  EditionContentRepositoryKey,
   GroupRepositoryKey,
   LoggerKey,
   MessageOutboxKey,
   PreferencesKey,
   UserRepositoryKey,
   UserServiceKey,
-  type ServiceKey,
+  VideoRepositoryKey,
 } from './service_keys';
 import { FirebaseAuthenticationService } from './services/authentication_service';
+import { SoundcloudServices } from './services/soundcloud/soundcloud_services';
 import { PreferencesUserService } from './services/user_service';
+import { YouTubeClient } from './services/youtube/youtube_client';
 import { apiBaseUrl } from './settings/api_settings';
+import { mediaSettings } from './settings/media_settings';
 import { ConsoleLogger } from './util/logger';
 
-export interface Disposable {
-  dispose(): void;
-}
-
-export function isDisposable(value: unknown): value is Disposable {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { dispose?: unknown }).dispose === 'function'
-  );
-}
-
-type Builder<T> = () => T;
+// The container's home is its own module, so blocs can name it without importing the wiring.
+export { IoCContainer, isDisposable, type Disposable } from './ioc_container';
 
 /**
- * Maps contracts to builders. It caches nothing: every `resolve` calls the builder, which decides
- * whether to make a new object or hand out a shared one; disposable results are tracked.
+ * Registers every service; the root view runs it on each build, replacing earlier builders. Only
+ * this function sees the platform's database, auth client and file store: everything above
+ * reaches them through the contracts registered here.
  */
-export class IoCContainer implements Disposable {
-  private readonly builders = new Map<ServiceKey<unknown>, Builder<unknown>>();
-  private readonly tracked: Disposable[] = [];
-
-  /** A later registration of the same key replaces the earlier one. */
-  register<T>(key: ServiceKey<T>, builder: Builder<T>): void {
-    this.builders.set(key, builder);
-  }
-
-  resolve<T>(key: ServiceKey<T>): T {
-    const builder = this.builders.get(key) as Builder<T> | undefined;
-    if (builder === undefined) {
-      throw new Error(`No builder or value has been registered for type ${key.name}`);
-    }
-    const result = builder();
-    // Once per resolution: an object resolved twice is tracked twice.
-    if (isDisposable(result)) this.tracked.push(result);
-    return result;
-  }
-
-  /** Disposes every tracked object in order; one failure does not stop the others. */
-  dispose(): void {
-    for (const object of this.tracked) {
-      try {
-        object.dispose();
-      } catch (error) {
-        const stack = error instanceof Error ? error.stack : undefined;
-        console.debug(`Failed to dispose: ${String(error)} ${stack ?? ''}`);
-      }
-    }
-  }
-}
-
-/** Registers every service; the root view runs it on each build, replacing earlier builders. */
 export function setupDependencies(container: IoCContainer, platform: Platform): void {
   container.register(LoggerKey, () => new ConsoleLogger());
-  container.register(DocumentDatabaseKey, () => platform.database);
-  container.register(AuthClientKey, () => platform.auth);
-  container.register(FileStoreKey, () => platform.files);
   container.register(PreferencesKey, () => platform.preferences);
   container.register(BoxStoreKey, () => platform.boxStore);
 
@@ -139,6 +95,26 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
     container.resolve(UserRepositoryKey);
     return new FirebaseAuthenticationService(platform.auth);
   });
+  container.register(
+    EditionContentRepositoryKey,
+    () => new FirestoreEditionContentRepository(platform.database, platform.files),
+  );
+  container.register(VideoRepositoryKey, () => {
+    const { youtubeApiBase, youtubeApiKey, youtubeImageHost } = mediaSettings;
+    return new YouTubeVideoRepository(new YouTubeClient(youtubeApiBase), {
+      ...(youtubeApiKey === undefined ? {} : { apiKey: youtubeApiKey }),
+      imageHost: youtubeImageHost,
+    });
+  });
+  container.register(
+    AudioRepositoryKey,
+    () =>
+      new SoundcloudRepository(
+        new SoundcloudServices(platform.database, mediaSettings.soundcloudWebHost),
+      ),
+  );
+  const pageBlocs = new PageBlocFactory(container);
+  container.register(PageBlocFactoryKey, () => pageBlocs);
 }
 
 /** Whether a picked local file can still be read. */
@@ -180,9 +156,7 @@ export function getBlocProvider(container: IoCContainer): BlocProviderDescriptor
   ];
 }
 
-/** The content blocs that `BlocProvider` builds. */
-export const contentBlocRegistrations: readonly ContentBlocRegistration<Bloc>[] = [
-  videoBlocRegistration,
-  audioBlocRegistration,
-  ...regionalBlocRegistrations,
-];
+/** The user info blocs of the views; resolves the repository on each build. */
+export function userInfoBlocFactory(container: IoCContainer): UserInfoBlocFactory {
+  return new UserInfoBlocFactory(() => container.resolve(UserRepositoryKey));
+}

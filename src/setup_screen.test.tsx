@@ -7,6 +7,7 @@ import { MyApp } from './main';
 import { Dashboard } from './pages/dashboard';
 import { seedDemoEdition } from './platform/memory_backend';
 import { createPlatform } from './platform/platform';
+import { FirestoreEditionContentRepository } from './repository/edition/firestore_edition_content_repository';
 import { UserRepositoryKey } from './service_keys';
 import { IoCContainer } from './setup';
 import { runSetup } from './setup_screen';
@@ -87,7 +88,7 @@ describe('runSetup', () => {
     const init = jest.spyOn(platform.boxStore, 'init');
     const run = runSetup({
       appId: 'ventorin',
-      database: platform.database,
+      editions: new FirestoreEditionContentRepository(platform.database, platform.files),
       boxStore: platform.boxStore,
       logger: new ConsoleLogger(),
       sessionRestorer,

@@ -5,11 +5,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { SessionRestorerContext, type SessionRestorer } from './bloc/session_restorer';
 import { useContainer } from './container_provider';
+import type { EditionContentRepository } from './contract/edition_content_repository';
 import { Dashboard } from './pages/dashboard';
-import type { DocumentDatabase } from './platform/database/document_database';
 import type { BoxStore } from './platform/storage/box_store';
 import type { RootStackParamList } from './routes';
-import { BoxStoreKey, DocumentDatabaseKey, LoggerKey } from './service_keys';
+import { BoxStoreKey, EditionContentRepositoryKey, LoggerKey } from './service_keys';
 import { appConfig } from './settings/app_config';
 import { TextSettings } from './settings/text_settings';
 import { SetupSpinner } from './setup_spinner';
@@ -17,7 +17,7 @@ import type { Logger } from './util/logger';
 
 export interface SetupDependencies {
   readonly appId: string;
-  readonly database: DocumentDatabase;
+  readonly editions: EditionContentRepository;
   readonly boxStore: BoxStore;
   readonly logger: Logger;
   readonly sessionRestorer?: SessionRestorer;
@@ -33,11 +33,10 @@ const TAG = 'SetupScreen';
  * Fails with "Unknown app id " + id when the edition's document is missing.
  */
 export async function runSetup(dependencies: SetupDependencies): Promise<void> {
-  const { appId, database, boxStore, logger, textSettings } = dependencies;
+  const { appId, editions, boxStore, logger, textSettings } = dependencies;
   boxStore.init().catch((error: unknown) => logFailure(logger, error));
   const initial = dependencies.systemTextScale;
-  const edition = await database.collection('apps').doc(appId).get();
-  if (!edition.exists) throw new Error(`Unknown app id ${appId}`);
+  if (!(await editions.editionExists(appId))) throw new Error(`Unknown app id ${appId}`);
   dependencies.sessionRestorer?.restoreSession();
   await textSettings.setup({ initial });
   Dashboard.initialScale = textSettings.textSize ?? initial;
@@ -62,7 +61,7 @@ export function SetupScreen() {
     const logger = container.resolve(LoggerKey);
     runSetup({
       appId: appConfig().appId,
-      database: container.resolve(DocumentDatabaseKey),
+      editions: container.resolve(EditionContentRepositoryKey),
       boxStore: container.resolve(BoxStoreKey),
       logger,
       sessionRestorer,

@@ -1,14 +1,13 @@
 import { Area, FederalState } from '../model/state';
-import type { DocumentSnapshot } from '../platform/database/types';
+import type { EditionDocument } from '../contract/edition_content_repository';
 import { Bloc } from './bloc';
-import { blocKey, type ContentBlocRegistration } from './bloc_provider';
+import { blocKey } from './bloc_provider';
 import {
   appIconUrl,
   compareCodeUnits,
   errorDetails,
   errorText,
   type ContentBlocDeps,
-  contentBlocDeps,
 } from './content_deps';
 import { InFlight } from './in_flight';
 import { Resource } from './resource';
@@ -60,16 +59,15 @@ export class AppBloc extends Bloc {
   }
 
   private async assemble(): Promise<FederalState[]> {
-    const { database, files } = this.deps;
-    const released = await database.collection('apps').where('released', '==', true).get();
-    const others = released.docs.filter((doc) => doc.id !== this.appId);
-    const stateDocs = await database.collection('federal-states').get();
+    const { content } = this.deps;
+    const others = (await content.releasedEditions()).filter((doc) => doc.id !== this.appId);
+    const stateDocs = await content.federalStates();
 
     const areas = await Promise.all(others.map((doc) => this.toArea(doc)));
     const states = await Promise.all(
-      stateDocs.docs.map(
+      stateDocs.map(
         async (doc) =>
-          new FederalState(doc.id, await appIconUrl(files, `${doc.id.toLowerCase()}.png`), []),
+          new FederalState(doc.id, await appIconUrl(content, `${doc.id.toLowerCase()}.png`), []),
       ),
     );
 
@@ -92,8 +90,8 @@ export class AppBloc extends Bloc {
   }
 
   /** The area of an edition document; undefined (after a debug line) when a field is missing. */
-  private async toArea(doc: DocumentSnapshot): Promise<_FBArea | undefined> {
-    const data = doc.data() ?? {};
+  private async toArea(doc: EditionDocument): Promise<_FBArea | undefined> {
+    const { data } = doc;
     const missing = _necessaryAreaFields.find(
       (key) => data[key] === undefined || data[key] === null,
     );
@@ -108,7 +106,7 @@ export class AppBloc extends Bloc {
       }
       return value;
     };
-    const iconUrl = await appIconUrl(this.deps.files, text('icon'));
+    const iconUrl = await appIconUrl(this.deps.content, text('icon'));
     return {
       state: text('state'),
       area: new Area(text('name'), iconUrl, text('appstoreUrl'), text('playstoreUrl')),
@@ -117,8 +115,3 @@ export class AppBloc extends Bloc {
 }
 
 export const AppBlocKey = blocKey<AppBloc>('AppBloc');
-
-export const appBlocRegistration: ContentBlocRegistration<AppBloc> = {
-  key: AppBlocKey,
-  build: ({ appId, container }) => new AppBloc(appId, contentBlocDeps(container)),
-};

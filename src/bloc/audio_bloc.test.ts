@@ -4,10 +4,15 @@ import {
 } from '../platform/database/memory/memory_database';
 import type { DocumentDatabase } from '../platform/database/document_database';
 import type { DocumentData, QuerySnapshot, QuerySpec } from '../platform/database/types';
+import { MemoryFileStore } from '../platform/files/memory/memory_file_store';
+import { FirestoreEditionContentRepository } from '../repository/edition/firestore_edition_content_repository';
 import { SoundcloudRepository } from '../repository/soundcloud/soundcloud_audio_repository';
 import { SoundcloudServices } from '../services/soundcloud/soundcloud_services';
 import { AudioBloc, AudioCatalogueState } from './audio_bloc';
 import { ResourceState } from './resource';
+
+const editionContent = (database: DocumentDatabase) =>
+  new FirestoreEditionContentRepository(database, new MemoryFileStore());
 
 const WEB = 'https://soundcloud.example';
 
@@ -42,7 +47,7 @@ describe('AudioBloc', () => {
 
   function newBloc() {
     const repository = new SoundcloudRepository(new SoundcloudServices(database, WEB));
-    return new AudioBloc(repository, 'ventorin', { database, shared });
+    return new AudioBloc(repository, 'ventorin', { content: editionContent(database), shared });
   }
 
   const region = (url: string, name: string, released = true): DocumentData => ({

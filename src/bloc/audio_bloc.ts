@@ -1,16 +1,12 @@
 import type { AudioRepository } from '../contract/audio_repository';
+import type { EditionContentRepository } from '../contract/edition_content_repository';
 import { AudioRegion } from '../model/media/audio_region';
 import type { PlaylistSearchResult } from '../model/media/soundcloud';
-import type { DocumentDatabase } from '../platform/database/document_database';
-import { SoundcloudRepository } from '../repository/soundcloud/soundcloud_audio_repository';
-import { DocumentDatabaseKey } from '../service_keys';
-import { SoundcloudServices } from '../services/soundcloud/soundcloud_services';
-import { mediaSettings } from '../settings/media_settings';
 import { Bloc } from './bloc';
-import { blocKey, type ContentBlocRegistration } from './bloc_provider';
+import { blocKey } from './bloc_provider';
 import { compareCodeUnits } from './content_deps';
 import { InFlight } from './in_flight';
-import { requiredText, visibleAppDocuments } from './region_documents';
+import { requiredText } from './region_documents';
 import { Resource } from './resource';
 
 const requiredFields = ['soundcloudUrl', 'soundcloudDisplayName'] as const;
@@ -25,7 +21,7 @@ export class AudioCatalogueState {
 const processState = new AudioCatalogueState();
 
 export interface AudioBlocDependencies {
-  readonly database: DocumentDatabase;
+  readonly content: EditionContentRepository;
   /** The process-wide state unless given (tests give their own). */
   readonly shared?: AudioCatalogueState;
 }
@@ -39,7 +35,7 @@ export class AudioBloc extends Bloc {
   readonly regions = this.liveData<Resource<AudioRegion[]>>(Resource.idle());
   readonly searchResults = this.liveData<Resource<PlaylistSearchResult[]>>(Resource.idle());
 
-  private readonly database: DocumentDatabase;
+  private readonly content: EditionContentRepository;
   private readonly shared: AudioCatalogueState;
   private readonly regionsLoading = new InFlight();
   // Number of the latest search: an answer to an older one is dropped.
@@ -48,10 +44,10 @@ export class AudioBloc extends Bloc {
   constructor(
     private readonly repository: AudioRepository,
     private readonly appId: string,
-    { database, shared = processState }: AudioBlocDependencies,
+    { content, shared = processState }: AudioBlocDependencies,
   ) {
     super();
-    this.database = database;
+    this.content = content;
     this.shared = shared;
   }
 
@@ -87,7 +83,7 @@ export class AudioBloc extends Bloc {
     try {
       const taken = new Set<string>();
       const regions: AudioRegion[] = [];
-      for (const { id, data } of await visibleAppDocuments(this.database, this.appId)) {
+      for (const { id, data } of await this.content.visibleEditions(this.appId)) {
         const missing = requiredFields.find((field) => !(field in data));
         if (missing) {
           console.debug(`AudioBloc: area with id ${id} doesn't contain field '${missing}'`);
@@ -140,13 +136,3 @@ export class AudioBloc extends Bloc {
 }
 
 export const AudioBlocKey = blocKey<AudioBloc>('AudioBloc');
-
-/** A new audio bloc for every audio page, over the track mirror. */
-export const audioBlocRegistration: ContentBlocRegistration<AudioBloc> = {
-  key: AudioBlocKey,
-  build: ({ appId, container }) => {
-    const database = container.resolve(DocumentDatabaseKey);
-    const services = new SoundcloudServices(database, mediaSettings.soundcloudWebHost);
-    return new AudioBloc(new SoundcloudRepository(services), appId, { database });
-  },
-};

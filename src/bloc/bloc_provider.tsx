@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import type { IoCContainer } from '../setup';
+import type { IoCContainer } from '../ioc_container';
 import type { Bloc } from './bloc';
 
 /** Names a content bloc type, as the container's keys name contracts. */

@@ -1,7 +1,7 @@
 import { Contact } from '../model/contact';
 import { Bloc } from './bloc';
-import { blocKey, type ContentBlocRegistration } from './bloc_provider';
-import { errorDetails, errorText, type ContentBlocDeps, contentBlocDeps } from './content_deps';
+import { blocKey } from './bloc_provider';
+import { errorDetails, errorText, type ContentBlocDeps } from './content_deps';
 import { InFlight } from './in_flight';
 import { Resource } from './resource';
 
@@ -33,11 +33,8 @@ export class ContactBloc extends Bloc {
     }
     this.contacts.value = Resource.loading();
     try {
-      const snapshot = await this.deps.database
-        .collection(`apps/${this.appId}/contacts`)
-        .orderBy('order')
-        .get();
-      const contacts = snapshot.docs.map((doc) => Contact.fromJson(doc.id, doc.data() ?? {}));
+      const documents = await this.deps.content.contacts(this.appId);
+      const contacts = documents.map(({ id, data }) => Contact.fromJson(id, data));
       lastContacts = contacts;
       this.contacts.value = Resource.success(contacts);
     } catch (error) {
@@ -48,8 +45,3 @@ export class ContactBloc extends Bloc {
 }
 
 export const ContactBlocKey = blocKey<ContactBloc>('ContactBloc');
-
-export const contactBlocRegistration: ContentBlocRegistration<ContactBloc> = {
-  key: ContactBlocKey,
-  build: ({ appId, container }) => new ContactBloc(appId, contentBlocDeps(container)),
-};

@@ -1,31 +1,19 @@
-import type { DocumentDatabase } from '../platform/database/document_database';
-import type { FileStore } from '../platform/files/file_store';
-import { DocumentDatabaseKey, FileStoreKey, LoggerKey } from '../service_keys';
-import type { IoCContainer } from '../setup';
+import type { EditionContentRepository } from '../contract/edition_content_repository';
 import type { Logger } from '../util/logger';
 
 /** What the content blocs of the regional pages read from. */
 export interface ContentBlocDeps {
-  readonly database: DocumentDatabase;
-  readonly files: FileStore;
+  readonly content: EditionContentRepository;
   readonly logger: Logger;
 }
 
-export function contentBlocDeps(container: IoCContainer): ContentBlocDeps {
-  return {
-    database: container.resolve(DocumentDatabaseKey),
-    files: container.resolve(FileStoreKey),
-    logger: container.resolve(LoggerKey),
-  };
-}
-
-/** The file store folder of the edition, state and sponsor icons. */
-export const APP_ICONS_FOLDER = 'appicons';
-
-/** The download address of a file in "appicons", or undefined when it cannot be had. */
-export async function appIconUrl(files: FileStore, fileName: string): Promise<string | undefined> {
+/** The download address of an icon, or undefined when it cannot be had. */
+export async function appIconUrl(
+  content: EditionContentRepository,
+  fileName: string,
+): Promise<string | undefined> {
   try {
-    return await files.ref(`${APP_ICONS_FOLDER}/${fileName}`).getDownloadURL();
+    return await content.iconUrl(fileName);
   } catch {
     return undefined;
   }

@@ -1,13 +1,7 @@
 import { AreaLink } from '../model/area_link';
 import { Bloc } from './bloc';
-import { blocKey, type ContentBlocRegistration } from './bloc_provider';
-import {
-  APP_ICONS_FOLDER,
-  errorDetails,
-  errorText,
-  type ContentBlocDeps,
-  contentBlocDeps,
-} from './content_deps';
+import { blocKey } from './bloc_provider';
+import { errorDetails, errorText, type ContentBlocDeps } from './content_deps';
 import { InFlight } from './in_flight';
 import { Resource } from './resource';
 
@@ -44,11 +38,8 @@ export class HomepageBloc extends Bloc {
     }
     this.websites.value = Resource.loading();
     try {
-      const snapshot = await this.deps.database
-        .collection(`apps/${this.appId}/websites`)
-        .orderBy('order')
-        .get();
-      const links = snapshot.docs.map((doc) => AreaLink.fromJson(doc.id, doc.data() ?? {}));
+      const documents = await this.deps.content.websites(this.appId);
+      const links = documents.map(({ id, data }) => AreaLink.fromJson(id, data));
       _lastAreaLink = links;
       this.websites.value = Resource.success(links);
     } catch (error) {
@@ -60,17 +51,10 @@ export class HomepageBloc extends Bloc {
   /** The sponsor logo's address; a failed request rejects and is tried again next time. */
   async getLumoUrl({ newLogo = false }: { newLogo?: boolean } = {}): Promise<string> {
     if (this.logoUrl !== undefined) return this.logoUrl;
-    const url = await this.deps.files
-      .ref(`${APP_ICONS_FOLDER}/${newLogo ? NEW_LOGO : OLD_LOGO}`)
-      .getDownloadURL();
+    const url = await this.deps.content.iconUrl(newLogo ? NEW_LOGO : OLD_LOGO);
     this.logoUrl = url;
     return url;
   }
 }
 
 export const HomepageBlocKey = blocKey<HomepageBloc>('HomepageBloc');
-
-export const homepageBlocRegistration: ContentBlocRegistration<HomepageBloc> = {
-  key: HomepageBlocKey,
-  build: ({ appId, container }) => new HomepageBloc(appId, contentBlocDeps(container)),
-};

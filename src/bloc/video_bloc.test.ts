@@ -5,9 +5,15 @@ import {
   createMemoryDocumentDatabase,
   MemoryDatabase,
 } from '../platform/database/memory/memory_database';
+import type { DocumentDatabase } from '../platform/database/document_database';
 import type { DocumentData, QuerySnapshot, QuerySpec } from '../platform/database/types';
+import { MemoryFileStore } from '../platform/files/memory/memory_file_store';
+import { FirestoreEditionContentRepository } from '../repository/edition/firestore_edition_content_repository';
 import { Resource, ResourceState } from './resource';
 import { VideoBloc, VideoCatalogueState } from './video_bloc';
+
+const editionContent = (database: DocumentDatabase) =>
+  new FirestoreEditionContentRepository(database, new MemoryFileStore());
 
 class CountingEngine extends MemoryDatabase {
   queries = 0;
@@ -94,7 +100,7 @@ describe('VideoBloc', () => {
 
   function newBloc(excluded: string[] = []) {
     return new VideoBloc(repository, 'ventorin', new Set(excluded), {
-      database: createMemoryDocumentDatabase(engine),
+      content: editionContent(createMemoryDocumentDatabase(engine)),
       shared,
     });
   }
@@ -301,7 +307,7 @@ describe('VideoBloc', () => {
     });
     const gatedBloc = () =>
       new VideoBloc(gated, 'ventorin', new Set(), {
-        database: createMemoryDocumentDatabase(engine),
+        content: editionContent(createMemoryDocumentDatabase(engine)),
         shared,
       });
 

@@ -1,18 +1,14 @@
+import type { EditionContentRepository } from '../contract/edition_content_repository';
 import type { VideoRepository } from '../contract/video_repository';
 import type { Video } from '../model/media/video';
 import { VideoResults } from '../model/media/video_results';
 import { SourceType, VideoRegion, VideoSource } from '../model/media/video_source';
-import type { DocumentDatabase } from '../platform/database/document_database';
-import type { DocumentData } from '../platform/database/types';
-import { YouTubeVideoRepository } from '../repository/youtube/youtube_video_repository';
-import { DocumentDatabaseKey } from '../service_keys';
-import { YouTubeClient } from '../services/youtube/youtube_client';
-import { mediaSettings } from '../settings/media_settings';
+import type { JsonMap } from '../util/json';
 import { Bloc } from './bloc';
-import { blocKey, type ContentBlocRegistration } from './bloc_provider';
+import { blocKey } from './bloc_provider';
 import { compareCodeUnits, errorText } from './content_deps';
 import { InFlight } from './in_flight';
-import { requiredText, visibleAppDocuments } from './region_documents';
+import { requiredText } from './region_documents';
 import { Resource, ResourceState } from './resource';
 
 const _necessaryRegionField = ['name', 'youtubeSource', 'youtubeUrl'] as const;
@@ -26,7 +22,7 @@ export class VideoCatalogueState {
 const processState = new VideoCatalogueState();
 
 export interface VideoBlocDependencies {
-  readonly database: DocumentDatabase;
+  readonly content: EditionContentRepository;
   /** The process-wide state unless given (tests give their own). */
   readonly shared?: VideoCatalogueState;
 }
@@ -41,7 +37,7 @@ export class VideoBloc extends Bloc {
   readonly searchResults = this.liveData<Resource<VideoResults[]>>(Resource.idle());
   readonly regions = this.liveData<Resource<VideoRegion[]>>(Resource.idle());
 
-  private readonly database: DocumentDatabase;
+  private readonly content: EditionContentRepository;
   private readonly shared: VideoCatalogueState;
   private readonly regionsLoading = new InFlight();
   // Numbers of the latest video and search requests: an answer to an older one is dropped.
@@ -52,10 +48,10 @@ export class VideoBloc extends Bloc {
     private readonly repository: VideoRepository,
     private readonly appId: string,
     private readonly excludedRegionIds: ReadonlySet<string>,
-    { database, shared = processState }: VideoBlocDependencies,
+    { content, shared = processState }: VideoBlocDependencies,
   ) {
     super();
-    this.database = database;
+    this.content = content;
     this.shared = shared;
   }
 
@@ -82,7 +78,7 @@ export class VideoBloc extends Bloc {
     this.regions.value = Resource.loading();
     try {
       const regions: VideoRegion[] = [];
-      for (const { id, data } of await visibleAppDocuments(this.database, this.appId)) {
+      for (const { id, data } of await this.content.visibleEditions(this.appId)) {
         if (this.excludedRegionIds.has(id)) {
           continue;
         }
@@ -145,7 +141,7 @@ export class VideoBloc extends Bloc {
     }
   }
 
-  private regionOf(id: string, data: DocumentData): VideoRegion | undefined {
+  private regionOf(id: string, data: JsonMap): VideoRegion | undefined {
     const missing = _necessaryRegionField.find((field) => !(field in data));
     if (missing) {
       console.debug(`VideoBloc: app ${id} doesn't contain field '${missing}'`);
@@ -188,19 +184,3 @@ export class VideoBloc extends Bloc {
 }
 
 export const VideoBlocKey = blocKey<VideoBloc>('VideoBloc');
-
-/** One video bloc per process, over YouTube with the build's key and hosts. */
-export const videoBlocRegistration: ContentBlocRegistration<VideoBloc> = {
-  key: VideoBlocKey,
-  processWide: true,
-  build: ({ appId, excludedRegionIds, container }) => {
-    const { youtubeApiBase, youtubeApiKey, youtubeImageHost } = mediaSettings;
-    const repository = new YouTubeVideoRepository(new YouTubeClient(youtubeApiBase), {
-      ...(youtubeApiKey === undefined ? {} : { apiKey: youtubeApiKey }),
-      imageHost: youtubeImageHost,
-    });
-    return new VideoBloc(repository, appId, excludedRegionIds, {
-      database: container.resolve(DocumentDatabaseKey),
-    });
-  },
-};

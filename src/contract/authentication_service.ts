@@ -22,4 +22,6 @@ export interface AuthenticationService {
   /** Whether an account (anonymous or not) is signed in; signs nobody in. */
   restoreSession(): Promise<boolean>;
   logout(): Promise<void>;
+  /** Mails a link for a new password to the account with this address. */
+  sendPasswordResetEmail(email: string): Promise<void>;
 }

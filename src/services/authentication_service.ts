@@ -41,4 +41,8 @@ export class FirebaseAuthenticationService implements AuthenticationService {
   logout(): Promise<void> {
     return this.auth.signOut();
   }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.auth.sendPasswordResetEmail(email);
+  }
 }

@@ -1,6 +1,7 @@
 import { createMemoryDocumentDatabase } from '../platform/database/memory/memory_database';
 import type { DocumentData } from '../platform/database/types';
 import { MemoryFileStore } from '../platform/files/memory/memory_file_store';
+import { FirestoreEditionContentRepository } from '../repository/edition/firestore_edition_content_repository';
 import type { LiveData } from '../bloc/bloc';
 import type { ContentBlocDeps } from '../bloc/content_deps';
 import type { ResourceState } from '../bloc/resource';
@@ -11,8 +12,7 @@ export function contentBlocFixture() {
   const files = new MemoryFileStore();
   const errors: string[] = [];
   const deps: ContentBlocDeps = {
-    database,
-    files,
+    content: new FirestoreEditionContentRepository(database, files),
     logger: { error: (message) => void errors.push(message) },
   };
   return {

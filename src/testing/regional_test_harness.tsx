@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 
 import { BlocProvider } from '../bloc/bloc_provider';
-import { regionalBlocRegistrations } from '../bloc/regional_blocs';
+import { regionalBlocRegistrations } from '../bloc/factory/content_blocs';
+import { IoCContainer } from '../ioc_container';
 import type { DocumentDatabase } from '../platform/database/document_database';
 import type { FileStore } from '../platform/files/file_store';
-import { DocumentDatabaseKey, FileStoreKey, LoggerKey } from '../service_keys';
-import { IoCContainer } from '../setup';
+import { FirestoreEditionContentRepository } from '../repository/edition/firestore_edition_content_repository';
+import { EditionContentRepositoryKey, LoggerKey } from '../service_keys';
 
 /** A regional page over the given backends, with the content bloc provider above it. */
 export function withRegionalBlocs(
@@ -13,8 +14,10 @@ export function withRegionalBlocs(
   { database, files }: { database: DocumentDatabase; files: FileStore },
 ): ReactElement {
   const container = new IoCContainer();
-  container.register(DocumentDatabaseKey, () => database);
-  container.register(FileStoreKey, () => files);
+  container.register(
+    EditionContentRepositoryKey,
+    () => new FirestoreEditionContentRepository(database, files),
+  );
   container.register(LoggerKey, () => ({ error: () => {} }));
   return (
     <BlocProvider

@@ -157,6 +157,7 @@ function failingLogin(error: Error) {
     anonymousLogin: () => Promise.reject(error),
     restoreSession: () => Promise.reject(error),
     logout: () => Promise.reject(error),
+    sendPasswordResetEmail: () => Promise.reject(error),
   };
   const logger = new RecordingLogger();
   const bloc = new AuthenticationBloc(

@@ -6,6 +6,8 @@ import { ventorinConfig } from '../../../editions/ventorin/main';
 import { AudioBloc, AudioCatalogueState } from '../../bloc/audio_bloc';
 import { createMemoryDocumentDatabase } from '../../platform/database/memory/memory_database';
 import type { DocumentData } from '../../platform/database/types';
+import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
+import { FirestoreEditionContentRepository } from '../../repository/edition/firestore_edition_content_repository';
 import { SoundcloudRepository } from '../../repository/soundcloud/soundcloud_audio_repository';
 import { SoundcloudServices } from '../../services/soundcloud/soundcloud_services';
 import { setAppConfig } from '../../settings/app_config';
@@ -40,7 +42,7 @@ async function newBloc(documents: Record<string, DocumentData> = seeded) {
   for (const [path, data] of Object.entries(documents)) await database.doc(path).set(data);
   const services = new SoundcloudServices(database, 'https://soundcloud.example');
   return new AudioBloc(new SoundcloudRepository(services), 'ventorin', {
-    database,
+    content: new FirestoreEditionContentRepository(database, new MemoryFileStore()),
     shared: new AudioCatalogueState(),
   });
 }

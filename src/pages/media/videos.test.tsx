@@ -7,6 +7,8 @@ import { Video } from '../../model/media/video';
 import type { VideoSource } from '../../model/media/video_source';
 import { createMemoryDocumentDatabase } from '../../platform/database/memory/memory_database';
 import type { DocumentData } from '../../platform/database/types';
+import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
+import { FirestoreEditionContentRepository } from '../../repository/edition/firestore_edition_content_repository';
 import { setAppConfig } from '../../settings/app_config';
 import { VideoPageView } from './videos';
 
@@ -50,7 +52,7 @@ async function renderPage(apps: Record<string, DocumentData>, youtube = new Scri
   const database = createMemoryDocumentDatabase();
   for (const [id, data] of Object.entries(apps)) await database.doc(`apps/${id}`).set(data);
   const bloc = new VideoBloc(youtube, 'ventorin', new Set(), {
-    database,
+    content: new FirestoreEditionContentRepository(database, new MemoryFileStore()),
     shared: new VideoCatalogueState(),
   });
   const goToVideo = jest.fn();
@@ -75,7 +77,7 @@ describe('VideoPage', () => {
     const database = createMemoryDocumentDatabase();
     await database.doc('apps/ventorin').set({ ...own, name: 7 });
     const bloc = new VideoBloc(new ScriptedYouTube(), 'ventorin', new Set(), {
-      database,
+      content: new FirestoreEditionContentRepository(database, new MemoryFileStore()),
       shared: new VideoCatalogueState(),
     });
     render(<VideoPageView bloc={bloc} goToVideo={jest.fn()} />);

@@ -5,9 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
-import { PasswordResetBloc, PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
-import { useContainer } from '../../container_provider';
-import { AuthClientKey } from '../../service_keys';
+import { usePageBlocs } from '../../bloc/factory/page_blocs';
+import { PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
 import { appConfig } from '../../settings/app_config';
 import { DialogError } from '../../widgets/dialog_error';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
@@ -92,12 +91,10 @@ function ResetPasswordForm({ initialEmail }: { initialEmail: string }) {
 
 /** Mails a link for a new password; a new page starts idle. */
 export function ForgotPasswordPage() {
-  const container = useContainer();
+  const blocs = usePageBlocs();
   const { params } = useRoute<RouteProp<AccountStackParamList, 'ForgotPassword'>>();
   return (
-    <PasswordResetBlocContext.Provider
-      create={() => new PasswordResetBloc(container.resolve(AuthClientKey))}
-    >
+    <PasswordResetBlocContext.Provider create={() => blocs.passwordResetBloc()}>
       <KeyboardAvoiding style={styles.page}>
         <DarkStatusBar />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

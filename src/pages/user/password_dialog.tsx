@@ -2,9 +2,8 @@ import { ActivityIndicator } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
-import { PasswordResetBloc, PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
-import { useContainer } from '../../container_provider';
-import { AuthClientKey } from '../../service_keys';
+import { usePageBlocs } from '../../bloc/factory/page_blocs';
+import { PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { Dialog, DialogButton } from '../../widgets/dialog';
@@ -44,11 +43,9 @@ function PasswordDialogContent({ email, onClose }: { email: string; onClose: () 
 
 /** Mails a link for a new password to the user's address; tapping beside it does not close it. */
 export function PasswordDialog({ email, onClose }: { email: string; onClose: () => void }) {
-  const container = useContainer();
+  const blocs = usePageBlocs();
   return (
-    <PasswordResetBlocContext.Provider
-      create={() => new PasswordResetBloc(container.resolve(AuthClientKey))}
-    >
+    <PasswordResetBlocContext.Provider create={() => blocs.passwordResetBloc()}>
       <PasswordDialogContent email={email} onClose={onClose} />
     </PasswordResetBlocContext.Provider>
   );

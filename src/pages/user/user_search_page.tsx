@@ -4,13 +4,12 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } 
 import { createBlocContext, useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
+import { usePageBlocs } from '../../bloc/factory/page_blocs';
 import { ResourceState } from '../../bloc/resource';
-import { UserSearchBloc } from '../../bloc/user/user_search_bloc';
+import type { UserSearchBloc } from '../../bloc/user/user_search_bloc';
 import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
-import { useContainer } from '../../container_provider';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
-import { UserRepositoryKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
 import { CentredText } from '../../widgets/centred_text';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
@@ -100,13 +99,11 @@ export type OpenChat = (
  */
 export function createUserSearchRoute(openChat: OpenChat): ComponentType {
   function UserSearchRoute() {
-    const container = useContainer();
+    const blocs = usePageBlocs();
     const navigation = useAccountNavigation();
     const userChats = UserChatsBlocContext.useBloc();
     return (
-      <UserSearchBlocContext.Provider
-        create={() => new UserSearchBloc(container.resolve(UserRepositoryKey))}
-      >
+      <UserSearchBlocContext.Provider create={() => blocs.userSearchBloc()}>
         <UserSearchPage onOpenChat={(user) => openChat(navigation, user.id, userChats.state)} />
       </UserSearchBlocContext.Provider>
     );

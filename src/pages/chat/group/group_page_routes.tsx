@@ -6,9 +6,7 @@ import {
   UserChatsBlocContext,
 } from '../../../bloc/chat/chat_bloc_providers';
 import type { UserChatsState } from '../../../bloc/chat/user_chats_state';
-import { UserSearchBloc } from '../../../bloc/user/user_search_bloc';
-import { useContainer } from '../../../container_provider';
-import { UserRepositoryKey } from '../../../service_keys';
+import { usePageBlocs } from '../../../bloc/factory/page_blocs';
 import { UserSearchBlocContext } from '../../user/user_search_page';
 import { AddUserPage } from './add_user';
 import {
@@ -61,13 +59,11 @@ export function createGroupChatInfoRoute(openChat: OpenChat): ComponentType {
 export function AddUserRoute() {
   const { params } = useRoute<RouteProp<GroupStackParamList, typeof ADD_USER_ROUTE>>();
   const handover = useAddUserHandover(params.handover);
-  const container = useContainer();
+  const blocs = usePageBlocs();
   if (handover === undefined) return <GoBack />;
   return (
     <ChatMemberBlocContext.Provider value={handover.memberBloc}>
-      <UserSearchBlocContext.Provider
-        create={() => new UserSearchBloc(container.resolve(UserRepositoryKey))}
-      >
+      <UserSearchBlocContext.Provider create={() => blocs.userSearchBloc()}>
         <AddUserPage group={handover.group} />
       </UserSearchBlocContext.Provider>
     </ChatMemberBlocContext.Provider>
