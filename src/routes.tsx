@@ -5,11 +5,12 @@ import {
 } from '@react-navigation/native-stack';
 
 import type { UserChatsState } from './bloc/chat/user_chats_state';
-import { ChatDetailsPage, ChatDetailsScreen, NewChatScreen } from './pages/chat/chat_details_page';
-import type {
-  ChatDetailsParams,
-  ChatStackNavigation,
-  NewChatParams,
+import { ChatDetailsScreen, NewChatScreen } from './pages/chat/chat_details_screen';
+import {
+  ChatDetailsPage,
+  type ChatDetailsParams,
+  type ChatStackNavigation,
+  type NewChatParams,
 } from './pages/chat/chat_navigation';
 import {
   AddUserRoute,

@@ -14,7 +14,7 @@ import { IoCContainer } from '../setup';
 import { withDeviceInsets } from './device_insets';
 import { memoryPlatform } from './memory_platform';
 import { Text } from '../widgets/text';
-import { ChatDetailsScreen, NewChatScreen } from '../pages/chat/chat_details_page';
+import { ChatDetailsScreen, NewChatScreen } from '../pages/chat/chat_details_screen';
 import {
   CHAT_DETAILS_ROUTE,
   LOGIN_ROUTE,

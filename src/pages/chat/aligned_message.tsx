@@ -12,6 +12,8 @@ export interface AlignedMessageProps {
   readonly unsent: boolean;
   readonly sending: boolean;
   readonly onRetry: (messageId: string) => void;
+  readonly onStartChat: (userId: string) => void;
+  readonly onOpenAttachment: (message: ChatMessage, selectedUrl?: string) => void;
 }
 
 /** One's own messages at the right, the others' at the left. */
@@ -21,6 +23,8 @@ export const AlignedMessage = memo(function AlignedMessage({
   unsent,
   sending,
   onRetry,
+  onStartChat,
+  onOpenAttachment,
 }: AlignedMessageProps) {
   const own = message.authorId === useSignedInUserId();
   return (
@@ -31,6 +35,8 @@ export const AlignedMessage = memo(function AlignedMessage({
         unsent={unsent}
         sending={sending}
         onRetry={() => onRetry(message.id)}
+        onStartChat={onStartChat}
+        onOpenAttachment={onOpenAttachment}
       />
     </View>
   );

@@ -1,29 +1,14 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
-import { ChatBloc } from '../../bloc/chat/chat_bloc';
-import {
-  ChatBlocContext,
-  ChatMemberBlocContext,
-  FriendlyUserBlocContext,
-} from '../../bloc/chat/chat_bloc_providers';
-import { ChatMemberBloc } from '../../bloc/chat/chat_member_bloc';
-import { Resource, ResourceState } from '../../bloc/resource';
-import { UserBlocContext, UserInfoBlocContext } from '../../bloc/user/user_bloc_providers';
-import { useContainer } from '../../container_provider';
-import { ChatPreview } from '../../model/chat/preview';
+import { ChatBlocContext, FriendlyUserBlocContext } from '../../bloc/chat/chat_bloc_providers';
+import { ResourceState } from '../../bloc/resource';
+import type { ChatMessage } from '../../model/chat/message';
+import type { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
-import {
-  ChatRepositoryKey,
-  MessageOutboxKey,
-  GroupRepositoryKey,
-  LoggerKey,
-  UserRepositoryKey,
-} from '../../service_keys';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
@@ -31,25 +16,12 @@ import { CentredText } from '../../widgets/centred_text';
 import { ChatAppBar } from './chat_app_bar';
 import { chatFlags } from './chat_flags';
 import {
-  CHAT_DETAILS_ROUTE,
-  handOver,
-  NEW_CHAT_ROUTE,
-  takeHandedOver,
-  useChatStackNavigation,
-  type ChatDetailsParams,
-  type ChatRouteParamList,
-  type ChatStackNavigation,
-  type NewChatParams,
-} from './chat_navigation';
-import {
   ChatRequestIndicator,
   PendingVerificationInfo,
   UnfriendlyWarning,
 } from './chat_request_views';
 import { ChatList } from './message_list';
-import { showGroupChatInfo } from './group/group_routes';
 import { ChatInputForm } from './composer/chat_input_form';
-import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 
 /** The name a user goes by: the pseudonym for members, the full name for everybody else. */
 function displayName(user: User | undefined): string {
@@ -58,12 +30,26 @@ function displayName(user: User | undefined): string {
   return (user.type === UserType.Mitglied ? publicName : privateName) ?? '';
 }
 
-/** One open conversation; its `ChatBloc` (and for list entries its `ChatMemberBloc`) sit above. */
-export function ChatDetailsPage() {
-  const navigation = useChatStackNavigation();
+export interface ChatDetailsViewProps {
+  /** Absent when there is no page to go back to. */
+  readonly onBack?: () => void;
+  /** Leaves the conversation after a declined request. */
+  readonly onClose: () => void;
+  readonly onOpenGroupInfo: (preview: ChatPreview) => void;
+  readonly onStartChat: (userId: string) => void;
+  readonly onOpenAttachment: (message: ChatMessage, selectedUrl?: string) => void;
+}
+
+/** One open conversation; its `ChatBloc` sits above. */
+export function ChatDetailsView({
+  onBack,
+  onClose,
+  onOpenGroupInfo,
+  onStartChat,
+  onOpenAttachment,
+}: ChatDetailsViewProps) {
   const insets = useInsets();
   const bloc = ChatBlocContext.useBloc();
-  const memberBloc = ChatMemberBlocContext.useOptionalBloc();
   const state = useBlocState(bloc);
   const friendlyUsers = useBlocState(FriendlyUserBlocContext.useBloc());
   const userId = bloc.user.id;
@@ -78,9 +64,6 @@ export function ChatDetailsPage() {
 
   const { preview, messages } = state;
   const other = preview.other;
-  const close = useCallback(() => {
-    if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
 
   const emptyConversation = () => {
     if (preview.group !== undefined) {
@@ -98,7 +81,7 @@ export function ChatDetailsPage() {
       <UnfriendlyWarning
         name={other?.profile.privateName ?? ''}
         onDecline={() => bloc.declineRequest()}
-        onClose={close}
+        onClose={onClose}
       />
     );
   } else if (flags.ownRequest) {
@@ -112,7 +95,14 @@ export function ChatDetailsPage() {
     messageArea = <CentredText>Etwas lief schief.</CentredText>;
   } else {
     messageArea = (
-      <ChatList bloc={bloc} state={state} infoChild={infoChild} emptyBuilder={emptyConversation} />
+      <ChatList
+        bloc={bloc}
+        state={state}
+        infoChild={infoChild}
+        emptyBuilder={emptyConversation}
+        onStartChat={onStartChat}
+        onOpenAttachment={onOpenAttachment}
+      />
     );
   }
 
@@ -121,11 +111,8 @@ export function ChatDetailsPage() {
       <ChatAppBar
         preview={preview}
         showPrivateIdentity={flags.showPrivateIdentity}
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        onAppBarTap={() => {
-          if (preview.group === undefined || memberBloc === undefined) return;
-          showGroupChatInfo(navigation, { groupName: preview.group.name, preview, memberBloc });
-        }}
+        onBack={onBack}
+        onAppBarTap={() => onOpenGroupInfo(preview)}
       />
       {/* The home indicator's inset slides under a shown keyboard. */}
       <KeyboardAvoiding bottomInset={insets.bottom}>
@@ -142,100 +129,6 @@ export function ChatDetailsPage() {
     </View>
   );
 }
-
-/** The conversation's own blocs around the page; the member bloc only for list entries. */
-function ChatPageProviders({
-  preview,
-  withMembers,
-}: {
-  preview: ChatPreview;
-  withMembers: boolean;
-}) {
-  const container = useContainer();
-  const user = useBlocState(UserBlocContext.useBloc()).user.data;
-  if (user === undefined) return <Spinner />;
-  const page = (
-    <ChatBlocContext.Provider
-      create={() =>
-        new ChatBloc(
-          container.resolve(ChatRepositoryKey),
-          user,
-          preview,
-          container.resolve(MessageOutboxKey),
-        )
-      }
-    >
-      <ChatDetailsPage />
-    </ChatBlocContext.Provider>
-  );
-  if (!withMembers) return page;
-  return (
-    <ChatMemberBlocContext.Provider
-      create={() =>
-        new ChatMemberBloc(
-          container.resolve(ChatRepositoryKey),
-          container.resolve(LoggerKey),
-          preview.chatId ?? '',
-          container.resolve(UserRepositoryKey),
-          container.resolve(GroupRepositoryKey),
-        )
-      }
-    >
-      {page}
-    </ChatMemberBlocContext.Provider>
-  );
-}
-
-/** The route of a chat list entry. */
-export function ChatDetailsScreen() {
-  const { params } = useRoute<RouteProp<ChatRouteParamList, typeof CHAT_DETAILS_ROUTE>>();
-  const preview = takeHandedOver<ChatPreview>(params.handoff);
-  if (preview === undefined) return <CentredText>Etwas lief schief.</CentredText>;
-  return <ChatPageProviders preview={preview} withMembers />;
-}
-
-/** The route of a conversation opened by user id: the user is resolved first. */
-export function NewChatScreen() {
-  const { params } = useRoute<RouteProp<ChatRouteParamList, typeof NEW_CHAT_ROUTE>>();
-  const { userId, existingChat } = params;
-  const userInfoBloc = UserInfoBlocContext.useBloc();
-  const [user, setUser] = useState<Resource<User>>(Resource.idle());
-  useEffect(() => {
-    const subscription = userInfoBloc.getUserInfo(userId).subscribe(setUser);
-    return () => subscription.unsubscribe();
-  }, [userInfoBloc, userId]);
-
-  if (user.state !== ResourceState.success) return <Spinner />;
-  if (user.message !== undefined || user.data === undefined) {
-    return <CentredText>Benutzer konnte nicht gefunden werden.</CentredText>;
-  }
-  const preview =
-    takeHandedOver<ChatPreview>(existingChat) ?? new ChatPreview({ other: user.data });
-  return <ChatPageProviders key={user.data.id} preview={preview} withMembers={false} />;
-}
-
-/** Pushes the conversation of a chat list entry. */
-ChatDetailsPage.show = function show(navigation: ChatStackNavigation, preview: ChatPreview): void {
-  const params: ChatDetailsParams = { handoff: handOver(preview) };
-  navigation.push(CHAT_DETAILS_ROUTE, params);
-};
-
-/**
- * Opens the private chat with a user on top of the current page: the existing one as the chat
- * list holds it now, or a new one.
- */
-ChatDetailsPage.newChat = function newChat(
-  navigation: ChatStackNavigation,
-  userChats: UserChatsState,
-  userId: string,
-): void {
-  const existing = userChats.getChatWithUser(userId);
-  const params: NewChatParams = {
-    userId,
-    existingChat: existing === undefined ? undefined : handOver(existing),
-  };
-  navigation.push(NEW_CHAT_ROUTE, params);
-};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

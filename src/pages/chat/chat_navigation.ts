@@ -1,6 +1,8 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { UserChatsState } from '../../bloc/chat/user_chats_state';
+import type { ChatPreview } from '../../model/chat/preview';
 import { HandoverShelf } from '../../util/route_handover';
 
 /** The conversation opened from a known chat list entry. */
@@ -46,3 +48,25 @@ export type ChatStackNavigation = NativeStackNavigationProp<ParamListBase>;
 export function useChatStackNavigation(): ChatStackNavigation {
   return useNavigation<ChatStackNavigation>();
 }
+
+/** How other pages open the conversation page. */
+export const ChatDetailsPage = {
+  /** Pushes the conversation of a chat list entry. */
+  show(navigation: ChatStackNavigation, preview: ChatPreview): void {
+    const params: ChatDetailsParams = { handoff: handOver(preview) };
+    navigation.push(CHAT_DETAILS_ROUTE, params);
+  },
+
+  /**
+   * Opens the private chat with a user on top of the current page: the existing one as the chat
+   * list holds it now, or a new one.
+   */
+  newChat(navigation: ChatStackNavigation, userChats: UserChatsState, userId: string): void {
+    const existing = userChats.getChatWithUser(userId);
+    const params: NewChatParams = {
+      userId,
+      existingChat: existing === undefined ? undefined : handOver(existing),
+    };
+    navigation.push(NEW_CHAT_ROUTE, params);
+  },
+};

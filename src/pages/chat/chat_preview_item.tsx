@@ -8,10 +8,9 @@ import { getUserName } from '../../model/user/permissions';
 import { Text } from '../../widgets/text';
 import { useSignedInUserId } from '../../widgets/user/signed_in_user';
 import { UserInfoWrapper } from '../../widgets/user/user_info_wrapper';
-import { useChatStackNavigation } from './chat_navigation';
+import { ChatDetailsPage, useChatStackNavigation } from './chat_navigation';
 import { ChatPreviewIcon } from './chat_preview_icon';
 import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
-import { ChatDetailsPage } from './chat_details_page';
 import { mapToPreviewMessageTime } from '../../util/preview_time';
 
 const GREY = '#9E9E9E';

@@ -84,13 +84,22 @@ export interface ChatListProps {
   readonly state: ChatState;
   readonly infoChild?: ReactNode;
   readonly emptyBuilder: () => ReactNode;
+  readonly onStartChat: (userId: string) => void;
+  readonly onOpenAttachment: (message: ChatMessage, selectedUrl?: string) => void;
 }
 
 /**
  * The conversation's messages, opening at the bottom. The list is virtualised so that hundreds
  * of loaded messages stay smooth; scrolling near the top asks for the next older page.
  */
-export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps) {
+export function ChatList({
+  bloc,
+  state,
+  infoChild,
+  emptyBuilder,
+  onStartChat,
+  onOpenAttachment,
+}: ChatListProps) {
   const rows = rowsOf(state, infoChild !== undefined && infoChild !== null);
   const list = useRef<FlatList<Row>>(null);
   const [readingAbove, setReadingAbove] = useState(false);
@@ -130,6 +139,8 @@ export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps
             unsent={state.isUnsent(item.message.id)}
             sending={state.isSending(item.message.id)}
             onRetry={onRetry}
+            onStartChat={onStartChat}
+            onOpenAttachment={onOpenAttachment}
           />
         );
       case 'day':

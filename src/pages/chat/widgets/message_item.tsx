@@ -2,16 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { UserChatsBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { ChatMessage } from '../../../model/chat/message';
 import type { ChatPreview } from '../../../model/chat/preview';
 import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
 import { useSignedInUserId } from '../../../widgets/user/signed_in_user';
 import { UserName } from '../../../widgets/user/user_name';
-import { useChatStackNavigation } from '../chat_navigation';
-import { showAttachmentViewer } from '../files/attachment_routes';
-import { ChatDetailsPage } from '../chat_details_page';
 import { AttachmentBody } from './attachment_body';
 import { StartChatDialog } from './start_chat_dialog';
 import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
@@ -30,6 +26,10 @@ export interface MessageItemProps {
   /** Not stored yet: shown with a clock beside the time. */
   readonly sending?: boolean;
   readonly onRetry?: () => void;
+  /** Opens the private chat with the author of a group message. */
+  readonly onStartChat?: (userId: string) => void;
+  /** Opens the attachments of the message, at the tapped one when given. */
+  readonly onOpenAttachment?: (message: ChatMessage, selectedUrl?: string) => void;
 }
 
 function messageColor(own: boolean, groupChat: boolean): string {
@@ -44,9 +44,9 @@ export function MessageItem({
   unsent = false,
   sending = false,
   onRetry,
+  onStartChat,
+  onOpenAttachment,
 }: MessageItemProps) {
-  const navigation = useChatStackNavigation();
-  const userChatsBloc = UserChatsBlocContext.useBloc();
   const { width } = useWindowDimensions();
   const isOwnMessage = message.authorId === useSignedInUserId();
   const groupChat = preview.group !== undefined;
@@ -105,10 +105,8 @@ export function MessageItem({
               <View style={styles.attachments}>
                 <AttachmentBody
                   message={message}
-                  onAttachmentTap={(attachment) =>
-                    showAttachmentViewer(navigation, { message, selectedUrl: attachment.url })
-                  }
-                  onMoreTap={() => showAttachmentViewer(navigation, { message })}
+                  onAttachmentTap={(attachment) => onOpenAttachment?.(message, attachment.url)}
+                  onMoreTap={() => onOpenAttachment?.(message)}
                 />
                 {status}
               </View>
@@ -124,8 +122,7 @@ export function MessageItem({
           onDismiss={() => setAskingToStartChat(false)}
           onStartChat={() => {
             setAskingToStartChat(false);
-            // On top of the group chat, so going back returns to it.
-            ChatDetailsPage.newChat(navigation, userChatsBloc.state, message.authorId);
+            onStartChat?.(message.authorId);
           }}
         />
       )}
