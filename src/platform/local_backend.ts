@@ -5,7 +5,7 @@ import { createLocalDocumentDatabase } from './database/local/local_database_eng
 import { LocalFileStore } from './files/local/local_file_store';
 import { databaseSocketUrl } from './local/protocol';
 import { LocalConnection } from './local/local_connection';
-import type { BackendServices } from './platform';
+import type { BackendServices } from './backend_services';
 
 /** Documents, accounts and files of the local backend; one WebSocket carries the documents. */
 export function createLocalBackend(origin: string = localBackendOrigin()): BackendServices {

@@ -2,7 +2,7 @@ import { MemoryAuthClient } from './auth/memory/memory_auth_client';
 import { createMemoryDocumentDatabase } from './database/memory/memory_database';
 import type { DocumentDatabase } from './database/document_database';
 import { MemoryFileStore } from './files/memory/memory_file_store';
-import type { BackendServices } from './platform';
+import type { BackendServices } from './backend_services';
 
 /** A fresh, empty backend in memory. */
 export function createMemoryBackend(): BackendServices {

@@ -1,6 +1,4 @@
-import type { AuthClient } from './auth/auth_client';
-import type { DocumentDatabase } from './database/document_database';
-import type { FileStore } from './files/file_store';
+import type { BackendServices } from './backend_services';
 import { createDeviceKeptFiles } from './files/kept/device_kept_files';
 import type { KeptFiles } from './files/kept/kept_files';
 import { createFirebaseBackend } from './firebase_backend';
@@ -10,13 +8,6 @@ import { AsyncStorageBoxStore } from './storage/async_storage_box_store';
 import { AsyncStoragePreferences } from './storage/async_storage_preferences';
 import type { BoxStore } from './storage/box_store';
 import type { Preferences } from './storage/preferences';
-
-/** The cloud side: documents, accounts and files. */
-export interface BackendServices {
-  readonly database: DocumentDatabase;
-  readonly auth: AuthClient;
-  readonly files: FileStore;
-}
 
 /** Every platform service the repositories reach through the container. */
 export interface Platform extends BackendServices {

@@ -1,0 +1,10 @@
+import type { AuthClient } from './auth/auth_client';
+import type { DocumentDatabase } from './database/document_database';
+import type { FileStore } from './files/file_store';
+
+/** The cloud side: documents, accounts and files. */
+export interface BackendServices {
+  readonly database: DocumentDatabase;
+  readonly auth: AuthClient;
+  readonly files: FileStore;
+}
