@@ -7,6 +7,7 @@ import { ExpoSpeechEngine } from '../../platform/speech/expo_speech_engine';
 import { WebPage, type WebPageHandle } from '../../platform/web_page/web_page';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
+import { webPageNotices } from '../../widgets/web_page_notices';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ReadAloud } from './read_aloud';
 import { BarButton, TitleBar } from './title_bar';
@@ -66,6 +67,7 @@ export function ContactDetails({ url, title, onBack }: ContactDetailsProps) {
           scriptsEnabled
           title={title}
           loadingView={<Notice text="Lade Seite..." />}
+          notices={webPageNotices}
           testID="contact-details-page"
         />
       )}

@@ -8,6 +8,14 @@ export interface WebPageHandle {
   selectedText(): Promise<string>;
 }
 
+/** The app's own words where the browser cannot show or read a page; the views draw them. */
+export interface WebPageNotices {
+  /** Instead of a page that cannot be shown; `openInTab` is given for a web address only. */
+  failed(openInTab: (() => void) | undefined): ReactNode;
+  /** Above a page of another origin, whose text the app cannot read. */
+  crossOrigin(openInTab: () => void): ReactNode;
+}
+
 export interface WebPageProps {
   readonly source: WebPageSource;
   readonly scriptsEnabled: boolean;
@@ -15,6 +23,8 @@ export interface WebPageProps {
   readonly title: string;
   /** Covers the page until it has loaded. */
   readonly loadingView?: ReactNode;
+  /** Only the browser needs them: the device's web view reads and shows every page. */
+  readonly notices?: WebPageNotices;
   readonly testID?: string;
   readonly ref?: Ref<WebPageHandle>;
 }

@@ -1,11 +1,9 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LinkPressable } from '../../widgets/link_pressable';
-import { Text } from '../../widgets/text';
 import type { WebPageHandle, WebPageProps } from './web_page.shared';
 
-export type { WebPageHandle, WebPageProps, WebPageSource } from './web_page.shared';
+export type { WebPageHandle, WebPageNotices, WebPageProps, WebPageSource } from './web_page.shared';
 
 function isCrossOrigin(uri: string): boolean {
   try {
@@ -83,7 +81,15 @@ function usePageLoad(frame: { readonly current: Frame | null }, uri: string | un
  * view says so and offers it in a new tab; a page that cannot be shown at all gets the app's own
  * message with the same offer instead of the browser's broken frame.
  */
-export function WebPage({ source, scriptsEnabled, title, loadingView, testID, ref }: WebPageProps) {
+export function WebPage({
+  source,
+  scriptsEnabled,
+  title,
+  loadingView,
+  notices,
+  testID,
+  ref,
+}: WebPageProps) {
   const frame = useRef<Frame>(null);
   const [documentLoaded, setDocumentLoaded] = useState(false);
   // A blank page is an empty document, not a page that failed.
@@ -100,9 +106,10 @@ export function WebPage({ source, scriptsEnabled, title, loadingView, testID, re
   const frameStyle = { ...fillStyle, visibility: loaded ? 'visible' : 'hidden' } as const;
   return (
     <View style={styles.page} testID={testID}>
-      {uri !== undefined && pageState !== 'failed' && isCrossOrigin(uri) && (
-        <CrossOriginNotice uri={uri} />
-      )}
+      {uri !== undefined &&
+        pageState !== 'failed' &&
+        isCrossOrigin(uri) &&
+        notices?.crossOrigin(() => openInNewTab(uri))}
       <View style={styles.frameBox}>
         {uri === undefined ? (
           <iframe
@@ -126,8 +133,9 @@ export function WebPage({ source, scriptsEnabled, title, loadingView, testID, re
           )
         )}
         {pageState === 'failed' && uri !== undefined ? (
+          // Anything but a web page is not offered either.
           <View style={StyleSheet.absoluteFill}>
-            <PageFailedNotice uri={uri} />
+            {notices?.failed(isWebAddress(uri) ? () => openInNewTab(uri) : undefined)}
           </View>
         ) : (
           !loaded &&
@@ -142,53 +150,9 @@ function openInNewTab(uri: string): void {
   window.open(uri, '_blank', 'noopener,noreferrer');
 }
 
-function OpenInTabLink({ uri }: { uri: string }) {
-  return (
-    <LinkPressable onPress={() => openInNewTab(uri)} testID="web-page-open-in-tab">
-      <Text style={styles.noticeLink}>In neuem Tab öffnen</Text>
-    </LinkPressable>
-  );
-}
-
-function PageFailedNotice({ uri }: { uri: string }) {
-  // Anything but a web page is not offered either.
-  return (
-    <View style={styles.failed} testID="web-page-failed">
-      <Text role="alert" style={styles.failedText}>
-        Diese Seite kann hier nicht angezeigt werden. Vielleicht besteht keine Internetverbindung,
-        oder die Seite lässt sich nur direkt im Browser öffnen.
-      </Text>
-      {isWebAddress(uri) && <OpenInTabLink uri={uri} />}
-    </View>
-  );
-}
-
-function CrossOriginNotice({ uri }: { uri: string }) {
-  return (
-    <View style={styles.notice} testID="web-page-cross-origin">
-      <Text style={styles.noticeText}>
-        Im Browser kann die App Text auf dieser Seite nicht lesen. Zum Vorlesen markieren Sie Text
-        hier in der App oder öffnen Sie die Seite in einem neuen Tab.
-      </Text>
-      <OpenInTabLink uri={uri} />
-    </View>
-  );
-}
-
 const fillStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   frameBox: { flex: 1 },
-  notice: { backgroundColor: '#FFF3CD', paddingHorizontal: 12, paddingVertical: 8 },
-  noticeText: { color: '#4A3B00', fontSize: 14 },
-  noticeLink: { color: '#0B57D0', fontSize: 14, fontWeight: 'bold', marginTop: 4 },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'white',
-  },
-  failedText: { color: '#212121', fontSize: 16, textAlign: 'center', marginBottom: 8 },
 });

@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { WebPageNotices } from '../platform/web_page/web_page';
+import { LinkPressable } from './link_pressable';
+import { Text } from './text';
+
+function OpenInTabLink({ onPress }: { onPress: () => void }) {
+  return (
+    <LinkPressable onPress={onPress} testID="web-page-open-in-tab">
+      <Text style={styles.noticeLink}>In neuem Tab öffnen</Text>
+    </LinkPressable>
+  );
+}
+
+/** What the browser's web page says where it cannot show a page or read its text. */
+export const webPageNotices: WebPageNotices = {
+  failed: (openInTab) => (
+    <View style={styles.failed} testID="web-page-failed">
+      <Text role="alert" style={styles.failedText}>
+        Diese Seite kann hier nicht angezeigt werden. Vielleicht besteht keine Internetverbindung,
+        oder die Seite lässt sich nur direkt im Browser öffnen.
+      </Text>
+      {openInTab !== undefined && <OpenInTabLink onPress={openInTab} />}
+    </View>
+  ),
+  crossOrigin: (openInTab) => (
+    <View style={styles.notice} testID="web-page-cross-origin">
+      <Text style={styles.noticeText}>
+        Im Browser kann die App Text auf dieser Seite nicht lesen. Zum Vorlesen markieren Sie Text
+        hier in der App oder öffnen Sie die Seite in einem neuen Tab.
+      </Text>
+      <OpenInTabLink onPress={openInTab} />
+    </View>
+  ),
+};
+
+const styles = StyleSheet.create({
+  notice: { backgroundColor: '#FFF3CD', paddingHorizontal: 12, paddingVertical: 8 },
+  noticeText: { color: '#4A3B00', fontSize: 14 },
+  noticeLink: { color: '#0B57D0', fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'white',
+  },
+  failedText: { color: '#212121', fontSize: 16, textAlign: 'center', marginBottom: 8 },
+});
