@@ -8,7 +8,6 @@ import type { MessageAudioRecording } from '../../model/chat/audio_recording';
 import { ChatMessage } from '../../model/chat/message';
 import { ChatPreview } from '../../model/chat/preview';
 import type { User } from '../../model/user/user';
-import { deleteCaptures } from '../../platform/files/captures/captures';
 import { mapMimetypeToContentType } from '../../util/file';
 import { EventBloc, type Emitter } from '../event_bloc';
 import { Operation, Resource, ResourceState } from '../resource';
@@ -409,7 +408,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     this.pending.delete(messageId);
     this.outbox.remove(messageId).catch(debugFailure);
     // Stored: the app's own captures and recordings of the message are no longer needed.
-    deleteCaptures(filesOf(pending.message));
+    this.outbox.deleteCaptures(filesOf(pending.message));
   }
 
   private echoOf(message: NewMessage): ChatMessage {

@@ -31,4 +31,6 @@ export interface MessageOutbox {
   setTimestamp(messageId: string, timestamp: Date): Promise<void>;
   /** Forgets a stored message and its kept files. */
   remove(messageId: string): Promise<void>;
+  /** Deletes the app's own captures and recordings among these paths; picked files stay. */
+  deleteCaptures(paths: readonly string[]): void;
 }

@@ -4,6 +4,7 @@ import type {
   PendingMessageFilter,
 } from '../../contract/repository/outbox';
 import { MessageAudioRecording } from '../../model/chat/audio_recording';
+import { deleteCaptures } from '../../platform/files/captures/captures';
 import type { KeptFiles } from '../../platform/files/kept/kept_files';
 import type { Box, BoxStore, BoxValue } from '../../platform/storage/box_store';
 import { Duration } from '../../util/duration';
@@ -131,6 +132,10 @@ export class DeviceOutbox implements MessageOutbox {
     const next = this.changes.then(async () => operation(await this.boxes.reopenBox(OUTBOX_BOX)));
     this.changes = next.catch(() => undefined);
     return next;
+  }
+
+  deleteCaptures(paths: readonly string[]): void {
+    deleteCaptures(paths);
   }
 
   async remove(messageId: string): Promise<void> {
