@@ -45,6 +45,49 @@ const ownText = {
 };
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'backend/test/**'];
 
+// The arrows between the layers that run the wrong way; tests may wire real parts of any layer.
+const VIEWS = ['./src/pages', './src/widgets', './src/common_widgets'];
+const layerZones = [
+  {
+    target: './src/model',
+    from: ['./src/bloc', './src/contract', './src/repository', './src/services', './src/platform'],
+    message: 'Models import only models and util/.',
+  },
+  {
+    target: './src/model',
+    from: VIEWS,
+    message: 'Models import only models and util/.',
+  },
+  {
+    // The blocs outside the composition root (bloc/factory).
+    target: ['./src/bloc/*', './src/bloc/!(factory)/**'],
+    from: ['./src/repository', './src/services'],
+    message: 'Blocs reach data only through contract/; bloc/factory wires the implementations.',
+  },
+  {
+    target: ['./src/bloc/*', './src/bloc/!(factory)/**'],
+    from: './src/platform',
+    // The failures the platform maps its errors to, which blocs tell apart.
+    except: ['./network_error.ts', './database/types.ts', './files/file_store.ts'],
+    message: 'Blocs reach data only through contract/, not the platform layer.',
+  },
+  {
+    target: VIEWS,
+    from: ['./src/repository', './src/services'],
+    message: 'Views reach data through blocs; the composition root builds repositories.',
+  },
+  {
+    target: './src/platform',
+    from: VIEWS,
+    message: 'The platform layer draws nothing of the app: views hand it what it shows.',
+  },
+  {
+    target: './src',
+    from: './backend',
+    message: 'The app never imports the local backend.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -89,6 +132,23 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: {
       'no-restricted-imports': ['error', { paths: [ownText], patterns: [noTestScaffolding] }],
+    },
+  },
+  {
+    files: ['src/**', 'backend/**', 'e2e/**', 'editions/**', 'index.ts'],
+    rules: {
+      // Type-only imports are not followed.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+    // The import graph is our own modules, each parsed once per run: walking the packages and
+    // forgetting parsed modules after 30 s (the default) tripled the lint time.
+    settings: { 'import/cache': { lifetime: Infinity }, 'import/ignore': ['node_modules'] },
+  },
+  {
+    files: ['src/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {
