@@ -5,7 +5,7 @@ import { LocalFileStore } from '../../src/platform/files/local/local_file_store'
 import {
   describeChatRepositoryScenarios,
   type ChatWorld,
-} from '../../src/repository/chat/chat_repository_scenarios';
+} from '../../src/testing/chat_repository_scenarios';
 import { FirestoreChatRepository } from '../../src/repository/chat/firestore_chat_repository';
 import { FirestoreGroupRepository } from '../../src/repository/group/firestore_group_repository';
 import { FirestoreUserRepository } from '../../src/repository/user/firestore_user_repository';

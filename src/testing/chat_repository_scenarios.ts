@@ -1,24 +1,24 @@
 import type { Observable } from 'rxjs';
 
-import type { NewMessage } from '../../contract/repository/chat';
-import { MessageAudioRecording } from '../../model/chat/audio_recording';
-import { ChatMembership, type IdentifiedChatMembership } from '../../model/chat/membership';
-import type { ChatMessage } from '../../model/chat/message';
+import type { NewMessage } from '../contract/repository/chat';
+import { MessageAudioRecording } from '../model/chat/audio_recording';
+import { ChatMembership, type IdentifiedChatMembership } from '../model/chat/membership';
+import type { ChatMessage } from '../model/chat/message';
 import {
   chatMessagePath,
   defaultPrivateChatId,
   groupMembershipPath,
   groupPath,
   userMembershipPath,
-} from '../../model/chat/paths';
-import type { ChatPreview } from '../../model/chat/preview';
-import { State, UserType } from '../../model/user/enum';
-import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
-import { generateId } from '../../platform/database/ids';
-import type { DocumentData, DocumentSnapshot } from '../../platform/database/types';
-import { Duration } from '../../util/duration';
-import type { FirestoreGroupRepository } from '../group/firestore_group_repository';
-import type { FirestoreChatRepository } from './firestore_chat_repository';
+} from '../model/chat/paths';
+import type { ChatPreview } from '../model/chat/preview';
+import { State, UserType } from '../model/user/enum';
+import { StreamRecorder } from '../platform/database/conformance/stream_recorder';
+import { generateId } from '../platform/database/ids';
+import type { DocumentData, DocumentSnapshot } from '../platform/database/types';
+import { Duration } from '../util/duration';
+import type { FirestoreGroupRepository } from '../repository/group/firestore_group_repository';
+import type { FirestoreChatRepository } from '../repository/chat/firestore_chat_repository';
 
 export interface ChatUserFields {
   readonly type: UserType;

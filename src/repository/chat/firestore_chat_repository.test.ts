@@ -12,7 +12,7 @@ import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
 import { FirestoreGroupRepository } from '../group/firestore_group_repository';
 import { FirestoreMembershipRepository } from '../membership/firestore_membership_repository';
 import { FirestoreUserRepository } from '../user/firestore_user_repository';
-import { describeChatRepositoryScenarios, type ChatWorld } from './chat_repository_scenarios';
+import { describeChatRepositoryScenarios, type ChatWorld } from '../../testing/chat_repository_scenarios';
 import { getDefaultChats } from './default_chats';
 import { FirestoreChatRepository } from './firestore_chat_repository';
 
