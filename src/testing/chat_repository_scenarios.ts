@@ -10,7 +10,7 @@ import {
   groupMembershipPath,
   groupPath,
   userMembershipPath,
-} from '../model/chat/paths';
+} from '../platform/database/document_paths';
 import type { ChatPreview } from '../model/chat/preview';
 import { State, UserType } from '../model/user/enum';
 import { StreamRecorder } from '../platform/database/conformance/stream_recorder';

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../model/chat/message';
-import { chatMessagesPath, groupPath } from '../model/chat/paths';
+import { chatMessagesPath, groupPath } from '../platform/database/document_paths';
 import { State, UserType } from '../model/user/enum';
 import type { User } from '../model/user/user';
 import type { DocumentData } from '../platform/database/types';

@@ -5,7 +5,11 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { ventorinConfig } from '../../editions/ventorin/main';
 import { AppProviders } from '../app_providers';
-import { chatMessagePath, groupPath, userMembershipPath } from '../model/chat/paths';
+import {
+  chatMessagePath,
+  groupPath,
+  userMembershipPath,
+} from '../platform/database/document_paths';
 import { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';
 import { State, UserType } from '../model/user/enum';
 import type { DocumentData } from '../platform/database/types';

@@ -7,7 +7,7 @@ import { ChatMemberBlocContext } from '../bloc/chat/chat_bloc_providers';
 import { ChatMemberBloc } from '../bloc/chat/chat_member_bloc';
 import { useContainer } from '../container_provider';
 import { Group } from '../model/chat/group';
-import { groupMembershipPath, groupPath } from '../model/chat/paths';
+import { groupMembershipPath, groupPath } from '../platform/database/document_paths';
 import { ChatPreview } from '../model/chat/preview';
 import { State, UserType } from '../model/user/enum';
 import type { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';

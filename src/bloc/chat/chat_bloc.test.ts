@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { MessageAudioRecording } from '../../model/chat/audio_recording';
 import { Group } from '../../model/chat/group';
-import { userMembershipPath } from '../../model/chat/paths';
+import { userMembershipPath } from '../../platform/database/document_paths';
 import { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';

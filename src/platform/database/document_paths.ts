@@ -1,15 +1,53 @@
 import { fnv1a32 } from '../../util/fnv1a';
 
 /*
- * Where the chat lives: collections of the document database and objects of the file store.
+ * Where the data lives: the collections of the document database and the objects of the file
+ * store, named once for the app, the rules, the seed and the admin tool. A new collection is one
+ * line in `collections` and, where it has documents of its own, one path function below.
  * "chats/{chatId}" itself is never a document, only the parent of its messages.
  */
+export const collections = {
+  apps: 'apps',
+  users: 'user',
+  groups: 'groups',
+  chats: 'chats',
+  /** Under "apps/{appId}". */
+  contacts: 'contacts',
+  websites: 'websites',
+  /** Under "user/{userId}" (the user's chats) and "groups/{groupId}" (the member markers). */
+  memberships: 'memberships',
+  /** Under "user/{userId}": the people a user can always reach. */
+  friendlyUsers: 'friendlyUser',
+  /** Under "chats/{chatId}". */
+  messages: 'messages',
+} as const;
 
-export const chatsCollectionPath = 'chats';
-export const groupsCollectionPath = 'groups';
+/** Icons of the editions in the file store. */
+export const appIconsFolder = 'appicons';
+
+export const chatsCollectionPath = collections.chats;
+export const groupsCollectionPath = collections.groups;
+export const usersCollectionPath = collections.users;
+export const appsCollectionPath = collections.apps;
+
+export function appPath(appId: string): string {
+  return `${appsCollectionPath}/${appId}`;
+}
+
+export function appContactsPath(appId: string): string {
+  return `${appPath(appId)}/${collections.contacts}`;
+}
+
+export function appWebsitesPath(appId: string): string {
+  return `${appPath(appId)}/${collections.websites}`;
+}
+
+export function userPath(userId: string): string {
+  return `${usersCollectionPath}/${userId}`;
+}
 
 export function chatMessagesPath(chatId: string): string {
-  return `${chatsCollectionPath}/${chatId}/messages`;
+  return `${chatsCollectionPath}/${chatId}/${collections.messages}`;
 }
 
 export function chatMessagePath(chatId: string, messageId: string): string {
@@ -18,11 +56,20 @@ export function chatMessagePath(chatId: string, messageId: string): string {
 
 /** The chats of one user: "user/{userId}/memberships". */
 export function userMembershipsPath(userId: string): string {
-  return `user/${userId}/memberships`;
+  return `${userPath(userId)}/${collections.memberships}`;
 }
 
 export function userMembershipPath(userId: string, chatId: string): string {
   return `${userMembershipsPath(userId)}/${chatId}`;
+}
+
+/** "user/{userId}/friendlyUser". */
+export function friendlyUsersPath(userId: string): string {
+  return `${userPath(userId)}/${collections.friendlyUsers}`;
+}
+
+export function friendlyUserPath(userId: string, friendId: string): string {
+  return `${friendlyUsersPath(userId)}/${friendId}`;
 }
 
 export function groupPath(groupId: string): string {
@@ -31,7 +78,7 @@ export function groupPath(groupId: string): string {
 
 /** The member markers of one group: "groups/{groupId}/memberships". */
 export function groupMembershipsPath(groupId: string): string {
-  return `${groupPath(groupId)}/memberships`;
+  return `${groupPath(groupId)}/${collections.memberships}`;
 }
 
 export function groupMembershipPath(groupId: string, userId: string): string {
@@ -54,6 +101,11 @@ export function attachmentObjectPath(chatId: string, messageId: string, localPat
 /** The file-store object of a message's voice recording; it has no extension. */
 export function recordingObjectPath(chatId: string, messageId: string): string {
   return `${chatMessagePath(chatId, messageId)}/audio`;
+}
+
+/** The file-store object of an edition's icon. */
+export function appIconObjectPath(name: string): string {
+  return `${appIconsFolder}/${name}`;
 }
 
 /** The extension of the last path segment including its dot; "" for none or a dot file. */
