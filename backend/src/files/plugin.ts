@@ -9,6 +9,7 @@ import { limitsOf } from '../limits/limits';
 import { canReadFile, canWriteFile } from '../rules/file_rules';
 import { InvalidFilePathError, normaliseFilePath } from './file_paths';
 import { createFileRepository, type StoredFile, UploadTooLargeError } from './file_repository';
+import { collections } from '../../../src/platform/database/document_paths';
 
 /** An upload or a deletion, with the file as stored now. */
 export interface FileChange {
@@ -93,7 +94,7 @@ export function createFilesPlugin(access: FileAccess): BackendPlugin {
 
     /** Streams one upload to disk within the file limit and what is left of the owner's quota. */
     const store = async (request: FastifyRequest, filePath: string, owner: string) => {
-      const fileLimit = filePath.startsWith('chats/')
+      const fileLimit = filePath.startsWith(`${collections.chats}/`)
         ? Math.min(maxUploadBytes, limits.maxAttachmentBytes)
         : maxUploadBytes;
       const declared = Number(request.headers['content-length'] ?? 0);

@@ -9,8 +9,7 @@ import {
   searchUsers,
   toApiUserRecord,
 } from './user_matching';
-
-const USER_COLLECTION = 'user';
+import { collections } from '../../../src/platform/database/document_paths';
 
 export const searchPlugin: BackendPlugin = async (
   app: FastifyInstance,
@@ -31,7 +30,7 @@ export const searchPlugin: BackendPlugin = async (
     // Leaders only: members and anonymous sessions must not be able to list the user base.
     scope.get('/api/user/search', async (request) => {
       const claims = await verify(request.headers.authorization);
-      const caller = context.documents.get(`${USER_COLLECTION}/${claims.uid}`);
+      const caller = context.documents.get(`${collections.users}/${claims.uid}`);
       if (claims.anonymous || caller === undefined || !isLeader(caller.data)) {
         throw new HttpError(
           403,
@@ -49,7 +48,7 @@ export const searchPlugin: BackendPlugin = async (
         throw error;
       }
       const records = context.documents
-        .query({ collectionPath: USER_COLLECTION, filters: [], orderBy: [] })
+        .query({ collectionPath: collections.users, filters: [], orderBy: [] })
         .map((document) => toApiUserRecord(document.path.split('/')[1] ?? '', document.data));
       return searchUsers(records, params, caller.data);
     });

@@ -16,7 +16,10 @@ import type { FirebaseSettings } from '../../platform/database/firebase/firebase
 import { describeWithFirebase, nodeFirebaseModules } from '../../testing/firebase_test_support';
 import type { DocumentData } from '../../platform/database/types';
 import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
-import { describeChatRepositoryScenarios, type ChatWorld } from '../../testing/chat_repository_scenarios';
+import {
+  describeChatRepositoryScenarios,
+  type ChatWorld,
+} from '../../testing/chat_repository_scenarios';
 import { FirestoreChatRepository } from './firestore_chat_repository';
 import { FirestoreGroupRepository } from '../group/firestore_group_repository';
 import { FirestoreUserRepository } from '../user/firestore_user_repository';
