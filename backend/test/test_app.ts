@@ -3,11 +3,11 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { BackendConfig, BackendContext, BackendPlugin } from '../src/context';
 import { createBackendContext } from '../src/backend_context';
+import { openDatabase } from '../src/data_folder';
 
 export interface TestResponse {
   readonly statusCode: number;
@@ -87,7 +87,7 @@ export async function startTestApp(
     maxUploadBytes: 1024 * 1024,
     ...overrides,
   };
-  const sqlite = new Database(path.join(dataDir, 'test.sqlite'));
+  const sqlite = openDatabase(dataDir);
   const context: BackendContext = createBackendContext(config, sqlite);
   const app = Fastify({ logger: false });
   for (const plugin of plugins) await plugin(app, context);
