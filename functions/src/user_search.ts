@@ -1,4 +1,4 @@
-import { bearerToken, errorBody } from '../../backend/src/auth/http_errors';
+import { bearerToken, errorBody } from '../../backend/src/http/errors';
 import {
   isLeader,
   parseSearchParams,

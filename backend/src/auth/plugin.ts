@@ -8,7 +8,7 @@ import { limitsOf } from '../limits/limits';
 import { createRateLimiter } from '../limits/rate_limiter';
 import { createMailer, type Mailer } from '../mail/mailer';
 import { createAccountStore, normaliseEmail, type Account } from './accounts';
-import { HttpError, installErrorHandler, parseBody } from './http_errors';
+import { HttpError, installErrorHandler, parseBody } from '../http/errors';
 import { verifyAgainstDecoy, verifyPassword } from './passwords';
 import {
   invalidLinkPage,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { AdminOperations } from '../admin/operations';
-import { bearerToken, installErrorHandler } from '../auth/http_errors';
+import { bearerToken, installErrorHandler } from '../http/errors';
 import type { BackendContext, BackendPlugin } from '../context';
 import { createMailer, type Mailer } from '../mail/mailer';
 import { answerConsoleRequest, type ConsoleCaller } from './console_service';

@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { bearerToken, HttpError, installErrorHandler } from '../auth/http_errors';
+import { bearerToken, HttpError, installErrorHandler } from '../http/errors';
 import type { BackendContext, BackendPlugin, TokenClaims } from '../context';
 import { limitsOf } from '../limits/limits';
 import { canReadFile, canWriteFile } from '../rules/file_rules';

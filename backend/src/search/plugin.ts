@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bearerToken, HttpError, installErrorHandler } from '../auth/http_errors';
+import { bearerToken, HttpError, installErrorHandler } from '../http/errors';
 import type { BackendContext, BackendPlugin, TokenClaims } from '../context';
 import {
   isLeader,
