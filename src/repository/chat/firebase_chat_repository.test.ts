@@ -18,6 +18,7 @@ import type { DocumentData } from '../../platform/database/types';
 import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
 import {
   describeChatRepositoryScenarios,
+  scenarioUser,
   type ChatWorld,
 } from '../../testing/chat_repository_scenarios';
 import { FirestoreChatRepository } from './firestore_chat_repository';
@@ -69,10 +70,9 @@ async function createFirebaseWorld(base: FirebaseSettings): Promise<ChatWorld> {
       const { sdk, auth: nativeAuth } = await connectAuth();
       const { user } = await sdk.createUserWithEmailAndPassword(nativeAuth, email, PASSWORD);
       await environment.withSecurityRulesDisabled(async (context) => {
-        await context
-          .firestore()
-          .doc(`user/${user.uid}`)
-          .set({ firstName: 'Vor', lastName: 'Name', type, state });
+        for (const [docPath, data] of Object.entries(scenarioUser(user.uid, { type, state }))) {
+          await context.firestore().doc(docPath).set(data);
+        }
       });
       const auth = new FirebaseAuthClient(connectAuth);
       await auth.signInWithEmailAndPassword(email, PASSWORD);

@@ -18,8 +18,10 @@ import { FirestoreMembershipRepository } from '../membership/firestore_membershi
 import { FirestoreUserRepository } from '../user/firestore_user_repository';
 import {
   describeChatRepositoryScenarios,
+  scenarioUser,
   type ChatWorld,
 } from '../../testing/chat_repository_scenarios';
+import { writeSeed } from '../../testing/seed';
 import { getDefaultChats } from './default_chats';
 import { FirestoreChatRepository } from './firestore_chat_repository';
 
@@ -43,7 +45,7 @@ function createMemoryWorld() {
       const email = `person${accounts}@ventorin.example`;
       const id = auth.createAccount(email, 'geheim-genug');
       await auth.signInWithEmailAndPassword(email, 'geheim-genug');
-      await database.doc(`user/${id}`).set({ firstName: 'Vor', lastName: 'Name', type, state });
+      await writeSeed(database, scenarioUser(id, { type, state }));
       const users = new FirestoreUserRepository({
         database,
         auth,
