@@ -310,7 +310,7 @@ function canWrite(check: WriteCheck): boolean {
 
 /** Paths of the caller's own: there, "not found" gives nothing away. */
 function isOwnPath(uid: string | undefined, path: string): boolean {
-  return uid !== undefined && (path === userPath(uid) || path.startsWith(`user/${uid}/`));
+  return uid !== undefined && (path === userPath(uid) || path.startsWith(`${userPath(uid)}/`));
 }
 
 /**
