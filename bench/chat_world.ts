@@ -1,4 +1,4 @@
-import { groupPath, userMembershipPath } from '../src/model/chat/paths';
+import { groupPath, userMembershipPath } from '../src/platform/database/document_paths';
 import { State, UserType } from '../src/model/user/enum';
 import type { DocumentData } from '../src/platform/database/types';
 import { signInAppClient, type AppClient } from './app_clients';

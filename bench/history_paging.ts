@@ -1,4 +1,4 @@
-import { chatMessagePath } from '../src/model/chat/paths';
+import { chatMessagePath } from '../src/platform/database/document_paths';
 import type { AppClient } from './app_clients';
 import { BackendHandle } from './backend_handle';
 import { messageId } from './backend_protocol';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/database/types';
 import type { SessionStore } from './auth/sessions';
@@ -82,4 +82,11 @@ export interface BackendContext {
   readonly sessions: SessionStore;
 }
 
+/** What every route plugin is registered with: the shared modules, and the plugin's own options. */
+export type PluginOptions<Own extends object = object> = { readonly context: BackendContext } & Own;
+
+/** A route plugin of the server: `app.register(plugin, { context, ...own })`. */
+export type ServerPlugin<Own extends object = object> = FastifyPluginAsync<PluginOptions<Own>>;
+
+/** The database socket's hook-up, handed the app itself because it listens to its upgrades. */
 export type BackendPlugin = (app: FastifyInstance, context: BackendContext) => Promise<void>;

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { migrate } from './schema';
+
 export const DATABASE_FILE = 'backend.sqlite';
 
 /** Only the server's own user may enter the data folder or read its files. */
@@ -32,7 +34,7 @@ function isOurs(sqlite: Database.Database): boolean {
  * The database under DATA_DIR, checked before anything is served: a folder that cannot be written,
  * an empty, damaged or foreign database file stops the start with a message naming the file. A new
  * folder and its database are readable by the server's user only; SQLite gives its journal files
- * the database file's mode.
+ * the database file's mode. Its tables are brought to the current schema before it is returned.
  */
 export function openDatabase(
   dataDir: string,
@@ -63,6 +65,7 @@ export function openDatabase(
     if (hasTables(sqlite) && !isOurs(sqlite)) {
       throw new Error('it holds another program’s database, not this backend’s');
     }
+    migrate(sqlite);
     return sqlite;
   } catch (error) {
     sqlite?.close();

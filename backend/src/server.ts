@@ -1,20 +1,34 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
-import { authPlugin } from './auth/plugin';
-import { consolePlugin } from './console/console_plugin';
+import { authPlugin, type AuthPluginOptions } from './auth/plugin';
+import { consolePlugin, type ConsolePluginOptions } from './console/console_plugin';
 import { createBackendContext } from './backend_context';
 import type { BackendConfig, BackendContext } from './context';
 import { openDatabase } from './data_folder';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
-import { filesPlugin } from './files/plugin';
+import { filesPlugin, type FilesPluginOptions } from './files/plugin';
 import { createAccessRules, type AccessRules } from './rules/access_rules';
 import { searchPlugin } from './search/plugin';
 import { webExportPlugin } from './web/web_export_plugin';
 import { createDatabaseSocketPlugin } from './ws/database_socket_plugin';
 
+/** The server's parts, in the order they are registered. */
+export const SERVER_PARTS = ['database', 'auth', 'files', 'search', 'console', 'web'] as const;
+export type ServerPart = (typeof SERVER_PARTS)[number];
+
+/** Own options of single plugins; only tests pass them. */
+export interface PluginSettings {
+  readonly auth?: AuthPluginOptions;
+  readonly files?: FilesPluginOptions;
+  readonly console?: ConsolePluginOptions;
+}
+
 export interface ServerOptions {
   /** Replaces the document access rules; only tests pass this. */
   readonly rules?: AccessRules;
+  /** Only these parts (a test of one plugin); all by default. */
+  readonly parts?: readonly ServerPart[];
+  readonly plugins?: PluginSettings;
   readonly logger?: boolean;
   /** Where start-up warnings go; the console by default. */
   readonly warn?: (line: string) => void;
@@ -45,16 +59,15 @@ export async function buildServer(
     logController: new LogController({ disableRequestLogging: true }),
   });
   try {
-    for (const plugin of [
-      createDatabaseSocketPlugin({ documents, rules }),
-      authPlugin,
-      filesPlugin,
-      searchPlugin,
-      consolePlugin,
-      webExportPlugin,
-    ]) {
-      await plugin(app, context);
-    }
+    const parts = new Set(options.parts ?? SERVER_PARTS);
+    const own = options.plugins ?? {};
+    // The socket hooks into the server's upgrades itself (see BackendPlugin).
+    if (parts.has('database')) await createDatabaseSocketPlugin({ documents, rules })(app, context);
+    if (parts.has('auth')) await app.register(authPlugin, { context, ...own.auth });
+    if (parts.has('files')) await app.register(filesPlugin, { context, ...own.files });
+    if (parts.has('search')) await app.register(searchPlugin, { context });
+    if (parts.has('console')) await app.register(consolePlugin, { context, ...own.console });
+    if (parts.has('web')) await app.register(webExportPlugin, { context });
     await app.ready();
   } catch (error) {
     stopWatching();

@@ -4,8 +4,9 @@ import type { DocumentData, Write } from '../../src/platform/database/types';
 import { LocalFileStore } from '../../src/platform/files/local/local_file_store';
 import {
   describeChatRepositoryScenarios,
+  scenarioUser,
   type ChatWorld,
-} from '../../src/repository/chat/chat_repository_scenarios';
+} from '../../src/testing/chat_repository_scenarios';
 import { FirestoreChatRepository } from '../../src/repository/chat/firestore_chat_repository';
 import { FirestoreGroupRepository } from '../../src/repository/group/firestore_group_repository';
 import { FirestoreUserRepository } from '../../src/repository/user/firestore_user_repository';
@@ -29,6 +30,12 @@ async function createLocalWorld(): Promise<ChatWorld> {
     return bytes;
   };
   const clients: { auth: LocalAuthClient; database: LocalDatabaseClient }[] = [];
+  const writePastRules = (documents: Record<string, DocumentData | null>) =>
+    backend.context.documents.commit(
+      Object.entries(documents).map(([path, data]): Write =>
+        data === null ? { kind: 'delete', path } : { kind: 'set', path, data, merge: false },
+      ),
+    );
   let people = 0;
 
   return {
@@ -36,14 +43,7 @@ async function createLocalWorld(): Promise<ChatWorld> {
       people += 1;
       const email = `person${people}@ventorin.example`;
       const { uid } = await accounts.createWithEmail(email, PASSWORD);
-      backend.context.documents.commit([
-        {
-          kind: 'set',
-          path: `user/${uid}`,
-          data: { firstName: 'Vor', lastName: 'Name', type, state },
-          merge: false,
-        },
-      ]);
+      writePastRules(scenarioUser(uid, { type, state }));
       const databaseClient = connectLocalDatabase(backend.url);
       const auth = new LocalAuthClient({
         baseUrl: backend.url,
@@ -70,11 +70,8 @@ async function createLocalWorld(): Promise<ChatWorld> {
         groups: new FirestoreGroupRepository(database),
       };
     },
-    async write(documents: Record<string, DocumentData | null>) {
-      const writes = Object.entries(documents).map(([path, data]): Write =>
-        data === null ? { kind: 'delete', path } : { kind: 'set', path, data, merge: false },
-      );
-      backend.context.documents.commit(writes);
+    async write(documents) {
+      writePastRules(documents);
     },
     async read(path) {
       return backend.context.documents.get(path)?.data;

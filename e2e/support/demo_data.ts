@@ -1,5 +1,10 @@
 import type { StoredDocument } from '../../backend/src/context';
 import type { TestBackend } from '../../backend/test/test_backend';
+import {
+  userMembershipsPath,
+  usersCollectionPath,
+} from '../../src/platform/database/document_paths';
+import { seedMessage } from '../../src/testing/seed';
 
 /** The chat of the regional demo group "Selbsthilfegruppe Ventorin". */
 export const REGIONAL_CHAT = 'selbsthilfegruppe-ventorin';
@@ -7,7 +12,7 @@ export const REGIONAL_CHAT = 'selbsthilfegruppe-ventorin';
 /** The stored user document of a demo account. */
 export function userDocumentOf(backend: TestBackend, email: string): StoredDocument {
   const [user] = backend.context.documents.query({
-    collectionPath: 'user',
+    collectionPath: usersCollectionPath,
     filters: [{ field: 'email', op: '==', value: email }],
     orderBy: [],
   });
@@ -22,7 +27,7 @@ export function uidOf(backend: TestBackend, email: string): string {
 /** The chat of the request that waits for a demo account: its membership not declined. */
 export function pendingRequestChatId(backend: TestBackend, email: string): string {
   const [membership] = backend.context.documents.query({
-    collectionPath: `user/${uidOf(backend, email)}/memberships`,
+    collectionPath: userMembershipsPath(uidOf(backend, email)),
     filters: [{ field: 'declined', op: '==', value: false }],
     orderBy: [],
   });
@@ -43,17 +48,13 @@ export function storeMessages(
   messages: readonly StoredMessage[],
 ): void {
   backend.context.documents.commit(
-    messages.map((message) => ({
-      kind: 'set',
-      path: `chats/${chatId}/messages/${message.id}`,
-      merge: false,
-      data: {
-        authorId: message.authorId,
-        message: message.text,
-        timestamp: message.timestamp,
-        attachments: null,
-        audioRecording: null,
-      },
-    })),
+    messages.flatMap((message) =>
+      Object.entries(seedMessage(chatId, message)).map(([path, data]) => ({
+        kind: 'set' as const,
+        path,
+        data,
+        merge: false,
+      })),
+    ),
   );
 }

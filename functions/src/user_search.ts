@@ -1,4 +1,5 @@
-import { bearerToken, errorBody } from '../../backend/src/auth/http_errors';
+import { bearerToken } from '../../backend/src/http/authenticate';
+import { errorBody } from '../../backend/src/http/errors';
 import {
   isLeader,
   parseSearchParams,

@@ -1,3 +1,4 @@
+import * as memoryBackend from './memory_backend';
 import { createPlatform, readBackendKind } from './platform';
 
 describe('platform', () => {
@@ -15,7 +16,10 @@ describe('platform', () => {
   });
 
   it('opens the memory backend with the edition document for the demo', async () => {
-    const platform = await createPlatform({ backend: 'memory', appId: 'ventorin' });
+    const platform = await createPlatform(
+      { backend: 'memory', appId: 'ventorin' },
+      { memory: async () => memoryBackend },
+    );
     const edition = await platform.database.doc('apps/ventorin').get();
     expect(edition.exists).toBe(true);
   });

@@ -3,7 +3,6 @@ import { createDeviceKeptFiles } from './files/kept/device_kept_files';
 import type { KeptFiles } from './files/kept/kept_files';
 import { createFirebaseBackend } from './firebase_backend';
 import { createLocalBackend } from './local_backend';
-import { createMemoryBackend, seedDemoEdition } from './memory_backend';
 import { AsyncStorageBoxStore } from './storage/async_storage_box_store';
 import { AsyncStoragePreferences } from './storage/async_storage_preferences';
 import type { BoxStore } from './storage/box_store';
@@ -25,11 +24,27 @@ export interface PlatformSettings {
   readonly appId: string;
 }
 
-type BackendConnector = (settings: PlatformSettings) => Promise<BackendServices>;
+export type MemoryBackendModule = typeof import('./memory_backend');
+
+/** Backend code loaded on first use, so builds on another backend do not ship it. */
+export interface BackendModules {
+  memory(): Promise<MemoryBackendModule>;
+}
+
+/** Metro splits these into chunks of their own; Jest, which cannot load `import()`, passes its own. */
+export const lazyBackendModules: BackendModules = {
+  memory: () => import('./memory_backend'),
+};
+
+type BackendConnector = (
+  settings: PlatformSettings,
+  modules: BackendModules,
+) => Promise<BackendServices>;
 
 /** One connector per backend kind this build can talk to. */
 const connectors: Partial<Record<BackendKind, BackendConnector>> = {
-  memory: async ({ appId }) => {
+  memory: async ({ appId }, modules) => {
+    const { createMemoryBackend, seedDemoEdition } = await modules.memory();
     const backend = createMemoryBackend();
     await seedDemoEdition(backend.database, appId);
     return backend;
@@ -50,13 +65,16 @@ export function readBackendKind(
 }
 
 /** Connects the configured backend and opens the device's storage. */
-export async function createPlatform(settings: PlatformSettings): Promise<Platform> {
+export async function createPlatform(
+  settings: PlatformSettings,
+  modules: BackendModules = lazyBackendModules,
+): Promise<Platform> {
   const connect = connectors[settings.backend];
   if (connect === undefined) {
     throw new Error(`The backend "${settings.backend}" is not available in this build`);
   }
   return {
-    ...(await connect(settings)),
+    ...(await connect(settings, modules)),
     preferences: new AsyncStoragePreferences(),
     boxStore: new AsyncStorageBoxStore(),
     keptFiles: createDeviceKeptFiles(),

@@ -1,6 +1,5 @@
 import type { ChatMessage } from '../model/chat/message';
-import { chatMessagesPath, groupPath } from '../model/chat/paths';
-import { State, UserType } from '../model/user/enum';
+import { chatMessagesPath } from '../platform/database/document_paths';
 import type { User } from '../model/user/user';
 import type { DocumentData } from '../platform/database/types';
 import { MemoryKeptFiles } from '../platform/files/kept/kept_files';
@@ -9,15 +8,8 @@ import { MemoryBoxStore } from '../platform/storage/memory_box_store';
 import { DeviceOutbox } from '../repository/chat/device_outbox';
 import { FirestoreChatRepository } from '../repository/chat/firestore_chat_repository';
 import { FirestoreGroupRepository } from '../repository/group/firestore_group_repository';
+import { type PersonSeed, seedGroup, seedMessage, seedUser, userDocument, writeSeed } from './seed';
 import { createUserTestBackend, type FailingDatabase } from './user_test_backend';
-
-export interface PersonSeed {
-  readonly firstName: string;
-  readonly lastName?: string;
-  readonly publicName?: string;
-  readonly email?: string;
-  readonly type?: UserType;
-}
 
 /** Seeded messages lie in the past; the live query only follows what comes after its start. */
 const SEED_START = Date.UTC(2024, 0, 1);
@@ -26,17 +18,6 @@ const SEED_START = Date.UTC(2024, 0, 1);
  * clock a minute behind lets a message sent in the same millisecond as the start count as new.
  */
 const LIVE_CLOCK_LAG_MS = 60_000;
-
-function userDocument(seed: PersonSeed): DocumentData {
-  return {
-    firstName: seed.firstName,
-    lastName: seed.lastName ?? 'Muster',
-    publicName: seed.publicName ?? null,
-    email: seed.email ?? null,
-    type: seed.type ?? UserType.Mitglied,
-    state: State.Bayern,
-  };
-}
 
 /** The memory backend with the real chat and group repositories, as the chat blocs meet them. */
 export function createChatTestBackend() {
@@ -70,18 +51,12 @@ export function createChatTestBackend() {
 
   /** A user document of someone who is not signed in here. */
   async function addUser(id: string, seed: PersonSeed): Promise<User> {
-    await database.doc(`user/${id}`).set(userDocument(seed));
+    await writeSeed(database, seedUser(id, seed));
     return readUser(id);
   }
 
   async function addGroup(id: string, fields: { parentGroupId?: string; region?: string } = {}) {
-    await database.doc(groupPath(id)).set({
-      groupId: fields.parentGroupId ?? null,
-      region: fields.region ?? null,
-      name: `Gruppe ${id}`,
-      leaderIds: [],
-      state: State.Bayern,
-    });
+    await writeSeed(database, seedGroup(id, fields));
   }
 
   /** Messages "Nachricht 1" (oldest) to "Nachricht {count}", a minute apart, long ago. */
@@ -101,7 +76,7 @@ export function createChatTestBackend() {
     chatId: string,
     message: { id: string; authorId: string; text: string; timestamp: number },
   ): Promise<void> {
-    await database.doc(`${chatMessagesPath(chatId)}/${message.id}`).set(storedForm(message));
+    await writeSeed(database, seedMessage(chatId, message));
   }
 
   /** The ids of the stored messages of a chat, oldest first. */
@@ -140,20 +115,6 @@ function failQueriesAndTransactionsToo(engine: FailingDatabase): void {
     engine.failure === undefined ? runQuery(query) : Promise.reject(engine.failure);
   engine.runTransaction = (update) =>
     engine.failure === undefined ? runTransaction(update) : Promise.reject(engine.failure);
-}
-
-export function storedForm(message: {
-  authorId: string;
-  text: string;
-  timestamp: number;
-}): DocumentData {
-  return {
-    authorId: message.authorId,
-    message: message.text,
-    timestamp: message.timestamp,
-    attachments: [],
-    audioRecording: null,
-  };
 }
 
 /** The texts of messages, for compact expectations. */

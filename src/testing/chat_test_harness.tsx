@@ -5,14 +5,15 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { ventorinConfig } from '../../editions/ventorin/main';
 import { AppProviders } from '../app_providers';
-import { chatMessagePath, groupPath, userMembershipPath } from '../model/chat/paths';
+import { userMembershipPath } from '../platform/database/document_paths';
 import { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';
-import { State, UserType } from '../model/user/enum';
+import { State } from '../model/user/enum';
 import type { DocumentData } from '../platform/database/types';
 import { setAppConfig } from '../settings/app_config';
 import { IoCContainer } from '../setup';
 import { withDeviceInsets } from './device_insets';
 import { memoryPlatform } from './memory_platform';
+import { type PersonSeed, seedGroup, seedMessage, seedUser, writeSeed } from './seed';
 import { Text } from '../widgets/text';
 import { ChatDetailsScreen, NewChatScreen } from '../pages/chat/chat_details_screen';
 import {
@@ -40,18 +41,12 @@ function Stub() {
   return <Text>{`Seite ${route.name}`}</Text>;
 }
 
-export interface Person {
-  readonly firstName: string;
-  readonly publicName: string;
-  readonly type?: UserType;
-}
+export type Person = PersonSeed & { readonly publicName: string };
 
-const documentOf = (person: Person): DocumentData => ({
-  firstName: person.firstName,
-  lastName: 'Muster',
-  publicName: person.publicName,
-  type: person.type ?? UserType.Mitglied,
+/** The people of these pages live in Mecklenburg-Vorpommern, as the edition's region does. */
+const personSeed = (person: Person): PersonSeed => ({
   state: State.MecklenburgVorpommern,
+  ...person,
 });
 
 /** Long ago, a minute apart per step: seeded messages are never "new" to a live query. */
@@ -70,7 +65,7 @@ export function createChatHarness() {
   async function addPerson(person: Person): Promise<string> {
     accounts += 1;
     const id = `u${accounts}${person.firstName}`;
-    await database.doc(`user/${id}`).set(documentOf(person));
+    await writeSeed(database, seedUser(id, personSeed(person)));
     return id;
   }
 
@@ -78,21 +73,21 @@ export function createChatHarness() {
   async function signIn(person: Person): Promise<string> {
     const email = `person${accounts + 1}@ventorin.example`;
     const id = auth.createAccount(email, 'geheim-genug');
-    await database.doc(`user/${id}`).set(documentOf(person));
+    await writeSeed(database, seedUser(id, personSeed(person)));
     await auth.signInWithEmailAndPassword(email, 'geheim-genug');
     accounts += 1;
     return id;
   }
 
-  async function joinGroup(userId: string, groupId: string, fields: DocumentData = {}) {
-    await database.doc(groupPath(groupId)).set({
-      name: `Gruppe ${groupId}`,
-      leaderIds: [],
+  async function joinGroup(userId: string, groupId: string) {
+    await writeSeed(
+      database,
+      seedGroup(groupId, {
       region: 'Ventorin',
       state: State.MecklenburgVorpommern,
-      ...fields,
-    });
-    await database.doc(userMembershipPath(userId, groupId)).set({ groupId });
+        memberIds: [userId],
+      }),
+    );
   }
 
   /** A private chat between two users; `requestTo` gets it as an open request. */
@@ -111,14 +106,10 @@ export function createChatHarness() {
     id = `m${step + 1}`,
   ): Promise<string> {
     step += 1;
-    await database.doc(chatMessagePath(chatId, id)).set({
-      authorId,
-      message: null,
-      timestamp: SEED_START + step * 60_000,
-      attachments: [],
-      audioRecording: null,
-      ...fields,
-    });
+    await writeSeed(
+      database,
+      seedMessage(chatId, { id, authorId, timestamp: SEED_START + step * 60_000, fields }),
+    );
     return id;
   }
 

@@ -7,9 +7,9 @@ import { ChatMemberBlocContext } from '../bloc/chat/chat_bloc_providers';
 import { ChatMemberBloc } from '../bloc/chat/chat_member_bloc';
 import { useContainer } from '../container_provider';
 import { Group } from '../model/chat/group';
-import { groupMembershipPath, groupPath } from '../model/chat/paths';
+import { groupMembershipPath } from '../platform/database/document_paths';
 import { ChatPreview } from '../model/chat/preview';
-import { State, UserType } from '../model/user/enum';
+import { State } from '../model/user/enum';
 import type { MemoryAuthClient } from '../platform/auth/memory/memory_auth_client';
 import { FakeSearchApi } from './fake_search_api';
 import {
@@ -21,6 +21,7 @@ import {
 import { setAppConfig, type AppConfig } from '../settings/app_config';
 import { IoCContainer } from '../setup';
 import { memoryPlatform } from './memory_platform';
+import { type PersonSeed, seedGroup, seedUser, writeSeed } from './seed';
 import { Text } from '../widgets/text';
 import {
   AddUserRoute,
@@ -34,13 +35,7 @@ import {
   useGroupNavigation,
 } from '../pages/chat/group/group_routes';
 
-export interface Person {
-  readonly id: string;
-  readonly firstName: string;
-  readonly publicName?: string;
-  readonly email?: string;
-  readonly type?: UserType;
-}
+export type Person = PersonSeed & { readonly id: string };
 
 export interface GroupSeed {
   /** Regional groups have a region and lie below the state group "land". */
@@ -51,17 +46,6 @@ export interface GroupSeed {
 
 const GROUP_ID = 'nord';
 const PARENT_ID = 'land';
-
-function userDocument(person: Person) {
-  return {
-    firstName: person.firstName,
-    lastName: 'Muster',
-    publicName: person.publicName ?? null,
-    email: person.email ?? null,
-    type: person.type ?? UserType.Mitglied,
-    state: State.Bayern,
-  };
-}
 
 /**
  * The group pages over the memory backend with the real blocs, opened from a stand-in of the
@@ -84,34 +68,30 @@ export function createGroupPagesHarness() {
 
   /** Writes the people and the group, then signs `viewer` in. */
   async function seed(viewer: Person, others: readonly Person[], group: GroupSeed) {
-    for (const person of others) {
-      await platform.database.doc(`user/${person.id}`).set(userDocument(person));
-    }
+    await writeSeed(platform.database, ...others.map((person) => seedUser(person.id, person)));
     const uid = auth.createAccount(`${viewer.id}@example.org`, 'geheim');
-    await platform.database.doc(`user/${uid}`).set(userDocument(viewer));
+    await writeSeed(platform.database, seedUser(uid, viewer));
     const mapId = (id: string) => (id === viewer.id ? uid : id);
     const leaderIds = group.leaderIds.map(mapId);
     const fields = {
-      groupId: group.regional ? PARENT_ID : null,
-      region: group.regional ? 'Nord' : null,
+      parentGroupId: group.regional ? PARENT_ID : undefined,
+      region: group.regional ? 'Nord' : undefined,
       name: 'Selbsthilfe Nord',
       leaderIds,
       state: State.Bayern,
     };
-    await platform.database.doc(groupPath(GROUP_ID)).set(fields);
-    await platform.database
-      .doc(groupPath(PARENT_ID))
-      .set({ ...fields, groupId: null, region: null });
-    for (const id of group.memberIds.map(mapId)) {
-      await platform.database.doc(groupMembershipPath(GROUP_ID, id)).set({});
-    }
+    await writeSeed(
+      platform.database,
+      seedGroup(GROUP_ID, { ...fields, memberIds: group.memberIds.map(mapId) }),
+      seedGroup(PARENT_ID, { name: fields.name, leaderIds, state: fields.state }),
+    );
     await auth.signInWithEmailAndPassword(`${viewer.id}@example.org`, 'geheim');
     const preview = new ChatPreview({
       chatId: GROUP_ID,
       group: new Group({
         id: GROUP_ID,
-        parentGroupId: fields.groupId ?? undefined,
-        region: fields.region ?? undefined,
+        parentGroupId: fields.parentGroupId,
+        region: fields.region,
         name: fields.name,
         leaderIds,
         state: State.Bayern,

@@ -22,18 +22,6 @@ export interface AuditLog {
 }
 
 export function createAuditLog(sqlite: Database.Database, now: () => number = Date.now): AuditLog {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS audit_log (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      at INTEGER NOT NULL,
-      actor TEXT NOT NULL,
-      actor_name TEXT NOT NULL,
-      action TEXT NOT NULL,
-      target TEXT NOT NULL,
-      details TEXT NOT NULL,
-      state INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS audit_log_state ON audit_log (state, id)`);
   const insert = sqlite.prepare(
     'INSERT INTO audit_log (at, actor, actor_name, action, target, details, state) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );

@@ -20,6 +20,7 @@ import {
   type StateName,
   type UserTypeName,
 } from './operations';
+import { groupPath, userPath } from '../../../src/platform/database/document_paths';
 
 const CLI_ACTOR = 'npm run admin';
 
@@ -162,14 +163,14 @@ function localTarget(context: BackendContext, io: AdminIo): AdminTarget {
       return result;
     };
   const account = (uid: string) => {
-    const data = context.documents.get(`user/${uid}`)?.data;
+    const data = context.documents.get(userPath(uid))?.data;
     return {
       target: typeof data?.email === 'string' ? data.email : uid,
       state: typeof data?.state === 'number' ? data.state : null,
     };
   };
   const group = (groupId: string) => {
-    const state = context.documents.get(`groups/${groupId}`)?.data.state;
+    const state = context.documents.get(groupPath(groupId))?.data.state;
     return { target: groupId, state: typeof state === 'number' ? state : null };
   };
   return {

@@ -11,6 +11,16 @@ import {
   userRecord,
   type UserRecord,
 } from './operations';
+import {
+  collections,
+  friendlyUserPath,
+  friendlyUsersPath,
+  groupMembershipPath,
+  groupMembershipsPath,
+  groupPath,
+  userMembershipPath,
+  userPath,
+} from '../../../src/platform/database/document_paths';
 
 export interface FirebaseConsoleOptions {
   /** The web app's API key: Firebase Authentication mails password links only through it. */
@@ -56,18 +66,21 @@ export function firebaseConsoleTarget(
     }
   };
   const group = async (id: string) => {
-    const stored = await data(`groups/${id}`);
+    const stored = await data(groupPath(id));
     return stored === undefined ? undefined : groupRecord(id, stored as DocumentData);
   };
 
   return {
     async user(uid) {
-      const [stored, known] = await Promise.all([data(`user/${uid}`), account(uid)]);
+      const [stored, known] = await Promise.all([data(userPath(uid)), account(uid)]);
       if (stored === undefined || known === undefined) return undefined;
       return userRecord(uid, stored as DocumentData, known.disabled === true);
     },
     async usersOfState(state) {
-      const { docs } = await firestore.collection('user').where('state', '==', state).get();
+      const { docs } = await firestore
+        .collection(collections.users)
+        .where('state', '==', state)
+        .get();
       const disabled = new Map<string, boolean>();
       for (let start = 0; start < docs.length; start += LOOKUP_BATCH) {
         const batch = docs.slice(start, start + LOOKUP_BATCH).map((doc) => ({ uid: doc.id }));
@@ -82,7 +95,7 @@ export function firebaseConsoleTarget(
     },
     createUser: (user) => admin.createUser(user),
     async updateUser(uid, changes) {
-      await firestore.doc(`user/${uid}`).update(userChangeFields(changes));
+      await firestore.doc(userPath(uid)).update(userChangeFields(changes));
     },
     disable: (uid) => admin.disable(uid),
     async enable(uid) {
@@ -104,36 +117,39 @@ export function firebaseConsoleTarget(
     },
     group,
     async groupsOfState(state) {
-      const { docs } = await firestore.collection('groups').where('state', '==', state).get();
+      const { docs } = await firestore
+        .collection(collections.groups)
+        .where('state', '==', state)
+        .get();
       return docs.map((doc) => groupRecord(doc.id, doc.data() as DocumentData));
     },
     createGroup: (newGroup) => admin.createGroup(newGroup),
     async renameGroup(id, name) {
       if ((await group(id)) === undefined) throw new AdminError(`No group "${id}".`);
-      await firestore.doc(`groups/${id}`).update({ name });
+      await firestore.doc(groupPath(id)).update({ name });
     },
-    memberIds: (groupId) => ids(`groups/${groupId}/memberships`),
+    memberIds: (groupId) => ids(groupMembershipsPath(groupId)),
     async addMember(uid, groupId) {
       const found = await group(groupId);
       if (found === undefined) throw new AdminError(`No group "${groupId}".`);
       const groupIds = found.parentId === undefined ? [groupId] : [groupId, found.parentId];
       await commit(
         groupIds.flatMap((id): [string, DocumentData][] => [
-          [`user/${uid}/memberships/${id}`, { groupId: id }],
-          [`groups/${id}/memberships/${uid}`, {}],
+          [userMembershipPath(uid, id), { groupId: id }],
+          [groupMembershipPath(id, uid), {}],
         ]),
       );
     },
     async removeMember(uid, groupId) {
       await commit([
-        [`groups/${groupId}/memberships/${uid}`, null],
-        [`user/${uid}/memberships/${groupId}`, null],
+        [groupMembershipPath(groupId, uid), null],
+        [userMembershipPath(uid, groupId), null],
       ]);
     },
-    friendlyUserIds: (uid) => ids(`user/${uid}/friendlyUser`),
+    friendlyUserIds: (uid) => ids(friendlyUsersPath(uid)),
     addFriendlyUser: (uid, friendUid) => admin.addFriendlyUser(uid, friendUid),
     async removeFriendlyUser(uid, friendUid) {
-      await commit([[`user/${uid}/friendlyUser/${friendUid}`, null]]);
+      await commit([[friendlyUserPath(uid, friendUid), null]]);
     },
     async recordAudit(entry) {
       await firestore

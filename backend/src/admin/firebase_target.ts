@@ -8,6 +8,14 @@ import type { Firestore, getFirestore as getFirestoreFunction } from 'firebase-a
 import { generateId } from '../../../src/platform/database/ids';
 import type { DocumentData } from '../../../src/platform/database/types';
 import { AdminError, STATES, userDocument, type NewGroup, type NewUser } from './operations';
+import {
+  chatMessagesPath,
+  friendlyUserPath,
+  groupMembershipPath,
+  groupPath,
+  userMembershipPath,
+  userPath,
+} from '../../../src/platform/database/document_paths';
 
 /** The parts of the Admin SDK used here, loaded only when a Firebase project is the target. */
 export interface AdminSdk {
@@ -107,7 +115,7 @@ export class FirebaseAdminTarget {
       throw error;
     }
     try {
-      await this.write([[`user/${uid}`, userDocument(user)]]);
+      await this.write([[userPath(uid), userDocument(user)]]);
     } catch (error) {
       // An account without its user document is invisible to the console yet holds the address.
       await this.auth.deleteUser(uid);
@@ -157,7 +165,7 @@ export class FirebaseAdminTarget {
     if (group.id !== undefined) await this.refuseIdOfAChat(group.id);
     await this.write([
       [
-        `groups/${id}`,
+        groupPath(id),
         {
           groupId: group.parentId ?? null,
           region: group.region ?? null,
@@ -174,13 +182,13 @@ export class FirebaseAdminTarget {
   async addMembership(uid: string, groupId: string): Promise<void> {
     await this.requireGroup(groupId);
     await this.write([
-      [`user/${uid}/memberships/${groupId}`, { groupId }],
-      [`groups/${groupId}/memberships/${uid}`, {}],
+      [userMembershipPath(uid, groupId), { groupId }],
+      [groupMembershipPath(groupId, uid), {}],
     ]);
   }
 
   async addFriendlyUser(uid: string, friendUid: string): Promise<void> {
-    await this.write([[`user/${uid}/friendlyUser/${friendUid}`, {}]]);
+    await this.write([[friendlyUserPath(uid, friendUid), {}]]);
   }
 
   /**
@@ -188,13 +196,13 @@ export class FirebaseAdminTarget {
    * its first message, so a chat of that id shows by its messages.
    */
   private async refuseIdOfAChat(groupId: string): Promise<void> {
-    if ((await this.firestore.doc(`groups/${groupId}`).get()).exists) return;
-    const messages = await this.firestore.collection(`chats/${groupId}/messages`).limit(1).get();
+    if ((await this.firestore.doc(groupPath(groupId)).get()).exists) return;
+    const messages = await this.firestore.collection(chatMessagesPath(groupId)).limit(1).get();
     if (!messages.empty) throw new AdminError(`The id "${groupId}" belongs to a chat already.`);
   }
 
   private async requireGroup(groupId: string): Promise<void> {
-    if (!(await this.firestore.doc(`groups/${groupId}`).get()).exists) {
+    if (!(await this.firestore.doc(groupPath(groupId)).get()).exists) {
       throw new AdminError(`No group "${groupId}".`);
     }
   }

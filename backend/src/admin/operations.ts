@@ -6,6 +6,17 @@ import type { BackendContext } from '../context';
 import type { Mailer } from '../mail/mailer';
 import { createAuditLog, type AuditEntry, type AuditLog } from './audit_log';
 import { passwordLinkMail, type PasswordLinkKind } from './password_link_mail';
+import {
+  chatMessagesPath,
+  collections,
+  friendlyUserPath,
+  friendlyUsersPath,
+  groupMembershipPath,
+  groupMembershipsPath,
+  groupPath,
+  userMembershipPath,
+  userPath,
+} from '../../../src/platform/database/document_paths';
 
 /** The roles by their stored numbers. */
 export const USER_TYPES = {
@@ -199,7 +210,7 @@ export class AdminOperations {
   }
 
   async user(uid: string): Promise<UserRecord | undefined> {
-    const document = this.context.documents.get(`user/${uid}`);
+    const document = this.context.documents.get(userPath(uid));
     const account = this.accounts.get(uid);
     if (document === undefined || account === undefined) return undefined;
     return userRecord(uid, document.data, account.disabled);
@@ -208,7 +219,7 @@ export class AdminOperations {
   async usersOfState(state: number): Promise<UserRecord[]> {
     return this.context.documents
       .query({
-        collectionPath: 'user',
+        collectionPath: collections.users,
         filters: [{ field: 'state', op: '==', value: state }],
         orderBy: [],
       })
@@ -220,21 +231,21 @@ export class AdminOperations {
   }
 
   async updateUser(uid: string, changes: UserChanges): Promise<void> {
-    const path = `user/${uid}`;
+    const path = userPath(uid);
     if (this.context.documents.get(path) === undefined)
       throw new AdminError(`No account "${uid}".`);
     this.context.documents.commit([{ kind: 'update', path, data: userChangeFields(changes) }]);
   }
 
   async group(id: string): Promise<GroupRecord | undefined> {
-    const document = this.context.documents.get(`groups/${id}`);
+    const document = this.context.documents.get(groupPath(id));
     return document === undefined ? undefined : groupRecord(id, document.data);
   }
 
   async groupsOfState(state: number): Promise<GroupRecord[]> {
     return this.context.documents
       .query({
-        collectionPath: 'groups',
+        collectionPath: collections.groups,
         filters: [{ field: 'state', op: '==', value: state }],
         orderBy: [],
       })
@@ -243,12 +254,12 @@ export class AdminOperations {
 
   async renameGroup(id: string, name: string): Promise<void> {
     this.requireGroup(id);
-    this.context.documents.commit([{ kind: 'update', path: `groups/${id}`, data: { name } }]);
+    this.context.documents.commit([{ kind: 'update', path: groupPath(id), data: { name } }]);
   }
 
   async memberIds(groupId: string): Promise<string[]> {
     return this.context.documents
-      .query({ collectionPath: `groups/${groupId}/memberships`, filters: [], orderBy: [] })
+      .query({ collectionPath: groupMembershipsPath(groupId), filters: [], orderBy: [] })
       .map((document) => idOf(document.path));
   }
 
@@ -261,11 +272,11 @@ export class AdminOperations {
       groupIds.flatMap((id): Write[] => [
         {
           kind: 'set',
-          path: `user/${uid}/memberships/${id}`,
+          path: userMembershipPath(uid, id),
           data: { groupId: id },
           merge: false,
         },
-        { kind: 'set', path: `groups/${id}/memberships/${uid}`, data: {}, merge: false },
+        { kind: 'set', path: groupMembershipPath(id, uid), data: {}, merge: false },
       ]),
     );
   }
@@ -273,21 +284,19 @@ export class AdminOperations {
   /** Out of this group only, as in the app; the parent group keeps the member. */
   async removeMember(uid: string, groupId: string): Promise<void> {
     this.context.documents.commit([
-      { kind: 'delete', path: `groups/${groupId}/memberships/${uid}` },
-      { kind: 'delete', path: `user/${uid}/memberships/${groupId}` },
+      { kind: 'delete', path: groupMembershipPath(groupId, uid) },
+      { kind: 'delete', path: userMembershipPath(uid, groupId) },
     ]);
   }
 
   async friendlyUserIds(uid: string): Promise<string[]> {
     return this.context.documents
-      .query({ collectionPath: `user/${uid}/friendlyUser`, filters: [], orderBy: [] })
+      .query({ collectionPath: friendlyUsersPath(uid), filters: [], orderBy: [] })
       .map((document) => idOf(document.path));
   }
 
   async removeFriendlyUser(uid: string, friendUid: string): Promise<void> {
-    this.context.documents.commit([
-      { kind: 'delete', path: `user/${uid}/friendlyUser/${friendUid}` },
-    ]);
+    this.context.documents.commit([{ kind: 'delete', path: friendlyUserPath(uid, friendUid) }]);
   }
 
   async recordAudit(entry: Omit<AuditEntry, 'at'>): Promise<void> {
@@ -301,7 +310,7 @@ export class AdminOperations {
   /** The account and its user document; returns the new account id. */
   async createUser(user: NewUser): Promise<string> {
     const account = await this.accounts.createWithEmail(user.email, user.password);
-    this.set(`user/${account.uid}`, userDocument(user));
+    this.set(userPath(account.uid), userDocument(user));
     return account.uid;
   }
 
@@ -318,7 +327,7 @@ export class AdminOperations {
     if (group.parentId !== undefined) this.requireGroup(group.parentId);
     const id = group.id ?? generateId();
     if (group.id !== undefined) this.refuseIdOfAChat(group.id);
-    this.set(`groups/${id}`, {
+    this.set(groupPath(id), {
       groupId: group.parentId ?? null,
       region: group.region ?? null,
       name: group.name,
@@ -332,13 +341,13 @@ export class AdminOperations {
   addMembership(uid: string, groupId: string): void {
     this.requireGroup(groupId);
     this.context.documents.commit([
-      { kind: 'set', path: `user/${uid}/memberships/${groupId}`, data: { groupId }, merge: false },
-      { kind: 'set', path: `groups/${groupId}/memberships/${uid}`, data: {}, merge: false },
+      { kind: 'set', path: userMembershipPath(uid, groupId), data: { groupId }, merge: false },
+      { kind: 'set', path: groupMembershipPath(groupId, uid), data: {}, merge: false },
     ]);
   }
 
   addFriendlyUser(uid: string, friendUid: string): void {
-    this.set(`user/${uid}/friendlyUser/${friendUid}`, {});
+    this.set(friendlyUserPath(uid, friendUid), {});
   }
 
   /**
@@ -347,23 +356,23 @@ export class AdminOperations {
    */
   private refuseIdOfAChat(groupId: string): void {
     const { documents } = this.context;
-    if (documents.get(`groups/${groupId}`) !== undefined) return;
+    if (documents.get(groupPath(groupId)) !== undefined) return;
     const messages = documents.query({
-      collectionPath: `chats/${groupId}/messages`,
+      collectionPath: chatMessagesPath(groupId),
       filters: [],
       orderBy: [],
       limit: 1,
     });
     const memberships = documents
-      .findInCollectionGroup('memberships', groupId)
-      .filter((membership) => membership.path.startsWith('user/'));
+      .findInCollectionGroup(collections.memberships, groupId)
+      .filter((membership) => membership.path.startsWith(`${collections.users}/`));
     if (messages.length > 0 || memberships.length > 0) {
       throw new AdminError(`The id "${groupId}" belongs to a chat already.`);
     }
   }
 
   private requireGroup(groupId: string): void {
-    if (this.context.documents.get(`groups/${groupId}`) === undefined) {
+    if (this.context.documents.get(groupPath(groupId)) === undefined) {
       throw new AdminError(`No group "${groupId}".`);
     }
   }

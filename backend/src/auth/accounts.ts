@@ -56,15 +56,6 @@ export interface AccountStore {
 }
 
 export function createAccountStore(sqlite: Database.Database): AccountStore {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS accounts (
-      uid TEXT PRIMARY KEY,
-      email TEXT UNIQUE COLLATE NOCASE,
-      password_hash TEXT,
-      anonymous INTEGER NOT NULL DEFAULT 0,
-      disabled INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    )`);
   const insert = sqlite.prepare(
     'INSERT INTO accounts (uid, email, password_hash, anonymous, created_at) VALUES (?, ?, ?, ?, ?)',
   );

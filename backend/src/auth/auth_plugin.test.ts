@@ -2,10 +2,9 @@ import { SignJWT } from 'jose';
 
 import type { MailMessage, Mailer } from '../mail/mailer';
 import { createAccountStore } from './accounts';
-import { createAuthPlugin } from './plugin';
 import { serverSecret } from './secrets';
 import { createSignInThrottle } from './sign_in_throttle';
-import { startTestApp, type TestApp } from '../../test/test_app';
+import { startTestBackend, type TestBackend } from '../../test/test_backend';
 
 const EMAIL = 'mitglied@ventorin.example';
 const PASSWORD = 'richtig-geheim';
@@ -24,16 +23,17 @@ class RecordingMailer implements Mailer {
 
 let clock = 0;
 let mailer: RecordingMailer;
-let test: TestApp;
+let test: TestBackend;
 let uid: string;
 
 beforeEach(async () => {
   clock = 1_000_000;
   mailer = new RecordingMailer();
   const now = () => clock;
-  test = await startTestApp([
-    createAuthPlugin({ mailer, now, throttle: createSignInThrottle({ now }) }),
-  ]);
+  test = await startTestBackend({
+    parts: ['auth'],
+    plugins: { auth: { mailer, now, throttle: createSignInThrottle({ now }) } },
+  });
   uid = (await createAccountStore(test.context.sqlite).createWithEmail(EMAIL, PASSWORD)).uid;
 });
 afterEach(() => test.close());

@@ -14,14 +14,13 @@ import type { MailMessage } from '../mail/mailer';
 import { connectLocalDatabase } from '../../test/local_clients';
 import { startTestBackend, type TestBackend } from '../../test/test_backend';
 import { createAccountStore } from './accounts';
-import { createAuthPlugin } from './plugin';
-import { startTestApp } from '../../test/test_app';
 
 async function startAuthBackend() {
   const mails: MailMessage[] = [];
-  const test = await startTestApp([
-    createAuthPlugin({ mailer: { send: async (mail) => void mails.push(mail) } }),
-  ]);
+  const test = await startTestBackend({
+    parts: ['auth'],
+    plugins: { auth: { mailer: { send: async (mail) => void mails.push(mail) } } },
+  });
   const accounts = createAccountStore(test.context.sqlite);
   return { test, mails, accounts };
 }
@@ -69,7 +68,7 @@ describe('LocalAuthClient', () => {
   const clients: LocalAuthClient[] = [];
   const client = (options: Partial<ConstructorParameters<typeof LocalAuthClient>[0]> = {}) => {
     const created = new LocalAuthClient({
-      baseUrl: backend.test.baseUrl,
+      baseUrl: backend.test.url,
       sessionStore,
       ...options,
     });

@@ -17,12 +17,6 @@ export function createResetTokenStore(
   sqlite: Database.Database,
   now: () => number = Date.now,
 ): ResetTokenStore {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS password_resets (
-      token_hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL,
-      expires_at INTEGER NOT NULL
-    )`);
   const insert = sqlite.prepare(
     'INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)',
   );

@@ -4,9 +4,6 @@ import type Database from 'better-sqlite3';
 
 /** A random key created on first use and kept in the database, never in files or logs. */
 export function serverSecret(sqlite: Database.Database, name: string, length = 32): Buffer {
-  sqlite.exec(
-    'CREATE TABLE IF NOT EXISTS server_secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL)',
-  );
   sqlite
     .prepare('INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)')
     .run(name, randomBytes(length));

@@ -1,13 +1,12 @@
-import Database from 'better-sqlite3';
-
 import {
   createSessionStore,
   REFRESH_TOKEN_IDLE_MS,
   REFRESH_TOKEN_REUSE_GRACE_MS,
 } from './sessions';
+import { memorySqlite } from '../../test/memory_sqlite';
 
 let time = 0;
-const store = () => createSessionStore(new Database(':memory:'), () => time);
+const store = () => createSessionStore(memorySqlite(), () => time);
 
 describe('refresh tokens', () => {
   beforeEach(() => {

@@ -47,37 +47,10 @@ interface TokenRow {
   last_used_at: number;
 }
 
-function addColumn(sqlite: Database.Database, table: string, column: string, type: string): void {
-  const columns = sqlite.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  if (!columns.some(({ name }) => name === column)) {
-    sqlite.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-  }
-}
-
 export function createSessionStore(
   sqlite: Database.Database,
   now: () => number = () => Date.now(),
 ): SessionStore {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS refresh_tokens (
-      token_hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid);
-    CREATE TABLE IF NOT EXISTS session_generations (
-      uid TEXT PRIMARY KEY,
-      generation INTEGER NOT NULL
-    )`);
-  // Tokens stored before sessions were tracked form a session of their own.
-  addColumn(sqlite, 'refresh_tokens', 'session_id', 'TEXT');
-  addColumn(sqlite, 'refresh_tokens', 'replaced', 'INTEGER NOT NULL DEFAULT 0');
-  addColumn(sqlite, 'refresh_tokens', 'last_used_at', 'INTEGER');
-  sqlite.exec(`
-    UPDATE refresh_tokens SET session_id = token_hash WHERE session_id IS NULL;
-    UPDATE refresh_tokens SET last_used_at = created_at WHERE last_used_at IS NULL;
-    CREATE INDEX IF NOT EXISTS refresh_tokens_session ON refresh_tokens (session_id)`);
-
   const insert = sqlite.prepare(
     `INSERT INTO refresh_tokens (token_hash, uid, created_at, session_id, replaced, last_used_at)
      VALUES (?, ?, ?, ?, 0, ?)`,

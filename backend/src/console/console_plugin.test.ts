@@ -1,8 +1,7 @@
 import { AdminOperations } from '../admin/operations';
-import { startTestApp, type TestApp } from '../../test/test_app';
-import { createConsolePlugin } from './console_plugin';
+import { startTestBackend, type TestBackend } from '../../test/test_backend';
 
-let test: TestApp;
+let test: TestBackend;
 let staffToken: string;
 
 beforeAll(async () => {
@@ -12,7 +11,7 @@ beforeAll(async () => {
       throw new Error('connection refused');
     },
   };
-  test = await startTestApp([createConsolePlugin({ mailer })]);
+  test = await startTestBackend({ parts: ['console'], plugins: { console: { mailer } } });
   const uid = await new AdminOperations(test.context).createUser({
     email: 'staff@example.org',
     firstName: 'Sina',

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
 import { AdminOperations } from '../admin/operations';
-import { bearerToken, installErrorHandler } from '../auth/http_errors';
-import type { BackendContext, BackendPlugin } from '../context';
+import { createAuthenticate } from '../http/authenticate';
+import { installErrorHandler } from '../http/errors';
+import type { ServerPlugin } from '../context';
 import { createMailer, type Mailer } from '../mail/mailer';
 import { answerConsoleRequest, type ConsoleCaller } from './console_service';
 import { localConsoleTarget } from './local_console_target';
@@ -36,42 +35,38 @@ const PAGE_HEADERS = {
   'x-content-type-options': 'nosniff',
 } as const;
 
-export function createConsolePlugin(options: ConsolePluginOptions = {}): BackendPlugin {
-  return async (app: FastifyInstance, context: BackendContext) => {
-    const admin = new AdminOperations(context, {
-      mailer: options.mailer ?? createMailer(context.config, app.log),
-    });
-    const target = localConsoleTarget(admin);
+export const consolePlugin: ServerPlugin<ConsolePluginOptions> = async (
+  app,
+  { context, mailer },
+) => {
+  const admin = new AdminOperations(context, {
+    mailer: mailer ?? createMailer(context.config, app.log),
+  });
+  const target = localConsoleTarget(admin);
 
-    const callerOf = async (authorization: string | undefined) => {
-      const token = bearerToken(authorization);
-      if (token === undefined) return undefined;
-      try {
-        return (await context.tokens.verifyIdToken(token)) satisfies ConsoleCaller;
-      } catch {
-        return undefined;
-      }
-    };
+  // The console words its own refusal of a missing, forged or expired token.
+  const authenticate = createAuthenticate(context.tokens, { invalidToken: 'ignore' });
 
-    await app.register(async (scope) => {
-      // The page shows a refusal's message as it stands.
-      installErrorHandler(scope, { tooLarge: 'Die Angaben sind zu umfangreich.' });
-      for (const [suffix, [file, type]] of Object.entries(PAGE_FILES)) {
-        const content = readFileSync(path.join(PAGE_DIR, file));
-        scope.get(`${CONSOLE_PATH}${suffix}`, async (_request, reply) =>
-          reply.headers(PAGE_HEADERS).type(type).send(content),
-        );
-      }
-      scope.post(CONSOLE_API_PATH, { bodyLimit: 64 * 1024 }, async (request, reply) => {
+  await app.register(async (scope) => {
+    // The page shows a refusal's message as it stands.
+    installErrorHandler(scope, { tooLarge: 'Die Angaben sind zu umfangreich.' });
+    for (const [suffix, [file, type]] of Object.entries(PAGE_FILES)) {
+      const content = readFileSync(path.join(PAGE_DIR, file));
+      scope.get(`${CONSOLE_PATH}${suffix}`, async (_request, reply) =>
+        reply.headers(PAGE_HEADERS).type(type).send(content),
+      );
+    }
+    scope.post(
+      CONSOLE_API_PATH,
+      { bodyLimit: 64 * 1024, onRequest: authenticate },
+      async (request, reply) => {
         const answer = await answerConsoleRequest(
           target,
-          await callerOf(request.headers.authorization),
+          request.claims satisfies ConsoleCaller | undefined,
           request.body,
         );
         return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
-      });
-    });
-  };
-}
-
-export const consolePlugin: BackendPlugin = createConsolePlugin();
+      },
+    );
+  });
+};

@@ -1,15 +1,14 @@
-import Database from 'better-sqlite3';
-
 import { evaluateQuery } from '../../../src/platform/database/query_semantics';
 import { createDocumentSnapshot } from '../../../src/platform/database/snapshots';
 import type { DocumentData, FieldFilter, QuerySpec } from '../../../src/platform/database/types';
 import { createSqliteDocumentStore } from './sqlite_document_store';
 import { timestampQueryPlan } from './timestamp_index';
+import { memorySqlite } from '../../test/memory_sqlite';
 
 const CHAT = 'chats/c1/messages';
 
 function openStore() {
-  const sqlite = new Database(':memory:');
+  const sqlite = memorySqlite();
   return { sqlite, store: createSqliteDocumentStore(sqlite) };
 }
 

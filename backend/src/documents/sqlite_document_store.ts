@@ -29,28 +29,6 @@ export interface SqliteDocumentStore extends DocumentStore {
   watchOtherWriters(intervalMs?: number): () => void;
 }
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS documents (
-    collection TEXT NOT NULL,
-    id TEXT NOT NULL,
-    data TEXT NOT NULL,
-    version INTEGER NOT NULL,
-    ${TIMESTAMP_COLUMN} AS (
-      CASE WHEN json_type(data, '$.${INDEXED_FIELD}') IN ('integer', 'real')
-        THEN json_extract(data, '$.${INDEXED_FIELD}') END
-    ) VIRTUAL,
-    PRIMARY KEY (collection, id)
-  );
-  CREATE INDEX IF NOT EXISTS documents_by_timestamp
-    ON documents (collection, ${TIMESTAMP_COLUMN}, id);
-  CREATE INDEX IF NOT EXISTS documents_by_id ON documents (id);
-  CREATE TABLE IF NOT EXISTS document_clock (
-    singleton INTEGER PRIMARY KEY CHECK (singleton = 0),
-    version INTEGER NOT NULL
-  );
-  INSERT OR IGNORE INTO document_clock (singleton, version) VALUES (0, 0);
-`;
-
 function toStored(row: DocumentRow): StoredDocument {
   return {
     path: `${row.collection}/${row.id}`,
@@ -65,7 +43,6 @@ function aborted(path: string): DatabaseError {
 
 /** Documents in one SQLite table; each commit is one SQLite transaction with one new version. */
 export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocumentStore {
-  sqlite.exec(SCHEMA);
   const selectOne = sqlite.prepare<[string, string], DocumentRow>(
     'SELECT collection, id, data, version FROM documents WHERE collection = ? AND id = ?',
   );

@@ -110,22 +110,6 @@ export function createFileRepository(
   const blobDir = path.join(config.dataDir, 'files');
   makePrivateFolder(blobDir);
   removePartialFiles(blobDir);
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS files (
-      path TEXT PRIMARY KEY,
-      blob TEXT NOT NULL,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      token TEXT NOT NULL,
-      updated_at INTEGER NOT NULL
-    )`);
-  const columns = sqlite.prepare('PRAGMA table_info(files)').all() as { name: string }[];
-  // Files stored before uploads were tracked have no uploader: nobody may delete them in the app,
-  // and they count against no quota.
-  if (!columns.some((column) => column.name === 'uploader')) {
-    sqlite.exec('ALTER TABLE files ADD COLUMN uploader TEXT');
-  }
-  sqlite.exec('CREATE INDEX IF NOT EXISTS files_by_uploader ON files (uploader)');
   const sumByUploader = sqlite.prepare(
     'SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE uploader = ?',
   );

@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startTestApp, type TestApp } from '../../test/test_app';
-import { createFilesPlugin, filesPlugin, type FileAccess } from './plugin';
+import { startTestBackend, type TestBackend } from '../../test/test_backend';
+import type { FileAccess } from './plugin';
 
 // Stand-in rules: anyone reads "appicons/", the signed-in owner u1 writes "u1/...".
 const access: FileAccess = {
@@ -11,11 +11,15 @@ const access: FileAccess = {
     claims?.uid === 'u1' && !claims.anonymous && filePath.startsWith('u1/'),
 };
 
-let test: TestApp;
+let test: TestBackend;
 let auth: Record<string, string>;
 
 beforeEach(async () => {
-  test = await startTestApp([createFilesPlugin(access)], { maxUploadBytes: 1000 });
+  test = await startTestBackend({
+    parts: ['files'],
+    plugins: { files: { access } },
+    config: { maxUploadBytes: 1000 },
+  });
   auth = {
     authorization: `Bearer ${await test.context.tokens.issueIdToken({ uid: 'u1', anonymous: false })}`,
   };
@@ -43,7 +47,7 @@ it('stores, replaces and deletes a file behind an unguessable address', async ()
     size: 11,
   });
   const first = await downloadUrl('u1/bild.png');
-  expect(String(first).startsWith(`${test.baseUrl}/v1/files/u1/bild.png?token=`)).toBe(true);
+  expect(String(first).startsWith(`${test.url}/v1/files/u1/bild.png?token=`)).toBe(true);
   expect(new URL(String(first)).searchParams.get('token')).toMatch(/^[\w-]{32}$/);
   const download = await fetchUrl(String(first));
   expect([download.statusCode, download.body]).toEqual([200, 'erstes Bild']);
@@ -122,9 +126,9 @@ it('asks for a valid ID token to write and follows the access rules', async () =
 });
 
 describe('with the access rules of the store', () => {
-  let rules: TestApp;
+  let rules: TestBackend;
   beforeEach(async () => {
-    rules = await startTestApp([filesPlugin]);
+    rules = await startTestBackend({ parts: ['files'] });
   });
   afterEach(() => rules.close());
 

@@ -3,9 +3,8 @@ import { MemorySessionStore } from '../../../src/platform/auth/local/session_sto
 import { describeFileStoreConformance } from '../../../src/platform/files/conformance/file_store_conformance';
 import { LocalFileStore } from '../../../src/platform/files/local/local_file_store';
 import { createAccountStore } from '../auth/accounts';
-import { authPlugin } from '../auth/plugin';
-import { startTestApp } from '../../test/test_app';
-import { createFilesPlugin, type FileAccess } from './plugin';
+import { startTestBackend } from '../../test/test_backend';
+import type { FileAccess } from './plugin';
 
 // The suite checks the store itself in folders of its own; the access rules have their own tests.
 const signedIn: FileAccess = {
@@ -14,18 +13,21 @@ const signedIn: FileAccess = {
 };
 
 describeFileStoreConformance('local backend', async () => {
-  const test = await startTestApp([authPlugin, createFilesPlugin(signedIn)]);
+  const test = await startTestBackend({
+    parts: ['auth', 'files'],
+    plugins: { files: { access: signedIn } },
+  });
   await createAccountStore(test.context.sqlite).createWithEmail(
     'lea@ventorin.example',
     'geheim-genug',
   );
   const auth = new LocalAuthClient({
-    baseUrl: test.baseUrl,
+    baseUrl: test.url,
     sessionStore: new MemorySessionStore(),
   });
   await auth.signInWithEmailAndPassword('lea@ventorin.example', 'geheim-genug');
   return {
-    files: new LocalFileStore({ baseUrl: test.baseUrl, getIdToken: () => auth.getIdToken() }),
+    files: new LocalFileStore({ baseUrl: test.url, getIdToken: () => auth.getIdToken() }),
     localFileUri: async (bytes) =>
       `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`,
     readUrl: async (url) => {

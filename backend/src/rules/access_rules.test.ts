@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-
 import {
   FIXTURE,
   PUBLIC_URL,
@@ -21,9 +19,10 @@ import { createSqliteDocumentStore } from '../documents/sqlite_document_store';
 import type { StoredFile } from '../files/file_repository';
 import { createAccessRules } from './access_rules';
 import { canReadFile, canWriteFile } from './file_rules';
+import { memorySqlite } from '../../test/memory_sqlite';
 
 function setup() {
-  const sqlite = new Database(':memory:');
+  const sqlite = memorySqlite();
   const documents = createSqliteDocumentStore(sqlite);
   documents.commit(Object.entries(FIXTURE).map(([path, data]) => set(path, data)));
   const config = { dataDir: '/nonexistent', publicUrl: PUBLIC_URL } as BackendConfig;

@@ -15,6 +15,14 @@ import {
 import { isLocalDownloadAddress, isWellFormedMessage } from './message_format';
 import { isLeader, mayStartChatWith } from './user_roles';
 import { visibleUserData } from './user_visibility';
+import {
+  chatMessagesPath,
+  collections,
+  friendlyUserPath,
+  groupMembershipPath,
+  userMembershipPath,
+  userPath,
+} from '../../../src/platform/database/document_paths';
 
 /** Who may read and write which documents; every denial throws 'permission-denied'. */
 export interface AccessRules {
@@ -49,7 +57,7 @@ function denied(action: 'read' | 'write', path: string): DatabaseError {
 /** The edition's content (editions, federal states, the SoundCloud mirror): open to everyone. */
 export function isPublicCollection(segments: readonly string[]): boolean {
   const [root, , child] = segments;
-  if (root === 'apps') return true;
+  if (root === collections.apps) return true;
   if (root === 'federal-states') return segments.length === 1;
   if (root === 'SoundcloudPlaylists') {
     return segments.length === 1 || (segments.length === 3 && child === 'tracks');
@@ -62,7 +70,7 @@ export function isPublicCollection(segments: readonly string[]): boolean {
  * app learns that the account is anonymous.
  */
 function isOwnUserDocument(claims: TokenClaims | undefined, segments: readonly string[]): boolean {
-  return segments.length === 2 && segments[0] === 'user' && segments[1] === claims?.uid;
+  return segments.length === 2 && segments[0] === collections.users && segments[1] === claims?.uid;
 }
 
 /** Signed in with a real account (not anonymous). */
@@ -80,12 +88,18 @@ function canReadCollection(
   const [root, id, child] = segments;
   if (segments.length === 1) {
     // Leaders' default chats list the contact-point leaders; members read single users by id.
-    return root === 'groups' || (root === 'user' && isLeader(currentReader(documents), uid));
+    return (
+      root === collections.groups ||
+      (root === collections.users && isLeader(currentReader(documents), uid))
+    );
   }
   if (segments.length !== 3 || id === undefined) return false;
-  if (root === 'user') return id === uid && (child === 'memberships' || child === 'friendlyUser');
-  if (root === 'groups') return child === 'memberships' && canReadGroupMembers(documents, uid, id);
-  if (root === 'chats') return child === 'messages' && canReadChat(documents, uid, id);
+  if (root === collections.users)
+    return id === uid && (child === collections.memberships || child === collections.friendlyUsers);
+  if (root === collections.groups)
+    return child === collections.memberships && canReadGroupMembers(documents, uid, id);
+  if (root === collections.chats)
+    return child === collections.messages && canReadChat(documents, uid, id);
   return false;
 }
 
@@ -94,14 +108,14 @@ function canReadGroupMembers(documents: DocumentStore, uid: string, groupId: str
   const read = currentReader(documents);
   return (
     isParticipant(read, uid, groupId) ||
-    read(`groups/${groupId}/memberships/${uid}`) !== undefined ||
+    read(groupMembershipPath(groupId, uid)) !== undefined ||
     isLeader(read, uid)
   );
 }
 
 /** "user/{id}": members read single users by id (and are shown only part of them). */
 function isUserDocument(segments: readonly string[]): boolean {
-  return segments.length === 2 && segments[0] === 'user';
+  return segments.length === 2 && segments[0] === collections.users;
 }
 
 /**
@@ -183,8 +197,8 @@ function isPrivatePairHalf(
   starter: string,
   recipient: string,
 ): boolean {
-  const starterPath = `user/${starter}/memberships/${chatId}`;
-  const recipientPath = `user/${recipient}/memberships/${chatId}`;
+  const starterPath = userMembershipPath(starter, chatId);
+  const recipientPath = userMembershipPath(recipient, chatId);
   const starterAfter = check.readAfter(starterPath);
   const recipientAfter = check.readAfter(recipientPath);
   return (
@@ -220,7 +234,7 @@ function canWriteGroupMarker(check: WriteCheck): boolean {
   if (isGroupLeader(readAfter, uid, groupId)) return true;
   if (after === undefined) return false;
   const children = documents.query({
-    collectionPath: 'groups',
+    collectionPath: collections.groups,
     filters: [{ field: 'groupId', op: '==', value: groupId }],
     orderBy: [],
   });
@@ -228,7 +242,7 @@ function canWriteGroupMarker(check: WriteCheck): boolean {
     const childId = child.path.split('/')[1] as string;
     return (
       isGroupLeader(readAfter, uid, childId) &&
-      readAfter(`groups/${childId}/memberships/${memberId}`) !== undefined
+      readAfter(groupMembershipPath(childId, memberId)) !== undefined
     );
   });
 }
@@ -240,12 +254,12 @@ function canWriteGroupMarker(check: WriteCheck): boolean {
 function awaitsAnswer(check: WriteCheck, chatId: string, messagePath: string): boolean {
   const { uid, readAfter, documents, staged } = check;
   if (isGroupChat(readAfter, chatId)) return false;
-  const own = readAfter(`user/${uid}/memberships/${chatId}`);
+  const own = readAfter(userMembershipPath(uid, chatId));
   const other = own?.otherUserId;
   if (typeof other !== 'string' || own?.declined !== undefined) return false;
-  if (readAfter(`user/${other}/memberships/${chatId}`)?.declined === undefined) return false;
-  if (readAfter(`user/${uid}/friendlyUser/${other}`) !== undefined) return false;
-  const messages = `chats/${chatId}/messages`;
+  if (readAfter(userMembershipPath(other, chatId))?.declined === undefined) return false;
+  if (readAfter(friendlyUserPath(uid, other)) !== undefined) return false;
+  const messages = chatMessagesPath(chatId);
   const answered =
     documents.query({
       collectionPath: messages,
@@ -284,17 +298,19 @@ function canWriteMessage(check: WriteCheck): boolean {
 function canWrite(check: WriteCheck): boolean {
   const { segments } = check;
   const [root, , child] = segments;
-  if (segments.length === 2 && root === 'user') return canWriteUser(check);
+  if (segments.length === 2 && root === collections.users) return canWriteUser(check);
   if (segments.length !== 4) return false;
-  if (root === 'user' && child === 'memberships') return canWriteMembership(check);
-  if (root === 'groups' && child === 'memberships') return canWriteGroupMarker(check);
-  if (root === 'chats' && child === 'messages') return canWriteMessage(check);
+  if (root === collections.users && child === collections.memberships)
+    return canWriteMembership(check);
+  if (root === collections.groups && child === collections.memberships)
+    return canWriteGroupMarker(check);
+  if (root === collections.chats && child === collections.messages) return canWriteMessage(check);
   return false;
 }
 
 /** Paths of the caller's own: there, "not found" gives nothing away. */
 function isOwnPath(uid: string | undefined, path: string): boolean {
-  return uid !== undefined && (path === `user/${uid}` || path.startsWith(`user/${uid}/`));
+  return uid !== undefined && (path === userPath(uid) || path.startsWith(`${userPath(uid)}/`));
 }
 
 /**

@@ -1,5 +1,10 @@
 import type { DocumentData } from '../../../src/platform/database/types';
 import type { DocumentStore } from '../context';
+import {
+  collections,
+  groupPath,
+  userMembershipPath,
+} from '../../../src/platform/database/document_paths';
 
 /** Reads a document as it will be once the commit under check has applied. */
 export type DocumentReader = (path: string) => DocumentData | undefined;
@@ -10,7 +15,7 @@ export function currentReader(documents: DocumentStore): DocumentReader {
 
 /** A chat is a group's chat when a group document of its id exists. */
 export function isGroupChat(read: DocumentReader, chatId: string): boolean {
-  return read(`groups/${chatId}`) !== undefined;
+  return read(groupPath(chatId)) !== undefined;
 }
 
 /**
@@ -18,7 +23,7 @@ export function isGroupChat(read: DocumentReader, chatId: string): boolean {
  * only a group membership counts, never a private pair written under the group's id.
  */
 export function isParticipant(read: DocumentReader, uid: string, chatId: string): boolean {
-  const membership = read(`user/${uid}/memberships/${chatId}`);
+  const membership = read(userMembershipPath(uid, chatId));
   if (membership === undefined) return false;
   return !isGroupChat(read, chatId) || membership.otherUserId === undefined;
 }
@@ -26,8 +31,10 @@ export function isParticipant(read: DocumentReader, uid: string, chatId: string)
 /** The memberships of a chat, of any user, as stored now. */
 export function membershipsOfChat(documents: DocumentStore, chatId: string) {
   return documents
-    .findInCollectionGroup('memberships', chatId)
-    .filter((doc) => doc.path.split('/').length === 4 && doc.path.startsWith('user/'));
+    .findInCollectionGroup(collections.memberships, chatId)
+    .filter(
+      (doc) => doc.path.split('/').length === 4 && doc.path.startsWith(`${collections.users}/`),
+    );
 }
 
 /** A chat nobody belongs to yet and that is not a group's chat: a private chat being started. */
@@ -51,6 +58,6 @@ export function isOpenToPairMember(chatId: string, uid: string): boolean {
 }
 
 export function isGroupLeader(read: DocumentReader, uid: string, groupId: string): boolean {
-  const leaderIds = read(`groups/${groupId}`)?.leaderIds;
+  const leaderIds = read(groupPath(groupId))?.leaderIds;
   return Array.isArray(leaderIds) && leaderIds.includes(uid);
 }

@@ -2,11 +2,14 @@ import type { BackendContext, TokenClaims } from '../context';
 import type { FileChange } from '../files/plugin';
 import { memberOf } from './access_rules';
 import { currentReader, isOpenToPairMember, isParticipant, isUnclaimedChat } from './chat_access';
+import { appIconsFolder, collections } from '../../../src/platform/database/document_paths';
 
 /** "chats/{chat}/messages/{message}/{file}": the chat id of an attachment or recording. */
 function attachmentChat(segments: readonly string[]): string | undefined {
   const [root, chatId, child] = segments;
-  return segments.length === 5 && root === 'chats' && child === 'messages' ? chatId : undefined;
+  return segments.length === 5 && root === collections.chats && child === collections.messages
+    ? chatId
+    : undefined;
 }
 
 /**
@@ -19,7 +22,7 @@ export function canReadFile(
   path: string,
 ): boolean {
   const segments = path.split('/');
-  if (segments[0] === 'appicons' && segments.length >= 2) return true;
+  if (segments[0] === appIconsFolder && segments.length >= 2) return true;
   const uid = memberOf(claims);
   if (uid === undefined) return false;
   if (segments.length === 1) return true;

@@ -1,6 +1,7 @@
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/model/chat/message';
 import type { DocumentData } from '../../../src/platform/database/types';
 import { encodeFilePath, normaliseFilePath } from '../files/file_paths';
+import { chatMessagePath } from '../../../src/platform/database/document_paths';
 
 /** How far a message's "timestamp" may lie from the server's clock. */
 export const MESSAGE_CLOCK_TOLERANCE_MS = 5 * 60 * 1000;
@@ -29,7 +30,7 @@ function hasExactKeys(data: DocumentData, keys: readonly string[]): boolean {
 
 /** The store folder of one message's files. */
 export function messageFolder(chatId: string, messageId: string): string {
-  return `chats/${chatId}/messages/${messageId}`;
+  return chatMessagePath(chatId, messageId);
 }
 
 function isAttachment(value: unknown, context: MessageContext): boolean {

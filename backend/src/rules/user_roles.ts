@@ -2,6 +2,11 @@ import { canStartChatWithUser } from '../../../src/model/user/permissions';
 import type { DocumentData } from '../../../src/platform/database/types';
 import type { DocumentStore } from '../context';
 import type { DocumentReader } from './chat_access';
+import {
+  groupPath,
+  userMembershipsPath,
+  userPath,
+} from '../../../src/platform/database/document_paths';
 
 const MITGLIED = 0;
 const GRUPPEN_LEITER = 1;
@@ -25,13 +30,13 @@ export function isLeaderRole(role: number | undefined): boolean {
 }
 
 export function isLeader(read: DocumentReader, uid: string): boolean {
-  return isLeaderRole(roleOf(read(`user/${uid}`)));
+  return isLeaderRole(roleOf(read(userPath(uid))));
 }
 
 /** The group ids of a user's group chats. */
 export function groupIdsOf(documents: DocumentStore, uid: string): string[] {
   return documents
-    .query({ collectionPath: `user/${uid}/memberships`, filters: [], orderBy: [] })
+    .query({ collectionPath: userMembershipsPath(uid), filters: [], orderBy: [] })
     .filter((membership) => membership.data.otherUserId === undefined)
     .map((membership) => {
       const groupId = membership.data.groupId;
@@ -50,14 +55,14 @@ function isProposedPartner(
   starter: string,
   other: string,
 ): boolean {
-  const own = read(`user/${starter}`);
-  const partner = read(`user/${other}`);
+  const own = read(userPath(starter));
+  const partner = read(userPath(other));
   const [ownRole, otherRole] = [roleOf(own), roleOf(partner)];
   if (ownRole === MITGLIED) {
     return (
       otherRole === GRUPPEN_LEITER &&
       groupIdsOf(documents, starter).some((groupId) => {
-        const leaderIds = read(`groups/${groupId}`)?.leaderIds;
+        const leaderIds = read(groupPath(groupId))?.leaderIds;
         return Array.isArray(leaderIds) && leaderIds.includes(other);
       })
     );
@@ -77,8 +82,8 @@ export function mayStartChatWith(
   starter: string,
   other: string,
 ): boolean {
-  const otherRole = roleOf(read(`user/${other}`));
+  const otherRole = roleOf(read(userPath(other)));
   if (otherRole === undefined) return false;
-  if (canStartChatWithUser(roleOf(read(`user/${starter}`)), otherRole)) return true;
+  if (canStartChatWithUser(roleOf(read(userPath(starter))), otherRole)) return true;
   return chatId === `${other}-${starter}` && isProposedPartner(documents, read, starter, other);
 }

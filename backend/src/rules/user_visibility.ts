@@ -3,6 +3,11 @@ import { fullName, pseudonym } from '../../../src/repository/dto/user';
 import type { DocumentStore } from '../context';
 import { currentReader, type DocumentReader } from './chat_access';
 import { groupIdsOf, isLeader, isLeaderRole, roleOf } from './user_roles';
+import {
+  friendlyUserPath,
+  groupMembershipPath,
+  groupPath,
+} from '../../../src/platform/database/document_paths';
 
 const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -10,8 +15,8 @@ const optionalText = (value: unknown) => (typeof value === 'string' ? value : un
 function shareRegionalGroup(documents: DocumentStore, read: DocumentReader, a: string, b: string) {
   return groupIdsOf(documents, a).some(
     (groupId) =>
-      typeof read(`groups/${groupId}`)?.region === 'string' &&
-      (read(`groups/${groupId}/memberships/${b}`) !== undefined ||
+      typeof read(groupPath(groupId))?.region === 'string' &&
+      (read(groupMembershipPath(groupId, b)) !== undefined ||
         groupIdsOf(documents, b).includes(groupId)),
   );
 }
@@ -32,7 +37,7 @@ export function visibleUserData(
   const { email: _email, ...withoutEmail } = data;
   const showsName =
     isLeaderRole(roleOf(data)) ||
-    read(`user/${readerId}/friendlyUser/${userId}`) !== undefined ||
+    read(friendlyUserPath(readerId, userId)) !== undefined ||
     shareRegionalGroup(documents, read, readerId, userId);
   if (showsName) return withoutEmail;
   const { firstName, lastName, ...rest } = withoutEmail;

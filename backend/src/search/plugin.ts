@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
-import { bearerToken, HttpError, installErrorHandler } from '../auth/http_errors';
-import type { BackendContext, BackendPlugin, TokenClaims } from '../context';
+import { createAuthenticate } from '../http/authenticate';
+import { HttpError, installErrorHandler } from '../http/errors';
+import type { ServerPlugin } from '../context';
 import {
   isLeader,
   parseSearchParams,
@@ -9,29 +8,20 @@ import {
   searchUsers,
   toApiUserRecord,
 } from './user_matching';
+import { collections } from '../../../src/platform/database/document_paths';
 
-const USER_COLLECTION = 'user';
-
-export const searchPlugin: BackendPlugin = async (
-  app: FastifyInstance,
-  context: BackendContext,
-) => {
-  const verify = async (authorization: string | undefined): Promise<TokenClaims> => {
-    const token = bearerToken(authorization);
-    if (token === undefined) throw new HttpError(401, 'unauthenticated', 'an ID token is required');
-    try {
-      return await context.tokens.verifyIdToken(token);
-    } catch {
-      throw new HttpError(401, 'unauthenticated', 'invalid or expired ID token');
-    }
-  };
+export const searchPlugin: ServerPlugin = async (app, { context }) => {
+  const authenticate = createAuthenticate(context.tokens);
 
   await app.register(async (scope) => {
     installErrorHandler(scope);
     // Leaders only: members and anonymous sessions must not be able to list the user base.
-    scope.get('/api/user/search', async (request) => {
-      const claims = await verify(request.headers.authorization);
-      const caller = context.documents.get(`${USER_COLLECTION}/${claims.uid}`);
+    scope.get('/api/user/search', { onRequest: authenticate }, async (request) => {
+      const { claims } = request;
+      if (claims === undefined) {
+        throw new HttpError(401, 'unauthenticated', 'an ID token is required');
+      }
+      const caller = context.documents.get(`${collections.users}/${claims.uid}`);
       if (claims.anonymous || caller === undefined || !isLeader(caller.data)) {
         throw new HttpError(
           403,
@@ -49,7 +39,7 @@ export const searchPlugin: BackendPlugin = async (
         throw error;
       }
       const records = context.documents
-        .query({ collectionPath: USER_COLLECTION, filters: [], orderBy: [] })
+        .query({ collectionPath: collections.users, filters: [], orderBy: [] })
         .map((document) => toApiUserRecord(document.path.split('/')[1] ?? '', document.data));
       return searchUsers(records, params, caller.data);
     });

@@ -1,8 +1,7 @@
 import type { DocumentData } from '../../../src/platform/database/types';
-import { startTestApp, type TestApp } from '../../test/test_app';
-import { searchPlugin } from './plugin';
+import { startTestBackend, type TestBackend } from '../../test/test_backend';
 
-let test: TestApp;
+let test: TestBackend;
 
 const users: Record<string, DocumentData> = {
   member: { firstName: 'Mia', lastName: 'Mitglied', type: 0, state: 7 },
@@ -11,7 +10,7 @@ const users: Record<string, DocumentData> = {
 };
 
 beforeAll(async () => {
-  test = await startTestApp([searchPlugin]);
+  test = await startTestBackend({ parts: ['search'] });
   test.context.documents.commit(
     Object.entries(users).map(([id, data]) => ({
       kind: 'set' as const,

@@ -1,10 +1,8 @@
-import { authPlugin } from '../auth/plugin';
-import { startTestApp, type TestApp } from '../../test/test_app';
-import { filesPlugin } from '../files/plugin';
+import { startTestBackend, type TestBackend } from '../../test/test_backend';
 import { GROUPS } from './demo_content';
 import { seedDemoEdition } from './seed';
 
-let test: TestApp;
+let test: TestBackend;
 afterEach(() => test.close());
 
 const snapshot = () => ({
@@ -20,7 +18,7 @@ const signIn = (email: string, password: string) =>
   test.request('/v1/auth/sign-in', { payload: { email, password } });
 
 it('seeds once, prints the generated password once and changes nothing when run again', async () => {
-  test = await startTestApp([authPlugin, filesPlugin]);
+  test = await startTestBackend({ parts: ['auth', 'files'] });
   const printed: string[] = [];
   const first = await seedDemoEdition(test.context, { print: (line) => printed.push(line) });
   expect(first.createdAccounts).toHaveLength(6);
@@ -37,7 +35,10 @@ it('seeds once, prints the generated password once and changes nothing when run 
 });
 
 it('uses DEMO_PASSWORD and lays out the accounts, groups and chats of the demo', async () => {
-  test = await startTestApp([authPlugin, filesPlugin], { demoPassword: 'demo-passwort' });
+  test = await startTestBackend({
+    parts: ['auth', 'files'],
+    config: { demoPassword: 'demo-passwort' },
+  });
   const printed: string[] = [];
   expect(
     (await seedDemoEdition(test.context, { print: (line) => printed.push(line) }))

@@ -19,6 +19,17 @@ import {
   WEBSITES,
 } from './demo_content';
 import { discIcon, type Rgb } from './png';
+import {
+  appContactsPath,
+  appIconObjectPath,
+  appPath,
+  appWebsitesPath,
+  chatMessagePath,
+  groupMembershipPath,
+  groupPath,
+  userMembershipPath,
+  userPath,
+} from '../../../src/platform/database/document_paths';
 
 export interface SeedResult {
   /** E-mail addresses of the demo accounts created by this run (none on a repeated run). */
@@ -51,21 +62,21 @@ export async function seedDemoEdition(
     if (documents.get(path) === undefined) missing.push({ kind: 'set', path, data, merge: false });
   };
   const ensureIcon = async (name: string, colour: Rgb) => {
-    const path = `appicons/${name}`;
+    const path = appIconObjectPath(name);
     const existing = files.get(path);
     return existing ?? files.put(path, discIcon(ICON_SIZE, colour, WHITE), 'image/png');
   };
 
   for (const edition of editionDocuments()) {
-    ensure(`apps/${edition.id}`, edition.data);
+    ensure(appPath(edition.id), edition.data);
     await ensureIcon(String(edition.data.icon), edition.colour);
   }
   for (const name of FEDERAL_STATES) ensure(`federal-states/${name}`, {});
   for (const name of FEDERAL_STATES) await ensureIcon(stateIcon(name), [90, 90, 90]);
   for (const logo of SPONSOR_LOGOS) await ensureIcon(logo, [69, 69, 67]);
   for (const contact of CONTACTS)
-    ensure(`apps/${DEMO_APP_ID}/contacts/${contact.id}`, contact.data);
-  for (const site of WEBSITES) ensure(`apps/${DEMO_APP_ID}/websites/${site.id}`, site.data);
+    ensure(`${appContactsPath(DEMO_APP_ID)}/${contact.id}`, contact.data);
+  for (const site of WEBSITES) ensure(`${appWebsitesPath(DEMO_APP_ID)}/${site.id}`, site.data);
 
   const artwork = await ensureIcon(TRACK_ARTWORK, [255, 85, 0]);
   for (const [playlist, titles] of Object.entries(TRACKS)) {
@@ -85,7 +96,7 @@ export async function seedDemoEdition(
     const existing = admin.accounts.findByEmail(account.email);
     if (existing !== undefined) {
       uids[key] = existing.uid;
-      ensure(`user/${existing.uid}`, userDocument(account));
+      ensure(userPath(existing.uid), userDocument(account));
       continue;
     }
     uids[key] = await admin.createUser({ ...account, password });
@@ -93,21 +104,21 @@ export async function seedDemoEdition(
   }
   const uid = (key: string) => uids[key] ?? '';
 
-  ensure(`groups/${GROUPS.nationwide}`, {
+  ensure(groupPath(GROUPS.nationwide), {
     groupId: null,
     region: null,
     name: 'Bundesweiter Austausch',
     leaderIds: [uid('kontaktstelle-plus')],
     state: null,
   });
-  ensure(`groups/${GROUPS.state}`, {
+  ensure(groupPath(GROUPS.state), {
     groupId: null,
     region: null,
     name: 'Mecklenburg-Vorpommern',
     leaderIds: [uid('kontaktstelle')],
     state: 7,
   });
-  ensure(`groups/${GROUPS.regional}`, {
+  ensure(groupPath(GROUPS.regional), {
     groupId: GROUPS.state,
     region: 'Ventorin',
     name: 'Selbsthilfegruppe Ventorin',
@@ -116,13 +127,13 @@ export async function seedDemoEdition(
   });
   for (const member of ['mitglied', 'mitglied2', 'gruppenleiter']) {
     for (const groupId of Object.values(GROUPS)) {
-      ensure(`user/${uid(member)}/memberships/${groupId}`, { groupId });
-      ensure(`groups/${groupId}/memberships/${uid(member)}`, {});
+      ensure(userMembershipPath(uid(member), groupId), { groupId });
+      ensure(groupMembershipPath(groupId, uid(member)), {});
     }
   }
   const now = Date.now();
   for (const message of REGIONAL_MESSAGES) {
-    ensure(`chats/${GROUPS.regional}/messages/${message.id}`, {
+    ensure(chatMessagePath(GROUPS.regional, message.id), {
       authorId: uid(message.author),
       message: message.text,
       timestamp: now - message.minutesAgo * 60 * 1000,

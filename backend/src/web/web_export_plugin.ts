@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import mime from 'mime';
 
-import type { BackendPlugin } from '../context';
+import type { ServerPlugin } from '../context';
 import { connectOriginsOf, webAppHeaders } from './security_headers';
 import { CONNECT_ORIGINS_FILE } from './web_export_build';
 
@@ -64,7 +64,7 @@ function sendFile(
  * The app's web export at "/". Unknown GET paths outside the API get index.html, so that a
  * reload on any screen of the single-page app works.
  */
-export const webExportPlugin: BackendPlugin = async (app, context) => {
+export const webExportPlugin: ServerPlugin = async (app, { context }) => {
   const root = path.resolve(context.config.webDir);
   const index = path.join(root, 'index.html');
   const connectOrigins = connectOriginsOfExport(root);

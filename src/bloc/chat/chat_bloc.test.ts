@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { MessageAudioRecording } from '../../model/chat/audio_recording';
 import { Group } from '../../model/chat/group';
-import { userMembershipPath } from '../../model/chat/paths';
+import { userMembershipPath } from '../../platform/database/document_paths';
 import { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
@@ -16,7 +16,8 @@ import { Duration } from '../../util/duration';
 import { ResourceState } from '../resource';
 import { ChatBloc } from './chat_bloc';
 import type { ChatState } from './chat_state';
-import { createChatTestBackend, storedForm, textsOf } from '../../testing/chat_test_backend';
+import { createChatTestBackend, textsOf } from '../../testing/chat_test_backend';
+import { messageDocument } from '../../testing/seed';
 import { deletedFiles } from '../../testing/fake_file_system';
 
 jest.mock(
@@ -166,7 +167,7 @@ describe('ChatBloc sending', () => {
       ] as const) {
         transaction.set(
           backend.database.doc(`chats/g1/messages/${id}`),
-          storedForm({ authorId: backend.other.id, text: id, timestamp: sentAt + offset }),
+          messageDocument({ authorId: backend.other.id, text: id, timestamp: sentAt + offset }),
         );
       }
     });
@@ -511,7 +512,7 @@ describe('ChatBloc outbox and catch-up', () => {
       for (let index = 1; index <= 6; index += 1) {
         transaction.set(
           backend.database.doc(`chats/g1/messages/late${index}`),
-          storedForm({
+          messageDocument({
             authorId: backend.other.id,
             text: `Spät ${index}`,
             timestamp: start + index,

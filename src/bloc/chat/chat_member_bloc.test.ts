@@ -1,4 +1,4 @@
-import { groupMembershipPath } from '../../model/chat/paths';
+import { groupMembershipPath } from '../../platform/database/document_paths';
 import { UserType } from '../../model/user/enum';
 import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
 import { ConsoleLogger } from '../../util/logger';

@@ -1,5 +1,5 @@
 import { Group } from '../../model/chat/group';
-import { userMembershipPath } from '../../model/chat/paths';
+import { userMembershipPath } from '../../platform/database/document_paths';
 import { ChatPreview } from '../../model/chat/preview';
 import { ChatRequest } from '../../model/chat/request';
 import { UserProfile } from '../../model/user/profile';

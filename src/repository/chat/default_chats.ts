@@ -1,7 +1,7 @@
 import type { GroupRepository } from '../../contract/repository/group';
 import type { UserRepository } from '../../contract/user_repository';
 import type { IdentifiedChatMembership } from '../../model/chat/membership';
-import { defaultPrivateChatId } from '../../model/chat/paths';
+import { defaultPrivateChatId } from '../../platform/database/document_paths';
 import { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';

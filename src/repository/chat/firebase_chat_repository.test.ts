@@ -16,7 +16,11 @@ import type { FirebaseSettings } from '../../platform/database/firebase/firebase
 import { describeWithFirebase, nodeFirebaseModules } from '../../testing/firebase_test_support';
 import type { DocumentData } from '../../platform/database/types';
 import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
-import { describeChatRepositoryScenarios, type ChatWorld } from './chat_repository_scenarios';
+import {
+  describeChatRepositoryScenarios,
+  scenarioUser,
+  type ChatWorld,
+} from '../../testing/chat_repository_scenarios';
 import { FirestoreChatRepository } from './firestore_chat_repository';
 import { FirestoreGroupRepository } from '../group/firestore_group_repository';
 import { FirestoreUserRepository } from '../user/firestore_user_repository';
@@ -66,10 +70,9 @@ async function createFirebaseWorld(base: FirebaseSettings): Promise<ChatWorld> {
       const { sdk, auth: nativeAuth } = await connectAuth();
       const { user } = await sdk.createUserWithEmailAndPassword(nativeAuth, email, PASSWORD);
       await environment.withSecurityRulesDisabled(async (context) => {
-        await context
-          .firestore()
-          .doc(`user/${user.uid}`)
-          .set({ firstName: 'Vor', lastName: 'Name', type, state });
+        for (const [docPath, data] of Object.entries(scenarioUser(user.uid, { type, state }))) {
+          await context.firestore().doc(docPath).set(data);
+        }
       });
       const auth = new FirebaseAuthClient(connectAuth);
       await auth.signInWithEmailAndPassword(email, PASSWORD);

@@ -1,7 +1,11 @@
 import { firstValueFrom } from 'rxjs';
 
 import { MessageAudioRecording } from '../../model/chat/audio_recording';
-import { attachmentObjectPath, chatMessagePath, recordingObjectPath } from '../../model/chat/paths';
+import {
+  attachmentObjectPath,
+  chatMessagePath,
+  recordingObjectPath,
+} from '../../platform/database/document_paths';
 import { State, UserType } from '../../model/user/enum';
 import { MemoryAuthClient } from '../../platform/auth/memory/memory_auth_client';
 import type { DocumentDatabase } from '../../platform/database/document_database';
@@ -12,7 +16,12 @@ import { MemoryFileStore } from '../../platform/files/memory/memory_file_store';
 import { FirestoreGroupRepository } from '../group/firestore_group_repository';
 import { FirestoreMembershipRepository } from '../membership/firestore_membership_repository';
 import { FirestoreUserRepository } from '../user/firestore_user_repository';
-import { describeChatRepositoryScenarios, type ChatWorld } from './chat_repository_scenarios';
+import {
+  describeChatRepositoryScenarios,
+  scenarioUser,
+  type ChatWorld,
+} from '../../testing/chat_repository_scenarios';
+import { writeSeed } from '../../testing/seed';
 import { getDefaultChats } from './default_chats';
 import { FirestoreChatRepository } from './firestore_chat_repository';
 
@@ -36,7 +45,7 @@ function createMemoryWorld() {
       const email = `person${accounts}@ventorin.example`;
       const id = auth.createAccount(email, 'geheim-genug');
       await auth.signInWithEmailAndPassword(email, 'geheim-genug');
-      await database.doc(`user/${id}`).set({ firstName: 'Vor', lastName: 'Name', type, state });
+      await writeSeed(database, scenarioUser(id, { type, state }));
       const users = new FirestoreUserRepository({
         database,
         auth,

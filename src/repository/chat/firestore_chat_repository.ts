@@ -16,7 +16,7 @@ import {
   groupMembershipsPath,
   userMembershipPath,
   userMembershipsPath,
-} from '../../model/chat/paths';
+} from '../../platform/database/document_paths';
 import { ChatPreview } from '../../model/chat/preview';
 import type { ChatRequest } from '../../model/chat/request';
 import type { User } from '../../model/user/user';

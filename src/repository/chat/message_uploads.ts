@@ -1,6 +1,6 @@
 import type { NewMessage } from '../../contract/repository/chat';
 import { MessageAttachment } from '../../model/chat/attachment';
-import { attachmentObjectPath, recordingObjectPath } from '../../model/chat/paths';
+import { attachmentObjectPath, recordingObjectPath } from '../../platform/database/document_paths';
 import type { FileStore } from '../../platform/files/file_store';
 import { lookupMimeType, uploadContentType } from '../../util/file';
 import { AudioRecordingDto } from '../dto/message';

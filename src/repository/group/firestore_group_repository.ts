@@ -1,6 +1,6 @@
 import type { GroupMemberChange, GroupRepository } from '../../contract/repository/group';
 import type { Group } from '../../model/chat/group';
-import { groupMembershipPath, groupPath } from '../../model/chat/paths';
+import { groupMembershipPath, groupPath } from '../../platform/database/document_paths';
 import type { DocumentDatabase } from '../../platform/database/document_database';
 import { GroupDto } from '../dto/group';
 import { documentExists } from '../user/repository_util';

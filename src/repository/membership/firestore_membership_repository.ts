@@ -1,7 +1,7 @@
 import { map, type Observable } from 'rxjs';
 
 import { ChatMembership, type IdentifiedChatMembership } from '../../model/chat/membership';
-import { userMembershipPath, userMembershipsPath } from '../../model/chat/paths';
+import { userMembershipPath, userMembershipsPath } from '../../platform/database/document_paths';
 import type { DocumentDatabase, Transaction } from '../../platform/database/document_database';
 import type { DocumentData, QuerySnapshot } from '../../platform/database/types';
 

@@ -9,8 +9,7 @@ import type { DocumentDatabase } from '../../platform/database/document_database
 import type { FileStore } from '../../platform/files/file_store';
 import { UserDto } from '../dto/user';
 import { documentExists, getUserDocument } from './repository_util';
-
-const FRIENDLY_USER_COLLECTION = 'friendlyUser';
+import { collections } from '../../platform/database/document_paths';
 
 /** Whether a local file (a picked picture) is still there. */
 export type LocalFileExists = (path: string) => Promise<boolean>;
@@ -42,7 +41,7 @@ export class FirestoreUserRepository implements UserRepository {
       const account = this.deps.auth.currentAccount;
       if (account === undefined) return of([]);
       return getUserDocument(this.deps.database, account.uid)
-        .collection(FRIENDLY_USER_COLLECTION)
+        .collection(collections.friendlyUsers)
         .snapshots()
         .pipe(map((snapshot) => snapshot.docs.map((doc) => doc.id)));
     });

@@ -5,8 +5,7 @@ import type {
   DocumentReference,
 } from '../../platform/database/document_database';
 import type { DocumentSnapshot } from '../../platform/database/types';
-
-const USER_COLLECTION = 'user';
+import { collections } from '../../platform/database/document_paths';
 
 /** Whether the snapshot carries data; a missing document has none. */
 export function documentExists(snapshot: DocumentSnapshot): boolean {
@@ -22,7 +21,7 @@ export function ensureAuthenticated(auth: AuthClient): AuthAccount {
 
 /** The "user" collection, one document per account. */
 export function userCollection(database: DocumentDatabase): CollectionReference {
-  return database.collection(USER_COLLECTION);
+  return database.collection(collections.users);
 }
 
 /** The document of a user, whose id is the account id. */

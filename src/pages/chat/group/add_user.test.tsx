@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { groupPath } from '../../../model/chat/paths';
+import { groupPath } from '../../../platform/database/document_paths';
 import { State, UserType } from '../../../model/user/enum';
 import { apiUserRecord } from '../../../testing/fake_search_api';
 import { createGroupPagesHarness, type Person } from '../../../testing/group_pages_harness';

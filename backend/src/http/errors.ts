@@ -28,11 +28,6 @@ export function parseBody<T>(schema: z.ZodType<T>, body: unknown, message: strin
   return result.data;
 }
 
-export function bearerToken(authorization: string | undefined): string | undefined {
-  const match = /^Bearer (\S+)$/i.exec(authorization ?? '');
-  return match?.[1];
-}
-
 /** Every error of the scope leaves as {"error": {"code", "message"}}; internals stay in the log. */
 export function installErrorHandler(
   scope: FastifyInstance,

@@ -1,24 +1,25 @@
 import type { Observable } from 'rxjs';
 
-import type { NewMessage } from '../../contract/repository/chat';
-import { MessageAudioRecording } from '../../model/chat/audio_recording';
-import { ChatMembership, type IdentifiedChatMembership } from '../../model/chat/membership';
-import type { ChatMessage } from '../../model/chat/message';
+import type { NewMessage } from '../contract/repository/chat';
+import { MessageAudioRecording } from '../model/chat/audio_recording';
+import { ChatMembership, type IdentifiedChatMembership } from '../model/chat/membership';
+import type { ChatMessage } from '../model/chat/message';
 import {
   chatMessagePath,
   defaultPrivateChatId,
   groupMembershipPath,
   groupPath,
   userMembershipPath,
-} from '../../model/chat/paths';
-import type { ChatPreview } from '../../model/chat/preview';
-import { State, UserType } from '../../model/user/enum';
-import { StreamRecorder } from '../../platform/database/conformance/stream_recorder';
-import { generateId } from '../../platform/database/ids';
-import type { DocumentData, DocumentSnapshot } from '../../platform/database/types';
-import { Duration } from '../../util/duration';
-import type { FirestoreGroupRepository } from '../group/firestore_group_repository';
-import type { FirestoreChatRepository } from './firestore_chat_repository';
+} from '../platform/database/document_paths';
+import type { ChatPreview } from '../model/chat/preview';
+import { State, UserType } from '../model/user/enum';
+import { StreamRecorder } from '../platform/database/conformance/stream_recorder';
+import { generateId } from '../platform/database/ids';
+import type { DocumentData, DocumentSnapshot } from '../platform/database/types';
+import { Duration } from '../util/duration';
+import { messageDocument, type Seed, seedUser } from './seed';
+import type { FirestoreGroupRepository } from '../repository/group/firestore_group_repository';
+import type { FirestoreChatRepository } from '../repository/chat/firestore_chat_repository';
 
 export interface ChatUserFields {
   readonly type: UserType;
@@ -55,7 +56,12 @@ const newChatId = () => `c${generateId()}`;
 const FUTURE = Date.UTC(2100, 0, 1);
 
 function storedMessage(authorId: string, timestamp: number, text: string): DocumentData {
-  return { authorId, message: text, timestamp, attachments: [], audioRecording: null };
+  return messageDocument({ authorId, timestamp, text });
+}
+
+/** The user document of a scenario's person, as the operator writes it. */
+export function scenarioUser(id: string, fields: ChatUserFields): Seed {
+  return seedUser(id, { firstName: 'Vor', lastName: 'Name', ...fields });
 }
 
 /**

@@ -6,9 +6,9 @@ import {
   groupMembershipPath,
   recordingObjectPath,
   userMembershipPath,
-} from './paths';
+} from './document_paths';
 
-describe('chat paths', () => {
+describe('document paths', () => {
   it('lays out documents under their collections', () => {
     expect(chatMessagePath('c1', 'm1')).toBe('chats/c1/messages/m1');
     expect(userMembershipPath('u1', 'c1')).toBe('user/u1/memberships/c1');

@@ -1,0 +1,116 @@
+import { fnv1a32 } from '../../util/fnv1a';
+
+/*
+ * Where the data lives: the collections of the document database and the objects of the file
+ * store, named once for the app, the rules, the seed and the admin tool. A new collection is one
+ * line in `collections` and, where it has documents of its own, one path function below.
+ * "chats/{chatId}" itself is never a document, only the parent of its messages.
+ */
+export const collections = {
+  apps: 'apps',
+  users: 'user',
+  groups: 'groups',
+  chats: 'chats',
+  /** Under "apps/{appId}". */
+  contacts: 'contacts',
+  websites: 'websites',
+  /** Under "user/{userId}" (the user's chats) and "groups/{groupId}" (the member markers). */
+  memberships: 'memberships',
+  /** Under "user/{userId}": the people a user can always reach. */
+  friendlyUsers: 'friendlyUser',
+  /** Under "chats/{chatId}". */
+  messages: 'messages',
+} as const;
+
+/** Icons of the editions in the file store. */
+export const appIconsFolder = 'appicons';
+
+export const chatsCollectionPath = collections.chats;
+export const groupsCollectionPath = collections.groups;
+export const usersCollectionPath = collections.users;
+export const appsCollectionPath = collections.apps;
+
+export function appPath(appId: string): string {
+  return `${appsCollectionPath}/${appId}`;
+}
+
+export function appContactsPath(appId: string): string {
+  return `${appPath(appId)}/${collections.contacts}`;
+}
+
+export function appWebsitesPath(appId: string): string {
+  return `${appPath(appId)}/${collections.websites}`;
+}
+
+export function userPath(userId: string): string {
+  return `${usersCollectionPath}/${userId}`;
+}
+
+export function chatMessagesPath(chatId: string): string {
+  return `${chatsCollectionPath}/${chatId}/${collections.messages}`;
+}
+
+export function chatMessagePath(chatId: string, messageId: string): string {
+  return `${chatMessagesPath(chatId)}/${messageId}`;
+}
+
+/** The chats of one user: "user/{userId}/memberships". */
+export function userMembershipsPath(userId: string): string {
+  return `${userPath(userId)}/${collections.memberships}`;
+}
+
+export function userMembershipPath(userId: string, chatId: string): string {
+  return `${userMembershipsPath(userId)}/${chatId}`;
+}
+
+/** "user/{userId}/friendlyUser". */
+export function friendlyUsersPath(userId: string): string {
+  return `${userPath(userId)}/${collections.friendlyUsers}`;
+}
+
+export function friendlyUserPath(userId: string, friendId: string): string {
+  return `${friendlyUsersPath(userId)}/${friendId}`;
+}
+
+export function groupPath(groupId: string): string {
+  return `${groupsCollectionPath}/${groupId}`;
+}
+
+/** The member markers of one group: "groups/{groupId}/memberships". */
+export function groupMembershipsPath(groupId: string): string {
+  return `${groupPath(groupId)}/${collections.memberships}`;
+}
+
+export function groupMembershipPath(groupId: string, userId: string): string {
+  return `${groupMembershipsPath(groupId)}/${userId}`;
+}
+
+/** The chat id proposed for a default private chat: the other user's id, "-", the own id. */
+export function defaultPrivateChatId(otherUserId: string, ownUserId: string): string {
+  return `${otherUserId}-${ownUserId}`;
+}
+
+/**
+ * The file-store object of an attachment: named by the decimal FNV-1a hash of its local path, so
+ * the same file of a message always lands on the same object, plus the file's extension.
+ */
+export function attachmentObjectPath(chatId: string, messageId: string, localPath: string): string {
+  return `${chatMessagePath(chatId, messageId)}/${fnv1a32(localPath)}${fileExtension(localPath)}`;
+}
+
+/** The file-store object of a message's voice recording; it has no extension. */
+export function recordingObjectPath(chatId: string, messageId: string): string {
+  return `${chatMessagePath(chatId, messageId)}/audio`;
+}
+
+/** The file-store object of an edition's icon. */
+export function appIconObjectPath(name: string): string {
+  return `${appIconsFolder}/${name}`;
+}
+
+/** The extension of the last path segment including its dot; "" for none or a dot file. */
+export function fileExtension(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot);
+}
