@@ -58,7 +58,7 @@ function denied(action: 'read' | 'write', path: string): DatabaseError {
 export function isPublicCollection(segments: readonly string[]): boolean {
   const [root, , child] = segments;
   if (root === collections.apps) return true;
-  if (root === 'federal-states') return segments.length === 1;
+  if (root === collections.federalStates) return segments.length === 1;
   if (root === 'SoundcloudPlaylists') {
     return segments.length === 1 || (segments.length === 3 && child === 'tracks');
   }

@@ -25,6 +25,7 @@ import {
   appPath,
   appWebsitesPath,
   chatMessagePath,
+  collections,
   groupMembershipPath,
   groupPath,
   userMembershipPath,
@@ -71,7 +72,7 @@ export async function seedDemoEdition(
     ensure(appPath(edition.id), edition.data);
     await ensureIcon(String(edition.data.icon), edition.colour);
   }
-  for (const name of FEDERAL_STATES) ensure(`federal-states/${name}`, {});
+  for (const name of FEDERAL_STATES) ensure(`${collections.federalStates}/${name}`, {});
   for (const name of FEDERAL_STATES) await ensureIcon(stateIcon(name), [90, 90, 90]);
   for (const logo of SPONSOR_LOGOS) await ensureIcon(logo, [69, 69, 67]);
   for (const contact of CONTACTS)

@@ -8,6 +8,7 @@ import { fnv1a32 } from '../../util/fnv1a';
  */
 export const collections = {
   apps: 'apps',
+  federalStates: 'federal-states',
   users: 'user',
   groups: 'groups',
   chats: 'chats',

@@ -4,12 +4,15 @@ import type {
 } from '../../contract/edition_content_repository';
 import type { DocumentDatabase } from '../../platform/database/document_database';
 import type { QuerySnapshot } from '../../platform/database/types';
+import {
+  appContactsPath,
+  appIconObjectPath,
+  appPath,
+  appsCollectionPath,
+  appWebsitesPath,
+  collections,
+} from '../../platform/database/document_paths';
 import type { FileStore } from '../../platform/files/file_store';
-
-const APPS = 'apps';
-const FEDERAL_STATES = 'federal-states';
-/** The file store folder of the edition, state and sponsor icons. */
-const APP_ICONS_FOLDER = 'appicons';
 
 function documentsOf(snapshot: QuerySnapshot): EditionDocument[] {
   return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {} }));
@@ -23,11 +26,11 @@ export class FirestoreEditionContentRepository implements EditionContentReposito
   ) {}
 
   async editionExists(appId: string): Promise<boolean> {
-    return (await this.database.collection(APPS).doc(appId).get()).exists;
+    return (await this.database.doc(appPath(appId)).get()).exists;
   }
 
   async visibleEditions(appId: string): Promise<EditionDocument[]> {
-    const snapshot = await this.database.collection(APPS).get();
+    const snapshot = await this.database.collection(appsCollectionPath).get();
     const visible: EditionDocument[] = [];
     for (const doc of snapshot.docs) {
       const data = doc.data();
@@ -39,28 +42,28 @@ export class FirestoreEditionContentRepository implements EditionContentReposito
   }
 
   async releasedEditions(): Promise<EditionDocument[]> {
-    return documentsOf(await this.database.collection(APPS).where('released', '==', true).get());
+    return documentsOf(
+      await this.database.collection(appsCollectionPath).where('released', '==', true).get(),
+    );
   }
 
   async federalStates(): Promise<EditionDocument[]> {
-    return documentsOf(await this.database.collection(FEDERAL_STATES).get());
+    return documentsOf(await this.database.collection(collections.federalStates).get());
   }
 
   async contacts(appId: string): Promise<EditionDocument[]> {
-    return this.orderedList(appId, 'contacts');
+    return this.orderedList(appContactsPath(appId));
   }
 
   async websites(appId: string): Promise<EditionDocument[]> {
-    return this.orderedList(appId, 'websites');
+    return this.orderedList(appWebsitesPath(appId));
   }
 
   iconUrl(fileName: string): Promise<string> {
-    return this.files.ref(`${APP_ICONS_FOLDER}/${fileName}`).getDownloadURL();
+    return this.files.ref(appIconObjectPath(fileName)).getDownloadURL();
   }
 
-  private async orderedList(appId: string, list: string): Promise<EditionDocument[]> {
-    return documentsOf(
-      await this.database.collection(`${APPS}/${appId}/${list}`).orderBy('order').get(),
-    );
+  private async orderedList(path: string): Promise<EditionDocument[]> {
+    return documentsOf(await this.database.collection(path).orderBy('order').get());
   }
 }
