@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { ChatMemberBloc } from '../../bloc/chat/chat_member_bloc';
 import { Resource, ResourceState } from '../../bloc/resource';
 import { UserBlocContext, UserInfoBlocContext } from '../../bloc/user/user_bloc_providers';
 import { useContainer } from '../../container_provider';
+import { useRouteParams } from '../../route_params';
 import { ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
@@ -34,10 +34,10 @@ import {
   CHAT_DETAILS_ROUTE,
   handOver,
   NEW_CHAT_ROUTE,
+  NO_CHAT_YET,
   takeHandedOver,
   useChatStackNavigation,
   type ChatDetailsParams,
-  type ChatRouteParamList,
   type ChatStackNavigation,
   type NewChatParams,
 } from './chat_navigation';
@@ -47,6 +47,7 @@ import {
   UnfriendlyWarning,
 } from './chat_request_views';
 import { ChatList } from './message_list';
+import { useRestoredPreview } from './restored_preview';
 import { showGroupChatInfo } from './group/group_routes';
 import { ChatInputForm } from './composer/chat_input_form';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
@@ -188,15 +189,17 @@ function ChatPageProviders({
 
 /** The route of a chat list entry. */
 export function ChatDetailsScreen() {
-  const { params } = useRoute<RouteProp<ChatRouteParamList, typeof CHAT_DETAILS_ROUTE>>();
-  const preview = takeHandedOver<ChatPreview>(params.handoff);
-  if (preview === undefined) return <CentredText>Etwas lief schief.</CentredText>;
+  const params = useRouteParams<'ChatDetails'>();
+  const handedOver = takeHandedOver<ChatPreview>(params.handoff);
+  const restored = useRestoredPreview(handedOver === undefined ? params.chatId : undefined);
+  const preview = handedOver ?? restored;
+  if (preview === undefined) return <Spinner />;
   return <ChatPageProviders preview={preview} withMembers />;
 }
 
 /** The route of a conversation opened by user id: the user is resolved first. */
 export function NewChatScreen() {
-  const { params } = useRoute<RouteProp<ChatRouteParamList, typeof NEW_CHAT_ROUTE>>();
+  const params = useRouteParams<'NewChat'>();
   const { userId, existingChat } = params;
   const userInfoBloc = UserInfoBlocContext.useBloc();
   const [user, setUser] = useState<Resource<User>>(Resource.idle());
@@ -216,7 +219,10 @@ export function NewChatScreen() {
 
 /** Pushes the conversation of a chat list entry. */
 ChatDetailsPage.show = function show(navigation: ChatStackNavigation, preview: ChatPreview): void {
-  const params: ChatDetailsParams = { handoff: handOver(preview) };
+  const params: ChatDetailsParams = {
+    chatId: preview.chatId ?? NO_CHAT_YET,
+    handoff: handOver(preview),
+  };
   navigation.push(CHAT_DETAILS_ROUTE, params);
 };
 

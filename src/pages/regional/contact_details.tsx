@@ -1,4 +1,3 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,7 +6,8 @@ import { ExpoSpeechEngine } from '../../platform/speech/expo_speech_engine';
 import { WebPage, type WebPageHandle } from '../../platform/web_page/web_page';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
-import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
+import { useAppNavigation, useRouteParams } from '../../route_params';
+import type { ContactDetailsParams } from './contact_details_route';
 import { ReadAloud } from './read_aloud';
 import { BarButton, TitleBar } from './title_bar';
 
@@ -83,8 +83,8 @@ function Notice({ text }: { text: string }) {
 
 /** The viewer as a pushed route with its address and title as parameters. */
 export function ContactDetailsScreen() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<{ [CONTACT_DETAILS_ROUTE]: ContactDetailsParams }>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'ContactDetails'>();
   return (
     <ContactDetails url={params.url} title={params.title} onBack={() => navigation.goBack()} />
   );

@@ -1,5 +1,3 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,6 +5,7 @@ import { HomepageBlocKey, type HomepageBloc } from '../../bloc/homepage_bloc';
 import { useContentBloc } from '../../bloc/bloc_provider';
 import { LiveDataBuilder } from '../../bloc/live_data';
 import type { AreaLink } from '../../model/area_link';
+import { useAppNavigation } from '../../route_params';
 import { appConfig } from '../../settings/app_config';
 import { useBottomInset } from '../../widgets/bottom_inset';
 import { usePageVisits } from '../../widgets/page_stack';
@@ -23,13 +22,13 @@ const LOGO_HEIGHT = 40;
 /** "Homepages": the websites of the region's contact points, with the sponsor bar below. */
 export function Homepages() {
   const bloc = useContentBloc(HomepageBlocKey);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   // Every visit asks; the bloc answers from its cache after a success and reads again after a failure.
   usePageVisits(() => void bloc.load());
   const config = appConfig();
 
   const open = (link: AreaLink) => {
-    const params: ContactDetailsParams = { url: link.url, title: link.name };
+    const params: ContactDetailsParams = { id: link.id, url: link.url, title: link.name };
     navigation.push(CONTACT_DETAILS_ROUTE, params);
   };
 

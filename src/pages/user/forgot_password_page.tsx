@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
 import { PasswordResetBloc, PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
 import { useContainer } from '../../container_provider';
+import { useRouteParams } from '../../route_params';
 import { AuthClientKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
 import { DialogError } from '../../widgets/dialog_error';
@@ -17,7 +17,6 @@ import { Text } from '../../widgets/text';
 import {
   showForgotPasswordPage,
   useAccountNavigation,
-  type AccountStackParamList,
 } from './account_navigation';
 import { AnimatedSize } from './animated_size';
 import { FormField } from './form_field';
@@ -93,7 +92,7 @@ function ResetPasswordForm({ initialEmail }: { initialEmail: string }) {
 /** Mails a link for a new password; a new page starts idle. */
 export function ForgotPasswordPage() {
   const container = useContainer();
-  const { params } = useRoute<RouteProp<AccountStackParamList, 'ForgotPassword'>>();
+  const params = useRouteParams<'ForgotPassword'>();
   return (
     <PasswordResetBlocContext.Provider
       create={() => new PasswordResetBloc(container.resolve(AuthClientKey))}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Route } from '../../route_params';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
@@ -14,7 +15,7 @@ export function Legal() {
       <Text
         role="link"
         testID="login-privacy-link"
-        onPress={() => navigation.navigate('privacy')}
+        onPress={() => navigation.navigate(Route.privacy)}
         style={[styles.link, { color: appConfig().primaryColor }]}
       >
         Datenschutzbestimmungen

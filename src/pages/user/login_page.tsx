@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useContainer } from '../../container_provider';
+import { Route } from '../../route_params';
 import { UserServiceKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
@@ -63,7 +64,7 @@ export function LoginPage() {
           ) : (
             <LoginForm
               requireTerms={requireTerms}
-              onLogin={() => navigation.replace('ChatOverview')}
+              onLogin={() => navigation.replace(Route.ChatOverview)}
             />
           )}
         </View>

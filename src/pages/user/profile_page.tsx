@@ -1,6 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +12,7 @@ import {
 import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
+import { useAppNavigation } from '../../route_params';
 import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import type { User } from '../../model/user/user';
 import { selectProfileImage } from '../../platform/image_picker/select_profile_image';
@@ -113,7 +112,7 @@ function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDia
 
 /** The signed-in user's record, the profile picture, the password mail and the logout. */
 export function ProfilePage() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const authenticationBloc = AuthenticationBlocContext.useBloc();
   const userBloc = UserBlocContext.useBloc();
   const userChats = UserChatsBlocContext.useBloc();

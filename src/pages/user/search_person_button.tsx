@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import { UserType } from '../../model/user/enum';
+import { Route } from '../../route_params';
 import { appConfig } from '../../settings/app_config';
 import { FloatingButton } from '../../widgets/floating_button';
 import { useAccountNavigation } from './account_navigation';
@@ -20,7 +21,7 @@ export function SearchPersonButton() {
       color={appConfig().primaryColor}
       size={56}
       testID="search-person-button"
-      onPress={() => navigation.navigate('usersearch')}
+      onPress={() => navigation.navigate(Route.usersearch)}
     >
       <Image source={pen} style={styles.pen} />
     </FloatingButton>

@@ -9,6 +9,7 @@ import { Text } from '../../../widgets/text';
 import { IconButton } from '../../media/icon_button';
 import { MediaAppBar } from '../../media/media_app_bar';
 import { useCurrentUser } from './current_user';
+import { useRouteParams } from '../../../route_params';
 import { showAddUserPage, useGroupNavigation } from './group_routes';
 import { GroupMembers } from './group_members';
 import { SearchForm } from './search_form';
@@ -24,11 +25,12 @@ export interface GroupChatInfoProps {
 export function AddUserButton({ group }: { group: Group }) {
   const memberBloc = ChatMemberBlocContext.useBloc();
   const navigation = useGroupNavigation();
+  const { chatId } = useRouteParams<'GroupChatInfo'>();
   return (
     <IconButton
       icon="person-add"
       label="Benutzer hinzufügen"
-      onPress={() => showAddUserPage(navigation, { group, memberBloc })}
+      onPress={() => showAddUserPage(navigation, { group, memberBloc }, chatId)}
       testID="add-user-button"
     />
   );
