@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
@@ -6,6 +6,12 @@ import { ResourceState } from '../../bloc/resource';
 import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import type { ChatPreview } from '../../model/chat/preview';
 import { useChatStackNavigation } from './chat_navigation';
+
+/**
+ * The chat list is published again as its parts arrive (the proposed chats before the group
+ * chats): a chat still missing this long after the first list is not the user's.
+ */
+const LIST_SETTLE_MS = 4000;
 
 /**
  * The chat list's entry of a conversation opened from its address alone (a reload of the web
@@ -18,19 +24,30 @@ export function useRestoredPreview(chatId: string | undefined): ChatPreview | un
   const userChatsBloc = UserChatsBlocContext.useBloc();
   const { chats } = useBlocState(userChatsBloc);
   const userState = useBlocState(UserBlocContext.useBloc());
+  const [settled, setSettled] = useState(false);
   const restoring = chatId !== undefined;
   const signedIn = userState.isSignedIn;
-  const preview = restoring ? chats.data?.find((entry) => entry.chatId === chatId) : undefined;
+  const listed = chats.state === ResourceState.success;
+  // The first entry found stays the conversation's, whatever the list publishes later.
+  const [found, setFound] = useState<ChatPreview>();
+  const listEntry = restoring ? chats.data?.find((entry) => entry.chatId === chatId) : undefined;
+  if (found === undefined && listEntry !== undefined) setFound(listEntry);
+  const preview = found ?? listEntry;
   const missing =
     restoring &&
     (userState.isAnonymous ||
       userState.user.state === ResourceState.error ||
       chats.state === ResourceState.error ||
-      (chats.state === ResourceState.success && preview === undefined));
+      (settled && preview === undefined));
 
   useEffect(() => {
     if (restoring && signedIn && chats.state === ResourceState.idle) userChatsBloc.loadChats();
   }, [restoring, signedIn, chats.state, userChatsBloc]);
+  useEffect(() => {
+    if (!restoring || !listed) return undefined;
+    const timer = setTimeout(() => setSettled(true), LIST_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [restoring, listed]);
   useEffect(() => {
     if (missing && navigation.canGoBack()) navigation.goBack();
   }, [missing, navigation]);
