@@ -19,6 +19,7 @@ import {
 import { TransparentTitleBar } from '../files/transparent_title_bar';
 import { CameraActionIcon, Circle, TickerBuilder } from './camera_widgets';
 import { captureName } from './capture_name';
+import { debugError } from '../../../util/logger';
 
 export interface CameraPageProps {
   readonly preview: ChatPreview;
@@ -28,10 +29,6 @@ export interface CameraPageProps {
 const TOGGLE_FADE_MS = 400;
 const RECORDING_FAILED =
   'Das Video konnte nicht aufgenommen werden. Bitte versuche es noch einmal.';
-
-function debugFailure(error: unknown): void {
-  console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
-}
 
 /** Takes a photo or records a video for a message; a capture goes to the attachment preview. */
 export function CameraPage({ preview, onSend }: CameraPageProps) {
@@ -50,7 +47,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
 
   useEffect(
     () => () => {
-      recordingCamera.current?.cancelRecording().catch(debugFailure);
+      recordingCamera.current?.cancelRecording().catch(debugError);
       recordingCamera.current = undefined;
     },
     [],
@@ -60,7 +57,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
     showFilesPreview(navigation, { files: [path], preview, onSend });
 
   const recordingFailed = (error: unknown) => {
-    debugFailure(error);
+    debugError(error);
     setNotice(RECORDING_FAILED);
   };
 
@@ -95,7 +92,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
       else if (recording) await stopRecording(camera);
       else startRecording(camera, name);
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
     }
   };
 
@@ -103,7 +100,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
     const running = recordingCamera.current;
     recordingCamera.current = undefined;
     if (running !== undefined) {
-      await running.cancelRecording().catch(debugFailure);
+      await running.cancelRecording().catch(debugError);
       setRecordingStart(undefined);
     }
     navigation.goBack();
