@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatPreview } from '../../model/chat/preview';
-import { UserType } from '../../model/user/enum';
 import { appConfig } from '../../settings/app_config';
 import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
 import { ScaleIcon } from '../../widgets/scale_icon';
@@ -23,9 +22,7 @@ function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
   if (preview.group !== undefined) return preview.group.name;
   const profile = preview.other?.profile;
   if (showPrivateIdentity) return profile?.privateName ?? '';
-  return (
-    (preview.other?.type === UserType.Mitglied ? profile?.publicName : profile?.privateName) ?? ''
-  );
+  return preview.other?.displayName ?? '';
 }
 
 /** The conversation's bar: picture or icon and the chat's title. */

@@ -15,7 +15,6 @@ import { UserBlocContext, UserInfoBlocContext } from '../../bloc/user/user_bloc_
 import { useContainer } from '../../container_provider';
 import { useRouteParams } from '../../route_params';
 import { ChatPreview } from '../../model/chat/preview';
-import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
 import {
   ChatRepositoryKey,
@@ -52,13 +51,6 @@ import { showGroupChatInfo } from './group/group_routes';
 import { ChatInputForm } from './composer/chat_input_form';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 
-/** The name a user goes by: the pseudonym for members, the full name for everybody else. */
-function displayName(user: User | undefined): string {
-  if (user === undefined) return '';
-  const { publicName, privateName } = user.profile;
-  return (user.type === UserType.Mitglied ? publicName : privateName) ?? '';
-}
-
 /** One open conversation; its `ChatBloc` (and for list entries its `ChatMemberBloc`) sit above. */
 export function ChatDetailsPage() {
   const navigation = useChatStackNavigation();
@@ -87,7 +79,7 @@ export function ChatDetailsPage() {
     if (preview.group !== undefined) {
       return <CentredText>{`Starte die Konverstation in ${preview.group.name}.`}</CentredText>;
     }
-    if (!flags.friendly) return <ChatRequestIndicator name={displayName(other)} />;
+    if (!flags.friendly) return <ChatRequestIndicator name={other?.displayName ?? ''} />;
     return (
       <CentredText>{`Starte die Konversation mit ${other?.profile.privateName ?? ''}.`}</CentredText>
     );
@@ -103,7 +95,7 @@ export function ChatDetailsPage() {
       />
     );
   } else if (flags.ownRequest) {
-    infoChild = <PendingVerificationInfo name={displayName(other)} />;
+    infoChild = <PendingVerificationInfo name={other?.displayName ?? ''} />;
   }
 
   let messageArea;
