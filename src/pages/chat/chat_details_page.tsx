@@ -11,7 +11,7 @@ import {
 } from '../../bloc/chat/chat_bloc_providers';
 import { ChatMemberBloc } from '../../bloc/chat/chat_member_bloc';
 import { Resource, ResourceState } from '../../bloc/resource';
-import { UserBlocContext, UserInfoBlocContext } from '../../bloc/user/user_bloc_providers';
+import { UserInfoBlocContext } from '../../bloc/user/user_bloc_providers';
 import { useContainer } from '../../container_provider';
 import { useRouteParams } from '../../route_params';
 import { ChatPreview } from '../../model/chat/preview';
@@ -50,6 +50,7 @@ import { useRestoredPreview } from './restored_preview';
 import { showGroupChatInfo } from './group/group_routes';
 import { ChatInputForm } from './composer/chat_input_form';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
+import { useCurrentUser } from '../../widgets/user/current_user';
 
 /** One open conversation; its `ChatBloc` (and for list entries its `ChatMemberBloc`) sit above. */
 export function ChatDetailsPage() {
@@ -145,7 +146,7 @@ function ChatPageProviders({
   withMembers: boolean;
 }) {
   const container = useContainer();
-  const user = useBlocState(UserBlocContext.useBloc()).user.data;
+  const user = useCurrentUser();
   if (user === undefined) return <Spinner />;
   const page = (
     <ChatBlocContext.Provider

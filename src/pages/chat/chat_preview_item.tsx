@@ -6,7 +6,7 @@ import { ResourceState } from '../../bloc/resource';
 import type { ChatPreview } from '../../model/chat/preview';
 import { getUserName } from '../../model/user/permissions';
 import { Text } from '../../widgets/text';
-import { useSignedInUserId } from '../../widgets/user/signed_in_user';
+import { useCurrentUser } from '../../widgets/user/current_user';
 import { UserInfoWrapper } from '../../widgets/user/user_info_wrapper';
 import { useChatStackNavigation } from './chat_navigation';
 import { ChatPreviewIcon } from './chat_preview_icon';
@@ -83,7 +83,7 @@ function LastLine({
   readonly preview: ChatPreview;
   readonly friendlyUserIds: readonly string[];
 }) {
-  const signedInId = useSignedInUserId();
+  const signedInId = useCurrentUser()?.id;
   const { group, lastMessage } = preview;
   if (lastMessage === undefined) {
     const placeholder =

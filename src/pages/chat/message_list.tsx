@@ -15,7 +15,7 @@ import type { ChatMessage } from '../../model/chat/message';
 import { appConfig } from '../../settings/app_config';
 import { dayKey, dayLabel } from '../../util/day_label';
 import { Text } from '../../widgets/text';
-import { useSignedInUserId } from '../../widgets/user/signed_in_user';
+import { useCurrentUser } from '../../widgets/user/current_user';
 import { AlignedMessage } from './aligned_message';
 
 /** Paging starts this close to the top (the far end of the reversed list). */
@@ -65,7 +65,7 @@ function keyOf(row: Row): string {
  * again, or one's own arriving, ends it.
  */
 function useNewMessagesNotice(state: ChatState, readingAbove: boolean) {
-  const userId = useSignedInUserId();
+  const userId = useCurrentUser()?.id;
   const items = state.messages.data?.items ?? [];
   const newest = items[items.length - 1];
   const [seenNewest, setSeenNewest] = useState(newest?.id);

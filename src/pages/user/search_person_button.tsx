@@ -1,20 +1,19 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { useBlocState } from '../../bloc/bloc_hooks';
-import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import { UserType } from '../../model/user/enum';
 import { Route } from '../../route_params';
 import { appConfig } from '../../settings/app_config';
 import { FloatingButton } from '../../widgets/floating_button';
+import { useCurrentUser } from '../../widgets/user/current_user';
 import { useAccountNavigation } from './account_navigation';
 
 const pen = require('../../../assets/pen.png') as number;
 
 /** The chat overview's way to the user search, for leaders only. */
 export function SearchPersonButton() {
-  const { user } = useBlocState(UserBlocContext.useBloc());
+  const user = useCurrentUser();
   const navigation = useAccountNavigation();
-  if (user.data === undefined || user.data.type === UserType.Mitglied) return null;
+  if (user === undefined || user.type === UserType.Mitglied) return null;
   return (
     <FloatingButton
       tooltip="Benutzer suchen"

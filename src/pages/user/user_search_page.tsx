@@ -6,7 +6,6 @@ import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 import { ResourceState } from '../../bloc/resource';
 import { UserSearchBloc } from '../../bloc/user/user_search_bloc';
-import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import { useContainer } from '../../container_provider';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
@@ -19,6 +18,7 @@ import { useAccountNavigation, type AccountNavigation } from './account_navigati
 import { GroupResults } from './group_results';
 import { groupUsers } from './grouped_users';
 import { UserList } from './user_list';
+import { useCurrentUser } from '../../widgets/user/current_user';
 
 export const UserSearchBlocContext = createBlocContext<UserSearchBloc>('UserSearchBloc');
 
@@ -28,7 +28,7 @@ export interface UserSearchPageProps {
 }
 
 function GroupedResults({ users, onTap }: { users: readonly User[]; onTap: (user: User) => void }) {
-  const viewer = useBlocState(UserBlocContext.useBloc()).user.data;
+  const viewer = useCurrentUser();
   const sections = groupUsers(users, viewer);
   if (sections.length === 0)
     return <CentredText fontSize={16}>Keine passenden Benutzer gefunden.</CentredText>;

@@ -8,7 +8,7 @@ import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
 import { IconButton } from '../../media/icon_button';
 import { MediaAppBar } from '../../media/media_app_bar';
-import { useCurrentUser } from './current_user';
+import { useCurrentUser } from '../../../widgets/user/current_user';
 import { useRouteParams } from '../../../route_params';
 import { showAddUserPage, useGroupNavigation } from './group_routes';
 import { GroupMembers } from './group_members';

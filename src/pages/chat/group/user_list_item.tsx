@@ -9,7 +9,7 @@ import { ScaleIcon } from '../../../widgets/scale_icon';
 import { Text } from '../../../widgets/text';
 import { UserImage } from '../../../widgets/user/user_image';
 import { UserName } from '../../../widgets/user/user_name';
-import { useCurrentUser } from './current_user';
+import { useCurrentUser } from '../../../widgets/user/current_user';
 
 export interface UserListItemProps {
   user: User;

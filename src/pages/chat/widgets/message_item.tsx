@@ -7,7 +7,7 @@ import type { ChatMessage } from '../../../model/chat/message';
 import type { ChatPreview } from '../../../model/chat/preview';
 import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
-import { useSignedInUserId } from '../../../widgets/user/signed_in_user';
+import { useCurrentUser } from '../../../widgets/user/current_user';
 import { UserName } from '../../../widgets/user/user_name';
 import { useChatStackNavigation } from '../chat_navigation';
 import { showAttachmentViewer } from '../files/attachment_routes';
@@ -48,7 +48,7 @@ export function MessageItem({
   const navigation = useChatStackNavigation();
   const userChatsBloc = UserChatsBlocContext.useBloc();
   const { width } = useWindowDimensions();
-  const isOwnMessage = message.authorId === useSignedInUserId();
+  const isOwnMessage = message.authorId === useCurrentUser()?.id;
   const groupChat = preview.group !== undefined;
   const [askingToStartChat, setAskingToStartChat] = useState(false);
   const status =
