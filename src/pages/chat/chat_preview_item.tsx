@@ -13,8 +13,7 @@ import { ChatPreviewIcon } from './chat_preview_icon';
 import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
 import { ChatDetailsPage } from './chat_details_page';
 import { mapToPreviewMessageTime } from '../../util/preview_time';
-
-const GREY = '#9E9E9E';
+import { colors } from '../../widgets/colors';
 
 export interface ChatPreviewItemProps {
   readonly preview: ChatPreview;
@@ -130,7 +129,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: 20, fontWeight: '500' },
   region: { fontSize: 12 },
   gap: { height: 8 },
-  grey: { color: GREY },
+  grey: { color: colors.hint },
   author: { fontWeight: 'bold', color: 'black' },
   divider: { height: 1.5, backgroundColor: 'black', marginTop: 8 },
 });

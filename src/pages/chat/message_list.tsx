@@ -17,6 +17,7 @@ import { dayKey, dayLabel } from '../../util/day_label';
 import { Text } from '../../widgets/text';
 import { useCurrentUser } from '../../widgets/user/current_user';
 import { AlignedMessage } from './aligned_message';
+import { colors } from '../../widgets/colors';
 
 /** Paging starts this close to the top (the far end of the reversed list). */
 const LOAD_MORE_DISTANCE = 20;
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  newMessagesText: { color: '#FFFFFF' },
+  newMessagesText: { color: colors.onMedia },
   separator: { height: 16 },
   loading: { alignItems: 'center' },
   spinner: { width: 30, height: 30 },

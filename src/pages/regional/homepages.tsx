@@ -14,8 +14,8 @@ import { Text } from '../../widgets/text';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ResourceBody } from './resource_body';
 import { TitleBar } from './title_bar';
+import { colors } from '../../widgets/colors';
 
-const SPONSOR_BAR_COLOR = '#454543';
 const LOGO_WIDTH = 120;
 const LOGO_HEIGHT = 40;
 
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   entry: { paddingVertical: 10, alignItems: 'center' },
   name: { fontSize: 25, textAlign: 'center' },
   updating: { textAlign: 'center' },
-  sponsorBar: { backgroundColor: SPONSOR_BAR_COLOR, padding: 8 },
+  sponsorBar: { backgroundColor: colors.sponsorBar, padding: 8 },
   sponsorLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   sponsorText: { fontSize: 15 },
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },

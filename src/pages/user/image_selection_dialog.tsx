@@ -6,6 +6,7 @@ import type { ImageSource } from '../../platform/image_picker/select_profile_ima
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { Dialog } from '../../widgets/dialog';
+import { colors } from '../../widgets/colors';
 
 /** The kind of picture being chosen; this system chooses only profile pictures here. */
 export enum ImageType {
@@ -90,5 +91,9 @@ export function ImageSelectionDialog({ request, onResult, select }: ImageSelecti
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 24, paddingVertical: 12 },
   label: { fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.lightDivider,
+    marginVertical: 4,
+  },
 });

@@ -5,6 +5,7 @@ import { Route } from '../../route_params';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
+import { colors } from '../../widgets/colors';
 
 /** The acceptance sentence; the link opens the privacy statement. */
 export function Legal() {
@@ -48,7 +49,7 @@ export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalForm
           <MaterialIcons
             name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
             size={24}
-            color={termsAccepted ? color : '#616161'}
+            color={termsAccepted ? color : colors.secondaryText}
           />
         </Pressable>
         <View style={styles.sentenceBox}>

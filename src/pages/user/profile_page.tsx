@@ -29,6 +29,7 @@ import { PasswordDialog } from './password_dialog';
 import { profileRows } from './profile_rows';
 import { ProfileValue } from './profile_value';
 import { UserAvatar } from './user_avatar';
+import { colors } from '../../widgets/colors';
 
 type ProfileDialog = 'password' | 'logout' | 'picture' | undefined;
 
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
   raised: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, elevation: 2 },
   pressed: { opacity: 0.85 },
   raisedLabel: { color: 'white', fontWeight: '500' },
-  uploadError: { color: '#D32F2F', textAlign: 'center' },
+  uploadError: { color: colors.error, textAlign: 'center' },
   listRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,5 +210,9 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   listTitle: { fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.lightDivider,
+    marginVertical: 4,
+  },
 });

@@ -6,6 +6,7 @@ import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { UserImage } from '../../widgets/user/user_image';
 import { UserName } from '../../widgets/user/user_name';
+import { colors } from '../../widgets/colors';
 
 /** A found user with picture, full name and e-mail, and a button to write to them. */
 export function UserResultItem({ user, onTap }: { user: User; onTap: () => void }) {
@@ -38,6 +39,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: { fontSize: 16 },
-  subtitle: { fontSize: 14, color: '#616161' },
+  subtitle: { fontSize: 14, color: colors.secondaryText },
   button: { padding: 8 },
 });

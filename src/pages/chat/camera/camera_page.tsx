@@ -20,6 +20,7 @@ import { TransparentTitleBar } from '../files/transparent_title_bar';
 import { CameraActionIcon, Circle, TickerBuilder } from './camera_widgets';
 import { captureName } from './capture_name';
 import { debugError } from '../../../util/logger';
+import { colors } from '../../../widgets/colors';
 
 export interface CameraPageProps {
   readonly preview: ChatPreview;
@@ -212,9 +213,9 @@ function ModeToggle({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  white: { color: '#FFFFFF' },
+  white: { color: colors.onMedia },
   noticeRow: { position: 'absolute', left: 24, right: 24, top: '65%', alignItems: 'center' },
   notice: {
     textAlign: 'center',
@@ -240,9 +241,9 @@ const styles = StyleSheet.create({
     bottom: '5%',
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onMedia,
     borderRadius: 8,
     overflow: 'hidden',
   },
-  modeButton: { padding: 8, borderColor: '#FFFFFF' },
+  modeButton: { padding: 8, borderColor: colors.onMedia },
 });

@@ -5,6 +5,7 @@ import { useFilePicker, type FilePicker } from '../../../platform/file_picker/fi
 import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
 import { pickerRequestFor, type AttachmentKind } from './attachment_kinds';
+import { colors } from '../../../widgets/colors';
 
 export interface AttachmentIconProps {
   readonly kind: AttachmentKind;
@@ -54,9 +55,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.onMedia,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#FFFFFF' },
+  label: { color: colors.onMedia },
 });

@@ -30,6 +30,7 @@ import { SendAttachmentsButton } from './send_attachments_button';
 import { ThumbnailStrip } from './thumbnail_strip';
 import { TransparentTitleBar } from './transparent_title_bar';
 import { VideoFilePage } from './video_file_page';
+import { colors } from '../../../widgets/colors';
 
 export interface FilesPreviewPageProps {
   /** Absolute paths in the order picked. */
@@ -238,25 +239,30 @@ function SizeBanner({ onRemove }: { onRemove: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.media,
+  },
   fill: { flex: 1 },
-  white: { color: '#FFFFFF' },
+  white: { color: colors.onMedia },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  titleText: { color: '#FFFFFF', fontSize: 18, flexShrink: 1 },
+  titleText: { color: colors.onMedia, fontSize: 18, flexShrink: 1 },
   // Alignment (0, 0.7): centred, 85 % down.
   bannerRow: { position: 'absolute', left: 0, right: 0, top: '85%', alignItems: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F44336',
+    backgroundColor: colors.error,
     borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 4,
     maxWidth: '90%',
   },
-  bannerText: { color: '#FFFFFF', flexShrink: 1 },
-  separator: { width: 1, alignSelf: 'stretch', backgroundColor: '#FFFFFF' },
+  bannerText: { color: colors.onMedia, flexShrink: 1 },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: colors.onMedia },
 });

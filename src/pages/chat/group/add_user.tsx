@@ -20,6 +20,7 @@ import { useGroupNavigation } from './group_routes';
 import { LeaveSelectionDialog } from './leave_selection_dialog';
 import { useBrowserBackGuard } from './use_browser_back_guard';
 import { UserSearchResults } from './user_search_results';
+import { colors } from '../../../widgets/colors';
 
 /** Adds the selected users to the group; shows the progress of the add. */
 export function AddUserButton({ selectedIds }: { selectedIds: () => readonly string[] }) {
@@ -129,7 +130,7 @@ export function AddUserPage({ group }: { group: Group }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.surface },
   title: { color: 'white', fontSize: 20 },
   body: { flex: 1 },
   progress: { width: 20, height: 20 },

@@ -13,6 +13,7 @@ import { useRouteParams } from '../../../route_params';
 import { showAddUserPage, useGroupNavigation } from './group_routes';
 import { GroupMembers } from './group_members';
 import { SearchForm } from './search_form';
+import { colors } from '../../../widgets/colors';
 
 export interface GroupChatInfoProps {
   groupName: string;
@@ -96,6 +97,6 @@ export function GroupChatInfo({ groupName, preview, onOpenChat }: GroupChatInfoP
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.surface },
   title: { color: 'white', fontSize: 20 },
 });

@@ -6,6 +6,7 @@ import type { User } from '../../../model/user/user';
 import { appConfig } from '../../../settings/app_config';
 import { ScaleIcon } from '../../../widgets/scale_icon';
 import { Text } from '../../../widgets/text';
+import { colors } from '../../../widgets/colors';
 
 export interface SelectableListTileProps {
   user: User;
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: 16 },
-  subtitle: { fontSize: 14, color: '#757575' },
+  subtitle: { fontSize: 14, color: colors.mutedIcon },
 });

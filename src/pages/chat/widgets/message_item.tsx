@@ -15,12 +15,12 @@ import { ChatDetailsPage } from '../chat_details_page';
 import { AttachmentBody } from './attachment_body';
 import { StartChatDialog } from './start_chat_dialog';
 import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
+import { colors } from '../../../widgets/colors';
 
-export const ownColor = '#4CAF50';
-export const othersColor = '#9E9E9E';
+export const ownColor = colors.chatBubbleOwn;
+export const othersColor = colors.chatBubbleOthers;
 /** `othersColor` at alpha 100 of 255, for group chats. */
 const othersGroupColor = 'rgba(158, 158, 158, 0.392)';
-const RED = '#F44336';
 
 export interface MessageItemProps {
   readonly message: ChatMessage;
@@ -142,9 +142,9 @@ function NotSent({ onRetry }: { onRetry?: () => void }) {
       onPress={onRetry}
       style={styles.notSent}
     >
-      <MaterialIcons name="error-outline" size={16} color={RED} />
+      <MaterialIcons name="error-outline" size={16} color={colors.error} />
       <Text style={styles.notSentText}>Nicht gesendet</Text>
-      <MaterialIcons name="refresh" size={16} color={RED} />
+      <MaterialIcons name="refresh" size={16} color={colors.error} />
     </Pressable>
   );
 }
@@ -152,7 +152,7 @@ function NotSent({ onRetry }: { onRetry?: () => void }) {
 const styles = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, alignItems: 'flex-start' },
   author: { fontWeight: 'bold' },
-  stateAuthor: { color: RED },
+  stateAuthor: { color: colors.error },
   textMessage: { alignSelf: 'stretch' },
   audioFiles: { flexGrow: 1, gap: 8 },
   text: { flexShrink: 1 },
@@ -173,5 +173,5 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: 4,
   },
-  notSentText: { color: RED, fontSize: 12 },
+  notSentText: { color: colors.error, fontSize: 12 },
 });
