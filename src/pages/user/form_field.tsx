@@ -30,12 +30,12 @@ export function FormField({
   return (
     <View style={styles.field}>
       <View style={[styles.row, { borderBottomColor: lineColor }, !editable && styles.disabled]}>
-        <MaterialIcons name={icon} size={24} color="#757575" />
+        <MaterialIcons name={icon} size={24} color={colors.mutedIcon} />
         <TextInput
           ref={inputRef}
           aria-label={label}
           placeholder={label}
-          placeholderTextColor="#757575"
+          placeholderTextColor={colors.mutedIcon}
           editable={editable}
           selectionColor={appConfig().primaryColor}
           style={styles.input}

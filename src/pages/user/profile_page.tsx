@@ -99,7 +99,7 @@ function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDia
           onPress={() => onOpen('password')}
           style={styles.listRow}
         >
-          <MaterialIcons name="lock" size={24} color="#757575" />
+          <MaterialIcons name="lock" size={24} color={colors.mutedIcon} />
           <Text style={styles.listTitle}>Passwort ändern</Text>
         </Pressable>
       )}

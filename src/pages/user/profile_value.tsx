@@ -15,7 +15,7 @@ export interface ProfileValueProps {
 export function ProfileValue({ icon, label, value }: ProfileValueProps) {
   return (
     <View accessible aria-label={`${label}: ${value}`} style={styles.row}>
-      <MaterialIcons name={icon} size={24} color="#757575" />
+      <MaterialIcons name={icon} size={24} color={colors.mutedIcon} />
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.value}>{value}</Text>

@@ -156,7 +156,7 @@ function ElapsedTime({ start }: { start: number }) {
         intervalMs={1000}
         builder={(now) => (
           <View style={styles.elapsed}>
-            <Circle size={15} color="#F44336" />
+            <Circle size={15} color={colors.error} />
             <Text testID="camera-elapsed" style={styles.white}>
               {DurationFormat.format(Duration.fromMilliseconds(Math.max(0, now - start)))}
             </Text>
@@ -195,7 +195,7 @@ function ModeToggle({
         onPress={() => onChange(video)}
         style={[styles.modeButton, selected && { backgroundColor: appConfig().primaryColor }]}
       >
-        <MaterialIcons name={video ? 'videocam' : 'image'} size={24} color="#FFFFFF" />
+        <MaterialIcons name={video ? 'videocam' : 'image'} size={24} color={colors.onMedia} />
       </Pressable>
     );
   };

@@ -74,8 +74,8 @@ export function CameraActionIcon({
       {recording ? (
         <View style={{ width: 18, height: 18, borderRadius: 4, backgroundColor: colors.error }} />
       ) : (
-        <Circle size={51} color="#FFFFFF">
-          {videoMode && <Circle size={18} color="#F44336" />}
+        <Circle size={51} color={colors.onMedia}>
+          {videoMode && <Circle size={18} color={colors.error} />}
         </Circle>
       )}
     </Pressable>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
+import { colors } from '../../../widgets/colors';
 
 export type MainButtonMode = 'send' | 'stop' | 'record';
 
@@ -22,7 +23,7 @@ export function MainButton({ mode, onPress }: { mode: MainButtonMode; onPress: (
       onPress={onPress}
       testID={mode === 'send' ? 'composer-send' : 'composer-record'}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={24} color={colors.onMedia} />
     </FloatingButton>
   );
 }

@@ -204,7 +204,7 @@ function FilePreview({
   if (type !== MessageContentType.Video || controller === undefined) {
     return (
       <View style={styles.centre}>
-        <MaterialIcons name="music-note" size={64} color="#FFFFFF" aria-label="Audiodatei" />
+        <MaterialIcons name="music-note" size={64} color={colors.onMedia} aria-label="Audiodatei" />
       </View>
     );
   }
@@ -220,7 +220,7 @@ function SizeBanner({ onRemove }: { onRemove: () => void }) {
   return (
     <View style={styles.bannerRow} pointerEvents="box-none">
       <View style={styles.banner} testID="size-banner">
-        <MaterialIcons name="error" size={24} color="#FFFFFF" />
+        <MaterialIcons name="error" size={24} color={colors.onMedia} />
         <Text style={styles.bannerText}>
           {`Dateigröße überschreitet Limit von ${maxVideoSizeText}.`}
         </Text>
@@ -231,7 +231,7 @@ function SizeBanner({ onRemove }: { onRemove: () => void }) {
           testID="size-banner-remove"
           onPress={onRemove}
         >
-          <MaterialIcons name="delete" size={24} color="#FFFFFF" />
+          <MaterialIcons name="delete" size={24} color={colors.onMedia} />
         </Pressable>
       </View>
     </View>

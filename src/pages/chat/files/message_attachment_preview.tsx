@@ -5,6 +5,7 @@ import { MessageContentType, type MessageAttachment } from '../../../model/chat/
 import { appConfig } from '../../../settings/app_config';
 import { ResolvableImage } from '../../../widgets/images';
 import { VideoPreviewImage } from '../widgets/video_preview_image';
+import { colors } from '../../../widgets/colors';
 
 const SIZE = 50;
 
@@ -36,7 +37,7 @@ export function MessageAttachmentPreview({
         <MaterialIcons
           name="error"
           size={15}
-          color="#F44336"
+          color={colors.error}
           aria-label="Datei zu groß"
           testID="attachment-preview-error"
           style={styles.error}
@@ -60,7 +61,7 @@ function FileSelectPreview({ attachment }: { attachment: MessageAttachment }) {
         </View>
       );
     default:
-      return <MaterialIcons name="music-note" size={30} color="#FFFFFF" />;
+      return <MaterialIcons name="music-note" size={30} color={colors.onMedia} />;
   }
 }
 

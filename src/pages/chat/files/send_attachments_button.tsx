@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
 import { FileSizeExceededDialog } from './file_size_exceeded_dialog';
+import { colors } from '../../../widgets/colors';
 
 export interface SendAttachmentsButtonProps {
   /** Whether the files may be sent. */
@@ -22,7 +23,7 @@ export function SendAttachmentsButton({ validate, send }: SendAttachmentsButtonP
         color={appConfig().primaryColor}
         onPress={() => (validate() ? send() : setExceeded(true))}
       >
-        <MaterialIcons name="send" size={24} color="#FFFFFF" />
+        <MaterialIcons name="send" size={24} color={colors.onMedia} />
       </FloatingButton>
       <FileSizeExceededDialog visible={exceeded} onClose={() => setExceeded(false)} />
     </>

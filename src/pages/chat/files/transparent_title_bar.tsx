@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../../../widgets/colors';
 
 /** A title bar without background or shadow, drawn over the page below it. */
 export function TransparentTitleBar({
@@ -21,7 +22,7 @@ export function TransparentTitleBar({
         onPress={onBack}
         hitSlop={8}
       >
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" style={styles.back} />
+        <MaterialIcons name="arrow-back" size={24} color={colors.onMedia} style={styles.back} />
       </Pressable>
       {children}
     </View>

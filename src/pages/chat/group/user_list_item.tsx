@@ -43,7 +43,7 @@ function RowButton({
       style={styles.button}
     >
       <ScaleIcon>
-        <MaterialIcons name={icon} size={24} color="#616161" />
+        <MaterialIcons name={icon} size={24} color={colors.secondaryText} />
       </ScaleIcon>
     </Pressable>
   );
