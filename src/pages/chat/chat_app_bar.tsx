@@ -1,12 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatPreview } from '../../model/chat/preview';
 import { appConfig } from '../../settings/app_config';
 import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
-import { ScaleIcon } from '../../widgets/scale_icon';
 import { Text } from '../../widgets/text';
 import { ChatIcon } from './chat_icon';
+import { IconButton } from '../../widgets/icon_button';
 
 export const CHAT_APP_BAR_HEIGHT = 56;
 
@@ -43,13 +42,7 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
       ]}
     >
       <LightStatusBar />
-      {onBack !== undefined && (
-        <Pressable role="button" aria-label="Zurück" onPress={onBack} style={styles.back}>
-          <ScaleIcon>
-            <MaterialIcons name="arrow-back" size={24} color="white" />
-          </ScaleIcon>
-        </Pressable>
-      )}
+      {onBack !== undefined && <IconButton icon="arrow-back" label="Zurück" onPress={onBack} />}
       <Pressable
         testID="chat-app-bar-title"
         role={groupChat ? 'button' : undefined}
@@ -70,7 +63,6 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
-  back: { padding: 12 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   gap: { width: 4 },
   title: { flexShrink: 1, color: 'white', fontSize: 20, fontWeight: '500' },

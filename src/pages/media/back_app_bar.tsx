@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
-import { IconButton } from './icon_button';
+import { IconButton } from '../../widgets/icon_button';
 import { MediaAppBar } from './media_app_bar';
 
 /** The bar of a pushed media page: back navigation and an optional title. */

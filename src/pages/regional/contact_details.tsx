@@ -9,7 +9,8 @@ import { Text } from '../../widgets/text';
 import { useAppNavigation, useRouteParams } from '../../route_params';
 import type { ContactDetailsParams } from './contact_details_route';
 import { ReadAloud } from './read_aloud';
-import { BarButton, TitleBar } from './title_bar';
+import { TitleBar } from './title_bar';
+import { IconButton } from '../../widgets/icon_button';
 
 export interface ContactDetailsProps extends ContactDetailsParams {
   onBack: () => void;
@@ -39,7 +40,7 @@ export function ContactDetails({ url, title, onBack }: ContactDetailsProps) {
             <LiveDataBuilder
               liveData={readAloud.speaking}
               builder={(speaking) => (
-                <BarButton
+                <IconButton
                   icon="stop"
                   label="Vorlesen beenden"
                   hidden={!speaking}
@@ -48,7 +49,7 @@ export function ContactDetails({ url, title, onBack }: ContactDetailsProps) {
                 />
               )}
             />
-            <BarButton
+            <IconButton
               icon="volume-up"
               label="Markierten Text vorlesen"
               onPress={() => void printSelected()}

@@ -13,7 +13,7 @@ import { FloatingButton } from '../../../widgets/floating_button';
 import { floatingInsetStyle, useInsets } from '../../../widgets/safe_area';
 import { Text } from '../../../widgets/text';
 import { UserSearchField } from '../../../widgets/user/user_search_field';
-import { IconButton } from '../../media/icon_button';
+import { IconButton } from '../../../widgets/icon_button';
 import { MediaAppBar } from '../../media/media_app_bar';
 import { UserSearchBlocContext } from '../../user/user_search_page';
 import { useGroupNavigation } from './group_routes';

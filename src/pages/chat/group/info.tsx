@@ -6,7 +6,7 @@ import type { Group } from '../../../model/chat/group';
 import type { ChatPreview } from '../../../model/chat/preview';
 import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
-import { IconButton } from '../../media/icon_button';
+import { IconButton } from '../../../widgets/icon_button';
 import { MediaAppBar } from '../../media/media_app_bar';
 import { useCurrentUser } from '../../../widgets/user/current_user';
 import { useRouteParams } from '../../../route_params';
