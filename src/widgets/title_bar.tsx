@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { IconButton } from '../../widgets/icon_button';
-import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
-import { Text } from '../../widgets/text';
+import { IconButton } from './icon_button';
+import { barInsetStyle, LightStatusBar, useInsets } from './safe_area';
+import { Text } from './text';
 
 const BAR_HEIGHT = 56;
 // Both sides are equally wide so that the title stays centred; room for two buttons, or a margin.

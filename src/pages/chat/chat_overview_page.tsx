@@ -10,7 +10,7 @@ import { appConfig } from '../../settings/app_config';
 import { floatingInsetStyle, useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
 import { SearchPersonButton } from '../user/search_person_button';
-import { TitleBar } from '../regional/title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { IconButton } from '../../widgets/icon_button';
 import { ChatList } from './chat_list';
 import {

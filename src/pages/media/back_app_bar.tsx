@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { IconButton } from '../../widgets/icon_button';
-import { MediaAppBar } from './media_app_bar';
+import { MediaAppBar } from '../../widgets/media_app_bar';
 
 /** The bar of a pushed media page: back navigation and an optional title. */
 export function BackAppBar({ title }: { title?: string }) {

@@ -5,7 +5,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { ScaleIcon } from '../../widgets/scale_icon';
 import { Text, useTextScale } from '../../widgets/text';
 import { IconButton } from '../../widgets/icon_button';
-import { MediaAppBar } from './media_app_bar';
+import { MediaAppBar } from '../../widgets/media_app_bar';
 import { colors } from '../../widgets/colors';
 
 const SNACK_BAR_MS = 1100;

@@ -9,7 +9,7 @@ import { Text } from '../../widgets/text';
 import { useAppNavigation, useRouteParams } from '../../route_params';
 import type { ContactDetailsParams } from './contact_details_route';
 import { ReadAloud } from './read_aloud';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { IconButton } from '../../widgets/icon_button';
 
 export interface ContactDetailsProps extends ContactDetailsParams {

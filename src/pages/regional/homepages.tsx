@@ -13,7 +13,7 @@ import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ResourceBody } from './resource_body';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { colors } from '../../widgets/colors';
 
 const LOGO_WIDTH = 120;

@@ -6,7 +6,7 @@ import privacyStatement from '../../../assets/dse.html';
 import { readAssetText } from '../../platform/web_page/read_asset_text';
 import { WebPage, type WebPageSource } from '../../platform/web_page/web_page';
 import { appConfig } from '../../settings/app_config';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 
 const BLANK: WebPageSource = { uri: 'about:blank' };
 

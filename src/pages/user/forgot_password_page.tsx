@@ -14,11 +14,8 @@ import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { DarkStatusBar } from '../../widgets/safe_area';
 import { SuccessfulOperationCard } from '../../widgets/successful_operation_card';
 import { Text } from '../../widgets/text';
-import {
-  showForgotPasswordPage,
-  useAccountNavigation,
-} from './account_navigation';
-import { AnimatedSize } from './animated_size';
+import { showForgotPasswordPage, useAccountNavigation } from './account_navigation';
+import { AnimatedSize } from '../../widgets/animated_size';
 import { FormField } from './form_field';
 import { ProgressButton } from './progress_button';
 

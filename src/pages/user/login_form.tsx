@@ -12,7 +12,7 @@ import {
   showNewAccountPage,
   useAccountNavigation,
 } from './account_navigation';
-import { AnimatedSize } from './animated_size';
+import { AnimatedSize } from '../../widgets/animated_size';
 import { FormField } from './form_field';
 import { LegalFormInfo } from './legal';
 import { ProgressButton } from './progress_button';

@@ -6,7 +6,7 @@ import { ChatBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { MessageAudioRecording } from '../../../model/chat/audio_recording';
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../model/chat/message';
 import { Text } from '../../../widgets/text';
-import { AnimatedSize } from '../../user/animated_size';
+import { AnimatedSize } from '../../../widgets/animated_size';
 import { showFilesPreview, type StackNavigation } from '../files/attachment_routes';
 import { CameraPage } from '../camera/camera_page';
 import { AttachmentMenu } from './attachment_menu';

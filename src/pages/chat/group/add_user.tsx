@@ -14,7 +14,7 @@ import { floatingInsetStyle, useInsets } from '../../../widgets/safe_area';
 import { Text } from '../../../widgets/text';
 import { UserSearchField } from '../../../widgets/user/user_search_field';
 import { IconButton } from '../../../widgets/icon_button';
-import { MediaAppBar } from '../../media/media_app_bar';
+import { MediaAppBar } from '../../../widgets/media_app_bar';
 import { UserSearchBlocContext } from '../../user/user_search_page';
 import { useGroupNavigation } from './group_routes';
 import { LeaveSelectionDialog } from './leave_selection_dialog';

@@ -7,7 +7,7 @@ import type { ChatPreview } from '../../../model/chat/preview';
 import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
 import { IconButton } from '../../../widgets/icon_button';
-import { MediaAppBar } from '../../media/media_app_bar';
+import { MediaAppBar } from '../../../widgets/media_app_bar';
 import { useCurrentUser } from '../../../widgets/user/current_user';
 import { useRouteParams } from '../../../route_params';
 import { showAddUserPage, useGroupNavigation } from './group_routes';
