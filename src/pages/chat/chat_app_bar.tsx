@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatPreview } from '../../model/chat/preview';
-import { appConfig } from '../../settings/app_config';
 import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
 import { Text } from '../../widgets/text';
 import { ChatIcon } from './chat_icon';
 import { IconButton } from '../../widgets/icon_button';
+import { colors } from '../../widgets/colors';
 
 export const CHAT_APP_BAR_HEIGHT = 56;
 
@@ -38,7 +38,7 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
       style={[
         styles.bar,
         inset,
-        { paddingRight: inset.paddingRight + 16, backgroundColor: appConfig().primaryColor },
+        { paddingRight: inset.paddingRight + 16, backgroundColor: colors.primary },
       ]}
     >
       <LightStatusBar />

@@ -12,7 +12,6 @@ import {
 import type { ChatBloc } from '../../bloc/chat/chat_bloc';
 import type { ChatState } from '../../bloc/chat/chat_state';
 import type { ChatMessage } from '../../model/chat/message';
-import { appConfig } from '../../settings/app_config';
 import { dayKey, dayLabel } from '../../util/day_label';
 import { Text } from '../../widgets/text';
 import { useCurrentUser } from '../../widgets/user/current_user';
@@ -151,7 +150,7 @@ export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps
             <ActivityIndicator
               testID="messages-loading"
               style={styles.spinner}
-              color={appConfig().primaryColor}
+              color={colors.primary}
             />
           </View>
         );
@@ -184,7 +183,7 @@ export function ChatList({ bloc, state, infoChild, emptyBuilder }: ChatListProps
           role="button"
           testID="new-messages"
           onPress={jumpDown}
-          style={[styles.newMessages, { backgroundColor: appConfig().primaryColor }]}
+          style={[styles.newMessages, { backgroundColor: colors.primary }]}
         >
           <Text style={styles.newMessagesText}>Neue Nachrichten</Text>
         </Pressable>

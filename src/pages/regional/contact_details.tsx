@@ -11,6 +11,7 @@ import type { ContactDetailsParams } from './contact_details_route';
 import { ReadAloud } from './read_aloud';
 import { TitleBar } from '../../widgets/title_bar';
 import { IconButton } from '../../widgets/icon_button';
+import { colors } from '../../widgets/colors';
 
 export interface ContactDetailsProps extends ContactDetailsParams {
   onBack: () => void;
@@ -76,7 +77,7 @@ export function ContactDetails({ url, title, onBack }: ContactDetailsProps) {
 
 function Notice({ text }: { text: string }) {
   return (
-    <View style={[styles.notice, { backgroundColor: appConfig().backgroundColor }]}>
+    <View style={[styles.notice, { backgroundColor: colors.background }]}>
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );

@@ -69,7 +69,7 @@ export function WebsiteList({
   links: readonly AreaLink[];
   onOpen: (link: AreaLink) => void;
 }) {
-  const color = appConfig().textOnBackground;
+  const color = colors.onBackground;
   const bottomInset = useBottomInset();
   return (
     <ScrollView contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}>
@@ -115,9 +115,7 @@ function SponsorLine({ bloc, newLogo }: { bloc: HomepageBloc; newLogo: boolean }
   if (logoUrl === undefined) return null;
   return (
     <View style={styles.sponsorLine} testID="homepages-sponsor">
-      <Text style={[styles.sponsorText, { color: appConfig().textOnBackground }]}>
-        Unterstützt durch
-      </Text>
+      <Text style={[styles.sponsorText, { color: colors.onBackground }]}>Unterstützt durch</Text>
       <Image
         source={{ uri: logoUrl, cache: 'force-cache' }}
         alt="Logo des Unterstützers"

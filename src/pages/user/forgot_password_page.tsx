@@ -8,7 +8,6 @@ import { PasswordResetBloc, PasswordResetBlocContext } from '../../bloc/user/pas
 import { useContainer } from '../../container_provider';
 import { useRouteParams } from '../../route_params';
 import { AuthClientKey } from '../../service_keys';
-import { appConfig } from '../../settings/app_config';
 import { DialogError } from '../../widgets/dialog_error';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { DarkStatusBar } from '../../widgets/safe_area';
@@ -18,6 +17,7 @@ import { showForgotPasswordPage, useAccountNavigation } from './account_navigati
 import { AnimatedSize } from '../../widgets/animated_size';
 import { FormField } from './form_field';
 import { ProgressButton } from './progress_button';
+import { colors } from '../../widgets/colors';
 
 function SuccessfulResetInfo() {
   const navigation = useAccountNavigation();
@@ -26,7 +26,7 @@ function SuccessfulResetInfo() {
       message="Wir haben einen Link zum Passwort zurücksetzen an deine Email geschickt. Bitte folge den Anweisungen um dein Passwort zurückzusetzen."
       buttonLabel="Zurück zur Anmeldung"
       onPress={() => navigation.goBack()}
-      color={appConfig().primaryColor}
+      color={colors.primary}
     />
   );
 }
@@ -98,7 +98,7 @@ export function ForgotPasswordPage() {
         <DarkStatusBar />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <Text role="heading" style={[styles.title, { color: appConfig().primaryColor }]}>
+            <Text role="heading" style={[styles.title, { color: colors.primary }]}>
               Passwort zurücksetzen
             </Text>
             <ResetPasswordForm initialEmail={params?.email ?? ''} />

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { colors } from '../../widgets/colors';
 
@@ -37,7 +36,7 @@ export function FormField({
           placeholder={label}
           placeholderTextColor={colors.mutedIcon}
           editable={editable}
-          selectionColor={appConfig().primaryColor}
+          selectionColor={colors.primary}
           style={styles.input}
           {...input}
         />

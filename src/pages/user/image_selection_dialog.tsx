@@ -3,7 +3,6 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ImageSource } from '../../platform/image_picker/select_profile_image';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { Dialog } from '../../widgets/dialog';
 import { colors } from '../../widgets/colors';
@@ -50,7 +49,7 @@ function SourceRow({
 
 /** "Quelle auswählen": gallery, camera and, where a picture exists, deletion. */
 export function ImageSelectionDialog({ request, onResult, select }: ImageSelectionDialogProps) {
-  const primary = appConfig().primaryColor;
+  const primary = colors.primary;
   const choose = (source: ImageSource) => {
     select(source).then(onResult, (error: unknown) => {
       console.debug(`Picture could not be chosen: ${String(error)}`);

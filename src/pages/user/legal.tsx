@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Route } from '../../route_params';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
 import { colors } from '../../widgets/colors';
@@ -17,7 +16,7 @@ export function Legal() {
         role="link"
         testID="login-privacy-link"
         onPress={() => navigation.navigate(Route.privacy)}
-        style={[styles.link, { color: appConfig().primaryColor }]}
+        style={[styles.link, { color: colors.primary }]}
       >
         Datenschutzbestimmungen
       </Text>
@@ -34,7 +33,7 @@ export interface LegalFormInfoProps {
 
 /** The terms line of the login form: check box, sentence and, when flagged, the error. */
 export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalFormInfoProps) {
-  const color = appConfig().primaryColor;
+  const color = colors.primary;
   return (
     <View>
       <View style={styles.row}>

@@ -5,9 +5,9 @@ import { ResourceState } from '../../bloc/resource';
 import { PasswordResetBloc, PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
 import { useContainer } from '../../container_provider';
 import { AuthClientKey } from '../../service_keys';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { Dialog, DialogButton } from '../../widgets/dialog';
+import { colors } from '../../widgets/colors';
 
 function PasswordDialogContent({ email, onClose }: { email: string; onClose: () => void }) {
   const bloc = PasswordResetBlocContext.useBloc();
@@ -26,7 +26,7 @@ function PasswordDialogContent({ email, onClose }: { email: string; onClose: () 
         onPress={() => bloc.resetPassword(email)}
       >
         {loading ? (
-          <ActivityIndicator color={appConfig().primaryColor} style={{ width: 20, height: 20 }} />
+          <ActivityIndicator color={colors.primary} style={{ width: 20, height: 20 }} />
         ) : undefined}
       </DialogButton>
     </>

@@ -16,7 +16,6 @@ import { useAppNavigation } from '../../route_params';
 import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import type { User } from '../../model/user/user';
 import { selectProfileImage } from '../../platform/image_picker/select_profile_image';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import {
   ImageSelectionDialog,
@@ -46,7 +45,7 @@ function LogoutButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.logout}
     >
-      <MaterialIcons name="exit-to-app" size={24} color={appConfig().colorOnPrimary} />
+      <MaterialIcons name="exit-to-app" size={24} color={colors.onPrimary} />
     </Pressable>
   );
 }
@@ -60,7 +59,7 @@ function PictureButton({ hasPicture, onPress }: { hasPicture: boolean; onPress: 
       onPress={onPress}
       style={({ pressed }) => [
         styles.raised,
-        { backgroundColor: appConfig().primaryColor },
+        { backgroundColor: colors.primary },
         pressed && styles.pressed,
       ]}
     >
@@ -154,9 +153,7 @@ export function ProfilePage() {
 
   let body;
   if (user.state === ResourceState.loading) {
-    body = (
-      <ActivityIndicator style={styles.centre} size="large" color={appConfig().primaryColor} />
-    );
+    body = <ActivityIndicator style={styles.centre} size="large" color={colors.primary} />;
   } else if (user.message !== undefined) {
     body = <Text style={[styles.centre, styles.message]}>Fehler beim Laden des Profils.</Text>;
   } else if (current === undefined) {

@@ -2,10 +2,10 @@ import { Image, StyleSheet } from 'react-native';
 
 import { UserType } from '../../model/user/enum';
 import { Route } from '../../route_params';
-import { appConfig } from '../../settings/app_config';
 import { FloatingButton } from '../../widgets/floating_button';
 import { useCurrentUser } from '../../widgets/user/current_user';
 import { useAccountNavigation } from './account_navigation';
+import { colors } from '../../widgets/colors';
 
 const pen = require('../../../assets/pen.png') as number;
 
@@ -17,7 +17,7 @@ export function SearchPersonButton() {
   return (
     <FloatingButton
       tooltip="Benutzer suchen"
-      color={appConfig().primaryColor}
+      color={colors.primary}
       size={56}
       testID="search-person-button"
       onPress={() => navigation.navigate(Route.usersearch)}

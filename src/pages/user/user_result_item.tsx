@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { User } from '../../model/user/user';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { UserImage } from '../../widgets/user/user_image';
 import { UserName } from '../../widgets/user/user_name';
@@ -23,7 +22,7 @@ export function UserResultItem({ user, onTap }: { user: User; onTap: () => void 
         onPress={onTap}
         style={styles.button}
       >
-        <MaterialIcons name="message" size={24} color={appConfig().primaryColor} />
+        <MaterialIcons name="message" size={24} color={colors.primary} />
       </Pressable>
     </View>
   );

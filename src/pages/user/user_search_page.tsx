@@ -10,7 +10,6 @@ import { useContainer } from '../../container_provider';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
 import { UserRepositoryKey } from '../../service_keys';
-import { appConfig } from '../../settings/app_config';
 import { CentredText } from '../../widgets/centred_text';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { UserSearchField } from '../../widgets/user/user_search_field';
@@ -19,6 +18,7 @@ import { GroupResults } from './group_results';
 import { groupUsers } from './grouped_users';
 import { UserList } from './user_list';
 import { useCurrentUser } from '../../widgets/user/current_user';
+import { colors } from '../../widgets/colors';
 
 export const UserSearchBlocContext = createBlocContext<UserSearchBloc>('UserSearchBloc');
 
@@ -53,7 +53,7 @@ function SearchResults({ onTap }: { onTap: (user: User) => void }) {
     case ResourceState.loading:
       return (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={appConfig().primaryColor} />
+          <ActivityIndicator size="large" color={colors.primary} />
         </View>
       );
     case ResourceState.error:

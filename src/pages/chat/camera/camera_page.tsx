@@ -6,7 +6,6 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ChatPreview } from '../../../model/chat/preview';
 import type { CameraHandle } from '../../../platform/camera/camera_preview';
 import { DeviceCameraPreview } from '../../../platform/camera/camera_context';
-import { appConfig } from '../../../settings/app_config';
 import { Duration } from '../../../util/duration';
 import { DurationFormat } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
@@ -193,7 +192,7 @@ function ModeToggle({
         aria-selected={selected}
         testID={video ? 'camera-mode-video' : 'camera-mode-photo'}
         onPress={() => onChange(video)}
-        style={[styles.modeButton, selected && { backgroundColor: appConfig().primaryColor }]}
+        style={[styles.modeButton, selected && { backgroundColor: colors.primary }]}
       >
         <MaterialIcons name={video ? 'videocam' : 'image'} size={24} color={colors.onMedia} />
       </Pressable>

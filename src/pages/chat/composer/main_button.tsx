@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
 import { colors } from '../../../widgets/colors';
 
@@ -18,7 +17,7 @@ export function MainButton({ mode, onPress }: { mode: MainButtonMode; onPress: (
   return (
     <FloatingButton
       tooltip={label}
-      color={appConfig().primaryColor}
+      color={colors.primary}
       size={56}
       onPress={onPress}
       testID={mode === 'send' ? 'composer-send' : 'composer-record'}

@@ -10,7 +10,6 @@ import { useLocalFiles } from '../../../platform/file_picker/local_files_context
 import type { LocalFiles } from '../../../platform/file_picker/local_files';
 import type { VideoController } from '../../../platform/video_player/video_controller';
 import { useVideoControllerFactory } from '../../../platform/video_player/video_controller_context';
-import { appConfig } from '../../../settings/app_config';
 import { mapMimetypeToContentType } from '../../../util/file';
 import { floatingInsetStyle, useInsets } from '../../../widgets/safe_area';
 import { Text } from '../../../widgets/text';
@@ -93,11 +92,7 @@ export function FilesPreviewPage({ files, preview, onSend }: FilesPreviewPagePro
   if (sizes === undefined) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator
-          size="large"
-          color={appConfig().primaryColor}
-          aria-label="Wird geladen"
-        />
+        <ActivityIndicator size="large" color={colors.primary} aria-label="Wird geladen" />
       </View>
     );
   }

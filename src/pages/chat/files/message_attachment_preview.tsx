@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessageContentType, type MessageAttachment } from '../../../model/chat/attachment';
-import { appConfig } from '../../../settings/app_config';
 import { ResolvableImage } from '../../../widgets/images';
 import { VideoPreviewImage } from '../widgets/video_preview_image';
 import { colors } from '../../../widgets/colors';
@@ -30,7 +29,7 @@ export function MessageAttachmentPreview({
       aria-selected={selected}
       testID="attachment-preview"
       onPress={onTap}
-      style={[styles.box, selected && { borderWidth: 1, borderColor: appConfig().primaryColor }]}
+      style={[styles.box, selected && { borderWidth: 1, borderColor: colors.primary }]}
     >
       <FileSelectPreview attachment={attachment} />
       {error && (
@@ -56,7 +55,7 @@ function FileSelectPreview({ attachment }: { attachment: MessageAttachment }) {
         <View style={styles.video}>
           <VideoPreviewImage
             source={attachment.url}
-            placeholder={() => <ActivityIndicator color={appConfig().primaryColor} />}
+            placeholder={() => <ActivityIndicator color={colors.primary} />}
           />
         </View>
       );

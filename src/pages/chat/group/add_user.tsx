@@ -8,7 +8,6 @@ import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { ChatMemberState } from '../../../bloc/chat/chat_member_state';
 import { ResourceState } from '../../../bloc/resource';
 import type { Group } from '../../../model/chat/group';
-import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
 import { floatingInsetStyle, useInsets } from '../../../widgets/safe_area';
 import { Text } from '../../../widgets/text';
@@ -37,7 +36,7 @@ export function AddUserButton({ selectedIds }: { selectedIds: () => readonly str
   return (
     <FloatingButton
       tooltip="Benutzer hinzufügen"
-      color={appConfig().primaryColor}
+      color={colors.primary}
       onPress={loading ? undefined : add}
       testID="add-selected-users"
       style={floatingInsetStyle(insets)}
@@ -101,7 +100,7 @@ export function AddUserPage({ group }: { group: Group }) {
   return (
     <View testID="add-user-page" style={styles.page}>
       <MediaAppBar
-        backgroundColor={appConfig().primaryColor}
+        backgroundColor={colors.primary}
         leading={
           <IconButton icon="arrow-back" label="Zurück" onPress={() => navigation.goBack()} />
         }

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { Group } from '../../../model/chat/group';
 import type { ChatPreview } from '../../../model/chat/preview';
-import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
 import { IconButton } from '../../../widgets/icon_button';
 import { MediaAppBar } from '../../../widgets/media_app_bar';
@@ -62,14 +61,14 @@ export function GroupChatInfo({ groupName, preview, onOpenChat }: GroupChatInfoP
     <View testID="group-info" style={styles.page}>
       {searching ? (
         <MediaAppBar
-          backgroundColor={appConfig().primaryColor}
+          backgroundColor={colors.primary}
           title={
             <SearchForm text={query} onChangeText={setQuery} onSubmit={submit} onClear={clear} />
           }
         />
       ) : (
         <MediaAppBar
-          backgroundColor={appConfig().primaryColor}
+          backgroundColor={colors.primary}
           leading={
             <IconButton icon="arrow-back" label="Zurück" onPress={() => navigation.goBack()} />
           }
