@@ -31,7 +31,9 @@ export interface AddUserHandover {
 const infoHandovers = new HandoverShelf<GroupChatInfoHandover>();
 const addUserHandovers = new HandoverShelf<AddUserHandover>();
 
-export function useGroupChatInfoHandover(key: string | undefined): GroupChatInfoHandover | undefined {
+export function useGroupChatInfoHandover(
+  key: string | undefined,
+): GroupChatInfoHandover | undefined {
   return useHandover(infoHandovers, key);
 }
 
