@@ -53,10 +53,8 @@ describe('accounts', () => {
     const address = await storedPictureOf(backend, 'mitglied@ventorin.example');
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v1\/files\//);
 
-    // After a reload the session is restored and the stored picture is shown.
+    // After a reload the session is restored and the profile, which stays open, shows the picture.
     await page.reload();
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    await page.getByTestId('chat-overview-profile').click();
     await page.locator(`[data-testid="user-avatar"] img[src="${address}"]`).waitFor();
     await screenshot(page, 'profile-with-picture');
 

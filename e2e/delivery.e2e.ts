@@ -170,10 +170,10 @@ describe('messages on a shaky connection', () => {
     await messageBubbles(tabA.page, texts[2] ?? '').waitFor();
     await messageBubbles(tabB, texts[4] ?? '').waitFor();
     // The first tab is reloaded before the connection returns; what it wrote lives on the device.
+    // The reload stays on the conversation, which its address names.
     await tabA.page.reload();
     tabA.restore();
-    await tabA.page.getByRole('tab', { name: 'Chat' }).click();
-    await openChat(tabA.page, REGIONAL_CHAT);
+    await tabA.page.getByTestId('message-list').filter({ visible: true }).waitFor();
 
     await until(
       () => storedMessageCount(backend, REGIONAL_CHAT, 'Zwei Tabs') === 5,

@@ -11,6 +11,7 @@ import {
 import { AppProviders } from './app_providers';
 import { BackendAddressMissing } from './backend_address_missing';
 import type { Platform } from './platform/platform';
+import { appLinking } from './route_links';
 import { AppRoutes } from './routes';
 import { MissingBackendAddressError } from './settings/api_settings';
 import { appConfig, setAppConfig, type AppConfig } from './settings/app_config';
@@ -69,6 +70,8 @@ function usePlatform(pending: Promise<Platform>): PlatformStart {
   return start;
 }
 
+const linking = appLinking();
+
 function AppRoot({ container, platform: pending }: MyAppProps) {
   const start = usePlatform(pending);
   if (start.phase === 'no-address') return <BackendAddressMissing />;
@@ -78,6 +81,7 @@ function AppRoot({ container, platform: pending }: MyAppProps) {
     <AppProviders container={container} platform={start.platform}>
       <NavigationContainer
         theme={navigationTheme(config)}
+        linking={linking}
         documentTitle={{ formatter: () => config.title }}
       >
         <AppRoutes />

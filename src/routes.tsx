@@ -6,59 +6,26 @@ import {
 
 import type { UserChatsState } from './bloc/chat/user_chats_state';
 import { ChatDetailsScreen, NewChatScreen } from './pages/chat/chat_details_screen';
-import {
-  ChatDetailsPage,
-  type ChatDetailsParams,
-  type ChatStackNavigation,
-  type NewChatParams,
-} from './pages/chat/chat_navigation';
+import { ChatDetailsPage, type ChatStackNavigation } from './pages/chat/chat_navigation';
 import {
   AddUserRoute,
   createGroupChatInfoRoute,
   groupPageOptions,
 } from './pages/chat/group/group_page_routes';
-import type { GroupPageParams } from './pages/chat/group/group_routes';
 import { ChatOverviewPage } from './pages/chat/chat_overview_page';
 import { CameraScreen } from './pages/chat/camera/camera_screen';
-import type { AttachmentRouteParams } from './pages/chat/files/attachment_routes';
 import { AttachmentViewerScreen } from './pages/chat/files/attachment_viewer_screen';
 import { FilesPreviewScreen } from './pages/chat/files/files_preview_screen';
 import { Dashboard } from './pages/dashboard';
-import type { AudioTrackParams } from './pages/media/audio';
 import { AudioTrackScreen } from './pages/media/audio_track';
 import { VideoPlayerScreen } from './pages/media/video_page';
-import type { VideoPlayerParams } from './pages/media/videos';
 import { ContactDetailsScreen } from './pages/regional/contact_details';
-import type { ContactDetailsParams } from './pages/regional/contact_details_route';
 import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
 import { accountRoutes } from './pages/user/account_routes';
+import { Route, type RootStackParamList, type RouteName } from './route_params';
 import { SetupScreen } from './setup_screen';
 
-export type RootStackParamList = {
-  ChatOverview: undefined;
-  Profile: undefined;
-  Dashboard: undefined;
-  privacy: undefined;
-  usersearch: undefined;
-  Setup: undefined;
-  VideoPlayerPage: VideoPlayerParams;
-  AudioTrackPage: AudioTrackParams;
-  ContactDetails: ContactDetailsParams;
-  ChatDetails: ChatDetailsParams;
-  NewChat: NewChatParams;
-  GroupChatInfo: GroupPageParams;
-  AddUserPage: GroupPageParams;
-  FilesPreview: AttachmentRouteParams;
-  AttachmentViewer: AttachmentRouteParams;
-  Camera: AttachmentRouteParams;
-  Login: undefined;
-  NewAccount: undefined;
-  ForgotPassword: { email: string } | undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
-
-export const initialRouteName: RouteName = 'Setup';
+export const initialRouteName: RouteName = Route.Setup;
 
 const withoutHeader: NativeStackNavigationOptions = { headerShown: false };
 

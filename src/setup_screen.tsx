@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { PixelRatio } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { SessionRestorerContext, type SessionRestorer } from './bloc/session_restorer';
 import { useContainer } from './container_provider';
 import type { EditionContentRepository } from './contract/edition_content_repository';
 import { Dashboard } from './pages/dashboard';
 import type { BoxStore } from './platform/storage/box_store';
-import type { RootStackParamList } from './routes';
+import { finishSetup } from './route_links';
+import { Route, useAppNavigation, useRouteParams } from './route_params';
 import { BoxStoreKey, EditionContentRepositoryKey, LoggerKey } from './service_keys';
 import { appConfig } from './settings/app_config';
 import { TextSettings } from './settings/text_settings';
@@ -51,7 +50,8 @@ function logFailure(logger: Logger, error: unknown): void {
 export function SetupScreen() {
   const container = useContainer();
   const sessionRestorer = SessionRestorerContext.useOptionalBloc();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Setup'>>();
+  const navigation = useAppNavigation();
+  const next = useRouteParams<'Setup'>()?.next;
   const [done, setDone] = useState(false);
 
   // Runs when first shown and again whenever a dependency changes before it is done.
@@ -70,7 +70,9 @@ export function SetupScreen() {
     }).then(
       () => {
         if (!active) return;
-        navigation.replace('Dashboard');
+        finishSetup();
+        const routes = next?.routes ?? [{ name: Route.Dashboard }];
+        navigation.reset({ index: routes.length - 1, routes: [...routes] });
         setDone(true);
       },
       // The app goes no further: the spinner stays.
@@ -79,7 +81,7 @@ export function SetupScreen() {
     return () => {
       active = false;
     };
-  }, [container, sessionRestorer, navigation, done]);
+  }, [container, sessionRestorer, navigation, next, done]);
 
   if (done) return <Dashboard initialTextScale={TextSettings.instance.textSize} />;
   return <SetupSpinner />;

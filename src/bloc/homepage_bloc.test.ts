@@ -21,8 +21,8 @@ describe('HomepageBloc', () => {
     expect(firstStates).toEqual([ResourceState.loading, ResourceState.success]);
     expect(secondStates).toEqual([ResourceState.success]);
     expect(second.websites.value.data).toEqual([
-      { name: 'a', url: 'https://a.example/' },
-      { name: 'Beratung', url: undefined },
+      { name: 'a', url: 'https://a.example/', id: 'a' },
+      { name: 'Beratung', url: undefined, id: 'b' },
     ]);
   });
 

@@ -6,10 +6,12 @@ export class AreaLink {
   constructor(
     readonly name: string,
     readonly url: string | undefined,
+    /** The document id in "websites". */
+    readonly id?: string,
   ) {}
 
   /** A stored document of "websites"; a field of the wrong type throws a TypeError. */
   static fromJson(id: string, json: JsonMap): AreaLink {
-    return new AreaLink(optionalString(json, 'name') ?? id, optionalString(json, 'url'));
+    return new AreaLink(optionalString(json, 'name') ?? id, optionalString(json, 'url'), id);
   }
 }

@@ -1,8 +1,8 @@
-import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { DASHBOARD_PAGES, Route, useAppNavigation, useRouteParams } from '../route_params';
 import { appConfig } from '../settings/app_config';
 import { TextSettings } from '../settings/text_settings';
 import { BottomInsetContext } from '../widgets/bottom_inset';
@@ -21,11 +21,13 @@ const NAVIGATION_ICON_SIZE = 25;
 
 /** The home screen: five information pages, the navigation bar and the text size buttons. */
 export function Dashboard({ initialTextScale }: DashboardProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   // A route pushed above the dashboard covers its pages: their players stop.
   const focused = useIsFocused();
   const [pages] = useState(createDashboardPages);
-  const [pageIndex, setPageIndex] = useState(0);
+  // The shown page is part of the route, so the web address names it and a reload keeps it.
+  const { page } = useRouteParams<'Dashboard'>() ?? {};
+  const pageIndex = Math.max(0, DASHBOARD_PAGES.indexOf(page ?? 'homepages'));
   const [bodyHeight, setBodyHeight] = useState(0);
   const { textScale, enlarge, shrink } = useDashboardTextScale(
     initialTextScale ?? Dashboard.initialScale,
@@ -37,9 +39,10 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
     (index: number) => {
       // The entry after the pages is the chat, which opens above the dashboard.
       if (index >= pages.length) {
-        navigation.push('ChatOverview');
+        navigation.push(Route.ChatOverview);
       } else {
-        setPageIndex(index);
+        const page = DASHBOARD_PAGES[index];
+        navigation.setParams({ page: page === 'homepages' ? undefined : page });
       }
     },
     [navigation, pages.length],

@@ -8,8 +8,8 @@ import { NOTCHED_PHONE, withDeviceInsets } from '../testing/device_insets';
 import { DarkStatusBar, LightStatusBar } from '../widgets/safe_area';
 import { Text } from '../widgets/text';
 import { createChatHarness } from '../testing/chat_test_harness';
-import { MediaAppBar } from './media/media_app_bar';
-import { TitleBar } from './regional/title_bar';
+import { MediaAppBar } from '../widgets/media_app_bar';
+import { TitleBar } from '../widgets/title_bar';
 
 beforeEach(() => {
   setAppConfig(ventorinConfig);

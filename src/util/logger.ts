@@ -15,3 +15,8 @@ export class ConsoleLogger implements Logger {
     console.debug(`Error ${message}, Stack: ${details.stack ?? 'null'}`);
   }
 }
+
+/** Writes a failure and its stack trace to the debug console, for failures the app gets over. */
+export function debugError(error: unknown): void {
+  console.debug(`${String(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`);
+}

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { appConfig } from '../settings/app_config';
+import { colors } from './colors';
 import { Text } from './text';
+import { TextButton, type TextButtonProps } from './text_button';
 
 export interface DialogProps {
   visible: boolean;
@@ -38,32 +39,14 @@ export function Dialog({ visible, title, onDismiss, actions, children }: DialogP
   );
 }
 
-/** A flat button of a dialog's action row. */
-export function DialogButton({
-  label,
-  onPress,
-  disabled = false,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  /** Drawn instead of the label, which stays the accessible name. */
-  children?: ReactNode;
-}) {
+/** A flat button of a dialog's action row, in the primary colour. */
+export function DialogButton(props: Omit<TextButtonProps, 'style' | 'labelStyle'>) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled && styles.disabled]}
-    >
-      {children ?? (
-        <Text style={[styles.buttonLabel, { color: appConfig().primaryColor }]}>{label}</Text>
-      )}
-    </Pressable>
+    <TextButton
+      {...props}
+      style={styles.button}
+      labelStyle={[styles.buttonLabel, { color: colors.primary }]}
+    />
   );
 }
 
@@ -86,6 +69,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
   button: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
-  disabled: { opacity: 0.38 },
   buttonLabel: { fontSize: 14, fontWeight: '500', textTransform: 'uppercase' },
 });

@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from './text';
-
-const ERROR_RED = '#F44336';
+import { colors } from './colors';
 
 export interface ErrorNoticeProps {
   icon: 'error' | 'error-outline';
@@ -26,7 +25,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: ERROR_RED,
+    backgroundColor: colors.error,
     borderRadius: 8,
   },
   message: { flexShrink: 1, color: 'white' },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from './text';
+import { colors } from './colors';
 
 export interface RetryButtonProps {
   onPress: () => void;
@@ -27,7 +28,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.placeholder,
     elevation: 2,
   },
   pressed: { opacity: 0.7 },

@@ -40,6 +40,23 @@ describe('the web export', () => {
     });
   });
 
+  it.each(['/kontakt', '/chat/c1', '/chat/c1/gruppe', '/anmelden/passwort', '/homepages/w1'])(
+    'answers the app address %s with index.html, so a reload stays on the page',
+    async (route) => {
+      expect(await get(route)).toMatchObject({
+        status: 200,
+        type: expect.stringContaining('text/html'),
+        body: '<html>app</html>',
+      });
+    },
+  );
+
+  it('leaves the staff console its own page', async () => {
+    const staffPage = await get('/verwaltung');
+    expect(staffPage.status).toBe(200);
+    expect(staffPage.body).not.toBe('<html>app</html>');
+  });
+
   it.each(['/v1/unknown', '/api/unknown'])(
     'answers the unknown API path %s with a JSON 404',
     async (route) => {

@@ -13,6 +13,7 @@ import { EventBloc, type Emitter } from '../event_bloc';
 import { Operation, Resource, ResourceState } from '../resource';
 import { ChatState, sortByTimestamp } from './chat_state';
 import { classifySendFailure, SendFailure } from './send_failure';
+import { debugError } from '../../util/logger';
 
 /** What the composer hands over; callers give exactly one of the three. */
 interface _NewMessage {
@@ -59,10 +60,6 @@ const MAX_RETRY_MS = 8_000;
  * messages stamped after that.
  */
 const MAX_STAMP_AGE_MS = 10_000;
-
-function debugFailure(error: unknown): void {
-  console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
-}
 
 /** The local files a new message carries. */
 const filesOf = ({ fileAttachmentPaths, recording }: NewMessage): string[] => [
@@ -176,7 +173,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         else this.queueSend(pending, false);
       }
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
       emit(this.state.copy({ messages: Resource.error(String(error)) }));
     }
   }
@@ -191,7 +188,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         otherUserId: group === undefined ? other?.id : undefined,
       });
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
       return [];
     }
   }
@@ -214,7 +211,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       const items = [...sortByTimestamp(fresh), ...this.state.items];
       emit(this.state.copy({ messages: Resource.success(new PageResult(items, older.token)) }));
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
       // The token stays, so the next attempt asks for the same page.
       emit(this.state.copy({ messages: this.state.messages.setState(ResourceState.error) }));
     }
@@ -230,7 +227,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     try {
       pending = this.pendingOf(message, starts);
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
       return;
     }
     const echo = this.echoOf(pending.message);
@@ -273,7 +270,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     const pending = this.pending.get(messageId);
     if (!this.state.isUnsent(messageId) || pending === undefined) return;
     emit(this.state.withUnsent(messageId, false));
-    this.outbox.setRefused(messageId, false).catch(debugFailure);
+    this.outbox.setRefused(messageId, false).catch(debugError);
     this.queueSend(pending, false);
   }
 
@@ -283,10 +280,10 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     this.pending.set(id, pending);
     this.add(new _UpdateStateEvent((state) => state.withSending(id, true)));
     // Kept on the device at once, whatever waits before it; sent after the ones before it.
-    const kept = keep ? this.outbox.add(pending).catch(debugFailure) : undefined;
+    const kept = keep ? this.outbox.add(pending).catch(debugError) : undefined;
     this.sending = Promise.all([this.sending, kept])
       .then(() => this.deliver(pending))
-      .catch(debugFailure);
+      .catch(debugError);
   }
 
   /**
@@ -307,7 +304,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         this.stored(id);
         return;
       } catch (error) {
-        debugFailure(error);
+        debugError(error);
         // Stored after all when the live query already brought it back (its answer got lost).
         if (!this.pending.has(id)) return;
         const failure = classifySendFailure(error);
@@ -335,7 +332,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     const stamp = new Date(this.lastRestamp);
     const restamped = { ...pending, message: { ...pending.message, timestamp: stamp } };
     this.pending.set(id, restamped);
-    this.outbox.setTimestamp(id, stamp).catch(debugFailure);
+    this.outbox.setTimestamp(id, stamp).catch(debugError);
     this.add(new _UpdateStateEvent((state) => state.withRestamped(id, stamp)));
     return restamped;
   }
@@ -383,7 +380,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   }
 
   private refused(messageId: string): void {
-    this.outbox.setRefused(messageId, true).catch(debugFailure);
+    this.outbox.setRefused(messageId, true).catch(debugError);
     this.add(
       new _UpdateStateEvent((state) =>
         state.withSending(messageId, false).withUnsent(messageId, true),
@@ -406,7 +403,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     const pending = this.pending.get(messageId);
     if (pending === undefined) return;
     this.pending.delete(messageId);
-    this.outbox.remove(messageId).catch(debugFailure);
+    this.outbox.remove(messageId).catch(debugError);
     // Stored: the app's own captures and recordings of the message are no longer needed.
     this.outbox.deleteCaptures(filesOf(pending.message));
   }
@@ -432,7 +429,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       await this.repository.declineRequest(chatId);
       emit(this.state.copy({ declineProcess: Operation.success() }));
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
       emit(this.state.copy({ declineProcess: Operation.error(DECLINE_FAILED) }));
     }
   }
@@ -444,7 +441,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     this.subscription = this.repository.getLatestChatMessages(chatId).subscribe({
       next: (messages) => this.onMessagesReceived(chatId, messages),
       // An unreadable message ends the live query; what is shown stays.
-      error: debugFailure,
+      error: debugError,
     });
   }
 
@@ -482,7 +479,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         token = reached || shown.length === 0 ? undefined : page.token;
       } while (token !== undefined && !this.isClosed);
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
     } finally {
       this.catchingUp = false;
     }

@@ -2,6 +2,7 @@ import { createBlocContext } from '../bloc_hooks';
 import { EventBloc, type Emitter } from '../event_bloc';
 import { Operation } from '../resource';
 import { PasswordResetState } from './password_reset_state';
+import { debugError } from '../../util/logger';
 
 /** The part of the authentication client that mails a password-reset link. */
 export interface PasswordResetMailer {
@@ -38,7 +39,7 @@ export class PasswordResetBloc extends EventBloc<_Event, PasswordResetState> {
       await this.mailer.sendPasswordResetEmail(email);
       emit(this.state.copy({ resetPasswordProcess: Operation.success() }));
     } catch (error) {
-      console.debug(`${String(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      debugError(error);
       emit(this.state.copy({ resetPasswordProcess: Operation.error(SEND_FAILED) }));
     }
   }

@@ -6,6 +6,7 @@ import { EventBloc, type Emitter } from '../event_bloc';
 import { Resource } from '../resource';
 import { UserInfoState } from './user_info_state';
 import { userResult } from './user_state';
+import { debugError } from '../../util/logger';
 
 abstract class _Event {}
 
@@ -13,10 +14,6 @@ class _LoadUserEvent extends _Event {
   constructor(readonly id: string) {
     super();
   }
-}
-
-function debugFailure(error: unknown): void {
-  console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
 }
 
 /** The record of one account id, loaded once when the bloc is made. */
@@ -38,7 +35,7 @@ export class UserInfoBloc extends EventBloc<_Event, UserInfoState> {
       defer(() => from(this.userRepository.getUser(userId))).pipe(
         map(userResult),
         catchError((error: unknown) => {
-          debugFailure(error);
+          debugError(error);
           return of(Resource.error<User>(String(error)));
         }),
       ),
@@ -51,7 +48,7 @@ export class UserInfoBloc extends EventBloc<_Event, UserInfoState> {
       const user = await this.userRepository.getUser(id);
       emit(this.state.copy({ user: userResult(user) }));
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
       emit(this.state.copy({ user: Resource.error(String(error)) }));
     }
   }

@@ -5,6 +5,7 @@ import type { User } from '../../model/user/user';
 import { EventBloc, type Emitter } from '../event_bloc';
 import { Resource, ResourceState } from '../resource';
 import { UserSearchState } from './user_search_state';
+import { debugError } from '../../util/logger';
 
 abstract class _Event {}
 
@@ -30,10 +31,6 @@ class _UpdateResultsEvent extends _Event {
 
 const PAGE_SIZE = 30;
 const SEARCH_FAILED = 'Bei der Suche lief etwas schief.';
-
-function debugFailure(error: unknown): void {
-  console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
-}
 
 /** A paged user search. Follow-up pages come back as events, so they never mix with a newer search. */
 export class UserSearchBloc extends EventBloc<_Event, UserSearchState> {
@@ -68,7 +65,7 @@ export class UserSearchBloc extends EventBloc<_Event, UserSearchState> {
       });
       emit(this.state.copy({ results: Resource.success(page) }));
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
       emit(this.state.copy({ results: Resource.error(SEARCH_FAILED) }));
     }
   }
@@ -83,7 +80,7 @@ export class UserSearchBloc extends EventBloc<_Event, UserSearchState> {
       .searchUser(lastQuery ?? '', { limit: PAGE_SIZE, pageToken: token, state: this.stateFilter })
       .then((page) => {
         this.add(new _UpdateResultsEvent(lastQuery, page));
-      }, debugFailure);
+      }, debugError);
   }
 
   private onUpdateResults(event: _UpdateResultsEvent, emit: Emitter<UserSearchState>): void {

@@ -1,5 +1,6 @@
 import type { JsonMap, Mappable } from '../../util/json';
 import { asJsonMap, optionalBoolean, optionalString } from '../../util/json_reader';
+import { debugError } from '../../util/logger';
 
 export interface ChatMembershipFields {
   /** The membership document's id; it is not stored in the document. */
@@ -50,7 +51,7 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
     try {
       parsed = ChatMembership.fromJson(value);
     } catch (error) {
-      console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
+      debugError(error);
       return undefined;
     }
     return new ChatMembership({

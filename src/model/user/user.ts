@@ -49,6 +49,12 @@ export class User implements Mappable, UserFields {
     });
   }
 
+  /** The name the user goes by: the pseudonym for members, the full name for everybody else. */
+  get displayName(): string {
+    const { publicName, privateName } = this.profile;
+    return (this.type === UserType.Mitglied ? publicName : privateName) ?? '';
+  }
+
   toJson(): JsonMap {
     return {
       id: this.id,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '../../model/chat/message';
 import type { ChatPreview } from '../../model/chat/preview';
-import { useSignedInUserId } from '../../widgets/user/signed_in_user';
+import { useCurrentUser } from '../../widgets/user/current_user';
 import { MessageItem } from './widgets/message_item';
 
 export interface AlignedMessageProps {
@@ -26,7 +26,7 @@ export const AlignedMessage = memo(function AlignedMessage({
   onStartChat,
   onOpenAttachment,
 }: AlignedMessageProps) {
-  const own = message.authorId === useSignedInUserId();
+  const own = message.authorId === useCurrentUser()?.id;
   return (
     <View style={[styles.row, own ? styles.end : styles.start]}>
       <MessageItem

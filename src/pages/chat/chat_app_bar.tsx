@@ -1,13 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatPreview } from '../../model/chat/preview';
-import { UserType } from '../../model/user/enum';
-import { appConfig } from '../../settings/app_config';
 import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
-import { ScaleIcon } from '../../widgets/scale_icon';
 import { Text } from '../../widgets/text';
 import { ChatIcon } from './chat_icon';
+import { IconButton } from '../../widgets/icon_button';
+import { colors } from '../../widgets/colors';
 
 export const CHAT_APP_BAR_HEIGHT = 56;
 
@@ -23,9 +21,7 @@ function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
   if (preview.group !== undefined) return preview.group.name;
   const profile = preview.other?.profile;
   if (showPrivateIdentity) return profile?.privateName ?? '';
-  return (
-    (preview.other?.type === UserType.Mitglied ? profile?.publicName : profile?.privateName) ?? ''
-  );
+  return preview.other?.displayName ?? '';
 }
 
 /** The conversation's bar: picture or icon and the chat's title. */
@@ -42,17 +38,11 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
       style={[
         styles.bar,
         inset,
-        { paddingRight: inset.paddingRight + 16, backgroundColor: appConfig().primaryColor },
+        { paddingRight: inset.paddingRight + 16, backgroundColor: colors.primary },
       ]}
     >
       <LightStatusBar />
-      {onBack !== undefined && (
-        <Pressable role="button" aria-label="Zurück" onPress={onBack} style={styles.back}>
-          <ScaleIcon>
-            <MaterialIcons name="arrow-back" size={24} color="white" />
-          </ScaleIcon>
-        </Pressable>
-      )}
+      {onBack !== undefined && <IconButton icon="arrow-back" label="Zurück" onPress={onBack} />}
       <Pressable
         testID="chat-app-bar-title"
         role={groupChat ? 'button' : undefined}
@@ -73,7 +63,6 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
-  back: { padding: 12 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   gap: { width: 4 },
   title: { flexShrink: 1, color: 'white', fontSize: 20, fontWeight: '500' },

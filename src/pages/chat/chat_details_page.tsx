@@ -7,8 +7,6 @@ import { ChatBlocContext, FriendlyUserBlocContext } from '../../bloc/chat/chat_b
 import { ResourceState } from '../../bloc/resource';
 import type { ChatMessage } from '../../model/chat/message';
 import type { ChatPreview } from '../../model/chat/preview';
-import { UserType } from '../../model/user/enum';
-import type { User } from '../../model/user/user';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
@@ -23,12 +21,6 @@ import {
 import { ChatList } from './message_list';
 import { ChatInputForm } from './composer/chat_input_form';
 
-/** The name a user goes by: the pseudonym for members, the full name for everybody else. */
-function displayName(user: User | undefined): string {
-  if (user === undefined) return '';
-  const { publicName, privateName } = user.profile;
-  return (user.type === UserType.Mitglied ? publicName : privateName) ?? '';
-}
 
 export interface ChatDetailsViewProps {
   /** Absent when there is no page to go back to. */
@@ -69,7 +61,7 @@ export function ChatDetailsView({
     if (preview.group !== undefined) {
       return <CentredText>{`Starte die Konverstation in ${preview.group.name}.`}</CentredText>;
     }
-    if (!flags.friendly) return <ChatRequestIndicator name={displayName(other)} />;
+    if (!flags.friendly) return <ChatRequestIndicator name={other?.displayName ?? ''} />;
     return (
       <CentredText>{`Starte die Konversation mit ${other?.profile.privateName ?? ''}.`}</CentredText>
     );
@@ -85,7 +77,7 @@ export function ChatDetailsView({
       />
     );
   } else if (flags.ownRequest) {
-    infoChild = <PendingVerificationInfo name={displayName(other)} />;
+    infoChild = <PendingVerificationInfo name={other?.displayName ?? ''} />;
   }
 
   let messageArea;

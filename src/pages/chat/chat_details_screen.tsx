@@ -1,7 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useBlocState } from '../../bloc/bloc_hooks';
 import {
   ChatBlocContext,
   ChatMemberBlocContext,
@@ -9,24 +7,20 @@ import {
 } from '../../bloc/chat/chat_bloc_providers';
 import { PageBlocFactoryKey } from '../../bloc/factory/page_blocs';
 import { Resource, ResourceState } from '../../bloc/resource';
-import { UserBlocContext, UserInfoBlocContext } from '../../bloc/user/user_bloc_providers';
+import { UserInfoBlocContext } from '../../bloc/user/user_bloc_providers';
 import { useContainer } from '../../container_provider';
+import { useRouteParams } from '../../route_params';
 import type { ChatMessage } from '../../model/chat/message';
 import { ChatPreview } from '../../model/chat/preview';
 import type { User } from '../../model/user/user';
 import { CentredText } from '../../widgets/centred_text';
 import { Spinner } from '../../widgets/spinner';
+import { useCurrentUser } from '../../widgets/user/current_user';
 import { ChatDetailsView } from './chat_details_page';
-import {
-  CHAT_DETAILS_ROUTE,
-  ChatDetailsPage,
-  NEW_CHAT_ROUTE,
-  takeHandedOver,
-  useChatStackNavigation,
-  type ChatRouteParamList,
-} from './chat_navigation';
+import { ChatDetailsPage, takeHandedOver, useChatStackNavigation } from './chat_navigation';
 import { showAttachmentViewer } from './files/attachment_routes';
 import { showGroupChatInfo } from './group/group_routes';
+import { useRestoredPreview } from './restored_preview';
 
 /** Wires the conversation view to the navigation: where its taps lead. */
 function ChatDetailsContainer() {
@@ -76,7 +70,7 @@ function ChatPageProviders({
   withMembers: boolean;
 }) {
   const blocs = useContainer().resolve(PageBlocFactoryKey);
-  const user = useBlocState(UserBlocContext.useBloc()).user.data;
+  const user = useCurrentUser();
   if (user === undefined) return <Spinner />;
   const page = (
     <ChatBlocContext.Provider create={() => blocs.chatBloc(user, preview)}>
@@ -93,15 +87,17 @@ function ChatPageProviders({
 
 /** The route of a chat list entry. */
 export function ChatDetailsScreen() {
-  const { params } = useRoute<RouteProp<ChatRouteParamList, typeof CHAT_DETAILS_ROUTE>>();
-  const preview = takeHandedOver<ChatPreview>(params.handoff);
-  if (preview === undefined) return <CentredText>Etwas lief schief.</CentredText>;
+  const params = useRouteParams<'ChatDetails'>();
+  const handedOver = takeHandedOver<ChatPreview>(params.handoff);
+  const restored = useRestoredPreview(handedOver === undefined ? params.chatId : undefined);
+  const preview = handedOver ?? restored;
+  if (preview === undefined) return <Spinner />;
   return <ChatPageProviders preview={preview} withMembers />;
 }
 
 /** The route of a conversation opened by user id: the user is resolved first. */
 export function NewChatScreen() {
-  const { params } = useRoute<RouteProp<ChatRouteParamList, typeof NEW_CHAT_ROUTE>>();
+  const params = useRouteParams<'NewChat'>();
   const { userId, existingChat } = params;
   const userInfoBloc = UserInfoBlocContext.useBloc();
   const [user, setUser] = useState<Resource<User>>(Resource.idle());

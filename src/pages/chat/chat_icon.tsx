@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { Group } from '../../model/chat/group';
 import { State } from '../../model/user/enum';
-import { appConfig } from '../../settings/app_config';
+import { colors } from '../../widgets/colors';
 
 const ventorinIcon = require('../../../assets/states/ventorin.png') as number;
 
@@ -25,7 +25,7 @@ function iconName(group: Group | undefined): 'person' | 'flag' | 'group' {
 
 /** A chat's picture: the partner's photo, the state's icon, or a symbol of the kind of chat. */
 export function ChatIcon({ imageUrl, group, size }: ChatIconProps) {
-  const primaryColor = appConfig().primaryColor;
+  const primaryColor = colors.primary;
   const stateIcon = group?.state === undefined ? undefined : stateIcons[group.state];
   if (imageUrl !== undefined || stateIcon !== undefined) {
     const diameter = size + 12;

@@ -1,32 +1,24 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 import type { ChatPreview } from '../../model/chat/preview';
+import {
+  Route,
+  useAppNavigation,
+  type AppNavigation,
+  type ChatDetailsParams,
+  type NewChatParams,
+} from '../../route_params';
 import { HandoverShelf } from '../../util/route_handover';
 
+export type { ChatDetailsParams, NewChatParams } from '../../route_params';
+
 /** The conversation opened from a known chat list entry. */
-export const CHAT_DETAILS_ROUTE = 'ChatDetails';
+export const CHAT_DETAILS_ROUTE = Route.ChatDetails;
 /** The conversation opened by user id: the route resolves the user first. */
-export const NEW_CHAT_ROUTE = 'NewChat';
-export const LOGIN_ROUTE = 'Login';
-export const PROFILE_ROUTE = 'Profile';
-
-export interface ChatDetailsParams {
-  /** Key of the handed-over `ChatPreview`. */
-  readonly handoff: string;
-}
-
-export interface NewChatParams {
-  readonly userId: string;
-  /** Key of the existing private chat with that user, found when the page was asked for. */
-  readonly existingChat?: string;
-}
-
-export type ChatRouteParamList = {
-  [CHAT_DETAILS_ROUTE]: ChatDetailsParams;
-  [NEW_CHAT_ROUTE]: NewChatParams;
-};
+export const NEW_CHAT_ROUTE = Route.NewChat;
+export const LOGIN_ROUTE = Route.Login;
+export const PROFILE_ROUTE = Route.Profile;
+/** Stands in the address of a conversation whose chat does not exist yet. */
+export const NO_CHAT_YET = 'neu';
 
 /*
  * Previews hold dates and class instances, which do not belong into the serialisable navigation
@@ -43,17 +35,20 @@ export function takeHandedOver<T>(key: string | undefined): T | undefined {
   return handedOver.get(key) as T | undefined;
 }
 
-export type ChatStackNavigation = NativeStackNavigationProp<ParamListBase>;
+export type ChatStackNavigation = AppNavigation;
 
 export function useChatStackNavigation(): ChatStackNavigation {
-  return useNavigation<ChatStackNavigation>();
+  return useAppNavigation();
 }
 
 /** How other pages open the conversation page. */
 export const ChatDetailsPage = {
   /** Pushes the conversation of a chat list entry. */
   show(navigation: ChatStackNavigation, preview: ChatPreview): void {
-    const params: ChatDetailsParams = { handoff: handOver(preview) };
+    const params: ChatDetailsParams = {
+      chatId: preview.chatId ?? NO_CHAT_YET,
+      handoff: handOver(preview),
+    };
     navigation.push(CHAT_DETAILS_ROUTE, params);
   },
 

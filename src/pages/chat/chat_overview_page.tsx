@@ -10,7 +10,8 @@ import { appConfig } from '../../settings/app_config';
 import { floatingInsetStyle, useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
 import { SearchPersonButton } from '../user/search_person_button';
-import { BarButton, TitleBar } from '../regional/title_bar';
+import { TitleBar } from '../../widgets/title_bar';
+import { IconButton } from '../../widgets/icon_button';
 import { ChatList } from './chat_list';
 import {
   LOGIN_ROUTE,
@@ -88,7 +89,7 @@ function SignedInOverview() {
         backgroundColor={config.primaryColor}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
         actions={
-          <BarButton
+          <IconButton
             icon="person"
             label="Profil"
             testID="chat-overview-profile"

@@ -6,14 +6,13 @@ import { ResourceState } from '../../bloc/resource';
 import type { ChatPreview } from '../../model/chat/preview';
 import { getUserName } from '../../model/user/permissions';
 import { Text } from '../../widgets/text';
-import { useSignedInUserId } from '../../widgets/user/signed_in_user';
+import { useCurrentUser } from '../../widgets/user/current_user';
 import { UserInfoWrapper } from '../../widgets/user/user_info_wrapper';
 import { ChatDetailsPage, useChatStackNavigation } from './chat_navigation';
 import { ChatPreviewIcon } from './chat_preview_icon';
 import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
 import { mapToPreviewMessageTime } from '../../util/preview_time';
-
-const GREY = '#9E9E9E';
+import { colors } from '../../widgets/colors';
 
 export interface ChatPreviewItemProps {
   readonly preview: ChatPreview;
@@ -82,7 +81,7 @@ function LastLine({
   readonly preview: ChatPreview;
   readonly friendlyUserIds: readonly string[];
 }) {
-  const signedInId = useSignedInUserId();
+  const signedInId = useCurrentUser()?.id;
   const { group, lastMessage } = preview;
   if (lastMessage === undefined) {
     const placeholder =
@@ -129,7 +128,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: 20, fontWeight: '500' },
   region: { fontSize: 12 },
   gap: { height: 8 },
-  grey: { color: GREY },
+  grey: { color: colors.hint },
   author: { fontWeight: 'bold', color: 'black' },
   divider: { height: 1.5, backgroundColor: 'black', marginTop: 8 },
 });

@@ -6,9 +6,9 @@ import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
 import { ChatBlocContext, UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import type { ChatState } from '../../bloc/chat/chat_state';
 import { ResourceState } from '../../bloc/resource';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { Dialog, DialogButton } from '../../widgets/dialog';
+import { colors } from '../../widgets/colors';
 
 /** How long the success notice of a decline stays before the page closes. */
 export const DECLINE_CLOSE_DELAY_MS = 700;
@@ -76,7 +76,7 @@ export function UnfriendlyWarning({ name, onDecline, onClose }: UnfriendlyWarnin
     case ResourceState.loading:
       return (
         <View style={styles.row}>
-          <ActivityIndicator color={appConfig().primaryColor} />
+          <ActivityIndicator color={colors.primary} />
           <Text style={styles.rowText}>wird abgelehnt...</Text>
         </View>
       );
@@ -100,7 +100,7 @@ export function UnfriendlyWarning({ name, onDecline, onClose }: UnfriendlyWarnin
             onPress={() => setAsking(true)}
             style={styles.textButton}
           >
-            <Text style={[styles.textButtonLabel, { color: appConfig().primaryColor }]}>
+            <Text style={[styles.textButtonLabel, { color: colors.primary }]}>
               Anfrage ablehnen
             </Text>
           </Pressable>

@@ -12,11 +12,11 @@ import {
 import type { ChatBloc } from '../../bloc/chat/chat_bloc';
 import type { ChatState } from '../../bloc/chat/chat_state';
 import type { ChatMessage } from '../../model/chat/message';
-import { appConfig } from '../../settings/app_config';
 import { dayKey, dayLabel } from '../../util/day_label';
 import { Text } from '../../widgets/text';
-import { useSignedInUserId } from '../../widgets/user/signed_in_user';
+import { useCurrentUser } from '../../widgets/user/current_user';
 import { AlignedMessage } from './aligned_message';
+import { colors } from '../../widgets/colors';
 
 /** Paging starts this close to the top (the far end of the reversed list). */
 const LOAD_MORE_DISTANCE = 20;
@@ -65,7 +65,7 @@ function keyOf(row: Row): string {
  * again, or one's own arriving, ends it.
  */
 function useNewMessagesNotice(state: ChatState, readingAbove: boolean) {
-  const userId = useSignedInUserId();
+  const userId = useCurrentUser()?.id;
   const items = state.messages.data?.items ?? [];
   const newest = items[items.length - 1];
   const [seenNewest, setSeenNewest] = useState(newest?.id);
@@ -161,7 +161,7 @@ export function ChatList({
             <ActivityIndicator
               testID="messages-loading"
               style={styles.spinner}
-              color={appConfig().primaryColor}
+              color={colors.primary}
             />
           </View>
         );
@@ -194,7 +194,7 @@ export function ChatList({
           role="button"
           testID="new-messages"
           onPress={jumpDown}
-          style={[styles.newMessages, { backgroundColor: appConfig().primaryColor }]}
+          style={[styles.newMessages, { backgroundColor: colors.primary }]}
         >
           <Text style={styles.newMessagesText}>Neue Nachrichten</Text>
         </Pressable>
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  newMessagesText: { color: '#FFFFFF' },
+  newMessagesText: { color: colors.onMedia },
   separator: { height: 16 },
   loading: { alignItems: 'center' },
   spinner: { width: 30, height: 30 },

@@ -1,5 +1,3 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +7,7 @@ import { LiveDataBuilder } from '../../bloc/live_data';
 import { ResourceState, type Resource } from '../../bloc/resource';
 import type { AudioRegion } from '../../model/media/audio_region';
 import type { Track } from '../../model/media/soundcloud';
+import { Route, useAppNavigation, type AudioTrackParams } from '../../route_params';
 import { appConfig } from '../../settings/app_config';
 import { usePageShown, usePageVisits } from '../../widgets/page_stack';
 import { RetryButton } from '../../widgets/retry_button';
@@ -20,15 +19,12 @@ import { MediaLoading } from './media_placeholders';
 import { playlistUrl } from './soundcloud_addresses';
 
 /** The route of a track's own page and what it is opened with. */
-export const AUDIO_TRACK_ROUTE = 'AudioTrackPage';
-export interface AudioTrackParams {
-  trackUrl: string;
-}
+export const AUDIO_TRACK_ROUTE = Route.AudioTrackPage;
 
 /** The "Audio" page of the dashboard: the chosen playlist in SoundCloud's player, and search. */
 export function AudioPage() {
   const bloc = useContentBloc(AudioBlocKey);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const onTrackSelected = useCallback(
     (track: Track) => {
       const params: AudioTrackParams = { trackUrl: track.trackUrl };

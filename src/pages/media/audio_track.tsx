@@ -1,14 +1,12 @@
-import { useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { AudioTrackParams } from './audio';
+import { useRouteParams, type AudioTrackParams } from '../../route_params';
 import { AudioPlayer } from './audio_player';
 import { BackAppBar } from './back_app_bar';
 
 /** The track route: an `AudioTrackPage` for the track in the route's parameters. */
 export function AudioTrackScreen() {
-  const { params } = useRoute<RouteProp<ParamListBase>>();
-  return <AudioTrackPage trackUrl={(params as AudioTrackParams).trackUrl} />;
+  return <AudioTrackPage trackUrl={useRouteParams<'AudioTrackPage'>().trackUrl} />;
 }
 
 /** One track in SoundCloud's player, without related tracks. */

@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
-import { IconButton } from './icon_button';
-import { MediaAppBar } from './media_app_bar';
+import { IconButton } from '../../widgets/icon_button';
+import { MediaAppBar } from '../../widgets/media_app_bar';
+import { colors } from '../../widgets/colors';
 
 /** The bar of a pushed media page: back navigation and an optional title. */
 export function BackAppBar({ title }: { title?: string }) {
   const navigation = useNavigation();
   return (
     <MediaAppBar
-      backgroundColor={appConfig().primaryColor}
+      backgroundColor={colors.primary}
       leading={
         navigation.canGoBack() ? (
           <IconButton icon="arrow-back" label="Zurück" onPress={() => navigation.goBack()} />

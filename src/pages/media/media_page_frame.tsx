@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appConfig } from '../../settings/app_config';
 import { Text, useTextScale } from '../../widgets/text';
-import { IconButton } from './icon_button';
-import { MediaAppBar } from './media_app_bar';
+import { IconButton } from '../../widgets/icon_button';
+import { MediaAppBar } from '../../widgets/media_app_bar';
 import { MediaSearchBar } from './media_search_bar';
 import { RegionSelectionDialog, type Region } from './region_selection';
 import { useSnackBar } from './snack_bar';

@@ -4,10 +4,10 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ScaleIcon } from '../../widgets/scale_icon';
 import { Text, useTextScale } from '../../widgets/text';
-import { IconButton } from './icon_button';
-import { MediaAppBar } from './media_app_bar';
+import { IconButton } from '../../widgets/icon_button';
+import { MediaAppBar } from '../../widgets/media_app_bar';
+import { colors } from '../../widgets/colors';
 
-const HINT_GREY = '#9E9E9E';
 const SNACK_BAR_MS = 1100;
 const FONT_SIZE = 19;
 
@@ -67,7 +67,7 @@ export function MediaSearchBar({
               }}
               onSubmitEditing={({ nativeEvent }) => submitFromKeyboard(nativeEvent.text)}
               placeholder="Suche..."
-              placeholderTextColor={HINT_GREY}
+              placeholderTextColor={colors.hint}
               aria-label="Suche"
               returnKeyType="search"
               enterKeyHint="search"
@@ -100,5 +100,5 @@ export function MediaSearchBar({
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1, color: 'white', paddingVertical: 8, borderWidth: 0 },
-  validation: { color: '#FFCDD2', fontSize: 12 },
+  validation: { color: colors.errorOnPrimary, fontSize: 12 },
 });

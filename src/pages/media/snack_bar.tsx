@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../widgets/text';
+import { colors } from '../../widgets/colors';
 
 /** A short message at the bottom of the page that disappears by itself. */
 export function useSnackBar() {
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackBar,
   },
   text: { color: 'white' },
 });

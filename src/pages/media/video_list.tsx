@@ -9,6 +9,7 @@ import { useBottomInset } from '../../widgets/bottom_inset';
 import { Text } from '../../widgets/text';
 import { MediaLoading } from './media_placeholders';
 import { VideoItem } from './video_item';
+import { colors } from '../../widgets/colors';
 
 export interface VideoListBodyProps {
   videos: Resource<Video[]>;
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.placeholder,
     elevation: 2,
   },
   buttonText: { fontWeight: '500' },

@@ -1,5 +1,3 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import {
   ScrollView,
@@ -16,7 +14,7 @@ import { appConfig } from '../../settings/app_config';
 import { mediaSettings } from '../../settings/media_settings';
 import { Text } from '../../widgets/text';
 import { BackAppBar } from './back_app_bar';
-import type { VideoPlayerParams } from './videos';
+import { useRouteParams, type VideoPlayerParams } from '../../route_params';
 import { youtubePlayerDocument } from './youtube_player_document';
 
 // Above this shortest side the embedded player itself fits the screen.
@@ -36,8 +34,7 @@ export function playerSize(box: Size): Size {
 
 /** The player route: a `VideoPlayerPage` for the video in the route's parameters. */
 export function VideoPlayerScreen() {
-  const { params } = useRoute<RouteProp<ParamListBase>>();
-  const { title, id, description } = params as VideoPlayerParams;
+  const { title, id, description } = useRouteParams<'VideoPlayerPage'>();
   return <VideoPlayerPage title={title} id={id} description={description} />;
 }
 

@@ -1,5 +1,3 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -10,6 +8,7 @@ import { VideoBlocKey, type VideoBloc } from '../../bloc/video_bloc';
 import type { Video } from '../../model/media/video';
 import type { VideoRegion } from '../../model/media/video_source';
 import { urlLauncher } from '../../platform/linking/url_launcher';
+import { Route, useAppNavigation, type VideoPlayerParams } from '../../route_params';
 import { mediaSettings } from '../../settings/media_settings';
 import { usePageVisits } from '../../widgets/page_stack';
 import { RetryButton } from '../../widgets/retry_button';
@@ -20,12 +19,7 @@ import { VideoListBody } from './video_list';
 import { VideoSearchResults } from './video_search_results';
 
 /** The route of the player page and what it is opened with. */
-export const VIDEO_PLAYER_ROUTE = 'VideoPlayerPage';
-export interface VideoPlayerParams {
-  title: string;
-  id: string;
-  description: string;
-}
+export const VIDEO_PLAYER_ROUTE = Route.VideoPlayerPage;
 
 /** YouTube's watch page of a video. */
 export function watchUrl(videoId: string): string {
@@ -35,7 +29,7 @@ export function watchUrl(videoId: string): string {
 /** The "Video" page of the dashboard: the videos of the chosen region, region choice and search. */
 export function VideoPage() {
   const bloc = useContentBloc(VideoBlocKey);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const goToVideo = useCallback(
     (video: Video) => {
       if (Platform.OS === 'android') {

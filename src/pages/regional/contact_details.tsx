@@ -1,4 +1,3 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,9 +7,12 @@ import { WebPage, type WebPageHandle } from '../../platform/web_page/web_page';
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { webPageNotices } from '../../widgets/web_page_notices';
-import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
+import { useAppNavigation, useRouteParams } from '../../route_params';
+import type { ContactDetailsParams } from './contact_details_route';
 import { ReadAloud } from './read_aloud';
-import { BarButton, TitleBar } from './title_bar';
+import { TitleBar } from '../../widgets/title_bar';
+import { IconButton } from '../../widgets/icon_button';
+import { colors } from '../../widgets/colors';
 
 export interface ContactDetailsProps extends ContactDetailsParams {
   onBack: () => void;
@@ -40,7 +42,7 @@ export function ContactDetails({ url, title, onBack }: ContactDetailsProps) {
             <LiveDataBuilder
               liveData={readAloud.speaking}
               builder={(speaking) => (
-                <BarButton
+                <IconButton
                   icon="stop"
                   label="Vorlesen beenden"
                   hidden={!speaking}
@@ -49,7 +51,7 @@ export function ContactDetails({ url, title, onBack }: ContactDetailsProps) {
                 />
               )}
             />
-            <BarButton
+            <IconButton
               icon="volume-up"
               label="Markierten Text vorlesen"
               onPress={() => void printSelected()}
@@ -77,7 +79,7 @@ export function ContactDetails({ url, title, onBack }: ContactDetailsProps) {
 
 function Notice({ text }: { text: string }) {
   return (
-    <View style={[styles.notice, { backgroundColor: appConfig().backgroundColor }]}>
+    <View style={[styles.notice, { backgroundColor: colors.background }]}>
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
@@ -85,8 +87,8 @@ function Notice({ text }: { text: string }) {
 
 /** The viewer as a pushed route with its address and title as parameters. */
 export function ContactDetailsScreen() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<{ [CONTACT_DETAILS_ROUTE]: ContactDetailsParams }>>();
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'ContactDetails'>();
   return (
     <ContactDetails url={params.url} title={params.title} onBack={() => navigation.goBack()} />
   );

@@ -1,8 +1,6 @@
-/** The pushed route of the website viewer. */
-export const CONTACT_DETAILS_ROUTE = 'ContactDetails';
+import { Route } from '../../route_params';
 
-export interface ContactDetailsParams {
-  /** Undefined while the website's address is being updated. */
-  readonly url: string | undefined;
-  readonly title: string;
-}
+export type { ContactDetailsParams } from '../../route_params';
+
+/** The pushed route of the website viewer. */
+export const CONTACT_DETAILS_ROUTE = Route.ContactDetails;

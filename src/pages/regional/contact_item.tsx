@@ -9,9 +9,9 @@ import { MapUtils } from '../../util/map_utils';
 import { ScaleIcon } from '../../widgets/scale_icon';
 import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
+import { colors } from '../../widgets/colors';
 
 const TOGGLE_DURATION_MS = 200;
-const DIVIDER_GREY = '#9E9E9E';
 
 // Taps do not wait: a link that cannot be opened ends quietly on the debug console.
 function openQuietly(open: () => Promise<void>): void {
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontSize: 15 },
   details: { backgroundColor: 'white', padding: 16 },
-  line: { fontSize: 15, color: '#212121' },
-  mail: { color: '#0B57D0' },
-  divider: { height: 1, backgroundColor: DIVIDER_GREY, marginVertical: 12 },
+  line: { fontSize: 15, color: colors.text },
+  mail: { color: colors.link },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
 });

@@ -10,7 +10,7 @@ import { usePageVisits } from '../../widgets/page_stack';
 import { ContactItem } from './contact_item';
 import { Impressum, MainSections, PrivacySlot } from './imprint_sections';
 import { ResourceBody } from './resource_body';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 
 /** "Kontakt": the region's contact points, then the main sections, the imprint and the privacy slot. */
 export function ContactPage() {

@@ -1,5 +1,3 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,6 +5,7 @@ import { HomepageBlocKey, type HomepageBloc } from '../../bloc/homepage_bloc';
 import { useContentBloc } from '../../bloc/bloc_provider';
 import { LiveDataBuilder } from '../../bloc/live_data';
 import type { AreaLink } from '../../model/area_link';
+import { useAppNavigation } from '../../route_params';
 import { appConfig } from '../../settings/app_config';
 import { useBottomInset } from '../../widgets/bottom_inset';
 import { usePageVisits } from '../../widgets/page_stack';
@@ -14,22 +13,22 @@ import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ResourceBody } from './resource_body';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../../widgets/title_bar';
+import { colors } from '../../widgets/colors';
 
-const SPONSOR_BAR_COLOR = '#454543';
 const LOGO_WIDTH = 120;
 const LOGO_HEIGHT = 40;
 
 /** "Homepages": the websites of the region's contact points, with the sponsor bar below. */
 export function Homepages() {
   const bloc = useContentBloc(HomepageBlocKey);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   // Every visit asks; the bloc answers from its cache after a success and reads again after a failure.
   usePageVisits(() => void bloc.load());
   const config = appConfig();
 
   const open = (link: AreaLink) => {
-    const params: ContactDetailsParams = { url: link.url, title: link.name };
+    const params: ContactDetailsParams = { id: link.id, url: link.url, title: link.name };
     navigation.push(CONTACT_DETAILS_ROUTE, params);
   };
 
@@ -70,7 +69,7 @@ export function WebsiteList({
   links: readonly AreaLink[];
   onOpen: (link: AreaLink) => void;
 }) {
-  const color = appConfig().textOnBackground;
+  const color = colors.onBackground;
   const bottomInset = useBottomInset();
   return (
     <ScrollView contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}>
@@ -116,9 +115,7 @@ function SponsorLine({ bloc, newLogo }: { bloc: HomepageBloc; newLogo: boolean }
   if (logoUrl === undefined) return null;
   return (
     <View style={styles.sponsorLine} testID="homepages-sponsor">
-      <Text style={[styles.sponsorText, { color: appConfig().textOnBackground }]}>
-        Unterstützt durch
-      </Text>
+      <Text style={[styles.sponsorText, { color: colors.onBackground }]}>Unterstützt durch</Text>
       <Image
         source={{ uri: logoUrl, cache: 'force-cache' }}
         alt="Logo des Unterstützers"
@@ -136,7 +133,7 @@ const styles = StyleSheet.create({
   entry: { paddingVertical: 10, alignItems: 'center' },
   name: { fontSize: 25, textAlign: 'center' },
   updating: { textAlign: 'center' },
-  sponsorBar: { backgroundColor: SPONSOR_BAR_COLOR, padding: 8 },
+  sponsorBar: { backgroundColor: colors.sponsorBar, padding: 8 },
   sponsorLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   sponsorText: { fontSize: 15 },
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },

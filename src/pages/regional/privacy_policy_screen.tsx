@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import privacyStatement from '../../../assets/dse.html';
 import { readAssetText } from '../../platform/web_page/read_asset_text';
 import { WebPage, type WebPageSource } from '../../platform/web_page/web_page';
-import { appConfig } from '../../settings/app_config';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../../widgets/title_bar';
+import { colors } from '../../widgets/colors';
 
 const BLANK: WebPageSource = { uri: 'about:blank' };
 
@@ -32,7 +32,7 @@ export function PrivacyPolicyScreen() {
     <View style={styles.screen} testID="privacy-page">
       <TitleBar
         title="Datenschutzerklärung"
-        backgroundColor={appConfig().primaryColor}
+        backgroundColor={colors.primary}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <WebPage source={source} scriptsEnabled={false} title="Datenschutzerklärung" />

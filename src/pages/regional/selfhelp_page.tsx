@@ -12,7 +12,7 @@ import { CachedScaleImage } from '../../widgets/images';
 import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import { ResourceBody } from './resource_body';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 
 const ICON_SIZE = 40;
 

@@ -1,28 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Route, useAppNavigation, type AppNavigation } from '../../route_params';
 
-/** The routes the account pages go to; the route table registers every one of them. */
-export type AccountStackParamList = {
-  ChatOverview: undefined;
-  Login: undefined;
-  NewAccount: undefined;
-  ForgotPassword: { email: string } | undefined;
-  privacy: undefined;
-  usersearch: undefined;
-};
-
-export type AccountNavigation = NativeStackNavigationProp<AccountStackParamList>;
+export type AccountNavigation = AppNavigation;
 
 export function useAccountNavigation(): AccountNavigation {
-  return useNavigation<AccountNavigation>();
+  return useAppNavigation();
 }
 
 /** Pushes the notice that accounts are created centrally. */
 export function showNewAccountPage(navigation: AccountNavigation): void {
-  navigation.navigate('NewAccount');
+  navigation.navigate(Route.NewAccount);
 }
 
 /** Pushes the password reset page with the e-mail field prefilled. */
 export function showForgotPasswordPage(navigation: AccountNavigation, email = ''): void {
-  navigation.navigate('ForgotPassword', { email });
+  navigation.navigate(Route.ForgotPassword, { email });
 }

@@ -4,7 +4,6 @@ import {
   Modal,
   PanResponder,
   type PanResponderGestureState,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,7 +11,7 @@ import {
 
 import type { CropStep, PickedImage } from '../../platform/image_picker/select_profile_image';
 import { LightStatusBar, useInsets } from '../../widgets/safe_area';
-import { Text } from '../../widgets/text';
+import { TextButton } from '../../widgets/text_button';
 
 const MASK = 'rgba(0, 0, 0, 0.6)';
 /** How far one step of a screen reader's adjust gesture moves the picture. */
@@ -69,12 +68,16 @@ export function CircleCropPage({ image, onDone }: CircleCropPageProps) {
             },
           ]}
         >
-          <Pressable role="button" aria-label="Abbrechen" onPress={() => onDone(undefined)}>
-            <Text style={styles.action}>Abbrechen</Text>
-          </Pressable>
-          <Pressable role="button" aria-label="Verwenden" onPress={() => onDone(position)}>
-            <Text style={styles.action}>Verwenden</Text>
-          </Pressable>
+          <TextButton
+            label="Abbrechen"
+            onPress={() => onDone(undefined)}
+            labelStyle={styles.action}
+          />
+          <TextButton
+            label="Verwenden"
+            onPress={() => onDone(position)}
+            labelStyle={styles.action}
+          />
         </View>
         <View
           style={[styles.viewport, { width: side, height: side }]}

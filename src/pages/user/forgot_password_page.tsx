@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -7,20 +6,17 @@ import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
 import { usePageBlocs } from '../../bloc/factory/page_blocs';
 import { PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
-import { appConfig } from '../../settings/app_config';
+import { useRouteParams } from '../../route_params';
 import { DialogError } from '../../widgets/dialog_error';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { DarkStatusBar } from '../../widgets/safe_area';
 import { SuccessfulOperationCard } from '../../widgets/successful_operation_card';
 import { Text } from '../../widgets/text';
-import {
-  showForgotPasswordPage,
-  useAccountNavigation,
-  type AccountStackParamList,
-} from './account_navigation';
-import { AnimatedSize } from './animated_size';
+import { showForgotPasswordPage, useAccountNavigation } from './account_navigation';
+import { AnimatedSize } from '../../widgets/animated_size';
 import { FormField } from './form_field';
 import { ProgressButton } from './progress_button';
+import { colors } from '../../widgets/colors';
 
 function SuccessfulResetInfo() {
   const navigation = useAccountNavigation();
@@ -29,7 +25,7 @@ function SuccessfulResetInfo() {
       message="Wir haben einen Link zum Passwort zurücksetzen an deine Email geschickt. Bitte folge den Anweisungen um dein Passwort zurückzusetzen."
       buttonLabel="Zurück zur Anmeldung"
       onPress={() => navigation.goBack()}
-      color={appConfig().primaryColor}
+      color={colors.primary}
     />
   );
 }
@@ -92,14 +88,14 @@ function ResetPasswordForm({ initialEmail }: { initialEmail: string }) {
 /** Mails a link for a new password; a new page starts idle. */
 export function ForgotPasswordPage() {
   const blocs = usePageBlocs();
-  const { params } = useRoute<RouteProp<AccountStackParamList, 'ForgotPassword'>>();
+  const params = useRouteParams<'ForgotPassword'>();
   return (
     <PasswordResetBlocContext.Provider create={() => blocs.passwordResetBloc()}>
       <KeyboardAvoiding style={styles.page}>
         <DarkStatusBar />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <Text role="heading" style={[styles.title, { color: appConfig().primaryColor }]}>
+            <Text role="heading" style={[styles.title, { color: colors.primary }]}>
               Passwort zurücksetzen
             </Text>
             <ResetPasswordForm initialEmail={params?.email ?? ''} />

@@ -2,10 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
-
-const ERROR_RED = '#D32F2F';
+import { colors } from '../../widgets/colors';
 
 export type FormFieldProps = Omit<TextInputProps, 'placeholder'> & {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -27,18 +25,18 @@ export function FormField({
   editable = true,
   ...input
 }: FormFieldProps) {
-  const lineColor = error === undefined ? '#9E9E9E' : ERROR_RED;
+  const lineColor = error === undefined ? colors.hint : colors.error;
   return (
     <View style={styles.field}>
       <View style={[styles.row, { borderBottomColor: lineColor }, !editable && styles.disabled]}>
-        <MaterialIcons name={icon} size={24} color="#757575" />
+        <MaterialIcons name={icon} size={24} color={colors.mutedIcon} />
         <TextInput
           ref={inputRef}
           aria-label={label}
           placeholder={label}
-          placeholderTextColor="#757575"
+          placeholderTextColor={colors.mutedIcon}
           editable={editable}
-          selectionColor={appConfig().primaryColor}
+          selectionColor={colors.primary}
           style={styles.input}
           {...input}
         />
@@ -58,5 +56,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderBottomWidth: 1 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, minWidth: 0 },
   disabled: { opacity: 0.5 },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 36 },
+  error: { color: colors.error, fontSize: 12, marginTop: 4, marginLeft: 36 },
 });

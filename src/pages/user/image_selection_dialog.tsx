@@ -3,9 +3,9 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ImageSource } from '../../platform/image_picker/select_profile_image';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { Dialog } from '../../widgets/dialog';
+import { colors } from '../../widgets/colors';
 
 /** The kind of picture being chosen; this system chooses only profile pictures here. */
 export enum ImageType {
@@ -49,7 +49,7 @@ function SourceRow({
 
 /** "Quelle auswählen": gallery, camera and, where a picture exists, deletion. */
 export function ImageSelectionDialog({ request, onResult, select }: ImageSelectionDialogProps) {
-  const primary = appConfig().primaryColor;
+  const primary = colors.primary;
   const choose = (source: ImageSource) => {
     select(source).then(onResult, (error: unknown) => {
       console.debug(`Picture could not be chosen: ${String(error)}`);
@@ -90,5 +90,9 @@ export function ImageSelectionDialog({ request, onResult, select }: ImageSelecti
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 24, paddingVertical: 12 },
   label: { fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.lightDivider,
+    marginVertical: 4,
+  },
 });

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { appConfig } from '../../settings/app_config';
+import { Route } from '../../route_params';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
+import { colors } from '../../widgets/colors';
 
 /** The acceptance sentence; the link opens the privacy statement. */
 export function Legal() {
@@ -14,8 +15,8 @@ export function Legal() {
       <Text
         role="link"
         testID="login-privacy-link"
-        onPress={() => navigation.navigate('privacy')}
-        style={[styles.link, { color: appConfig().primaryColor }]}
+        onPress={() => navigation.navigate(Route.privacy)}
+        style={[styles.link, { color: colors.primary }]}
       >
         Datenschutzbestimmungen
       </Text>
@@ -32,7 +33,7 @@ export interface LegalFormInfoProps {
 
 /** The terms line of the login form: check box, sentence and, when flagged, the error. */
 export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalFormInfoProps) {
-  const color = appConfig().primaryColor;
+  const color = colors.primary;
   return (
     <View>
       <View style={styles.row}>
@@ -47,7 +48,7 @@ export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalForm
           <MaterialIcons
             name={termsAccepted ? 'check-box' : 'check-box-outline-blank'}
             size={24}
-            color={termsAccepted ? color : '#616161'}
+            color={termsAccepted ? color : colors.secondaryText}
           />
         </Pressable>
         <View style={styles.sentenceBox}>

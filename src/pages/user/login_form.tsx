@@ -12,11 +12,12 @@ import {
   showNewAccountPage,
   useAccountNavigation,
 } from './account_navigation';
-import { AnimatedSize } from './animated_size';
+import { AnimatedSize } from '../../widgets/animated_size';
 import { FormField } from './form_field';
 import { LegalFormInfo } from './legal';
 import { ProgressButton } from './progress_button';
 import { TextLink } from './text_link';
+import { colors } from '../../widgets/colors';
 
 export interface LoginFormProps {
   onLogin: () => void;
@@ -124,7 +125,7 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
             <MaterialIcons
               name={obscurePassword ? 'visibility-off' : 'visibility'}
               size={24}
-              color="#757575"
+              color={colors.mutedIcon}
             />
           </Pressable>
         }

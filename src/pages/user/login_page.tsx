@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useContainer } from '../../container_provider';
+import { Route } from '../../route_params';
 import { UserServiceKey } from '../../service_keys';
-import { appConfig } from '../../settings/app_config';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { DarkStatusBar, useInsets } from '../../widgets/safe_area';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
 import { LoginForm } from './login_form';
+import { colors } from '../../widgets/colors';
 
 /** The terms answer, asked once per page; a failed answer asks for the terms again. */
 function useTermsRequired(): boolean | undefined {
@@ -59,11 +60,11 @@ export function LoginPage() {
         </Text>
         <View style={styles.body}>
           {requireTerms === undefined ? (
-            <ActivityIndicator size="large" color={appConfig().primaryColor} />
+            <ActivityIndicator size="large" color={colors.primary} />
           ) : (
             <LoginForm
               requireTerms={requireTerms}
-              onLogin={() => navigation.replace('ChatOverview')}
+              onLogin={() => navigation.replace(Route.ChatOverview)}
             />
           )}
         </View>

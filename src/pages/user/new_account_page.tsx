@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../widgets/text';
 import { showNewAccountPage } from './account_navigation';
+import { colors } from '../../widgets/colors';
 
 /** Explains that accounts are created centrally; the app bar's back arrow is its only control. */
 export function NewAccountPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.card}>
-        <MaterialIcons name="lock" size={48} color="#616161" />
+        <MaterialIcons name="lock" size={48} color={colors.secondaryText} />
         <Text style={[styles.text, styles.first]}>
           Um die Privatspähre unserer Nutzer zu schützen, werden Accounts zentral angelegt.
         </Text>

@@ -4,9 +4,9 @@ import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
 import { usePageBlocs } from '../../bloc/factory/page_blocs';
 import { PasswordResetBlocContext } from '../../bloc/user/password_reset_bloc';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { Dialog, DialogButton } from '../../widgets/dialog';
+import { colors } from '../../widgets/colors';
 
 function PasswordDialogContent({ email, onClose }: { email: string; onClose: () => void }) {
   const bloc = PasswordResetBlocContext.useBloc();
@@ -25,7 +25,7 @@ function PasswordDialogContent({ email, onClose }: { email: string; onClose: () 
         onPress={() => bloc.resetPassword(email)}
       >
         {loading ? (
-          <ActivityIndicator color={appConfig().primaryColor} style={{ width: 20, height: 20 }} />
+          <ActivityIndicator color={colors.primary} style={{ width: 20, height: 20 }} />
         ) : undefined}
       </DialogButton>
     </>

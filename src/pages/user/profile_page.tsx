@@ -1,6 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,10 +12,10 @@ import {
 import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
+import { useAppNavigation } from '../../route_params';
 import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import type { User } from '../../model/user/user';
 import { selectProfileImage } from '../../platform/image_picker/select_profile_image';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import {
   ImageSelectionDialog,
@@ -30,6 +28,7 @@ import { PasswordDialog } from './password_dialog';
 import { profileRows } from './profile_rows';
 import { ProfileValue } from './profile_value';
 import { UserAvatar } from './user_avatar';
+import { colors } from '../../widgets/colors';
 
 type ProfileDialog = 'password' | 'logout' | 'picture' | undefined;
 
@@ -46,7 +45,7 @@ function LogoutButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.logout}
     >
-      <MaterialIcons name="exit-to-app" size={24} color={appConfig().colorOnPrimary} />
+      <MaterialIcons name="exit-to-app" size={24} color={colors.onPrimary} />
     </Pressable>
   );
 }
@@ -60,7 +59,7 @@ function PictureButton({ hasPicture, onPress }: { hasPicture: boolean; onPress: 
       onPress={onPress}
       style={({ pressed }) => [
         styles.raised,
-        { backgroundColor: appConfig().primaryColor },
+        { backgroundColor: colors.primary },
         pressed && styles.pressed,
       ]}
     >
@@ -99,7 +98,7 @@ function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDia
           onPress={() => onOpen('password')}
           style={styles.listRow}
         >
-          <MaterialIcons name="lock" size={24} color="#757575" />
+          <MaterialIcons name="lock" size={24} color={colors.mutedIcon} />
           <Text style={styles.listTitle}>Passwort ändern</Text>
         </Pressable>
       )}
@@ -113,7 +112,7 @@ function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDia
 
 /** The signed-in user's record, the profile picture, the password mail and the logout. */
 export function ProfilePage() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const authenticationBloc = AuthenticationBlocContext.useBloc();
   const userBloc = UserBlocContext.useBloc();
   const userChats = UserChatsBlocContext.useBloc();
@@ -154,9 +153,7 @@ export function ProfilePage() {
 
   let body;
   if (user.state === ResourceState.loading) {
-    body = (
-      <ActivityIndicator style={styles.centre} size="large" color={appConfig().primaryColor} />
-    );
+    body = <ActivityIndicator style={styles.centre} size="large" color={colors.primary} />;
   } else if (user.message !== undefined) {
     body = <Text style={[styles.centre, styles.message]}>Fehler beim Laden des Profils.</Text>;
   } else if (current === undefined) {
@@ -201,7 +198,7 @@ const styles = StyleSheet.create({
   raised: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, elevation: 2 },
   pressed: { opacity: 0.85 },
   raisedLabel: { color: 'white', fontWeight: '500' },
-  uploadError: { color: '#D32F2F', textAlign: 'center' },
+  uploadError: { color: colors.error, textAlign: 'center' },
   listRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -210,5 +207,9 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   listTitle: { fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.lightDivider,
+    marginVertical: 4,
+  },
 });

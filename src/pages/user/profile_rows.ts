@@ -1,17 +1,16 @@
 import type { ProfileValueProps } from './profile_value';
-import { UserType } from '../../model/user/enum';
 import { getStateName, getUserTypeLabel } from '../../model/user/mapper';
 import type { User } from '../../model/user/user';
 
 /** The value rows of the profile, each shown only when its field is there. */
 export function profileRows(user: User): ProfileValueProps[] {
-  const { publicName, privateName } = user.profile;
+  const { privateName } = user.profile;
   const rows: ProfileValueProps[] = [
     { icon: 'email', label: 'Email', value: user.email ?? '' },
     {
       icon: 'public',
       label: 'Öffentlicher Name',
-      value: (user.type === UserType.Mitglied ? publicName : privateName) ?? '',
+      value: user.displayName,
     },
     { icon: 'lock', label: 'Privater Name', value: privateName ?? '' },
   ];

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../widgets/text';
+import { colors } from '../../widgets/colors';
 
 export interface ProfileValueProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -14,7 +15,7 @@ export interface ProfileValueProps {
 export function ProfileValue({ icon, label, value }: ProfileValueProps) {
   return (
     <View accessible aria-label={`${label}: ${value}`} style={styles.row}>
-      <MaterialIcons name={icon} size={24} color="#757575" />
+      <MaterialIcons name={icon} size={24} color={colors.mutedIcon} />
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.value}>{value}</Text>
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   label: { fontSize: 16 },
-  value: { fontSize: 16, fontWeight: 'bold', color: '#616161' },
+  value: { fontSize: 16, fontWeight: 'bold', color: colors.secondaryText },
 });

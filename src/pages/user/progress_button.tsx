@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
+import { colors } from '../../widgets/colors';
 
 export interface ProgressButtonProps {
   label: string;
@@ -30,7 +30,7 @@ export function ProgressButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: appConfig().primaryColor },
+        { backgroundColor: colors.primary },
         pressed && styles.pressed,
       ]}
     >

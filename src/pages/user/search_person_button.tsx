@@ -1,26 +1,26 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { useBlocState } from '../../bloc/bloc_hooks';
-import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import { UserType } from '../../model/user/enum';
-import { appConfig } from '../../settings/app_config';
+import { Route } from '../../route_params';
 import { FloatingButton } from '../../widgets/floating_button';
+import { useCurrentUser } from '../../widgets/user/current_user';
 import { useAccountNavigation } from './account_navigation';
+import { colors } from '../../widgets/colors';
 
 const pen = require('../../../assets/pen.png') as number;
 
 /** The chat overview's way to the user search, for leaders only. */
 export function SearchPersonButton() {
-  const { user } = useBlocState(UserBlocContext.useBloc());
+  const user = useCurrentUser();
   const navigation = useAccountNavigation();
-  if (user.data === undefined || user.data.type === UserType.Mitglied) return null;
+  if (user === undefined || user.type === UserType.Mitglied) return null;
   return (
     <FloatingButton
       tooltip="Benutzer suchen"
-      color={appConfig().primaryColor}
+      color={colors.primary}
       size={56}
       testID="search-person-button"
-      onPress={() => navigation.navigate('usersearch')}
+      onPress={() => navigation.navigate(Route.usersearch)}
     >
       <Image source={pen} style={styles.pen} />
     </FloatingButton>

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { appConfig } from '../../settings/app_config';
 import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
+import { colors } from '../../widgets/colors';
 
 /** A flat text button in the primary colour. */
 export function TextLink({
@@ -16,7 +16,7 @@ export function TextLink({
 }) {
   return (
     <LinkPressable testID={testID} onPress={onPress} style={styles.link}>
-      <Text style={[styles.label, { color: appConfig().primaryColor }]}>{label}</Text>
+      <Text style={[styles.label, { color: colors.primary }]}>{label}</Text>
     </LinkPressable>
   );
 }

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { User } from '../../model/user/user';
-import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
 import { UserImage } from '../../widgets/user/user_image';
 import { UserName } from '../../widgets/user/user_name';
+import { colors } from '../../widgets/colors';
 
 /** A found user with picture, full name and e-mail, and a button to write to them. */
 export function UserResultItem({ user, onTap }: { user: User; onTap: () => void }) {
@@ -22,7 +22,7 @@ export function UserResultItem({ user, onTap }: { user: User; onTap: () => void 
         onPress={onTap}
         style={styles.button}
       >
-        <MaterialIcons name="message" size={24} color={appConfig().primaryColor} />
+        <MaterialIcons name="message" size={24} color={colors.primary} />
       </Pressable>
     </View>
   );
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: { fontSize: 16 },
-  subtitle: { fontSize: 14, color: '#616161' },
+  subtitle: { fontSize: 14, color: colors.secondaryText },
   button: { padding: 8 },
 });

@@ -7,10 +7,8 @@ import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 import { usePageBlocs } from '../../bloc/factory/page_blocs';
 import { ResourceState } from '../../bloc/resource';
 import type { UserSearchBloc } from '../../bloc/user/user_search_bloc';
-import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
-import { appConfig } from '../../settings/app_config';
 import { CentredText } from '../../widgets/centred_text';
 import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { UserSearchField } from '../../widgets/user/user_search_field';
@@ -18,6 +16,8 @@ import { useAccountNavigation, type AccountNavigation } from './account_navigati
 import { GroupResults } from './group_results';
 import { groupUsers } from './grouped_users';
 import { UserList } from './user_list';
+import { useCurrentUser } from '../../widgets/user/current_user';
+import { colors } from '../../widgets/colors';
 
 export const UserSearchBlocContext = createBlocContext<UserSearchBloc>('UserSearchBloc');
 
@@ -27,7 +27,7 @@ export interface UserSearchPageProps {
 }
 
 function GroupedResults({ users, onTap }: { users: readonly User[]; onTap: (user: User) => void }) {
-  const viewer = useBlocState(UserBlocContext.useBloc()).user.data;
+  const viewer = useCurrentUser();
   const sections = groupUsers(users, viewer);
   if (sections.length === 0)
     return <CentredText fontSize={16}>Keine passenden Benutzer gefunden.</CentredText>;
@@ -52,7 +52,7 @@ function SearchResults({ onTap }: { onTap: (user: User) => void }) {
     case ResourceState.loading:
       return (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={appConfig().primaryColor} />
+          <ActivityIndicator size="large" color={colors.primary} />
         </View>
       );
     case ResourceState.error:

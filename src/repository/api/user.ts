@@ -5,6 +5,7 @@ import type { User } from '../../model/user/user';
 import { asJsonMap } from '../../util/json_reader';
 import type { ApiClient, QueryParameters } from './client';
 import { UserDto } from './model';
+import { debugError } from '../../util/logger';
 
 const SEARCH_PATH = 'user/search';
 
@@ -20,7 +21,7 @@ function readUser(element: unknown): User | undefined {
   try {
     return UserDto.fromJson(asJsonMap(element, 'A search result')).toModel();
   } catch (error) {
-    console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
+    debugError(error);
     return undefined;
   }
 }

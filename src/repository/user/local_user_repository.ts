@@ -1,6 +1,7 @@
 import { User } from '../../model/user/user';
 import type { BoxStore } from '../../platform/storage/box_store';
 import { requiredInteger } from '../../util/json_reader';
+import { debugError } from '../../util/logger';
 
 export const USER_BOX = 'user';
 const TIMESTAMP_KEY = 'timestamp';
@@ -37,7 +38,7 @@ export class LocalUserRepository {
       }
       return User.fromJson({ ...entry });
     } catch (error) {
-      console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
+      debugError(error);
       await this.boxes.deleteBox(USER_BOX);
       return undefined;
     }

@@ -4,11 +4,11 @@ import { View } from 'react-native';
 import { ResourceState } from '../../bloc/resource';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
-import { appConfig } from '../../settings/app_config';
 import { ResolvableImage } from '../images';
-import { useSignedInUserId } from './signed_in_user';
+import { useCurrentUser } from './current_user';
 import { UserInfoWrapper } from './user_info_wrapper';
 import type { UserRef } from './user_ref';
+import { colors } from '../colors';
 
 export type UserImageProps = UserRef & {
   /** Logical pixels. */
@@ -34,7 +34,7 @@ function UserIcon({ name, size }: { name: IconName; size: number }) {
 }
 
 function Picture({ user, id, size, revealImage }: { user?: User; id?: string } & UserImageProps) {
-  const signedInId = useSignedInUserId();
+  const signedInId = useCurrentUser()?.id;
   const url = user?.profile.profileImageUrl;
   // Members show their picture only to themselves or where the context reveals them.
   const visible =
@@ -52,7 +52,7 @@ function Picture({ user, id, size, revealImage }: { user?: User; id?: string } &
         height: size,
         borderRadius: size,
         overflow: 'hidden',
-        backgroundColor: appConfig().primaryColor,
+        backgroundColor: colors.primary,
       }}
     >
       <ResolvableImage source={url} size={size} fit="stretch" />

@@ -4,7 +4,7 @@ import { ResourceState } from '../../bloc/resource';
 import { UserType } from '../../model/user/enum';
 import type { User } from '../../model/user/user';
 import { Text } from '../text';
-import { useSignedInUserId } from './signed_in_user';
+import { useCurrentUser } from './current_user';
 import { UserInfoWrapper } from './user_info_wrapper';
 import type { UserRef } from './user_ref';
 
@@ -26,7 +26,7 @@ function nameOf(user: User | undefined, { revealPrivateName, viewerIsLeader }: N
 }
 
 function ShownName({ user, id, rules }: { user?: User; id?: string; rules: NameRules }) {
-  const signedInId = useSignedInUserId();
+  const signedInId = useCurrentUser()?.id;
   const name = id !== undefined && id === signedInId ? 'Ich' : nameOf(user, rules);
   return <Text style={rules.style}>{name}</Text>;
 }

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-
-const HINT_GREY = '#757575';
+import { colors } from '../colors';
 
 export interface UserSearchFieldProps {
   value: string;
@@ -22,13 +21,13 @@ export function UserSearchField({
 }: UserSearchFieldProps) {
   return (
     <View style={styles.field}>
-      <MaterialIcons name="search" size={24} color={HINT_GREY} />
+      <MaterialIcons name="search" size={24} color={colors.mutedIcon} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
         placeholder="E-Mail oder Benutzername..."
-        placeholderTextColor={HINT_GREY}
+        placeholderTextColor={colors.mutedIcon}
         aria-label={label}
         testID={testID}
         returnKeyType="search"
@@ -49,7 +48,7 @@ const styles = StyleSheet.create({
     margin: 8,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.hint,
     borderRadius: 4,
   },
   input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12 },

@@ -6,7 +6,6 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ChatPreview } from '../../../model/chat/preview';
 import type { CameraHandle } from '../../../platform/camera/camera_preview';
 import { DeviceCameraPreview } from '../../../platform/camera/camera_context';
-import { appConfig } from '../../../settings/app_config';
 import { Duration } from '../../../util/duration';
 import { DurationFormat } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
@@ -19,6 +18,8 @@ import {
 import { TransparentTitleBar } from '../files/transparent_title_bar';
 import { CameraActionIcon, Circle, TickerBuilder } from './camera_widgets';
 import { captureName } from './capture_name';
+import { debugError } from '../../../util/logger';
+import { colors } from '../../../widgets/colors';
 
 export interface CameraPageProps {
   readonly preview: ChatPreview;
@@ -28,10 +29,6 @@ export interface CameraPageProps {
 const TOGGLE_FADE_MS = 400;
 const RECORDING_FAILED =
   'Das Video konnte nicht aufgenommen werden. Bitte versuche es noch einmal.';
-
-function debugFailure(error: unknown): void {
-  console.debug(`${String(error)} ${error instanceof Error ? error.stack : ''}`);
-}
 
 /** Takes a photo or records a video for a message; a capture goes to the attachment preview. */
 export function CameraPage({ preview, onSend }: CameraPageProps) {
@@ -50,7 +47,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
 
   useEffect(
     () => () => {
-      recordingCamera.current?.cancelRecording().catch(debugFailure);
+      recordingCamera.current?.cancelRecording().catch(debugError);
       recordingCamera.current = undefined;
     },
     [],
@@ -60,7 +57,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
     showFilesPreview(navigation, { files: [path], preview, onSend });
 
   const recordingFailed = (error: unknown) => {
-    debugFailure(error);
+    debugError(error);
     setNotice(RECORDING_FAILED);
   };
 
@@ -95,7 +92,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
       else if (recording) await stopRecording(camera);
       else startRecording(camera, name);
     } catch (error) {
-      debugFailure(error);
+      debugError(error);
     }
   };
 
@@ -103,7 +100,7 @@ export function CameraPage({ preview, onSend }: CameraPageProps) {
     const running = recordingCamera.current;
     recordingCamera.current = undefined;
     if (running !== undefined) {
-      await running.cancelRecording().catch(debugFailure);
+      await running.cancelRecording().catch(debugError);
       setRecordingStart(undefined);
     }
     navigation.goBack();
@@ -158,7 +155,7 @@ function ElapsedTime({ start }: { start: number }) {
         intervalMs={1000}
         builder={(now) => (
           <View style={styles.elapsed}>
-            <Circle size={15} color="#F44336" />
+            <Circle size={15} color={colors.error} />
             <Text testID="camera-elapsed" style={styles.white}>
               {DurationFormat.format(Duration.fromMilliseconds(Math.max(0, now - start)))}
             </Text>
@@ -195,9 +192,9 @@ function ModeToggle({
         aria-selected={selected}
         testID={video ? 'camera-mode-video' : 'camera-mode-photo'}
         onPress={() => onChange(video)}
-        style={[styles.modeButton, selected && { backgroundColor: appConfig().primaryColor }]}
+        style={[styles.modeButton, selected && { backgroundColor: colors.primary }]}
       >
-        <MaterialIcons name={video ? 'videocam' : 'image'} size={24} color="#FFFFFF" />
+        <MaterialIcons name={video ? 'videocam' : 'image'} size={24} color={colors.onMedia} />
       </Pressable>
     );
   };
@@ -215,9 +212,9 @@ function ModeToggle({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  white: { color: '#FFFFFF' },
+  white: { color: colors.onMedia },
   noticeRow: { position: 'absolute', left: 24, right: 24, top: '65%', alignItems: 'center' },
   notice: {
     textAlign: 'center',
@@ -243,9 +240,9 @@ const styles = StyleSheet.create({
     bottom: '5%',
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onMedia,
     borderRadius: 8,
     overflow: 'hidden',
   },
-  modeButton: { padding: 8, borderColor: '#FFFFFF' },
+  modeButton: { padding: 8, borderColor: colors.onMedia },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
+import { colors } from '../../../widgets/colors';
 
 /** A filled circle of the given diameter. */
 export function Circle({
@@ -65,16 +66,16 @@ export function CameraActionIcon({
         height: 60,
         borderRadius: 30,
         borderWidth: 2,
-        borderColor: '#FFFFFF',
+        borderColor: colors.onMedia,
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
       {recording ? (
-        <View style={{ width: 18, height: 18, borderRadius: 4, backgroundColor: '#F44336' }} />
+        <View style={{ width: 18, height: 18, borderRadius: 4, backgroundColor: colors.error }} />
       ) : (
-        <Circle size={51} color="#FFFFFF">
-          {videoMode && <Circle size={18} color="#F44336" />}
+        <Circle size={51} color={colors.onMedia}>
+          {videoMode && <Circle size={18} color={colors.error} />}
         </Circle>
       )}
     </Pressable>

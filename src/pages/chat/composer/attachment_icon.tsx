@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useFilePicker, type FilePicker } from '../../../platform/file_picker/file_picker';
-import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
 import { pickerRequestFor, type AttachmentKind } from './attachment_kinds';
+import { colors } from '../../../widgets/colors';
 
 export interface AttachmentIconProps {
   readonly kind: AttachmentKind;
@@ -41,7 +41,7 @@ export function AttachmentIcon({ kind, onPicked }: AttachmentIconProps) {
       style={styles.item}
     >
       <View style={styles.circle}>
-        <MaterialIcons name={kind.icon} size={24} color={appConfig().primaryColor} />
+        <MaterialIcons name={kind.icon} size={24} color={colors.primary} />
       </View>
       <Text style={styles.label}>{kind.label}</Text>
     </Pressable>
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.onMedia,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#FFFFFF' },
+  label: { color: colors.onMedia },
 });

@@ -1,19 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ChatBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { MessageAudioRecording } from '../../../model/chat/audio_recording';
 import { MAX_MESSAGE_TEXT_LENGTH } from '../../../model/chat/message';
 import { Text } from '../../../widgets/text';
-import { AnimatedSize } from '../../user/animated_size';
+import { AnimatedSize } from '../../../widgets/animated_size';
 import { showFilesPreview, type StackNavigation } from '../files/attachment_routes';
 import { CameraPage } from '../camera/camera_page';
 import { AttachmentMenu } from './attachment_menu';
 import { MainButton } from './main_button';
 import { RecordDuration, RecordIndicator } from './record_indicator';
 import { useVoiceRecording } from './use_voice_recording';
+import { IconButton, type IconButtonProps } from '../../../widgets/icon_button';
 
 /** Taps on the record button this soon after a send are taken as a repeated send. */
 const RECORD_AFTER_SEND_MS = 800;
@@ -116,13 +116,13 @@ function Composer() {
               <AnimatedSize>
                 {!hasText && (
                   <View style={styles.actions}>
-                    <IconButton
+                    <ComposerIconButton
                       icon="attach-file"
                       label="Datei anhängen"
                       testID="composer-attach"
                       onPress={() => setMenuShown((shown) => !shown)}
                     />
-                    <IconButton
+                    <ComposerIconButton
                       icon="camera-alt"
                       label="Kamera"
                       testID="composer-camera"
@@ -143,21 +143,16 @@ function Composer() {
   );
 }
 
-function IconButton({
-  icon,
-  label,
-  testID,
-  onPress,
-}: {
-  icon: 'attach-file' | 'camera-alt';
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
+/** The composer's own icon buttons: dark icons on the light input box. */
+function ComposerIconButton(props: Pick<IconButtonProps, 'icon' | 'label' | 'testID' | 'onPress'>) {
   return (
-    <Pressable role="button" aria-label={label} testID={testID} onPress={onPress} hitSlop={6}>
-      <MaterialIcons name={icon} size={24} color="rgba(0, 0, 0, 0.54)" style={styles.icon} />
-    </Pressable>
+    <IconButton
+      {...props}
+      hitSlop={6}
+      color="rgba(0, 0, 0, 0.54)"
+      scaled={false}
+      style={styles.icon}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
+import { colors } from '../../../widgets/colors';
 
 export type MainButtonMode = 'send' | 'stop' | 'record';
 
@@ -17,12 +17,12 @@ export function MainButton({ mode, onPress }: { mode: MainButtonMode; onPress: (
   return (
     <FloatingButton
       tooltip={label}
-      color={appConfig().primaryColor}
+      color={colors.primary}
       size={56}
       onPress={onPress}
       testID={mode === 'send' ? 'composer-send' : 'composer-record'}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={24} color={colors.onMedia} />
     </FloatingButton>
   );
 }

@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { Duration } from '../../../util/duration';
 import { DurationFormat } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
+import { colors } from '../../../widgets/colors';
 
 const BLINK_MS = 1500;
 
@@ -40,6 +41,6 @@ export function RecordDuration({ elapsedMs }: { elapsedMs: number }) {
 }
 
 const styles = StyleSheet.create({
-  dot: { width: 10, height: 10, borderRadius: 10, backgroundColor: '#F44336', marginLeft: 12 },
+  dot: { width: 10, height: 10, borderRadius: 10, backgroundColor: colors.error, marginLeft: 12 },
   duration: { paddingHorizontal: 4, paddingVertical: 12 },
 });

@@ -1,14 +1,15 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ChatMessage } from '../../../model/chat/message';
 import type { ChatPreview } from '../../../model/chat/preview';
+import { Route, type AppNavigation } from '../../../route_params';
 import { HandoverShelf } from '../../../util/route_handover';
 
-export const FILES_PREVIEW_ROUTE = 'FilesPreview';
-export const ATTACHMENT_VIEWER_ROUTE = 'AttachmentViewer';
-export const CAMERA_ROUTE = 'Camera';
+export type { AttachmentRouteParams } from '../../../route_params';
 
-export type StackNavigation = NativeStackNavigationProp<ParamListBase>;
+export const FILES_PREVIEW_ROUTE = Route.FilesPreview;
+export const ATTACHMENT_VIEWER_ROUTE = Route.AttachmentViewer;
+export const CAMERA_ROUTE = Route.Camera;
+
+export type StackNavigation = AppNavigation;
 
 /** Sends the chosen files; the navigation is that of the screen the send came from. */
 export type SendFiles = (navigation: StackNavigation, paths: readonly string[]) => void;
@@ -30,21 +31,22 @@ export interface AttachmentViewerSession {
   readonly selectedUrl?: string;
 }
 
-/** Route parameters of the attachment screens: the key of what was handed to them. */
-export interface AttachmentRouteParams {
-  readonly sessionId: string;
-}
-
 export const filesPreviewSessions = new HandoverShelf<FilesPreviewSession>();
 export const cameraSessions = new HandoverShelf<CameraSession>();
 export const attachmentViewerSessions = new HandoverShelf<AttachmentViewerSession>();
 
 export function showFilesPreview(navigation: StackNavigation, session: FilesPreviewSession): void {
-  navigation.push(FILES_PREVIEW_ROUTE, { sessionId: filesPreviewSessions.put(session) });
+  navigation.push(FILES_PREVIEW_ROUTE, {
+    chatId: session.preview.chatId,
+    sessionId: filesPreviewSessions.put(session),
+  });
 }
 
 export function showCamera(navigation: StackNavigation, session: CameraSession): void {
-  navigation.push(CAMERA_ROUTE, { sessionId: cameraSessions.put(session) });
+  navigation.push(CAMERA_ROUTE, {
+    chatId: session.preview.chatId,
+    sessionId: cameraSessions.put(session),
+  });
 }
 
 export function showAttachmentViewer(

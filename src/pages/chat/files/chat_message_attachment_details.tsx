@@ -12,6 +12,7 @@ import { showAttachmentViewer, type StackNavigation } from './attachment_routes'
 import { MessageAttachmentDetails } from './message_attachment_details';
 import { ThumbnailStrip } from './thumbnail_strip';
 import { TransparentTitleBar } from './transparent_title_bar';
+import { colors } from '../../../widgets/colors';
 
 export interface ChatMessageAttachmentDetailsProps {
   readonly message: ChatMessage;
@@ -102,10 +103,10 @@ function FilePreviews({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  white: { color: '#FFFFFF' },
+  white: { color: colors.onMedia },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  titleText: { color: '#FFFFFF', fontSize: 18 },
+  titleText: { color: colors.onMedia, fontSize: 18 },
 });

@@ -10,7 +10,6 @@ import { useLocalFiles } from '../../../platform/file_picker/local_files_context
 import type { LocalFiles } from '../../../platform/file_picker/local_files';
 import type { VideoController } from '../../../platform/video_player/video_controller';
 import { useVideoControllerFactory } from '../../../platform/video_player/video_controller_context';
-import { appConfig } from '../../../settings/app_config';
 import { mapMimetypeToContentType } from '../../../util/file';
 import { floatingInsetStyle, useInsets } from '../../../widgets/safe_area';
 import { Text } from '../../../widgets/text';
@@ -30,6 +29,7 @@ import { SendAttachmentsButton } from './send_attachments_button';
 import { ThumbnailStrip } from './thumbnail_strip';
 import { TransparentTitleBar } from './transparent_title_bar';
 import { VideoFilePage } from './video_file_page';
+import { colors } from '../../../widgets/colors';
 
 export interface FilesPreviewPageProps {
   /** Absolute paths in the order picked. */
@@ -92,11 +92,7 @@ export function FilesPreviewPage({ files, preview, onSend }: FilesPreviewPagePro
   if (sizes === undefined) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator
-          size="large"
-          color={appConfig().primaryColor}
-          aria-label="Wird geladen"
-        />
+        <ActivityIndicator size="large" color={colors.primary} aria-label="Wird geladen" />
       </View>
     );
   }
@@ -203,7 +199,7 @@ function FilePreview({
   if (type !== MessageContentType.Video || controller === undefined) {
     return (
       <View style={styles.centre}>
-        <MaterialIcons name="music-note" size={64} color="#FFFFFF" aria-label="Audiodatei" />
+        <MaterialIcons name="music-note" size={64} color={colors.onMedia} aria-label="Audiodatei" />
       </View>
     );
   }
@@ -219,7 +215,7 @@ function SizeBanner({ onRemove }: { onRemove: () => void }) {
   return (
     <View style={styles.bannerRow} pointerEvents="box-none">
       <View style={styles.banner} testID="size-banner">
-        <MaterialIcons name="error" size={24} color="#FFFFFF" />
+        <MaterialIcons name="error" size={24} color={colors.onMedia} />
         <Text style={styles.bannerText}>
           {`Dateigröße überschreitet Limit von ${maxVideoSizeText}.`}
         </Text>
@@ -230,7 +226,7 @@ function SizeBanner({ onRemove }: { onRemove: () => void }) {
           testID="size-banner-remove"
           onPress={onRemove}
         >
-          <MaterialIcons name="delete" size={24} color="#FFFFFF" />
+          <MaterialIcons name="delete" size={24} color={colors.onMedia} />
         </Pressable>
       </View>
     </View>
@@ -238,25 +234,30 @@ function SizeBanner({ onRemove }: { onRemove: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.media,
+  },
   fill: { flex: 1 },
-  white: { color: '#FFFFFF' },
+  white: { color: colors.onMedia },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  titleText: { color: '#FFFFFF', fontSize: 18, flexShrink: 1 },
+  titleText: { color: colors.onMedia, fontSize: 18, flexShrink: 1 },
   // Alignment (0, 0.7): centred, 85 % down.
   bannerRow: { position: 'absolute', left: 0, right: 0, top: '85%', alignItems: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F44336',
+    backgroundColor: colors.error,
     borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 4,
     maxWidth: '90%',
   },
-  bannerText: { color: '#FFFFFF', flexShrink: 1 },
-  separator: { width: 1, alignSelf: 'stretch', backgroundColor: '#FFFFFF' },
+  bannerText: { color: colors.onMedia, flexShrink: 1 },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: colors.onMedia },
 });

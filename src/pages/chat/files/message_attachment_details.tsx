@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { MessageContentType, type MessageAttachment } from '../../../model/chat/attachment';
 import { VideoFilePlayer } from './video_file_player';
+import { colors } from '../../../widgets/colors';
 
 /** One attachment full page: the picture, the video with its controls, or a note for audio. */
 export function MessageAttachmentDetails({ attachment }: { attachment: MessageAttachment }) {
@@ -26,7 +27,12 @@ export function MessageAttachmentDetails({ attachment }: { attachment: MessageAt
     default:
       return (
         <View style={styles.centre}>
-          <MaterialIcons name="music-note" size={64} color="#FFFFFF" aria-label="Audiodatei" />
+          <MaterialIcons
+            name="music-note"
+            size={64}
+            color={colors.onMedia}
+            aria-label="Audiodatei"
+          />
         </View>
       );
   }

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessageContentType, type MessageAttachment } from '../../../model/chat/attachment';
-import { appConfig } from '../../../settings/app_config';
 import { ResolvableImage } from '../../../widgets/images';
 import { VideoPreviewImage } from '../widgets/video_preview_image';
+import { colors } from '../../../widgets/colors';
 
 const SIZE = 50;
 
@@ -29,14 +29,14 @@ export function MessageAttachmentPreview({
       aria-selected={selected}
       testID="attachment-preview"
       onPress={onTap}
-      style={[styles.box, selected && { borderWidth: 1, borderColor: appConfig().primaryColor }]}
+      style={[styles.box, selected && { borderWidth: 1, borderColor: colors.primary }]}
     >
       <FileSelectPreview attachment={attachment} />
       {error && (
         <MaterialIcons
           name="error"
           size={15}
-          color="#F44336"
+          color={colors.error}
           aria-label="Datei zu groß"
           testID="attachment-preview-error"
           style={styles.error}
@@ -55,12 +55,12 @@ function FileSelectPreview({ attachment }: { attachment: MessageAttachment }) {
         <View style={styles.video}>
           <VideoPreviewImage
             source={attachment.url}
-            placeholder={() => <ActivityIndicator color={appConfig().primaryColor} />}
+            placeholder={() => <ActivityIndicator color={colors.primary} />}
           />
         </View>
       );
     default:
-      return <MaterialIcons name="music-note" size={30} color="#FFFFFF" />;
+      return <MaterialIcons name="music-note" size={30} color={colors.onMedia} />;
   }
 }
 

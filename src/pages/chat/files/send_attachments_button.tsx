@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 
-import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
 import { FileSizeExceededDialog } from './file_size_exceeded_dialog';
+import { colors } from '../../../widgets/colors';
 
 export interface SendAttachmentsButtonProps {
   /** Whether the files may be sent. */
@@ -19,10 +19,10 @@ export function SendAttachmentsButton({ validate, send }: SendAttachmentsButtonP
       <FloatingButton
         tooltip="Senden"
         testID="preview-send"
-        color={appConfig().primaryColor}
+        color={colors.primary}
         onPress={() => (validate() ? send() : setExceeded(true))}
       >
-        <MaterialIcons name="send" size={24} color="#FFFFFF" />
+        <MaterialIcons name="send" size={24} color={colors.onMedia} />
       </FloatingButton>
       <FileSizeExceededDialog visible={exceeded} onClose={() => setExceeded(false)} />
     </>

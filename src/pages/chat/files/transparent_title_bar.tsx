@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../../../widgets/colors';
+import { IconButton } from '../../../widgets/icon_button';
 
 /** A title bar without background or shadow, drawn over the page below it. */
 export function TransparentTitleBar({
@@ -14,15 +15,15 @@ export function TransparentTitleBar({
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top }]}>
-      <Pressable
-        role="button"
-        aria-label="Zurück"
+      <IconButton
+        icon="arrow-back"
+        label="Zurück"
         testID="title-bar-back"
         onPress={onBack}
-        hitSlop={8}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" style={styles.back} />
-      </Pressable>
+        color={colors.onMedia}
+        scaled={false}
+        style={styles.back}
+      />
       {children}
     </View>
   );

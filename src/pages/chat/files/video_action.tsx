@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable } from 'react-native';
 
 import type { VideoController } from '../../../platform/video_player/video_controller';
 import { useVideoValue } from './use_video_value';
+import { colors } from '../../../widgets/colors';
 
 /** Within this distance of the end a video counts as finished. */
 const END_TOLERANCE_MS = 49;
@@ -36,7 +37,8 @@ export function VideoAction({ controller, hidden, onPlay }: VideoActionProps) {
   if (value.playing) {
     return <ActionButton icon="pause" label="Pause" onPress={() => controller.pause()} />;
   }
-  if (value.buffering) return <ActivityIndicator color="#FFFFFF" aria-label="Wird geladen" />;
+  if (value.buffering)
+    return <ActivityIndicator color={colors.onMedia} aria-label="Wird geladen" />;
   return (
     <ActionButton
       icon="play-arrow"
@@ -60,7 +62,7 @@ function ActionButton({
 }) {
   return (
     <Pressable role="button" aria-label={label} testID={`video-${icon}`} onPress={onPress}>
-      <MaterialIcons name={icon} size={30} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={30} color={colors.onMedia} />
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { Duration } from '../../../util/duration';
 import { DurationFormat } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
 import { useVideoValue } from './use_video_value';
+import { colors } from '../../../widgets/colors';
 
 const MARKER = 12;
 
@@ -41,13 +42,13 @@ export function VideoTimeBar({ controller }: { controller: VideoController }) {
 
 const styles = StyleSheet.create({
   bar: { height: 20, justifyContent: 'center' },
-  time: { color: '#FFFFFF', fontSize: 12, alignSelf: 'flex-end' },
-  track: { height: 4, marginLeft: 6, borderRadius: 8, backgroundColor: '#9E9E9E' },
+  time: { color: colors.onMedia, fontSize: 12, alignSelf: 'flex-end' },
+  track: { height: 4, marginLeft: 6, borderRadius: 8, backgroundColor: colors.hint },
   marker: {
     position: 'absolute',
     width: MARKER,
     height: MARKER,
     borderRadius: MARKER / 2,
-    backgroundColor: '#F44336',
+    backgroundColor: colors.error,
   },
 });

@@ -8,18 +8,18 @@ import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { ChatMemberState } from '../../../bloc/chat/chat_member_state';
 import { ResourceState } from '../../../bloc/resource';
 import type { Group } from '../../../model/chat/group';
-import { appConfig } from '../../../settings/app_config';
 import { FloatingButton } from '../../../widgets/floating_button';
 import { floatingInsetStyle, useInsets } from '../../../widgets/safe_area';
 import { Text } from '../../../widgets/text';
 import { UserSearchField } from '../../../widgets/user/user_search_field';
-import { IconButton } from '../../media/icon_button';
-import { MediaAppBar } from '../../media/media_app_bar';
+import { IconButton } from '../../../widgets/icon_button';
+import { MediaAppBar } from '../../../widgets/media_app_bar';
 import { UserSearchBlocContext } from '../../user/user_search_page';
 import { useGroupNavigation } from './group_routes';
 import { LeaveSelectionDialog } from './leave_selection_dialog';
 import { useBrowserBackGuard } from './use_browser_back_guard';
 import { UserSearchResults } from './user_search_results';
+import { colors } from '../../../widgets/colors';
 
 /** Adds the selected users to the group; shows the progress of the add. */
 export function AddUserButton({ selectedIds }: { selectedIds: () => readonly string[] }) {
@@ -36,7 +36,7 @@ export function AddUserButton({ selectedIds }: { selectedIds: () => readonly str
   return (
     <FloatingButton
       tooltip="Benutzer hinzufügen"
-      color={appConfig().primaryColor}
+      color={colors.primary}
       onPress={loading ? undefined : add}
       testID="add-selected-users"
       style={floatingInsetStyle(insets)}
@@ -100,7 +100,7 @@ export function AddUserPage({ group }: { group: Group }) {
   return (
     <View testID="add-user-page" style={styles.page}>
       <MediaAppBar
-        backgroundColor={appConfig().primaryColor}
+        backgroundColor={colors.primary}
         leading={
           <IconButton icon="arrow-back" label="Zurück" onPress={() => navigation.goBack()} />
         }
@@ -129,7 +129,7 @@ export function AddUserPage({ group }: { group: Group }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.surface },
   title: { color: 'white', fontSize: 20 },
   body: { flex: 1 },
   progress: { width: 20, height: 20 },

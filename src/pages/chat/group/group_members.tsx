@@ -9,7 +9,7 @@ import type { User } from '../../../model/user/user';
 import { Spinner } from '../../../widgets/spinner';
 import { Text } from '../../../widgets/text';
 import { CentredText } from '../../../widgets/centred_text';
-import { useCurrentUser } from './current_user';
+import { useCurrentUser } from '../../../widgets/user/current_user';
 import { RemoveUserDialog } from './remove_user_dialog';
 import { SearchResults } from './search_results';
 import { UserListItem } from './user_list_item';

@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
 import {
@@ -7,16 +6,14 @@ import {
 } from '../../../bloc/chat/chat_bloc_providers';
 import type { UserChatsState } from '../../../bloc/chat/user_chats_state';
 import { usePageBlocs } from '../../../bloc/factory/page_blocs';
+import { useRouteParams } from '../../../route_params';
 import { UserSearchBlocContext } from '../../user/user_search_page';
 import { AddUserPage } from './add_user';
 import {
-  ADD_USER_ROUTE,
-  GROUP_CHAT_INFO_ROUTE,
   useAddUserHandover,
   useGroupChatInfoHandover,
   useGroupNavigation,
   type GroupNavigation,
-  type GroupStackParamList,
 } from './group_routes';
 import { GroupChatInfo } from './info';
 
@@ -37,7 +34,7 @@ function GoBack() {
 /** The page behind the route "GroupChatInfo"; `openChat` opens a private chat with a member. */
 export function createGroupChatInfoRoute(openChat: OpenChat): ComponentType {
   function GroupChatInfoRoute() {
-    const { params } = useRoute<RouteProp<GroupStackParamList, typeof GROUP_CHAT_INFO_ROUTE>>();
+    const params = useRouteParams<'GroupChatInfo'>();
     const handover = useGroupChatInfoHandover(params.handover);
     const navigation = useGroupNavigation();
     const userChats = UserChatsBlocContext.useBloc();
@@ -57,7 +54,7 @@ export function createGroupChatInfoRoute(openChat: OpenChat): ComponentType {
 
 /** The page behind the route "AddUserPage", with a user search of its own. */
 export function AddUserRoute() {
-  const { params } = useRoute<RouteProp<GroupStackParamList, typeof ADD_USER_ROUTE>>();
+  const params = useRouteParams<'AddUserPage'>();
   const handover = useAddUserHandover(params.handover);
   const blocs = usePageBlocs();
   if (handover === undefined) return <GoBack />;

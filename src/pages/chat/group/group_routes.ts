@@ -1,28 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-
 import type { ChatMemberBloc } from '../../../bloc/chat/chat_member_bloc';
 import type { Group } from '../../../model/chat/group';
 import type { ChatPreview } from '../../../model/chat/preview';
+import { Route, useAppNavigation, type AppNavigation } from '../../../route_params';
 import { HandoverShelf, useHandover } from '../../../util/route_handover';
 
-export const GROUP_CHAT_INFO_ROUTE = 'GroupChatInfo';
-export const ADD_USER_ROUTE = 'AddUserPage';
+export type { GroupPageParams } from '../../../route_params';
 
-/** Names the objects a group page was opened with; route params stay serialisable. */
-export interface GroupPageParams {
-  readonly handover: string;
-}
+export const GROUP_CHAT_INFO_ROUTE = Route.GroupChatInfo;
+export const ADD_USER_ROUTE = Route.AddUserPage;
 
-export type GroupStackParamList = {
-  [GROUP_CHAT_INFO_ROUTE]: GroupPageParams;
-  [ADD_USER_ROUTE]: GroupPageParams;
-};
-
-export type GroupNavigation = NativeStackNavigationProp<GroupStackParamList>;
+export type GroupNavigation = AppNavigation;
 
 export function useGroupNavigation(): GroupNavigation {
-  return useNavigation<GroupNavigation>();
+  return useAppNavigation();
 }
 
 /** What the info page works on: the conversation's own member bloc, not a new one. */
@@ -41,11 +31,13 @@ export interface AddUserHandover {
 const infoHandovers = new HandoverShelf<GroupChatInfoHandover>();
 const addUserHandovers = new HandoverShelf<AddUserHandover>();
 
-export function useGroupChatInfoHandover(key: string): GroupChatInfoHandover | undefined {
+export function useGroupChatInfoHandover(
+  key: string | undefined,
+): GroupChatInfoHandover | undefined {
   return useHandover(infoHandovers, key);
 }
 
-export function useAddUserHandover(key: string): AddUserHandover | undefined {
+export function useAddUserHandover(key: string | undefined): AddUserHandover | undefined {
   return useHandover(addUserHandovers, key);
 }
 
@@ -54,13 +46,17 @@ export function showGroupChatInfo(
   navigation: Pick<GroupNavigation, 'push'>,
   handover: GroupChatInfoHandover,
 ): void {
-  navigation.push(GROUP_CHAT_INFO_ROUTE, { handover: infoHandovers.put(handover) });
+  navigation.push(GROUP_CHAT_INFO_ROUTE, {
+    chatId: handover.preview.chatId ?? '',
+    handover: infoHandovers.put(handover),
+  });
 }
 
-/** Pushes the add page of a group under the same member bloc. */
+/** Pushes the add page of a group under the same member bloc, above the info page of `chatId`. */
 export function showAddUserPage(
   navigation: Pick<GroupNavigation, 'push'>,
   handover: AddUserHandover,
+  chatId: string,
 ): void {
-  navigation.push(ADD_USER_ROUTE, { handover: addUserHandovers.put(handover) });
+  navigation.push(ADD_USER_ROUTE, { chatId, handover: addUserHandovers.put(handover) });
 }

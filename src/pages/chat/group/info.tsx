@@ -4,14 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { Group } from '../../../model/chat/group';
 import type { ChatPreview } from '../../../model/chat/preview';
-import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
-import { IconButton } from '../../media/icon_button';
-import { MediaAppBar } from '../../media/media_app_bar';
-import { useCurrentUser } from './current_user';
+import { IconButton } from '../../../widgets/icon_button';
+import { MediaAppBar } from '../../../widgets/media_app_bar';
+import { useCurrentUser } from '../../../widgets/user/current_user';
+import { useRouteParams } from '../../../route_params';
 import { showAddUserPage, useGroupNavigation } from './group_routes';
 import { GroupMembers } from './group_members';
 import { SearchForm } from './search_form';
+import { colors } from '../../../widgets/colors';
 
 export interface GroupChatInfoProps {
   groupName: string;
@@ -24,11 +25,12 @@ export interface GroupChatInfoProps {
 export function AddUserButton({ group }: { group: Group }) {
   const memberBloc = ChatMemberBlocContext.useBloc();
   const navigation = useGroupNavigation();
+  const { chatId } = useRouteParams<'GroupChatInfo'>();
   return (
     <IconButton
       icon="person-add"
       label="Benutzer hinzufügen"
-      onPress={() => showAddUserPage(navigation, { group, memberBloc })}
+      onPress={() => showAddUserPage(navigation, { group, memberBloc }, chatId)}
       testID="add-user-button"
     />
   );
@@ -59,14 +61,14 @@ export function GroupChatInfo({ groupName, preview, onOpenChat }: GroupChatInfoP
     <View testID="group-info" style={styles.page}>
       {searching ? (
         <MediaAppBar
-          backgroundColor={appConfig().primaryColor}
+          backgroundColor={colors.primary}
           title={
             <SearchForm text={query} onChangeText={setQuery} onSubmit={submit} onClear={clear} />
           }
         />
       ) : (
         <MediaAppBar
-          backgroundColor={appConfig().primaryColor}
+          backgroundColor={colors.primary}
           leading={
             <IconButton icon="arrow-back" label="Zurück" onPress={() => navigation.goBack()} />
           }
@@ -94,6 +96,6 @@ export function GroupChatInfo({ groupName, preview, onOpenChat }: GroupChatInfoP
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.surface },
   title: { color: 'white', fontSize: 20 },
 });

@@ -5,9 +5,9 @@ import { useBlocState } from '../../../bloc/bloc_hooks';
 import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../../bloc/resource';
 import type { User } from '../../../model/user/user';
-import { appConfig } from '../../../settings/app_config';
 import { Text } from '../../../widgets/text';
 import { Dialog, DialogButton } from '../../../widgets/dialog';
+import { colors } from '../../../widgets/colors';
 
 // The operation goes back to idle only after the dialog has gone, so it never shows the question.
 const RESET_DELAY_MS = 100;
@@ -37,7 +37,7 @@ export function RemoveUserDialog({ user, onClose }: RemoveUserDialogProps) {
       return (
         <Dialog visible title="Benutzer entfernen" onDismiss={leave}>
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={appConfig().primaryColor} />
+            <ActivityIndicator size="large" color={colors.primary} />
             <Text style={styles.text}>Benutzer wird entfernt...</Text>
           </View>
         </Dialog>
@@ -51,7 +51,7 @@ export function RemoveUserDialog({ user, onClose }: RemoveUserDialogProps) {
           actions={<DialogButton label="Weiter" onPress={proceed} />}
         >
           <View style={styles.centre}>
-            <MaterialIcons name="check" size={32} color={appConfig().primaryColor} />
+            <MaterialIcons name="check" size={32} color={colors.primary} />
             <Text style={styles.text}>{`${name} wurde erfolgreich entfernt.`}</Text>
           </View>
         </Dialog>

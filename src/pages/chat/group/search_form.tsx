@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ScaleIcon } from '../../../widgets/scale_icon';
 import { useTextScale } from '../../../widgets/text';
+import { IconButton } from '../../../widgets/icon_button';
 
 const HINT_COLOUR = 'rgba(255, 255, 255, 0.59)';
 const FONT_SIZE = 18;
@@ -38,17 +39,12 @@ export function SearchForm({ text, onChangeText, onSubmit, onClear }: SearchForm
         allowFontScaling={false}
         style={[styles.input, { fontSize: FONT_SIZE * scale }]}
       />
-      <Pressable
-        role="button"
-        aria-label="Suche beenden"
+      <IconButton
+        icon="clear"
+        label="Suche beenden"
         onPress={onClear}
         testID="member-search-clear"
-        style={styles.clear}
-      >
-        <ScaleIcon>
-          <MaterialIcons name="clear" size={24} color="white" />
-        </ScaleIcon>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -56,5 +52,4 @@ export function SearchForm({ text, onChangeText, onSubmit, onClear }: SearchForm
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 12 },
   input: { flex: 1, minWidth: 0, color: 'white', paddingVertical: 8, borderWidth: 0 },
-  clear: { padding: 12 },
 });

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { User } from '../../../model/user/user';
-import { appConfig } from '../../../settings/app_config';
 import { ScaleIcon } from '../../../widgets/scale_icon';
 import { Text } from '../../../widgets/text';
+import { colors } from '../../../widgets/colors';
 
 export interface SelectableListTileProps {
   user: User;
@@ -30,12 +30,12 @@ export function SelectableListTile({ user, onSelect }: SelectableListTileProps) 
       style={[styles.row, selected && styles.selected]}
     >
       <View style={styles.texts}>
-        <Text style={[styles.title, selected && { color: appConfig().primaryColor }]}>{name}</Text>
+        <Text style={[styles.title, selected && { color: colors.primary }]}>{name}</Text>
         <Text style={styles.subtitle}>{user.email ?? '-'}</Text>
       </View>
       {selected && (
         <ScaleIcon>
-          <MaterialIcons name="check" size={24} color={appConfig().primaryColor} />
+          <MaterialIcons name="check" size={24} color={colors.primary} />
         </ScaleIcon>
       )}
     </Pressable>
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: 16 },
-  subtitle: { fontSize: 14, color: '#757575' },
+  subtitle: { fontSize: 14, color: colors.mutedIcon },
 });

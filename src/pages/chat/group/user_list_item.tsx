@@ -9,7 +9,8 @@ import { ScaleIcon } from '../../../widgets/scale_icon';
 import { Text } from '../../../widgets/text';
 import { UserImage } from '../../../widgets/user/user_image';
 import { UserName } from '../../../widgets/user/user_name';
-import { useCurrentUser } from './current_user';
+import { useCurrentUser } from '../../../widgets/user/current_user';
+import { colors } from '../../../widgets/colors';
 
 export interface UserListItemProps {
   user: User;
@@ -42,7 +43,7 @@ function RowButton({
       style={styles.button}
     >
       <ScaleIcon>
-        <MaterialIcons name={icon} size={24} color="#616161" />
+        <MaterialIcons name={icon} size={24} color={colors.secondaryText} />
       </ScaleIcon>
     </Pressable>
   );
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   texts: { flex: 1, minWidth: 0, marginLeft: 16 },
   name: { fontSize: 16 },
-  email: { fontSize: 14, color: '#757575' },
+  email: { fontSize: 14, color: colors.mutedIcon },
   actions: { flexDirection: 'row', alignItems: 'center' },
   button: { padding: 8 },
 });

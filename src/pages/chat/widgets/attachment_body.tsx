@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { MessageContentType, type MessageAttachment } from '../../../model/chat/attachment';
 import type { ChatMessage } from '../../../model/chat/message';
-import { appConfig } from '../../../settings/app_config';
 import { ResolvableImage } from '../../../widgets/images';
 import { Text } from '../../../widgets/text';
 import { VideoPreviewImage } from './video_preview_image';
+import { colors } from '../../../widgets/colors';
 
 const THUMBNAIL_SIZE = 50;
 const SHOWN_ATTACHMENTS = 2;
@@ -65,7 +65,7 @@ export function VideoBodyImage({ attachment }: { attachment: MessageAttachment }
       <VideoPreviewImage
         key={attachment.url}
         source={attachment.url}
-        placeholder={() => <ActivityIndicator color={appConfig().primaryColor} />}
+        placeholder={() => <ActivityIndicator color={colors.primary} />}
       />
       <View style={styles.camera}>
         <MaterialIcons name="videocam" size={20} color="white" />
@@ -76,7 +76,7 @@ export function VideoBodyImage({ attachment }: { attachment: MessageAttachment }
 
 export function MoreAttachmentsIndicator({ count }: { count: number }) {
   return (
-    <View style={[styles.tile, { backgroundColor: `${appConfig().primaryColor}78` }]}>
+    <View style={[styles.tile, { backgroundColor: `${colors.primary}78` }]}>
       <Text style={styles.tileText}>{`+${count}`}</Text>
     </View>
   );

@@ -6,17 +6,17 @@ import type { ChatMessage } from '../../../model/chat/message';
 import type { ChatPreview } from '../../../model/chat/preview';
 import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
-import { useSignedInUserId } from '../../../widgets/user/signed_in_user';
+import { useCurrentUser } from '../../../widgets/user/current_user';
 import { UserName } from '../../../widgets/user/user_name';
 import { AttachmentBody } from './attachment_body';
 import { StartChatDialog } from './start_chat_dialog';
 import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
+import { colors } from '../../../widgets/colors';
 
-export const ownColor = '#4CAF50';
-export const othersColor = '#9E9E9E';
+export const ownColor = colors.chatBubbleOwn;
+export const othersColor = colors.chatBubbleOthers;
 /** `othersColor` at alpha 100 of 255, for group chats. */
 const othersGroupColor = 'rgba(158, 158, 158, 0.392)';
-const RED = '#F44336';
 
 export interface MessageItemProps {
   readonly message: ChatMessage;
@@ -48,7 +48,7 @@ export function MessageItem({
   onOpenAttachment,
 }: MessageItemProps) {
   const { width } = useWindowDimensions();
-  const isOwnMessage = message.authorId === useSignedInUserId();
+  const isOwnMessage = message.authorId === useCurrentUser()?.id;
   const groupChat = preview.group !== undefined;
   const [askingToStartChat, setAskingToStartChat] = useState(false);
   const status =
@@ -139,9 +139,9 @@ function NotSent({ onRetry }: { onRetry?: () => void }) {
       onPress={onRetry}
       style={styles.notSent}
     >
-      <MaterialIcons name="error-outline" size={16} color={RED} />
+      <MaterialIcons name="error-outline" size={16} color={colors.error} />
       <Text style={styles.notSentText}>Nicht gesendet</Text>
-      <MaterialIcons name="refresh" size={16} color={RED} />
+      <MaterialIcons name="refresh" size={16} color={colors.error} />
     </Pressable>
   );
 }
@@ -149,7 +149,7 @@ function NotSent({ onRetry }: { onRetry?: () => void }) {
 const styles = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, alignItems: 'flex-start' },
   author: { fontWeight: 'bold' },
-  stateAuthor: { color: RED },
+  stateAuthor: { color: colors.error },
   textMessage: { alignSelf: 'stretch' },
   audioFiles: { flexGrow: 1, gap: 8 },
   text: { flexShrink: 1 },
@@ -170,5 +170,5 @@ const styles = StyleSheet.create({
     gap: 4,
     padding: 4,
   },
-  notSentText: { color: RED, fontSize: 12 },
+  notSentText: { color: colors.error, fontSize: 12 },
 });

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { requestVideoThumbnail } from '../../../platform/video_thumbnail/video_thumbnail';
+import { colors } from '../../../widgets/colors';
 
 type Thumbnail = { readonly done: false } | { readonly done: true; readonly uri?: string };
 
@@ -29,7 +30,12 @@ export function VideoPreviewImage({ source, placeholder }: VideoPreviewImageProp
   if (!thumbnail.done) return <>{placeholder()}</>;
   if (thumbnail.uri === undefined) {
     return (
-      <MaterialIcons name="error" size={24} color="#F44336" aria-label="Vorschau nicht verfügbar" />
+      <MaterialIcons
+        name="error"
+        size={24}
+        color={colors.error}
+        aria-label="Vorschau nicht verfügbar"
+      />
     );
   }
   return (

@@ -8,6 +8,7 @@ import { createVoicePlayer, type VoicePlayer } from '../../../platform/audio_pla
 import { Duration } from '../../../util/duration';
 import { DurationFormat } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
+import { colors } from '../../../widgets/colors';
 
 export const audioProgressColor = 'white';
 const MARKER_SIZE = 12;
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
     width: MARKER_SIZE,
     height: MARKER_SIZE,
     borderRadius: MARKER_SIZE / 2,
-    backgroundColor: '#F44336',
+    backgroundColor: colors.error,
   },
   bottomLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
 });

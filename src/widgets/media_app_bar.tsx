@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
+import { barInsetStyle, LightStatusBar, useInsets } from './safe_area';
 
 export interface MediaAppBarProps {
   backgroundColor: string;

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
-import { ScaleIcon } from '../../widgets/scale_icon';
-import { Text } from '../../widgets/text';
+import { IconButton } from './icon_button';
+import { barInsetStyle, LightStatusBar, useInsets } from './safe_area';
+import { Text } from './text';
 
 const BAR_HEIGHT = 56;
 // Both sides are equally wide so that the title stays centred; room for two buttons, or a margin.
@@ -30,7 +29,7 @@ export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarPr
       <LightStatusBar />
       <View style={[styles.side, side, styles.start]}>
         {onBack !== undefined && (
-          <BarButton icon="arrow-back" label="Zurück" onPress={onBack} testID="title-bar-back" />
+          <IconButton icon="arrow-back" label="Zurück" onPress={onBack} testID="title-bar-back" />
         )}
       </View>
       <Text role="heading" numberOfLines={1} style={styles.title}>
@@ -41,40 +40,10 @@ export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarPr
   );
 }
 
-export interface BarButtonProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-  /** Fully transparent and inert when hidden. */
-  hidden?: boolean;
-  testID?: string;
-}
-
-/** A white icon button of the title bar. */
-export function BarButton({ icon, label, onPress, hidden = false, testID }: BarButtonProps) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-hidden={hidden}
-      disabled={hidden}
-      onPress={onPress}
-      testID={testID}
-      style={[styles.button, hidden && styles.hidden]}
-    >
-      <ScaleIcon>
-        <MaterialIcons name={icon} size={24} color="white" />
-      </ScaleIcon>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   side: { flexDirection: 'row', alignItems: 'center' },
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', color: 'white', fontSize: 20, fontWeight: '500' },
-  button: { padding: 12 },
-  hidden: { opacity: 0 },
 });

@@ -1,0 +1,65 @@
+import { appLinking, pathOfRoute, stackOfPath } from './route_links';
+
+const names = (path: string) =>
+  stackOfPath(path).map(({ name, params }) => (params === undefined ? name : [name, params]));
+
+describe('addresses of the pages', () => {
+  it.each([
+    ['/', ['Dashboard']],
+    ['/kontakt', [['Dashboard', { page: 'kontakt' }]]],
+    ['/homepages', ['Dashboard']],
+    ['/chat', ['Dashboard', 'ChatOverview']],
+    ['/chat/c1', ['Dashboard', 'ChatOverview', ['ChatDetails', { chatId: 'c1' }]]],
+    ['/chat/neu/u7', ['Dashboard', 'ChatOverview', ['NewChat', { userId: 'u7' }]]],
+    // The member bloc and the files were handed over: the conversation stands in for them.
+    ['/chat/c1/gruppe', ['Dashboard', 'ChatOverview', ['ChatDetails', { chatId: 'c1' }]]],
+    ['/chat/dateien?chatId=c1', ['Dashboard', 'ChatOverview', ['ChatDetails', { chatId: 'c1' }]]],
+    ['/chat/anhang', ['Dashboard', 'ChatOverview']],
+    ['/anmelden/passwort', ['Dashboard', 'Login', 'ForgotPassword']],
+    ['/homepages/w3?url=https://elsewhere.example', ['Dashboard']],
+    ['/videos/yt1', [['Dashboard', { page: 'videos' }]]],
+    // Handover keys from the address are never trusted.
+    ['/chat/c1?handoff=1', ['Dashboard', 'ChatOverview', ['ChatDetails', { chatId: 'c1' }]]],
+    ['/gibt/es/nicht', ['Dashboard']],
+    ['/unbekannt', ['Dashboard']],
+  ])('%s opens %j', (path, expected) => {
+    expect(names(path)).toEqual(expected);
+  });
+
+  it.each([
+    [{ name: 'Dashboard', params: { page: 'kontakt' } }, '/kontakt'],
+    [{ name: 'Dashboard' }, '/'],
+    [{ name: 'ChatDetails', params: { chatId: 'c 1', handoff: '4' } }, '/chat/c%201'],
+    [{ name: 'GroupChatInfo', params: { chatId: 'c1', handover: '2' } }, '/chat/c1/gruppe'],
+    [{ name: 'ForgotPassword', params: { email: 'a@b.example' } }, '/anmelden/passwort'],
+    [
+      { name: 'ContactDetails', params: { id: 'w3', url: 'https://x.example', title: 'X' } },
+      '/homepages/w3',
+    ],
+  ] as const)('%j is written as %s', (route, path) => {
+    expect(pathOfRoute(route)).toBe(path);
+  });
+});
+
+describe('linking before and after the setup', () => {
+  it('opens the setup screen first, at the address of the pages it will open', () => {
+    const linking = appLinking(() => false);
+    const state = linking.getStateFromPath?.('/chat', linking.config);
+    expect(state).toEqual({
+      routes: [
+        {
+          name: 'Setup',
+          params: { next: { routes: [{ name: 'Dashboard' }, { name: 'ChatOverview' }] } },
+        },
+      ],
+    });
+    expect(linking.getPathFromState?.(state as never, linking.config)).toBe('/chat');
+  });
+
+  it('opens the pages at once once the setup has finished', () => {
+    const linking = appLinking(() => true);
+    expect(linking.getStateFromPath?.('/profil', linking.config)).toEqual({
+      routes: [{ name: 'Dashboard' }, { name: 'ChatOverview' }, { name: 'Profile' }],
+    });
+  });
+});

@@ -1,0 +1,84 @@
+import { appConfig } from '../settings/app_config';
+
+/**
+ * The colours of the views, by what they are used for. The edition's own colours are read from
+ * its configuration; the rest are the app's fixed colours (Material's palette). Views name a
+ * colour here rather than writing a value, so that one place decides every colour.
+ */
+const fixed = {
+  /** Errors and recording: error boxes and texts, the record and stop signs, time markers. */
+  error: '#F44336',
+  /** Light text on the red error boxes. */
+  onError: '#FFFFFF',
+  /** Background of the current user's messages. */
+  chatBubbleOwn: '#4CAF50',
+  /** Background of other users' messages. */
+  chatBubbleOthers: '#9E9E9E',
+  /** Screens that show pictures and videos full size: camera, preview, attachment viewer. */
+  media: '#000000',
+  /** Text, icons and outlines on `media` and on dark overlays. */
+  onMedia: '#FFFFFF',
+  /** Secondary text and hints: times, search hints, idle lines of input fields. */
+  hint: '#9E9E9E',
+  /** Dividers between list entries and contact points. */
+  divider: '#9E9E9E',
+  /** Thin dividers inside dialogs and lists of actions. */
+  lightDivider: '#BDBDBD',
+  /** Secondary text of list entries (e-mail, state) and inactive check boxes. */
+  secondaryText: '#616161',
+  /** Icons and details in lists of users and search fields. */
+  mutedIcon: '#757575',
+  /** Main text on light surfaces. */
+  text: '#212121',
+  /** Links in text, such as e-mail addresses. */
+  link: '#0B57D0',
+  /** Background of the group pages. */
+  surface: '#FAFAFA',
+  /** Placeholders while a picture loads, and plain buttons. */
+  placeholder: '#E0E0E0',
+  /** Snack bars. */
+  snackBar: '#323232',
+  /** The sponsor bar below the websites. */
+  sponsorBar: '#454543',
+  /** A validation text on a dark app bar. */
+  errorOnPrimary: '#FFCDD2',
+} as const;
+
+type FixedColorName = keyof typeof fixed;
+
+export interface Colors extends Readonly<Record<FixedColorName, string>> {
+  /** App bars, navigation bar, text size buttons and headings. */
+  readonly primary: string;
+  /** Spinner backgrounds. */
+  readonly primaryDark: string;
+  /** Text and icons on `primary` in the chat pages. */
+  readonly onPrimary: string;
+  /** Background of the content pages. */
+  readonly background: string;
+  /** Text on `background`. */
+  readonly onBackground: string;
+}
+
+const editionColors = {
+  get primary() {
+    return appConfig().primaryColor;
+  },
+  get primaryDark() {
+    return appConfig().primaryColorDark;
+  },
+  get onPrimary() {
+    return appConfig().colorOnPrimary;
+  },
+  get background() {
+    return appConfig().backgroundColor;
+  },
+  get onBackground() {
+    return appConfig().textOnBackground;
+  },
+};
+
+/** The colours in use; the edition's are read when asked for, once the edition is configured. */
+export const colors: Colors = Object.defineProperties(
+  { ...fixed },
+  Object.getOwnPropertyDescriptors(editionColors),
+) as Colors;
