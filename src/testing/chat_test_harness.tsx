@@ -83,8 +83,8 @@ export function createChatHarness() {
     await writeSeed(
       database,
       seedGroup(groupId, {
-      region: 'Ventorin',
-      state: State.MecklenburgVorpommern,
+        region: 'Ventorin',
+        state: State.MecklenburgVorpommern,
         memberIds: [userId],
       }),
     );

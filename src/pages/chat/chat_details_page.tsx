@@ -21,7 +21,6 @@ import {
 import { ChatList } from './message_list';
 import { ChatInputForm } from './composer/chat_input_form';
 
-
 export interface ChatDetailsViewProps {
   /** Absent when there is no page to go back to. */
   readonly onBack?: () => void;
