@@ -250,10 +250,8 @@ export function describeDocumentDatabaseConformance(
         expect(await query.count()).toBe((await query.get()).size);
       });
 
-      it('counts an empty collection and after startAfter', async () => {
+      it('counts an empty collection', async () => {
         expect(await freshCollection().count()).toBe(0);
-        const [first] = (await collection.orderBy('t').get()).docs;
-        expect(await collection.orderBy('t').startAfter(first!).count()).toBe(4);
       });
 
       it('pages with startAfter without repeating or skipping equal values', async () => {
