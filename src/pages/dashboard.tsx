@@ -8,6 +8,7 @@ import { TextSettings } from '../settings/text_settings';
 import { BottomInsetContext } from '../widgets/bottom_inset';
 import { PageStack } from '../widgets/page_stack';
 import { TextScale } from '../widgets/text';
+import { useUnreadChatTotal } from './chat/use_unread_chat_total';
 import { DashboardNavigationBar } from './dashboard_navigation_bar';
 import { createDashboardPages } from './dashboard_pages';
 import { useDashboardTextScale } from './dashboard_text_scale';
@@ -32,6 +33,7 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
     TextSettings.instance,
   );
   const { primaryColor } = appConfig();
+  const unreadChatMessages = useUnreadChatTotal();
 
   const goToPage = useCallback(
     (index: number) => {
@@ -69,6 +71,7 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
           onSelect={goToPage}
           backgroundColor={primaryColor}
           iconSize={iconSize}
+          unreadChatMessages={unreadChatMessages}
         />
       </View>
     </TextScale>
