@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatPreview } from '../../model/chat/preview';
@@ -17,6 +18,8 @@ export interface ChatAppBarProps {
   readonly onBack?: () => void;
   /** Opens the group info; only group chats get a tap action. */
   readonly onAppBarTap: () => void;
+  /** The bar's menu at its end. */
+  readonly menu?: ReactNode;
 }
 
 function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
@@ -29,7 +32,13 @@ function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
 }
 
 /** The conversation's bar: picture or icon and the chat's title. */
-export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }: ChatAppBarProps) {
+export function ChatAppBar({
+  preview,
+  showPrivateIdentity,
+  onBack,
+  onAppBarTap,
+  menu,
+}: ChatAppBarProps) {
   const groupChat = preview.group !== undefined;
   const imageUrl =
     showPrivateIdentity && !groupChat ? preview.other?.profile.profileImageUrl : undefined;
@@ -42,7 +51,11 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
       style={[
         styles.bar,
         inset,
-        { paddingRight: inset.paddingRight + 16, backgroundColor: appConfig().primaryColor },
+        {
+          paddingRight: inset.paddingRight + (menu === undefined ? 16 : 0),
+          backgroundColor: appConfig().primaryColor,
+          zIndex: 1,
+        },
       ]}
     >
       <LightStatusBar />
@@ -67,6 +80,7 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
           {title}
         </Text>
       </Pressable>
+      {menu}
     </View>
   );
 }

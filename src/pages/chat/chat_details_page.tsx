@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,9 +7,11 @@ import { useBlocState } from '../../bloc/bloc_hooks';
 import { ChatBloc } from '../../bloc/chat/chat_bloc';
 import {
   ChatBlocContext,
+  ChatMarksBlocContext,
   ChatMemberBlocContext,
   FriendlyUserBlocContext,
 } from '../../bloc/chat/chat_bloc_providers';
+import { ChatMarksBloc } from '../../bloc/chat/chat_marks_bloc';
 import { ChatMemberBloc } from '../../bloc/chat/chat_member_bloc';
 import { Resource, ResourceState } from '../../bloc/resource';
 import { UserBlocContext, UserInfoBlocContext } from '../../bloc/user/user_bloc_providers';
@@ -47,6 +49,8 @@ import {
   UnfriendlyWarning,
 } from './chat_request_views';
 import { ChatList } from './message_list';
+import { MuteMenu } from './mute_menu';
+import { useAppActive } from './use_app_active';
 import { showGroupChatInfo } from './group/group_routes';
 import { ChatInputForm } from './composer/chat_input_form';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
@@ -65,7 +69,17 @@ export function ChatDetailsPage() {
   const bloc = ChatBlocContext.useBloc();
   const memberBloc = ChatMemberBlocContext.useOptionalBloc();
   const state = useBlocState(bloc);
+  const marks = ChatMarksBlocContext.useBloc();
+  const marksState = useBlocState(marks);
   const friendlyUsers = useBlocState(FriendlyUserBlocContext.useBloc());
+  // Only a conversation in front of the user reads its messages.
+  const focused = useIsFocused();
+  const appActive = useAppActive();
+  const seen = focused && appActive;
+  const markRead = useCallback(
+    (newest: Parameters<ChatMarksBloc['markRead']>[0]) => marks.markRead(newest),
+    [marks],
+  );
   const userId = bloc.user.id;
   const idle = state.messages.state === ResourceState.idle;
   useEffect(() => {
@@ -112,7 +126,14 @@ export function ChatDetailsPage() {
     messageArea = <CentredText>Etwas lief schief.</CentredText>;
   } else {
     messageArea = (
-      <ChatList bloc={bloc} state={state} infoChild={infoChild} emptyBuilder={emptyConversation} />
+      <ChatList
+        bloc={bloc}
+        state={state}
+        infoChild={infoChild}
+        emptyBuilder={emptyConversation}
+        firstUnreadId={marksState.firstUnread(messages.data.items, userId)?.id}
+        onNewestSeen={seen ? markRead : undefined}
+      />
     );
   }
 
@@ -124,8 +145,18 @@ export function ChatDetailsPage() {
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
         onAppBarTap={() => {
           if (preview.group === undefined || memberBloc === undefined) return;
-          showGroupChatInfo(navigation, { groupName: preview.group.name, preview, memberBloc });
+          showGroupChatInfo(navigation, {
+            groupName: preview.group.name,
+            preview,
+            memberBloc,
+            marksBloc: marks,
+          });
         }}
+        menu={
+          marksState.hasMembership ? (
+            <MuteMenu muted={marksState.muted} onSetMuted={(muted) => marks.setMuted(muted)} />
+          ) : undefined
+        }
       />
       {/* The home indicator's inset slides under a shown keyboard. */}
       <KeyboardAvoiding bottomInset={insets.bottom}>
@@ -165,7 +196,13 @@ function ChatPageProviders({
         )
       }
     >
-      <ChatDetailsPage />
+      <ChatMarksBlocContext.Provider
+        create={() =>
+          new ChatMarksBloc(container.resolve(ChatRepositoryKey), preview.chatId, preview.lastRead)
+        }
+      >
+        <ChatDetailsPage />
+      </ChatMarksBlocContext.Provider>
     </ChatBlocContext.Provider>
   );
   if (!withMembers) return page;

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { ChatMarksBloc } from '../../../bloc/chat/chat_marks_bloc';
 import type { ChatMemberBloc } from '../../../bloc/chat/chat_member_bloc';
 import type { Group } from '../../../model/chat/group';
 import type { ChatPreview } from '../../../model/chat/preview';
@@ -30,6 +31,8 @@ export interface GroupChatInfoHandover {
   readonly groupName: string;
   readonly preview: ChatPreview;
   readonly memberBloc: ChatMemberBloc;
+  /** The conversation's mute, offered on the info page too. */
+  readonly marksBloc?: ChatMarksBloc;
 }
 
 /** What the add page works on: the group and the info page's member bloc. */
