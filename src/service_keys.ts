@@ -1,6 +1,7 @@
 import type { AuthenticationService } from './contract/authentication_service';
 import type { ChatRepository } from './contract/repository/chat';
 import type { MessageOutbox } from './contract/repository/outbox';
+import type { NotificationSettingsRepository } from './contract/repository/notification_settings';
 import type { GroupRepository } from './contract/repository/group';
 import type { UserRepository } from './contract/user_repository';
 import type { UserService } from './contract/user_service';
@@ -36,6 +37,9 @@ export const BoxStoreKey = serviceKey<BoxStore>('BoxStore');
 export const UserRepositoryKey = serviceKey<UserRepository>('UserRepository');
 export const ChatRepositoryKey = serviceKey<ChatRepository>('ChatRepository');
 export const MessageOutboxKey = serviceKey<MessageOutbox>('MessageOutbox');
+export const NotificationSettingsRepositoryKey = serviceKey<NotificationSettingsRepository>(
+  'NotificationSettingsRepository',
+);
 export const GroupRepositoryKey = serviceKey<GroupRepository>('GroupRepository');
 export const UserServiceKey = serviceKey<UserService>('UserService');
 export const AuthenticationServiceKey = serviceKey<AuthenticationService>('AuthenticationService');

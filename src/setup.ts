@@ -10,6 +10,7 @@ import { AuthenticationBloc } from './bloc/user/authentication_bloc';
 import { UserBloc } from './bloc/user/user_bloc';
 import {
   authenticationBlocProvider,
+  notificationSettingsBlocProvider,
   userBlocProvider,
   userInfoBlocProvider,
 } from './bloc/user/user_bloc_providers';
@@ -23,6 +24,8 @@ import { ApiUserRepository } from './repository/api/user';
 import { DeviceOutbox } from './repository/chat/device_outbox';
 import { FirestoreChatRepository } from './repository/chat/firestore_chat_repository';
 import { FirestoreGroupRepository } from './repository/group/firestore_group_repository';
+import { FirestoreNotificationSettingsRepository } from './repository/settings/firestore_notification_settings_repository';
+import { NotificationSettingsBloc } from './bloc/user/notification_settings_bloc';
 import { FirestoreUserRepository } from './repository/user/firestore_user_repository';
 import { LocalUserRepository } from './repository/user/local_user_repository';
 import { UserStore } from './repository/user/user_store';
@@ -36,6 +39,7 @@ import {
   GroupRepositoryKey,
   LoggerKey,
   MessageOutboxKey,
+  NotificationSettingsRepositoryKey,
   PreferencesKey,
   UserRepositoryKey,
   UserServiceKey,
@@ -134,6 +138,10 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
   const outbox = new DeviceOutbox(platform.boxStore, platform.keptFiles);
   container.register(MessageOutboxKey, () => outbox);
   container.register(GroupRepositoryKey, () => new FirestoreGroupRepository(platform.database));
+  container.register(
+    NotificationSettingsRepositoryKey,
+    () => new FirestoreNotificationSettingsRepository(platform.database, platform.auth),
+  );
   container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
   container.register(AuthenticationServiceKey, () => {
     container.resolve(UserRepositoryKey);
@@ -177,6 +185,13 @@ export function getBlocProvider(container: IoCContainer): BlocProviderDescriptor
         ),
     ),
     userChatsBlocProvider(() => new UserChatsBloc(container.resolve(ChatRepositoryKey))),
+    notificationSettingsBlocProvider(
+      () =>
+        new NotificationSettingsBloc(
+          container.resolve(NotificationSettingsRepositoryKey),
+          container.resolve(AuthenticationServiceKey),
+        ),
+    ),
   ];
 }
 

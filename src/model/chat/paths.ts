@@ -25,6 +25,11 @@ export function userMembershipPath(userId: string, chatId: string): string {
   return `${userMembershipsPath(userId)}/${chatId}`;
 }
 
+/** The user's own notification settings, read and written by the user alone. */
+export function notificationSettingsPath(userId: string): string {
+  return `user/${userId}/settings/notifications`;
+}
+
 export function groupPath(groupId: string): string {
   return `${groupsCollectionPath}/${groupId}`;
 }
