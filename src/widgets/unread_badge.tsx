@@ -13,7 +13,8 @@ export function unreadBadgeText(count: number): string {
 
 /** How a screen reader reads the badge. */
 export function unreadBadgeLabel(count: number): string {
-  if (count >= UNREAD_COUNT_BOUND) return `mehr als ${UNREAD_COUNT_BOUND - 1} ungelesene Nachrichten`;
+  if (count >= UNREAD_COUNT_BOUND)
+    return `mehr als ${UNREAD_COUNT_BOUND - 1} ungelesene Nachrichten`;
   return count === 1 ? '1 ungelesene Nachricht' : `${count} ungelesene Nachrichten`;
 }
 

@@ -88,7 +88,9 @@ function canReadCollection(
   }
   if (segments.length !== 3 || id === undefined) return false;
   if (root === 'user') {
-    return id === uid && (child === 'memberships' || child === 'friendlyUser' || child === 'settings');
+    return (
+      id === uid && (child === 'memberships' || child === 'friendlyUser' || child === 'settings')
+    );
   }
   if (root === 'groups') return child === 'memberships' && canReadGroupMembers(documents, uid, id);
   if (root === 'chats') return child === 'messages' && canReadChat(documents, uid, id);

@@ -11,8 +11,9 @@ export const AuthenticationBlocContext =
   createBlocContext<AuthenticationBloc>('AuthenticationBloc');
 export const UserBlocContext = createBlocContext<UserBloc>('UserBloc');
 export const UserInfoBlocContext = createBlocContext<UserInfoBloc>('UserInfoBloc');
-export const NotificationSettingsBlocContext =
-  createBlocContext<NotificationSettingsBloc>('NotificationSettingsBloc');
+export const NotificationSettingsBlocContext = createBlocContext<NotificationSettingsBloc>(
+  'NotificationSettingsBloc',
+);
 
 /** The setup screen finds the authentication bloc as its session restorer. */
 function SessionRestorerOfAuthentication({ children }: { children: ReactNode }) {

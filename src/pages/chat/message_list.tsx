@@ -91,10 +91,13 @@ function useNewMessagesNotice(state: ChatState, readingAbove: boolean) {
 function useRowAbove(index: number) {
   const [highestVisible, setHighestVisible] = useState<number | undefined>(undefined);
   // The list takes this callback once: it must never change.
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    const indexes = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
-    setHighestVisible(indexes.length === 0 ? undefined : Math.max(...indexes));
-  }, []);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      const indexes = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
+      setHighestVisible(indexes.length === 0 ? undefined : Math.max(...indexes));
+    },
+    [],
+  );
   const above = index >= 0 && highestVisible !== undefined && index > highestVisible;
   return { above, onViewableItemsChanged };
 }
@@ -207,7 +210,13 @@ export function ChatList({
     list.current?.scrollToIndex({ index: unreadIndex, viewPosition: 0.5, animated: true });
   };
   // Rows not yet laid out have no known place: come close first, then try again.
-  const onScrollToIndexFailed = ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+  const onScrollToIndexFailed = ({
+    index,
+    averageItemLength,
+  }: {
+    index: number;
+    averageItemLength: number;
+  }) => {
     list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
     setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.5 }), 50);
   };

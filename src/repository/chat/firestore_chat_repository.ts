@@ -337,7 +337,8 @@ export class FirestoreChatRepository implements ChatRepository {
   /** Counted on the server from the time on, never read: at most the unread bound. */
   private countMessages(chatId: string, since: Date | undefined): Promise<number> {
     const messages = this.messages(chatId);
-    const after = since === undefined ? messages : messages.where('timestamp', '>', since.getTime());
+    const after =
+      since === undefined ? messages : messages.where('timestamp', '>', since.getTime());
     return after.orderBy('timestamp').limit(UNREAD_COUNT_BOUND).count();
   }
 
