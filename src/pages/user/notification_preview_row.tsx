@@ -31,6 +31,8 @@ export function NotificationPreviewRow({
         <Switch
           testID="profile-notification-preview"
           aria-label={NOTIFICATION_PREVIEW_LABEL}
+          accessible
+          aria-checked={value}
           value={value}
           disabled={disabled}
           onValueChange={onChange}

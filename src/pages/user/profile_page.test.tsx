@@ -210,9 +210,9 @@ describe('ProfilePage actions', () => {
 
   it('keeps the notification preview off until it is turned on, then stores it', async () => {
     const { platform, auth } = await openProfile(member);
-    const toggle = screen.getByRole('switch', { name: 'Vorschau in Benachrichtigungen' });
+    const toggle = screen.getByLabelText('Vorschau in Benachrichtigungen');
     await waitFor(() => expect(toggle).not.toBeDisabled());
-    expect(toggle.props.value).toBe(false);
+    expect(toggle).not.toBeChecked();
     fireEvent(toggle, 'valueChange', true);
     const uid = auth.currentAccount?.uid ?? '';
     await waitFor(async () =>
