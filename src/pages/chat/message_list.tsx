@@ -157,9 +157,12 @@ export function ChatList({
   const { above: unreadAbove, onViewableItemsChanged } = useRowAbove(unreadIndex);
   const items = state.messages.data?.items;
   const newest = items?.[items.length - 1];
+  const userId = useSignedInUserId();
+  // Writing, one has seen the chat, even scrolled up: one's own messages are never unread.
+  const seesNewest = !readingAbove || newest?.authorId === userId;
   useEffect(() => {
-    if (!readingAbove && newest !== undefined) onNewestSeen?.(newest);
-  }, [readingAbove, newest, onNewestSeen]);
+    if (seesNewest && newest !== undefined) onNewestSeen?.(newest);
+  }, [seesNewest, newest, onNewestSeen]);
 
   const renderRow = ({ item }: { item: Row }) => {
     switch (item.kind) {
