@@ -3,6 +3,7 @@ import type { AuthenticationService } from './contract/authentication_service';
 import type { EditionContentRepository } from './contract/edition_content_repository';
 import type { ChatRepository } from './contract/repository/chat';
 import type { MessageOutbox } from './contract/repository/outbox';
+import type { NotificationSettingsRepository } from './contract/repository/notification_settings';
 import type { GroupRepository } from './contract/repository/group';
 import type { UserRepository } from './contract/user_repository';
 import type { UserService } from './contract/user_service';
@@ -33,6 +34,9 @@ export const BoxStoreKey = serviceKey<BoxStore>('BoxStore');
 export const UserRepositoryKey = serviceKey<UserRepository>('UserRepository');
 export const ChatRepositoryKey = serviceKey<ChatRepository>('ChatRepository');
 export const MessageOutboxKey = serviceKey<MessageOutbox>('MessageOutbox');
+export const NotificationSettingsRepositoryKey = serviceKey<NotificationSettingsRepository>(
+  'NotificationSettingsRepository',
+);
 export const GroupRepositoryKey = serviceKey<GroupRepository>('GroupRepository');
 export const EditionContentRepositoryKey = serviceKey<EditionContentRepository>(
   'EditionContentRepository',

@@ -7,6 +7,7 @@ import { AuthenticationBloc } from './bloc/user/authentication_bloc';
 import { UserBloc } from './bloc/user/user_bloc';
 import {
   authenticationBlocProvider,
+  notificationSettingsBlocProvider,
   userBlocProvider,
   userInfoBlocProvider,
 } from './bloc/user/user_bloc_providers';
@@ -23,6 +24,8 @@ import { FirestoreChatRepository } from './repository/chat/firestore_chat_reposi
 import { FirestoreEditionContentRepository } from './repository/edition/firestore_edition_content_repository';
 import { FirestoreGroupRepository } from './repository/group/firestore_group_repository';
 import { SoundcloudRepository } from './repository/soundcloud/soundcloud_audio_repository';
+import { FirestoreNotificationSettingsRepository } from './repository/settings/firestore_notification_settings_repository';
+import { NotificationSettingsBloc } from './bloc/user/notification_settings_bloc';
 import { FirestoreUserRepository } from './repository/user/firestore_user_repository';
 import { LocalUserRepository } from './repository/user/local_user_repository';
 import { UserStore } from './repository/user/user_store';
@@ -36,6 +39,7 @@ import {
   GroupRepositoryKey,
   LoggerKey,
   MessageOutboxKey,
+  NotificationSettingsRepositoryKey,
   PreferencesKey,
   UserRepositoryKey,
   UserServiceKey,
@@ -90,6 +94,10 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
   const outbox = new DeviceOutbox(platform.boxStore, platform.keptFiles);
   container.register(MessageOutboxKey, () => outbox);
   container.register(GroupRepositoryKey, () => new FirestoreGroupRepository(platform.database));
+  container.register(
+    NotificationSettingsRepositoryKey,
+    () => new FirestoreNotificationSettingsRepository(platform.database, platform.auth),
+  );
   container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
   container.register(AuthenticationServiceKey, () => {
     container.resolve(UserRepositoryKey);
@@ -153,6 +161,13 @@ export function getBlocProvider(container: IoCContainer): BlocProviderDescriptor
         ),
     ),
     userChatsBlocProvider(() => new UserChatsBloc(container.resolve(ChatRepositoryKey))),
+    notificationSettingsBlocProvider(
+      () =>
+        new NotificationSettingsBloc(
+          container.resolve(NotificationSettingsRepositoryKey),
+          container.resolve(AuthenticationServiceKey),
+        ),
+    ),
   ];
 }
 

@@ -61,6 +61,15 @@ it.each(READ_CASES.filter(([, , , allowed]) => !allowed))(
   },
 );
 
+// A count tells as much as a read of the collection: the same cases refuse it.
+it.each(READ_CASES.filter(([, , path, allowed]) => !allowed && path.split('/').length % 2 === 1))(
+  'refuses to count: %s',
+  async (_case, claims, path) => {
+    const database = await databaseOf(claims);
+    expect(await refusal(database.collection(path).limit(100).count())).toBe('permission-denied');
+  },
+);
+
 it.each(WRITE_CASES.filter(([, , , allowed]) => !allowed))(
   'refuses to write and changes nothing: %s',
   async (_case, claims, writes) => {

@@ -8,6 +8,7 @@ import { TextSettings } from '../settings/text_settings';
 import { BottomInsetContext } from '../widgets/bottom_inset';
 import { PageStack } from '../widgets/page_stack';
 import { TextScale } from '../widgets/text';
+import { useUnreadChatTotal } from './chat/use_unread_chat_total';
 import { DashboardNavigationBar } from './dashboard_navigation_bar';
 import { createDashboardPages } from './dashboard_pages';
 import { useDashboardTextScale } from './dashboard_text_scale';
@@ -34,6 +35,7 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
     TextSettings.instance,
   );
   const { primaryColor } = appConfig();
+  const unreadChatMessages = useUnreadChatTotal();
 
   const goToPage = useCallback(
     (index: number) => {
@@ -72,6 +74,7 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
           onSelect={goToPage}
           backgroundColor={primaryColor}
           iconSize={iconSize}
+          unreadChatMessages={unreadChatMessages}
         />
       </View>
     </TextScale>

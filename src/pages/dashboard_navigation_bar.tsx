@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../widgets/text';
+import { UnreadBadge, unreadBadgeLabel } from '../widgets/unread_badge';
 
 type EntryIcon = { image: ImageSourcePropType } | { chat: true };
 
@@ -23,6 +24,8 @@ export interface DashboardNavigationBarProps {
   onSelect: (index: number) => void;
   backgroundColor: string;
   iconSize: number;
+  /** Shown as a badge on the chat entry. */
+  unreadChatMessages?: number;
 }
 
 /** The six entries below the pages; the last one opens the chat. */
@@ -31,6 +34,7 @@ export function DashboardNavigationBar({
   onSelect,
   backgroundColor,
   iconSize,
+  unreadChatMessages = 0,
 }: DashboardNavigationBarProps) {
   // The bar's colour runs under the home indicator; its entries stay above it.
   const { bottom } = useSafeAreaInsets();
@@ -39,11 +43,12 @@ export function DashboardNavigationBar({
       {ENTRIES.map(({ label, icon }, index) => {
         const selected = index === selectedIndex;
         const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+        const unread = 'chat' in icon && unreadChatMessages > 0;
         return (
           <Pressable
             key={label}
             role="tab"
-            aria-label={label}
+            aria-label={unread ? `${label}, ${unreadBadgeLabel(unreadChatMessages)}` : label}
             aria-selected={selected}
             testID={`nav-${label}`}
             onPress={() => onSelect(index)}
@@ -55,7 +60,12 @@ export function DashboardNavigationBar({
                 style={{ width: iconSize, height: iconSize, tintColor: color }}
               />
             ) : (
-              <MaterialIcons name="chat" size={iconSize} color={color} />
+              <View>
+                <MaterialIcons name="chat" size={iconSize} color={color} />
+                <View style={styles.badge}>
+                  <UnreadBadge count={unreadChatMessages} testID="nav-chat-unread-badge" />
+                </View>
+              </View>
             )}
             <Text numberOfLines={1} style={[styles.label, { color }]}>
               {label}
@@ -79,4 +89,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 1,
   },
   label: { fontSize: 12 },
+  badge: { position: 'absolute', top: -6, left: '60%' },
 });

@@ -430,6 +430,39 @@ export function describeChatRepositoryScenarios(
         expect(chatIds(last)).toEqual([second]);
       });
 
+      it('counts the messages of others after the read mark, and keeps the mute', async () => {
+        const reader = await member();
+        const writer = await member();
+        const chatId = await joinGroupChat(reader);
+        await world.write({ [userMembershipPath(writer.id, chatId)]: { groupId: chatId } });
+        const chats = record(reader.chats.getLatestChats());
+        const entry = (list: readonly ChatPreview[]) =>
+          list.find((preview) => preview.chatId === chatId);
+        await chats.waitFor((list) => entry(list)?.unreadCount === 0, 'no unread message');
+
+        const stored: ChatMessage[] = [];
+        for (const text of ['eins', 'zwei', 'drei']) {
+          stored.push(await writer.chats.sendMessage(chatId, newMessage(writer, chatId, { text })));
+        }
+        await chats.waitFor((list) => entry(list)?.unreadCount === 3, 'three unread');
+
+        await reader.chats.markRead(chatId, stored[1]!.timestamp!);
+        const marked = await chats.waitFor((list) => entry(list)?.unreadCount === 1, 'one unread');
+        expect(entry(marked)?.lastRead).toEqual(stored[1]!.timestamp);
+
+        await reader.chats.setMuted(chatId, true);
+        await writer.chats.sendMessage(chatId, newMessage(writer, chatId));
+        await chats.waitFor(
+          (list) => entry(list)?.muted === true && entry(list)?.unreadCount === 2,
+          'muted, still counting',
+        );
+        // Writing, one has seen the chat: one's own newest message leaves nothing unread.
+        await reader.chats.sendMessage(chatId, newMessage(reader, chatId));
+        await chats.waitFor((list) => entry(list)?.unreadCount === 0, 'nothing unread');
+        const own = record(reader.chats.getOwnMembership(chatId));
+        await own.waitFor((membership) => membership?.muted === true, 'the own membership');
+      });
+
       it('offers a member one chat with the leader of two of their groups', async () => {
         const leader = await world.addUser({ type: UserType.GruppenLeiter, state: State.Hessen });
         const user = await member();

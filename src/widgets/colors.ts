@@ -40,6 +40,8 @@ const fixed = {
   snackBar: '#323232',
   /** The sponsor bar below the websites. */
   sponsorBar: '#454543',
+  /** Unread counts: stands out on the light and dark chat list entries and the navigation bar. */
+  unreadBadge: '#D32F2F',
   /** A validation text on a dark app bar. */
   errorOnPrimary: '#FFCDD2',
 } as const;

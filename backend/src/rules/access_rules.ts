@@ -12,7 +12,11 @@ import {
   membershipsOfChat,
   type DocumentReader,
 } from './chat_access';
-import { isLocalDownloadAddress, isWellFormedMessage } from './message_format';
+import {
+  isLocalDownloadAddress,
+  isWellFormedMessage,
+  MESSAGE_CLOCK_TOLERANCE_MS,
+} from './message_format';
 import { isLeader, mayStartChatWith } from './user_roles';
 import { visibleUserData } from './user_visibility';
 import {
@@ -94,8 +98,14 @@ function canReadCollection(
     );
   }
   if (segments.length !== 3 || id === undefined) return false;
-  if (root === collections.users)
-    return id === uid && (child === collections.memberships || child === collections.friendlyUsers);
+  if (root === collections.users) {
+    return (
+      id === uid &&
+      (child === collections.memberships ||
+        child === collections.friendlyUsers ||
+        child === collections.settings)
+    );
+  }
   if (root === collections.groups)
     return child === collections.memberships && canReadGroupMembers(documents, uid, id);
   if (root === collections.chats)
@@ -132,21 +142,20 @@ function canReadChat(documents: DocumentStore, uid: string, chatId: string): boo
 
 const isEqual = (a: DocumentData, b: DocumentData) => compareValues(a, b) === 0;
 
-function without(data: DocumentData, field: string): DocumentData {
-  const { [field]: _dropped, ...rest } = data;
-  return rest;
+function without(data: DocumentData, fields: readonly string[]): DocumentData {
+  return Object.fromEntries(Object.entries(data).filter(([key]) => !fields.includes(key)));
 }
 
-/** Both exist and differ at most in `field`. */
+/** Both exist and differ at most in `fields`. */
 function sameExcept(
   before: DocumentData | undefined,
   after: DocumentData | undefined,
-  field: string,
+  ...fields: string[]
 ) {
   return (
     before !== undefined &&
     after !== undefined &&
-    isEqual(without(before, field), without(after, field))
+    isEqual(without(before, fields), without(after, fields))
   );
 }
 
@@ -172,6 +181,18 @@ function canWriteUser({ uid, segments, before, after, options }: WriteCheck): bo
     picture === null ||
     isLocalDownloadAddress(options.config.publicUrl, picture, uid);
   return segments[1] === uid && validPicture && sameExcept(before, after, 'profileImageUrl');
+}
+
+/** The owner's notification settings: {"preview": true or false}, nothing else. */
+function canWriteSettings({ uid, segments, after }: WriteCheck): boolean {
+  const [, owner, , name] = segments;
+  return (
+    owner === uid &&
+    name === 'notifications' &&
+    after !== undefined &&
+    Object.keys(after).length === 1 &&
+    typeof after.preview === 'boolean'
+  );
 }
 
 /**
@@ -213,10 +234,31 @@ function isPrivatePairHalf(
   );
 }
 
+/**
+ * The owner's own marks on a membership: "lastRead" a whole number that only moves forward (up to
+ * the newest time a message may carry), "muted" true or false. A write that changes nothing is
+ * none of these.
+ */
+function changesOwnMarks({ before, after, options }: WriteCheck): boolean {
+  if (!sameExcept(before, after, 'lastRead', 'muted') || isEqual(before!, after!)) return false;
+  const muted = after?.muted;
+  if (muted !== undefined && typeof muted !== 'boolean') return false;
+  const lastRead = after?.lastRead;
+  const earlier = before?.lastRead;
+  if (lastRead === earlier) return true;
+  return (
+    typeof lastRead === 'number' &&
+    Number.isSafeInteger(lastRead) &&
+    lastRead <= (options.now ?? Date.now)() + MESSAGE_CLOCK_TOLERANCE_MS &&
+    (earlier === undefined || (typeof earlier === 'number' && lastRead > earlier))
+  );
+}
+
 function canWriteMembership(check: WriteCheck): boolean {
   const { uid, segments, before, after } = check;
   const [, owner, , chatId] = segments as [string, string, string, string];
   if (owner === uid) {
+    if (changesOwnMarks(check)) return true;
     // "declined" moves only from false to true, by its owner.
     const declines = before?.declined === false && after?.declined === true;
     if (declines && sameExcept(before, after, 'declined')) return true;
@@ -302,6 +344,7 @@ function canWrite(check: WriteCheck): boolean {
   if (segments.length !== 4) return false;
   if (root === collections.users && child === collections.memberships)
     return canWriteMembership(check);
+  if (root === collections.users && child === collections.settings) return canWriteSettings(check);
   if (root === collections.groups && child === collections.memberships)
     return canWriteGroupMarker(check);
   if (root === collections.chats && child === collections.messages) return canWriteMessage(check);

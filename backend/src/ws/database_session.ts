@@ -230,6 +230,12 @@ export class DatabaseSession {
         rules.checkRead(this.claims, spec.collectionPath);
         return { docs: documents.query(spec).map((doc) => this.toWire(doc.path, doc)) };
       }
+      case 'count': {
+        const spec = toQuerySpec(request.query);
+        validateQuerySpec(spec);
+        rules.checkRead(this.claims, spec.collectionPath);
+        return { count: documents.query(spec).length };
+      }
       case 'listen': {
         if (this.listens.has(request.listenId)) {
           throw new DatabaseError('invalid-argument', `Listen ${request.listenId} is active.`);

@@ -54,6 +54,7 @@ const request = z.discriminatedUnion('op', [
   z.object({ id: requestId, op: z.literal('auth'), idToken: z.string().max(8192).nullable() }),
   z.object({ id: requestId, op: z.literal('get'), path }),
   z.object({ id: requestId, op: z.literal('query'), query }),
+  z.object({ id: requestId, op: z.literal('count'), query }),
   z.object({ id: requestId, op: z.literal('listen'), listenId: requestId, target: listenTarget }),
   z.object({ id: requestId, op: z.literal('unlisten'), listenId: requestId }),
   z.object({

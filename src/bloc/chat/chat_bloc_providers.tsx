@@ -1,5 +1,6 @@
 import { blocProviderOf, createBlocContext, type BlocProviderDescriptor } from '../bloc_hooks';
 import type { ChatBloc } from './chat_bloc';
+import type { ChatMarksBloc } from './chat_marks_bloc';
 import type { ChatMemberBloc } from './chat_member_bloc';
 import type { FriendlyUserBloc } from './friendly_user_bloc';
 import type { UserChatsBloc } from './user_chats_bloc';
@@ -8,6 +9,8 @@ export const FriendlyUserBlocContext = createBlocContext<FriendlyUserBloc>('Frie
 export const UserChatsBlocContext = createBlocContext<UserChatsBloc>('UserChatsBloc');
 /** The open conversation's bloc, owned by its page. */
 export const ChatBlocContext = createBlocContext<ChatBloc>('ChatBloc');
+/** The open conversation's read mark and mute, handed on to the group info. */
+export const ChatMarksBlocContext = createBlocContext<ChatMarksBloc>('ChatMarksBloc');
 /** The member administration of the open group chat, handed on to the group pages. */
 export const ChatMemberBlocContext = createBlocContext<ChatMemberBloc>('ChatMemberBloc');
 

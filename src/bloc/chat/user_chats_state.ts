@@ -33,6 +33,11 @@ export class UserChatsState implements Mappable, UserChatsStateFields {
     );
   }
 
+  /** The unread messages of all chats together; muted chats count too. */
+  get unreadTotal(): number {
+    return (this.chats.data ?? []).reduce((sum, preview) => sum + (preview.unreadCount ?? 0), 0);
+  }
+
   toJson(): JsonMap {
     return { chats: this.chats.toJson(), chatRequests: this.chatRequests.toJson() };
   }

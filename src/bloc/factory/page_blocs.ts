@@ -12,6 +12,7 @@ import {
 } from '../../service_keys';
 import type { IoCContainer } from '../../ioc_container';
 import { ChatBloc } from '../chat/chat_bloc';
+import { ChatMarksBloc } from '../chat/chat_marks_bloc';
 import { ChatMemberBloc } from '../chat/chat_member_bloc';
 import { PasswordResetBloc } from '../user/password_reset_bloc';
 import { UserSearchBloc } from '../user/user_search_bloc';
@@ -30,6 +31,15 @@ export class PageBlocFactory {
       user,
       preview,
       container.resolve(MessageOutboxKey),
+    );
+  }
+
+  /** The read mark and mute of the user's own membership in the chat. */
+  chatMarksBloc(preview: ChatPreview): ChatMarksBloc {
+    return new ChatMarksBloc(
+      this.container.resolve(ChatRepositoryKey),
+      preview.chatId,
+      preview.lastRead,
     );
   }
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { blocProviderOf, createBlocContext, type BlocProviderDescriptor } from '../bloc_hooks';
 import { SessionRestorerContext } from '../session_restorer';
 import type { AuthenticationBloc } from './authentication_bloc';
+import type { NotificationSettingsBloc } from './notification_settings_bloc';
 import type { UserBloc } from './user_bloc';
 import type { UserInfoBloc } from './user_info_bloc';
 
@@ -10,6 +11,9 @@ export const AuthenticationBlocContext =
   createBlocContext<AuthenticationBloc>('AuthenticationBloc');
 export const UserBlocContext = createBlocContext<UserBloc>('UserBloc');
 export const UserInfoBlocContext = createBlocContext<UserInfoBloc>('UserInfoBloc');
+export const NotificationSettingsBlocContext = createBlocContext<NotificationSettingsBloc>(
+  'NotificationSettingsBloc',
+);
 
 /** The setup screen finds the authentication bloc as its session restorer. */
 function SessionRestorerOfAuthentication({ children }: { children: ReactNode }) {
@@ -36,4 +40,10 @@ export function userBlocProvider(create: () => UserBloc): BlocProviderDescriptor
 
 export function userInfoBlocProvider(create: () => UserInfoBloc): BlocProviderDescriptor {
   return blocProviderOf(UserInfoBlocContext, create);
+}
+
+export function notificationSettingsBlocProvider(
+  create: () => NotificationSettingsBloc,
+): BlocProviderDescriptor {
+  return blocProviderOf(NotificationSettingsBlocContext, create);
 }

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 
 import type { MessageAudioRecording } from '../../model/chat/audio_recording';
+import type { ChatMembership } from '../../model/chat/membership';
 import type { ChatMessage } from '../../model/chat/message';
 import type { ChatPreview } from '../../model/chat/preview';
 import type { ChatRequest } from '../../model/chat/request';
@@ -67,4 +68,10 @@ export interface ChatRepository {
   declineRequest(chatId: string): Promise<void>;
   /** The members of a group. */
   getChatMember(groupId: string): Promise<User[]>;
+  /** The signed-in user's membership of the chat, none while there is none, after every change. */
+  getOwnMembership(chatId: string): Observable<ChatMembership | undefined>;
+  /** Moves the signed-in user's read mark of the chat forward to `time`; fails without a membership. */
+  markRead(chatId: string, time: Date): Promise<void>;
+  /** Mutes or unmutes the chat for the signed-in user; fails without a membership. */
+  setMuted(chatId: string, muted: boolean): Promise<void>;
 }

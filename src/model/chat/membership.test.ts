@@ -18,6 +18,11 @@ describe('ChatMembership.tryParse', () => {
       { chatId: 'c1', groupId: 'g1', otherUserId: undefined, isPrivate: false },
     ],
     ['an empty document', {}, { chatId: 'c1', groupId: 'c1', isPrivate: false }],
+    [
+      'the read mark and the mute',
+      { groupId: 'g1', lastRead: 1_700_000_000_000, muted: true },
+      { lastRead: new Date(1_700_000_000_000), muted: true },
+    ],
   ])('reads %s', (_case, data, expected) => {
     expect(ChatMembership.tryParse(data, 'c1')).toMatchObject(expected);
   });
@@ -25,6 +30,8 @@ describe('ChatMembership.tryParse', () => {
   it.each([
     ['a number as other user', { otherUserId: 7 }],
     ['a text as declined', { otherUserId: 'u2', declined: 'ja' }],
+    ['a fraction as read mark', { groupId: 'g1', lastRead: 1.5 }],
+    ['a text as mute', { groupId: 'g1', muted: 'ja' }],
     ['no map at all', undefined],
   ])('gives undefined for %s and reports it on the debug console', (_case, data) => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -42,6 +49,8 @@ describe('ChatMembership.tryParse', () => {
       groupId: 'c1',
       otherUserId: 'u2',
       declined: null,
+      lastRead: null,
+      muted: null,
     });
   });
 });

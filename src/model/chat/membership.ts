@@ -1,5 +1,10 @@
 import type { JsonMap, Mappable } from '../../util/json';
-import { asJsonMap, optionalBoolean, optionalString } from '../../util/json_reader';
+import {
+  asJsonMap,
+  optionalBoolean,
+  optionalInteger,
+  optionalString,
+} from '../../util/json_reader';
 import { debugError } from '../../util/logger';
 
 export interface ChatMembershipFields {
@@ -13,6 +18,10 @@ export interface ChatMembershipFields {
    * absent when this user started the chat.
    */
   readonly declined?: boolean;
+  /** The time of the newest message its owner has seen; it only moves forward. */
+  readonly lastRead?: Date;
+  /** Its owner hears of no new message; the unread count still rises. */
+  readonly muted?: boolean;
 }
 
 /** A membership whose chat id is known, as every membership read from its document is. */
@@ -24,21 +33,28 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
   readonly groupId?: string;
   readonly otherUserId?: string;
   readonly declined?: boolean;
+  readonly lastRead?: Date;
+  readonly muted?: boolean;
 
   constructor(fields: ChatMembershipFields) {
     this.chatId = fields.chatId;
     this.groupId = fields.groupId;
     this.otherUserId = fields.otherUserId;
     this.declined = fields.declined;
+    this.lastRead = fields.lastRead;
+    this.muted = fields.muted;
   }
 
   /** Reads the document body; the result has no chat id. */
   static fromJson(value: unknown): ChatMembership {
     const map = asJsonMap(value, 'A membership');
+    const lastRead = optionalInteger(map, 'lastRead');
     return new ChatMembership({
       groupId: optionalString(map, 'groupId'),
       otherUserId: optionalString(map, 'otherUserId'),
       declined: optionalBoolean(map, 'declined'),
+      lastRead: lastRead === undefined ? undefined : new Date(lastRead),
+      muted: optionalBoolean(map, 'muted'),
     });
   }
 
@@ -55,10 +71,9 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
       return undefined;
     }
     return new ChatMembership({
+      ...parsed,
       chatId: documentId,
       groupId: parsed.groupId ?? documentId,
-      otherUserId: parsed.otherUserId,
-      declined: parsed.declined,
     }) as IdentifiedChatMembership;
   }
 
@@ -71,6 +86,8 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
       groupId: this.groupId ?? null,
       otherUserId: this.otherUserId ?? null,
       declined: this.declined ?? null,
+      lastRead: this.lastRead?.getTime() ?? null,
+      muted: this.muted ?? null,
     };
   }
 }

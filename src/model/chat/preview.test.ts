@@ -38,6 +38,9 @@ describe('ChatPreview', () => {
       },
       other: null,
       lastMessage: null,
+      unreadCount: null,
+      lastRead: null,
+      muted: null,
     });
   });
 });

@@ -11,7 +11,15 @@ export interface ChatPreviewFields {
   /** The other participant of a private chat. */
   readonly other?: User;
   readonly lastMessage?: ChatMessage;
+  /** Messages of others after `lastRead`, counted up to `UNREAD_COUNT_BOUND`. */
+  readonly unreadCount?: number;
+  /** The time of the newest message the user has seen here. */
+  readonly lastRead?: Date;
+  readonly muted?: boolean;
 }
+
+/** Unread messages are counted no further: a badge shows "99+" from 100 on. */
+export const UNREAD_COUNT_BOUND = 100;
 
 /** One entry of the chat list. */
 export class ChatPreview implements Mappable, ChatPreviewFields {
@@ -19,12 +27,18 @@ export class ChatPreview implements Mappable, ChatPreviewFields {
   readonly group?: Group;
   readonly other?: User;
   readonly lastMessage?: ChatMessage;
+  readonly unreadCount?: number;
+  readonly lastRead?: Date;
+  readonly muted?: boolean;
 
   constructor(fields: ChatPreviewFields) {
     this.chatId = fields.chatId;
     this.group = fields.group;
     this.other = fields.other;
     this.lastMessage = fields.lastMessage;
+    this.unreadCount = fields.unreadCount;
+    this.lastRead = fields.lastRead;
+    this.muted = fields.muted;
   }
 
   isGroupLeader(userId: string): boolean {
@@ -45,6 +59,9 @@ export class ChatPreview implements Mappable, ChatPreviewFields {
       group: this.group?.toJson() ?? null,
       other: this.other?.toJson() ?? null,
       lastMessage: this.lastMessage?.toJson() ?? null,
+      unreadCount: this.unreadCount ?? null,
+      lastRead: this.lastRead?.getTime() ?? null,
+      muted: this.muted ?? null,
     };
   }
 }

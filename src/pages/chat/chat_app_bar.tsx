@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatPreview } from '../../model/chat/preview';
@@ -15,6 +16,8 @@ export interface ChatAppBarProps {
   readonly onBack?: () => void;
   /** Opens the group info; only group chats get a tap action. */
   readonly onAppBarTap: () => void;
+  /** The bar's menu at its end. */
+  readonly menu?: ReactNode;
 }
 
 function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
@@ -25,7 +28,13 @@ function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
 }
 
 /** The conversation's bar: picture or icon and the chat's title. */
-export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }: ChatAppBarProps) {
+export function ChatAppBar({
+  preview,
+  showPrivateIdentity,
+  onBack,
+  onAppBarTap,
+  menu,
+}: ChatAppBarProps) {
   const groupChat = preview.group !== undefined;
   const imageUrl =
     showPrivateIdentity && !groupChat ? preview.other?.profile.profileImageUrl : undefined;
@@ -38,7 +47,11 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
       style={[
         styles.bar,
         inset,
-        { paddingRight: inset.paddingRight + 16, backgroundColor: colors.primary },
+        {
+          paddingRight: inset.paddingRight + (menu === undefined ? 16 : 0),
+          backgroundColor: colors.primary,
+          zIndex: 1,
+        },
       ]}
     >
       <LightStatusBar />
@@ -57,6 +70,7 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
           {title}
         </Text>
       </Pressable>
+      {menu}
     </View>
   );
 }

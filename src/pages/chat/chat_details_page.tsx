@@ -1,9 +1,15 @@
-import { useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
-import { ChatBlocContext, FriendlyUserBlocContext } from '../../bloc/chat/chat_bloc_providers';
+import {
+  ChatBlocContext,
+  ChatMarksBlocContext,
+  FriendlyUserBlocContext,
+} from '../../bloc/chat/chat_bloc_providers';
+import type { ChatMarksBloc } from '../../bloc/chat/chat_marks_bloc';
 import { ResourceState } from '../../bloc/resource';
 import type { ChatMessage } from '../../model/chat/message';
 import type { ChatPreview } from '../../model/chat/preview';
@@ -19,6 +25,8 @@ import {
   UnfriendlyWarning,
 } from './chat_request_views';
 import { ChatList } from './message_list';
+import { MuteMenu } from './mute_menu';
+import { useAppActive } from './use_app_active';
 import { ChatInputForm } from './composer/chat_input_form';
 
 export interface ChatDetailsViewProps {
@@ -42,7 +50,17 @@ export function ChatDetailsView({
   const insets = useInsets();
   const bloc = ChatBlocContext.useBloc();
   const state = useBlocState(bloc);
+  const marks = ChatMarksBlocContext.useBloc();
+  const marksState = useBlocState(marks);
   const friendlyUsers = useBlocState(FriendlyUserBlocContext.useBloc());
+  // Only a conversation in front of the user reads its messages.
+  const focused = useIsFocused();
+  const appActive = useAppActive();
+  const seen = focused && appActive;
+  const markRead = useCallback(
+    (newest: Parameters<ChatMarksBloc['markRead']>[0]) => marks.markRead(newest),
+    [marks],
+  );
   const userId = bloc.user.id;
   const idle = state.messages.state === ResourceState.idle;
   useEffect(() => {
@@ -93,6 +111,8 @@ export function ChatDetailsView({
         emptyBuilder={emptyConversation}
         onStartChat={onStartChat}
         onOpenAttachment={onOpenAttachment}
+        firstUnreadId={marksState.firstUnread(messages.data.items, userId)?.id}
+        onNewestSeen={seen ? markRead : undefined}
       />
     );
   }
@@ -104,6 +124,11 @@ export function ChatDetailsView({
         showPrivateIdentity={flags.showPrivateIdentity}
         onBack={onBack}
         onAppBarTap={() => onOpenGroupInfo(preview)}
+        menu={
+          marksState.hasMembership ? (
+            <MuteMenu muted={marksState.muted} onSetMuted={(muted) => marks.setMuted(muted)} />
+          ) : undefined
+        }
       />
       {/* The home indicator's inset slides under a shown keyboard. */}
       <KeyboardAvoiding bottomInset={insets.bottom}>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import {
   ChatBlocContext,
+  ChatMarksBlocContext,
   ChatMemberBlocContext,
   UserChatsBlocContext,
 } from '../../bloc/chat/chat_bloc_providers';
@@ -27,15 +28,21 @@ function ChatDetailsContainer() {
   const navigation = useChatStackNavigation();
   const userChatsBloc = UserChatsBlocContext.useBloc();
   const memberBloc = ChatMemberBlocContext.useOptionalBloc();
+  const marksBloc = ChatMarksBlocContext.useBloc();
   const close = useCallback(() => {
     if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   const openGroupInfo = useCallback(
     (preview: ChatPreview) => {
       if (preview.group === undefined || memberBloc === undefined) return;
-      showGroupChatInfo(navigation, { groupName: preview.group.name, preview, memberBloc });
+      showGroupChatInfo(navigation, {
+        groupName: preview.group.name,
+        preview,
+        memberBloc,
+        marksBloc,
+      });
     },
-    [navigation, memberBloc],
+    [navigation, memberBloc, marksBloc],
   );
   // On top of the group chat, so going back returns to it.
   const startChat = useCallback(
@@ -74,7 +81,9 @@ function ChatPageProviders({
   if (user === undefined) return <Spinner />;
   const page = (
     <ChatBlocContext.Provider create={() => blocs.chatBloc(user, preview)}>
-      <ChatDetailsContainer />
+      <ChatMarksBlocContext.Provider create={() => blocs.chatMarksBloc(preview)}>
+        <ChatDetailsContainer />
+      </ChatMarksBlocContext.Provider>
     </ChatBlocContext.Provider>
   );
   if (!withMembers) return page;

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
@@ -6,6 +7,7 @@ import { ResourceState } from '../../bloc/resource';
 import type { ChatPreview } from '../../model/chat/preview';
 import { getUserName } from '../../model/user/permissions';
 import { Text } from '../../widgets/text';
+import { UnreadBadge, unreadBadgeLabel } from '../../widgets/unread_badge';
 import { useCurrentUser } from '../../widgets/user/current_user';
 import { UserInfoWrapper } from '../../widgets/user/user_info_wrapper';
 import { ChatDetailsPage, useChatStackNavigation } from './chat_navigation';
@@ -42,10 +44,18 @@ export function NewChatPreview({
   const title = getChatTitle(preview, friendlyUserIds);
   const time = preview.lastMessage?.timestamp;
   const region = isGroup ? undefined : preview.other?.region;
+  const unread = preview.unreadCount ?? 0;
+  const label = [
+    title,
+    unread > 0 ? unreadBadgeLabel(unread) : undefined,
+    preview.muted === true ? 'stummgeschaltet' : undefined,
+  ]
+    .filter((part) => part !== undefined)
+    .join(', ');
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      aria-label={label}
       testID={`chat-preview-${preview.chatId ?? preview.other?.id ?? ''}`}
       onPress={() => ChatDetailsPage.show(navigation, preview)}
     >
@@ -60,9 +70,21 @@ export function NewChatPreview({
             </Text>
             {time !== undefined && <Text style={styles.grey}>{mapToPreviewMessageTime(time)}</Text>}
           </View>
-          <Text numberOfLines={1} style={textColor}>
-            {getChatSubtitle(preview)}
-          </Text>
+          <View style={styles.subtitleRow}>
+            <Text numberOfLines={1} style={[styles.subtitle, textColor]}>
+              {getChatSubtitle(preview)}
+            </Text>
+            {preview.muted === true && (
+              <MaterialIcons
+                name="notifications-off"
+                size={16}
+                color={colors.hint}
+                testID="chat-muted"
+                aria-hidden
+              />
+            )}
+            <UnreadBadge count={unread} testID="chat-unread-badge" />
+          </View>
           {region !== undefined && <Text style={[styles.region, textColor]}>{region}</Text>}
           <View style={styles.gap} />
           <LastLine preview={preview} friendlyUserIds={friendlyUserIds} />
@@ -126,6 +148,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, alignItems: 'stretch', paddingRight: 12 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   title: { flexShrink: 1, fontSize: 20, fontWeight: '500' },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  subtitle: { flexShrink: 1, flexGrow: 1 },
   region: { fontSize: 12 },
   gap: { height: 8 },
   grey: { color: colors.hint },

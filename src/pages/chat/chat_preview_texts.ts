@@ -1,26 +1,14 @@
-import type { ChatMessage } from '../../model/chat/message';
 import type { ChatPreview } from '../../model/chat/preview';
 import { getStateName, getUserTypeLabel } from '../../model/user/mapper';
-import { getUserName } from '../../model/user/permissions';
 
-/** The group's name, or the partner's name as the list shows it. */
-export function getChatTitle(preview: ChatPreview, friendlyUserIds: readonly string[]): string {
-  if (preview.group !== undefined) return preview.group.name;
-  if (preview.other === undefined) return '';
-  return getUserName(preview.other, friendlyUserIds, preview) ?? '';
-}
+// Notifications name chats and summarise messages as the list does.
+export { getChatTitle, messageSummary } from '../../model/chat/chat_texts';
 
 /** The partner's role and state, or the group's region. */
 export function getChatSubtitle(preview: ChatPreview): string {
   if (preview.group !== undefined) return preview.group.region ?? 'bundesweit';
   const other = preview.other;
   return `${getUserTypeLabel(other?.type)} ${getStateName(other?.state)}`;
-}
-
-/** What the last line says of a message: its text, else what it carries. */
-export function messageSummary(message: ChatMessage): string {
-  if (message.message !== undefined) return message.message;
-  return message.audio !== undefined ? 'Sprachnachricht' : 'Anhang';
 }
 
 /** Chats with a last message newest first, then the others in the order given. */

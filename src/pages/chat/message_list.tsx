@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -7,6 +8,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 
 import type { ChatBloc } from '../../bloc/chat/chat_bloc';
@@ -26,6 +28,7 @@ const READING_ABOVE = 80;
 type Row =
   | { readonly kind: 'message'; readonly message: ChatMessage }
   | { readonly kind: 'day'; readonly day: Date }
+  | { readonly kind: 'unread' }
   | { readonly kind: 'info' }
   | { readonly kind: 'empty' }
   | { readonly kind: 'loading' };
@@ -34,7 +37,7 @@ type Row =
  * Bottom first: the newest message, the older ones with the heading of each day above its first
  * message, then the notice and the paging spinner.
  */
-function rowsOf(state: ChatState, hasInfo: boolean): Row[] {
+function rowsOf(state: ChatState, hasInfo: boolean, firstUnreadId: string | undefined): Row[] {
   const items = state.messages.data?.items;
   const loaded = items ?? [];
   const rows: Row[] = [];
@@ -42,6 +45,8 @@ function rowsOf(state: ChatState, hasInfo: boolean): Row[] {
     const message = loaded[index];
     if (message === undefined) continue;
     rows.push({ kind: 'message', message });
+    // Above the first unread message, below its day's heading.
+    if (message.id === firstUnreadId) rows.push({ kind: 'unread' });
     const day = message.timestamp;
     const before = loaded[index - 1]?.timestamp;
     if (day !== undefined && (before === undefined || dayKey(before) !== dayKey(day))) {
@@ -79,6 +84,24 @@ function useNewMessagesNotice(state: ChatState, readingAbove: boolean) {
   return [announced && readingAbove, dismiss] as const;
 }
 
+/**
+ * Whether the row at `index` lies above what is shown (the list is reversed: higher rows have
+ * higher indexes), from the rows the list reports as visible.
+ */
+function useRowAbove(index: number) {
+  const [highestVisible, setHighestVisible] = useState<number | undefined>(undefined);
+  // The list takes this callback once: it must never change.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      const indexes = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
+      setHighestVisible(indexes.length === 0 ? undefined : Math.max(...indexes));
+    },
+    [],
+  );
+  const above = index >= 0 && highestVisible !== undefined && index > highestVisible;
+  return { above, onViewableItemsChanged };
+}
+
 export interface ChatListProps {
   readonly bloc: ChatBloc;
   readonly state: ChatState;
@@ -86,6 +109,10 @@ export interface ChatListProps {
   readonly emptyBuilder: () => ReactNode;
   readonly onStartChat: (userId: string) => void;
   readonly onOpenAttachment: (message: ChatMessage, selectedUrl?: string) => void;
+  /** The message above which the line "Ungelesene Nachrichten" stands. */
+  readonly firstUnreadId?: string;
+  /** Called with the newest message whenever it is in view; absent while the page is not seen. */
+  readonly onNewestSeen?: (newest: ChatMessage) => void;
 }
 
 /**
@@ -99,8 +126,10 @@ export function ChatList({
   emptyBuilder,
   onStartChat,
   onOpenAttachment,
+  firstUnreadId,
+  onNewestSeen,
 }: ChatListProps) {
-  const rows = rowsOf(state, infoChild !== undefined && infoChild !== null);
+  const rows = rowsOf(state, infoChild !== undefined && infoChild !== null, firstUnreadId);
   const list = useRef<FlatList<Row>>(null);
   const [readingAbove, setReadingAbove] = useState(false);
   const [newMessages, dismissNewMessages] = useNewMessagesNotice(state, readingAbove);
@@ -128,6 +157,16 @@ export function ChatList({
     [bloc, dismissNewMessages],
   );
   const onRetry = useCallback((messageId: string) => bloc.resendMessage(messageId), [bloc]);
+  const unreadIndex = rows.findIndex((row) => row.kind === 'unread');
+  const { above: unreadAbove, onViewableItemsChanged } = useRowAbove(unreadIndex);
+  const items = state.messages.data?.items;
+  const newest = items?.[items.length - 1];
+  const userId = useCurrentUser()?.id;
+  // Writing, one has seen the chat, even scrolled up: one's own messages are never unread.
+  const seesNewest = !readingAbove || newest?.authorId === userId;
+  useEffect(() => {
+    if (seesNewest && newest !== undefined) onNewestSeen?.(newest);
+  }, [seesNewest, newest, onNewestSeen]);
 
   const renderRow = ({ item }: { item: Row }) => {
     switch (item.kind) {
@@ -151,6 +190,14 @@ export function ChatList({
             </Text>
           </View>
         );
+      case 'unread':
+        return (
+          <View style={styles.unread} testID="unread-line">
+            <View style={styles.unreadRule} />
+            <Text style={styles.unreadText}>Ungelesene Nachrichten</Text>
+            <View style={styles.unreadRule} />
+          </View>
+        );
       case 'info':
         return <>{infoChild}</>;
       case 'empty':
@@ -166,6 +213,21 @@ export function ChatList({
           </View>
         );
     }
+  };
+
+  const jumpToUnread = () => {
+    list.current?.scrollToIndex({ index: unreadIndex, viewPosition: 0.5, animated: true });
+  };
+  // Rows not yet laid out have no known place: come close first, then try again.
+  const onScrollToIndexFailed = ({
+    index,
+    averageItemLength,
+  }: {
+    index: number;
+    averageItemLength: number;
+  }) => {
+    list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+    setTimeout(() => list.current?.scrollToIndex({ index, viewPosition: 0.5 }), 50);
   };
 
   const jumpDown = () => {
@@ -185,10 +247,24 @@ export function ChatList({
         renderItem={renderRow}
         ItemSeparatorComponent={Separator}
         onScroll={onScroll}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={16}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />
+      {unreadAbove && (
+        <Pressable
+          role="button"
+          aria-label="Zu den ungelesenen Nachrichten springen"
+          testID="jump-to-unread"
+          onPress={jumpToUnread}
+          style={[styles.jumpToUnread, { backgroundColor: colors.primary }]}
+        >
+          <MaterialIcons name="arrow-upward" size={16} color="white" aria-hidden />
+          <Text style={styles.newMessagesText}>Ungelesene Nachrichten</Text>
+        </Pressable>
+      )}
       {newMessages && (
         <Pressable
           role="button"
@@ -228,6 +304,20 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   newMessagesText: { color: colors.onMedia },
+  jumpToUnread: {
+    position: 'absolute',
+    top: 12,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  unread: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  unreadRule: { flex: 1, height: 1, backgroundColor: colors.divider },
+  unreadText: { fontSize: 12, fontWeight: 'bold', color: colors.secondaryText },
   separator: { height: 16 },
   loading: { alignItems: 'center' },
   spinner: { width: 30, height: 30 },

@@ -207,4 +207,18 @@ describe('ProfilePage actions', () => {
       screen.queryByText('Email erfolgreich gesendet. Bitte überprüfe dein Postfach.'),
     ).toBeNull();
   });
+
+  it('keeps the notification preview off until it is turned on, then stores it', async () => {
+    const { platform, auth } = await openProfile(member);
+    const toggle = screen.getByLabelText('Vorschau in Benachrichtigungen');
+    await waitFor(() => expect(toggle).not.toBeDisabled());
+    expect(toggle).not.toBeChecked();
+    fireEvent(toggle, 'valueChange', true);
+    const uid = auth.currentAccount?.uid ?? '';
+    await waitFor(async () =>
+      expect(
+        (await platform.database.doc(`user/${uid}/settings/notifications`).get()).data(),
+      ).toEqual({ preview: true }),
+    );
+  });
 });

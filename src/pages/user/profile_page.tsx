@@ -13,7 +13,11 @@ import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
 import { useAppNavigation } from '../../route_params';
-import { AuthenticationBlocContext, UserBlocContext } from '../../bloc/user/user_bloc_providers';
+import {
+  AuthenticationBlocContext,
+  NotificationSettingsBlocContext,
+  UserBlocContext,
+} from '../../bloc/user/user_bloc_providers';
 import type { User } from '../../model/user/user';
 import { selectProfileImage } from '../../platform/image_picker/select_profile_image';
 import { Text } from '../../widgets/text';
@@ -24,6 +28,7 @@ import {
 } from './image_selection_dialog';
 import { useCircleCrop } from './circle_crop_page';
 import { LogoutDialog } from './logout_dialog';
+import { NotificationPreviewRow } from './notification_preview_row';
 import { PasswordDialog } from './password_dialog';
 import { profileRows } from './profile_rows';
 import { ProfileValue } from './profile_value';
@@ -68,6 +73,20 @@ function PictureButton({ hasPicture, onPress }: { hasPicture: boolean; onPress: 
   );
 }
 
+/** The notification preview setting, followed from its bloc. */
+function NotificationPreviewSetting() {
+  const bloc = NotificationSettingsBlocContext.useBloc();
+  const { showPreview, saving } = useBlocState(bloc);
+  return (
+    <NotificationPreviewRow
+      value={showPreview.data === true}
+      disabled={showPreview.state !== ResourceState.success}
+      error={saving.state === ResourceState.error ? saving.message : undefined}
+      onChange={(show) => bloc.setShowPreview(show)}
+    />
+  );
+}
+
 function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDialog) => void }) {
   const userBloc = UserBlocContext.useBloc();
   const { uploadingImage, uploadingImagePath } = useBlocState(userBloc);
@@ -102,6 +121,7 @@ function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDia
           <Text style={styles.listTitle}>Passwort ändern</Text>
         </Pressable>
       )}
+      <NotificationPreviewSetting />
       <View style={styles.divider} />
       {profileRows(user).map((row) => (
         <ProfileValue key={row.label} {...row} />

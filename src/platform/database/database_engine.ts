@@ -18,6 +18,8 @@ export interface EngineTransaction {
 export interface DatabaseEngine {
   getDocument(path: string): Promise<DocumentSnapshot>;
   runQuery(query: QuerySpec): Promise<QuerySnapshot>;
+  /** The number of documents `runQuery` would return. */
+  countQuery(query: QuerySpec): Promise<number>;
   listenDocument(path: string): Observable<DocumentSnapshot>;
   listenQuery(query: QuerySpec): Observable<QuerySnapshot>;
   /** Applies all writes atomically. */

@@ -15,6 +15,8 @@ export interface Query {
   limit(count: number): Query;
   startAfter(snapshot: DocumentSnapshot): Query;
   get(): Promise<QuerySnapshot>;
+  /** How many documents the query matches, within its limit, without reading them. */
+  count(): Promise<number>;
   /** The current result at once, then the full result after every change, until unsubscribed. */
   snapshots(): Observable<QuerySnapshot>;
 }

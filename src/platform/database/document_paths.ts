@@ -19,6 +19,8 @@ export const collections = {
   memberships: 'memberships',
   /** Under "user/{userId}": the people a user can always reach. */
   friendlyUsers: 'friendlyUser',
+  /** Under "user/{userId}": the user's own settings, such as "notifications". */
+  settings: 'settings',
   /** Under "chats/{chatId}". */
   messages: 'messages',
 } as const;
@@ -71,6 +73,11 @@ export function friendlyUsersPath(userId: string): string {
 
 export function friendlyUserPath(userId: string, friendId: string): string {
   return `${friendlyUsersPath(userId)}/${friendId}`;
+}
+
+/** The user's own notification settings, read and written by the user alone. */
+export function notificationSettingsPath(userId: string): string {
+  return `${userPath(userId)}/${collections.settings}/notifications`;
 }
 
 export function groupPath(groupId: string): string {

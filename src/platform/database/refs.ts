@@ -81,6 +81,10 @@ class QueryImpl implements Query {
     return this.engine.runQuery(this.spec);
   }
 
+  count(): Promise<number> {
+    return this.engine.countQuery(this.spec);
+  }
+
   snapshots(): Observable<QuerySnapshot> {
     return this.engine.listenQuery(this.spec);
   }

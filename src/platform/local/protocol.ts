@@ -57,6 +57,7 @@ export type ClientRequest =
   | { readonly id: number; readonly op: 'auth'; readonly idToken: string | null }
   | { readonly id: number; readonly op: 'get'; readonly path: string }
   | { readonly id: number; readonly op: 'query'; readonly query: WireQuery }
+  | { readonly id: number; readonly op: 'count'; readonly query: WireQuery }
   | {
       readonly id: number;
       readonly op: 'listen';
@@ -78,6 +79,7 @@ export interface OperationResults {
   auth: { readonly uid: string | null };
   get: { readonly doc: WireDocument };
   query: { readonly docs: readonly WireDocument[] };
+  count: { readonly count: number };
   listen: Record<string, never>;
   unlisten: Record<string, never>;
   commit: Record<string, never>;

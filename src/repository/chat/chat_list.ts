@@ -1,7 +1,7 @@
 import { Observable, Subject, type Subscription } from 'rxjs';
 
 import type { IdentifiedChatMembership } from '../../model/chat/membership';
-import type { ChatPreview } from '../../model/chat/preview';
+import { ChatPreview } from '../../model/chat/preview';
 import type { DefaultChat } from './default_chats';
 
 /** What one chat's preview stream follows: a chat of the user, or a proposed one. */
@@ -15,6 +15,29 @@ export interface ChatListSources {
   readonly getMembershipsStream: (userId: string) => Observable<IdentifiedChatMembership[]>;
   readonly getDefaultChats: (userId: string) => Promise<DefaultChat[]>;
   readonly previews: (source: PreviewSource) => Observable<ChatPreview>;
+  /** The chat's messages after `since` (all without it), counted up to the unread bound. */
+  readonly countMessages: (chatId: string, since: Date | undefined) => Promise<number>;
+}
+
+/** What a membership adds to its chat's entry; a change of these alone needs no new preview. */
+interface OwnMarks {
+  readonly lastRead?: Date;
+  readonly muted?: boolean;
+}
+
+const sameChat = (a: IdentifiedChatMembership, b: IdentifiedChatMembership) =>
+  a.groupId === b.groupId && a.otherUserId === b.otherUserId;
+
+/**
+ * Nothing is unread when the newest message is one's own (writing it, one saw the chat) or is
+ * not after the read mark; only then is a count needed.
+ */
+function needsCount(preview: ChatPreview, marks: OwnMarks, userId: string): boolean {
+  const newest = preview.lastMessage;
+  if (newest === undefined || newest.authorId === userId) return false;
+  const newestTime = newest.timestamp?.getTime();
+  const lastRead = marks.lastRead?.getTime();
+  return lastRead === undefined || newestTime === undefined || newestTime > lastRead;
 }
 
 /**
@@ -63,12 +86,34 @@ export class ChatListFeed {
 
     const previews = new Map<string, ChatPreview>();
     const publish = () => controller.next([...previews.values()]);
+    // The newest preview of each chat as its stream delivered it, before the marks are added.
+    const delivered = new Map<string, ChatPreview>();
+    const marks = new Map<string, OwnMarks>();
+    // A count answered after a newer one was asked for is dropped.
+    const countRuns = new Map<string, number>();
+    const showEntry = async (chatId: string) => {
+      const preview = delivered.get(chatId);
+      if (preview === undefined) return;
+      const own = marks.get(chatId);
+      const run = (countRuns.get(chatId) ?? 0) + 1;
+      countRuns.set(chatId, run);
+      let unreadCount: number | undefined = 0;
+      if (own !== undefined && needsCount(preview, own, userId)) {
+        unreadCount = await this.sources
+          .countMessages(chatId, own.lastRead)
+          .catch(() => previews.get(chatId)?.unreadCount);
+      }
+      if (countRuns.get(chatId) !== run || !delivered.has(chatId)) return;
+      previews.set(chatId, new ChatPreview({ ...preview, ...own, unreadCount }));
+      publish();
+    };
     const follow = (chatId: string, source: PreviewSource) => {
       this.previewSubscriptions.get(chatId)?.unsubscribe();
       const subscription = this.sources.previews(source).subscribe({
         next: (preview) => {
-          previews.set(preview.chatId ?? chatId, preview);
-          publish();
+          const id = preview.chatId ?? chatId;
+          delivered.set(id, preview);
+          void showEntry(id);
         },
         // A failing chat keeps its last preview; the list goes on.
         error: () => undefined,
@@ -81,23 +126,44 @@ export class ChatListFeed {
       follow(chat.chatId, { preview: chat });
     }
     console.debug(`User has ${memberships.length} chats`);
-    for (const membership of memberships) follow(membership.chatId, { membership });
+    const followMembership = (membership: IdentifiedChatMembership) => {
+      marks.set(membership.chatId, { lastRead: membership.lastRead, muted: membership.muted });
+      follow(membership.chatId, { membership });
+    };
+    memberships.forEach(followMembership);
 
-    let knownChatIds = new Set(memberships.map((membership) => membership.chatId));
+    let known = new Map(memberships.map((membership) => [membership.chatId, membership]));
     this.membershipSubscription = this.sources.getMembershipsStream(userId).subscribe({
       next: (current) => {
         console.debug(`User chats update: ${current.length} chats`);
-        const currentChatIds = new Set(current.map((membership) => membership.chatId));
-        const gone = [...knownChatIds].filter((chatId) => !currentChatIds.has(chatId));
+        const currentById = new Map(current.map((membership) => [membership.chatId, membership]));
+        const gone = [...known.keys()].filter((chatId) => !currentById.has(chatId));
         for (const chatId of gone) {
           this.previewSubscriptions.get(chatId)?.unsubscribe();
           this.previewSubscriptions.delete(chatId);
           previews.delete(chatId);
+          delivered.delete(chatId);
+          marks.delete(chatId);
         }
-        knownChatIds = currentChatIds;
         // Without this a chat list that lost its last chat would go on showing it.
         if (gone.length > 0) publish();
-        for (const membership of current) follow(membership.chatId, { membership });
+        for (const membership of current) {
+          const before = known.get(membership.chatId);
+          if (before === undefined || !sameChat(before, membership)) {
+            followMembership(membership);
+          } else if (
+            before.lastRead?.getTime() !== membership.lastRead?.getTime() ||
+            before.muted !== membership.muted
+          ) {
+            // Reading or muting a chat is one count at most, not new previews of every chat.
+            marks.set(membership.chatId, {
+              lastRead: membership.lastRead,
+              muted: membership.muted,
+            });
+            void showEntry(membership.chatId);
+          }
+        }
+        known = currentById;
       },
       error: (error: unknown) => controller.error(error),
     });

@@ -9,6 +9,7 @@ import type {
 import { PageResult } from '../../contract/repository/page_result';
 import type { UserRepository } from '../../contract/user_repository';
 import type { Group } from '../../model/chat/group';
+import type { ChatMembership } from '../../model/chat/membership';
 import type { ChatMessage } from '../../model/chat/message';
 import {
   chatMessagesPath,
@@ -17,7 +18,7 @@ import {
   userMembershipPath,
   userMembershipsPath,
 } from '../../platform/database/document_paths';
-import { ChatPreview } from '../../model/chat/preview';
+import { ChatPreview, UNREAD_COUNT_BOUND } from '../../model/chat/preview';
 import type { ChatRequest } from '../../model/chat/request';
 import type { User } from '../../model/user/user';
 import type { AuthClient } from '../../platform/auth/auth_client';
@@ -84,6 +85,7 @@ export class FirestoreChatRepository implements ChatRepository {
       getMembershipsStream: (userId) => this.memberships.getMembershipsStream(userId),
       getDefaultChats: (userId) => this.getDefaultChats(userId),
       previews: (source) => this.getLatestChatMessage(source),
+      countMessages: (chatId, since) => this.countMessages(chatId, since),
     });
   }
 
@@ -276,6 +278,25 @@ export class FirestoreChatRepository implements ChatRepository {
     await this.database.doc(userMembershipPath(account.uid, chatId)).update({ declined: true });
   }
 
+  getOwnMembership(chatId: string): Observable<ChatMembership | undefined> {
+    return defer(() =>
+      this.memberships.getMembershipStream(ensureAuthenticated(this.auth).uid, chatId),
+    );
+  }
+
+  async markRead(chatId: string, time: Date): Promise<void> {
+    const account = ensureAuthenticated(this.auth);
+    // Message times are whole milliseconds; a fraction would never pass the rules.
+    await this.memberships.updateOwnMarks(account.uid, chatId, {
+      lastRead: new Date(Math.floor(time.getTime())),
+    });
+  }
+
+  async setMuted(chatId: string, muted: boolean): Promise<void> {
+    const account = ensureAuthenticated(this.auth);
+    await this.memberships.updateOwnMarks(account.uid, chatId, { muted });
+  }
+
   /** The users behind the group's member markers, in marker order; markers without a user are left out. */
   async getChatMember(groupId: string): Promise<User[]> {
     const markers = (await this.database.collection(groupMembershipsPath(groupId)).get()).docs;
@@ -311,6 +332,14 @@ export class FirestoreChatRepository implements ChatRepository {
     const { chatId, groupId, otherUserId } = source.membership;
     if (otherUserId !== undefined) return { chatId, other: await this.users.getUser(otherUserId) };
     return { chatId, group: await this.groups.getGroup(groupId ?? chatId) };
+  }
+
+  /** Counted on the server from the time on, never read: at most the unread bound. */
+  private countMessages(chatId: string, since: Date | undefined): Promise<number> {
+    const messages = this.messages(chatId);
+    const after =
+      since === undefined ? messages : messages.where('timestamp', '>', since.getTime());
+    return after.orderBy('timestamp').limit(UNREAD_COUNT_BOUND).count();
   }
 
   private async newestMessage(chatId: string): Promise<ChatMessage | undefined> {

@@ -36,6 +36,29 @@ export class FirestoreMembershipRepository {
     return openMemberships(await this.database.collection(userMembershipsPath(userId)).get());
   }
 
+  /** One membership, none while its document is missing or unreadable. */
+  getMembershipStream(
+    userId: string,
+    chatId: string,
+  ): Observable<IdentifiedChatMembership | undefined> {
+    return this.database
+      .doc(userMembershipPath(userId, chatId))
+      .snapshots()
+      .pipe(map((doc) => (doc.exists ? ChatMembership.tryParse(doc.data(), doc.id) : undefined)));
+  }
+
+  /** The owner's marks; an update, so a chat without membership fails. */
+  async updateOwnMarks(
+    userId: string,
+    chatId: string,
+    marks: { readonly lastRead?: Date; readonly muted?: boolean },
+  ): Promise<void> {
+    const data: DocumentData = {};
+    if (marks.lastRead !== undefined) data.lastRead = marks.lastRead.getTime();
+    if (marks.muted !== undefined) data.muted = marks.muted;
+    await this.database.doc(userMembershipPath(userId, chatId)).update(data);
+  }
+
   getMembershipsStream(userId: string): Observable<IdentifiedChatMembership[]> {
     return this.database
       .collection(userMembershipsPath(userId))

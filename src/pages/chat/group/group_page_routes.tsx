@@ -4,6 +4,8 @@ import {
   ChatMemberBlocContext,
   UserChatsBlocContext,
 } from '../../../bloc/chat/chat_bloc_providers';
+import { useBlocState } from '../../../bloc/bloc_hooks';
+import type { ChatMarksBloc } from '../../../bloc/chat/chat_marks_bloc';
 import type { UserChatsState } from '../../../bloc/chat/user_chats_state';
 import { usePageBlocs } from '../../../bloc/factory/page_blocs';
 import { useRouteParams } from '../../../route_params';
@@ -16,6 +18,7 @@ import {
   type GroupNavigation,
 } from './group_routes';
 import { GroupChatInfo } from './info';
+import { MuteButton } from '../mute_menu';
 
 /** Opens the private chat with a listed user; the chat list tells whether one exists already. */
 export type OpenChat = (
@@ -29,6 +32,13 @@ function GoBack() {
   const navigation = useGroupNavigation();
   useEffect(() => navigation.goBack(), [navigation]);
   return null;
+}
+
+/** The conversation's mute, followed from its marks bloc. */
+function GroupMute({ bloc }: { bloc: ChatMarksBloc }) {
+  const { hasMembership, muted } = useBlocState(bloc);
+  if (!hasMembership) return null;
+  return <MuteButton muted={muted} onSetMuted={(next) => bloc.setMuted(next)} />;
 }
 
 /** The page behind the route "GroupChatInfo"; `openChat` opens a private chat with a member. */
@@ -45,6 +55,7 @@ export function createGroupChatInfoRoute(openChat: OpenChat): ComponentType {
           groupName={handover.groupName}
           preview={handover.preview}
           onOpenChat={(userId) => openChat(navigation, userId, userChats.state)}
+          mute={handover.marksBloc && <GroupMute bloc={handover.marksBloc} />}
         />
       </ChatMemberBlocContext.Provider>
     );

@@ -1,3 +1,4 @@
+import type { ChatMarksBloc } from '../../../bloc/chat/chat_marks_bloc';
 import type { ChatMemberBloc } from '../../../bloc/chat/chat_member_bloc';
 import type { Group } from '../../../model/chat/group';
 import type { ChatPreview } from '../../../model/chat/preview';
@@ -20,6 +21,8 @@ export interface GroupChatInfoHandover {
   readonly groupName: string;
   readonly preview: ChatPreview;
   readonly memberBloc: ChatMemberBloc;
+  /** The conversation's mute, offered on the info page too. */
+  readonly marksBloc?: ChatMarksBloc;
 }
 
 /** What the add page works on: the group and the info page's member bloc. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChatMemberBlocContext } from '../../../bloc/chat/chat_bloc_providers';
@@ -19,6 +19,8 @@ export interface GroupChatInfoProps {
   preview: ChatPreview;
   /** Opens the private chat with a listed user. */
   onOpenChat: (userId: string) => void;
+  /** The chat's mute toggle in the bar. */
+  mute?: ReactNode;
 }
 
 /** Opens the add page for the group under the same member bloc. */
@@ -37,7 +39,7 @@ export function AddUserButton({ group }: { group: Group }) {
 }
 
 /** The members of a group chat, their search and, for leaders, their administration. */
-export function GroupChatInfo({ groupName, preview, onOpenChat }: GroupChatInfoProps) {
+export function GroupChatInfo({ groupName, preview, onOpenChat, mute }: GroupChatInfoProps) {
   const bloc = ChatMemberBlocContext.useBloc();
   const navigation = useGroupNavigation();
   const viewer = useCurrentUser();
@@ -86,6 +88,7 @@ export function GroupChatInfo({ groupName, preview, onOpenChat }: GroupChatInfoP
                 testID="member-search-button"
               />
               {canAdd && group !== undefined && <AddUserButton group={group} />}
+              {mute}
             </>
           }
         />

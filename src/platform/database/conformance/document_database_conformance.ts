@@ -238,6 +238,22 @@ export function describeDocumentDatabaseConformance(
         expect(ids(await build(collection).get())).toEqual(expected);
       });
 
+      it.each<[string, (c: CollectionReference) => Query, number]>([
+        ['a whole collection', (c) => c, 6],
+        ['a range from a value on', (c) => c.where('t', '>', 1).orderBy('t'), 3],
+        ['a range bounded by a limit', (c) => c.where('t', '>', 0).orderBy('t').limit(4), 4],
+        ['a filter without matches', (c) => c.where('n', '>', 100), 0],
+        ['within a limit above the matches', (c) => c.where('flag', '==', true).limit(100), 3],
+      ])('counts %s as many as it reads', async (_name, build, expected) => {
+        const query = build(collection);
+        expect(await query.count()).toBe(expected);
+        expect(await query.count()).toBe((await query.get()).size);
+      });
+
+      it('counts an empty collection', async () => {
+        expect(await freshCollection().count()).toBe(0);
+      });
+
       it('pages with startAfter without repeating or skipping equal values', async () => {
         const query = collection.orderBy('t', 'desc');
         const all = ids(await query.get());

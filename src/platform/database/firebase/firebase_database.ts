@@ -110,6 +110,14 @@ export class FirebaseDatabase implements DatabaseEngine {
     });
   }
 
+  /** An aggregation on the server: Firestore bills one read per 1000 documents counted. */
+  countQuery(query: QuerySpec): Promise<number> {
+    return this.use(async (connection) => {
+      const result = await connection.sdk.getCountFromServer(this.nativeQuery(connection, query));
+      return result.data().count;
+    });
+  }
+
   listenDocument(path: string): Observable<DocumentSnapshot> {
     return this.listen((connection, next, error) =>
       connection.sdk.onSnapshot(

@@ -59,6 +59,11 @@ export class LocalDatabaseEngine implements DatabaseEngine {
     return toQuerySnapshot(docs);
   }
 
+  async countQuery(query: QuerySpec): Promise<number> {
+    const { count } = await this.connection.request({ op: 'count', query: toWireQuery(query) });
+    return count;
+  }
+
   // Invalid paths and queries fail the stream, as every other failure of a listen does.
   listenDocument(path: string): Observable<DocumentSnapshot> {
     return defer(() =>

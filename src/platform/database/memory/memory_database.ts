@@ -50,6 +50,10 @@ export class MemoryDatabase implements DatabaseEngine {
     return this.readQuery(query).value;
   }
 
+  async countQuery(query: QuerySpec): Promise<number> {
+    return evaluateQuery(query, this.documents.values()).length;
+  }
+
   listenDocument(path: string): Observable<DocumentSnapshot> {
     return this.listen(() => {
       const { snapshot, version } = this.readDocument(validateDocumentPath(path));
