@@ -7,6 +7,7 @@ import type { BackendConfig, BackendContext } from './context';
 import { openDatabase } from './data_folder';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
 import { filesPlugin } from './files/plugin';
+import { privacyPlugin } from './privacy/privacy_plugin';
 import { createAccessRules, type AccessRules } from './rules/access_rules';
 import { searchPlugin } from './search/plugin';
 import { webExportPlugin } from './web/web_export_plugin';
@@ -51,6 +52,7 @@ export async function buildServer(
       filesPlugin,
       searchPlugin,
       consolePlugin,
+      privacyPlugin,
       webExportPlugin,
     ]) {
       await plugin(app, context);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -7,6 +8,9 @@ import { newPasswordProblem } from '../auth/reset_page';
 import { ConfigError, loadConfig } from '../config';
 import type { BackendContext } from '../context';
 import { createMailer } from '../mail/mailer';
+import { AccountDeletion } from '../privacy/account_deletion';
+import { exportAccount } from '../privacy/account_export';
+import { createFileRepository } from '../files/file_repository';
 import { seedDemoEdition } from '../seed/seed';
 import { openBackendContext } from './admin_context';
 import { FirebaseAdminTarget, firebaseTargetSettings } from './firebase_target';
@@ -47,6 +51,12 @@ Commands:
   add-membership USER GROUP
       Adds the group chat to the user's chats and marks the user as a member of the group.
   add-friendly-user USER FRIEND
+  delete-account USER
+      Deletes the account and the person's data: sign-in, sessions, user document, memberships,
+      friendly users, files; their messages stay in place without content. A run that was cut
+      off is finished by running the command again.
+  export-account USER OUT.zip
+      Writes the person's data (user document, memberships, messages, files) as an archive.
   seed
       Loads the demo edition (only what is missing).
 
@@ -130,6 +140,9 @@ interface AdminTarget {
   createGroup(group: NewGroup): Promise<string>;
   addMembership(uid: string, groupId: string): Promise<void>;
   addFriendlyUser(uid: string, friendUid: string): Promise<void>;
+  /** Undefined where the target cannot delete or export accounts yet. */
+  readonly deleteAccount?: (uid: string) => Promise<void>;
+  readonly exportAccount?: (uid: string) => Promise<Buffer>;
   /** Undefined where the demo edition cannot be loaded. */
   readonly seed?: (print: (line: string) => void) => Promise<boolean>;
 }
@@ -213,6 +226,15 @@ function localTarget(context: BackendContext, io: AdminIo): AdminTarget {
       account,
       async (uid: string, friendUid: string) => admin.addFriendlyUser(uid, friendUid),
     ),
+    // The deletion writes its own audit line, which names the account by its id alone.
+    deleteAccount: (uid: string) =>
+      new AccountDeletion(context).delete(uid, { actor: CLI_ACTOR, actorName: CLI_ACTOR }),
+    exportAccount: (uid: string) =>
+      exportAccount(
+        context,
+        createFileRepository(context.config, context.sqlite, { removeLeftovers: false }),
+        uid,
+      ),
     seed: async (print) => (await seedDemoEdition(context, { print })).createdAccounts.length > 0,
   };
 }
@@ -301,6 +323,26 @@ async function run(
     case 'add-friendly-user': {
       const [user = '', friend = ''] = positionals(args, 2, 'USER FRIEND');
       await admin.addFriendlyUser(await admin.uidOf(user), await admin.uidOf(friend));
+      return;
+    }
+    case 'delete-account': {
+      const [user = ''] = positionals(args, 1, 'USER');
+      if (admin.deleteAccount === undefined) {
+        throw new AdminError('delete-account works on the local backend only.');
+      }
+      const uid = await admin.uidOf(user);
+      await admin.deleteAccount(uid);
+      io.out(`Account ${uid} deleted.`);
+      return;
+    }
+    case 'export-account': {
+      const [user = '', out = ''] = positionals(args, 2, 'USER OUT.zip');
+      if (admin.exportAccount === undefined) {
+        throw new AdminError('export-account works on the local backend only.');
+      }
+      // Only the owner may read the archive: it holds the person's messages.
+      await writeFile(out, await admin.exportAccount(await admin.uidOf(user)), { mode: 0o600 });
+      io.out(`Archive written to ${out}.`);
       return;
     }
     case 'seed': {
