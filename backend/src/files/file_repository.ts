@@ -152,7 +152,7 @@ export function createFileRepository(
   const remove = sqlite.prepare('DELETE FROM files WHERE path = ? RETURNING blob');
   // substr, not LIKE: a path may hold "%" or "_".
   const selectUnder = sqlite.prepare(
-    'SELECT path FROM files WHERE substr(path, 1, length(?1)) = ?1 ORDER BY path',
+    'SELECT path FROM files WHERE substr(path, 1, length(@folder)) = @folder ORDER BY path',
   );
   const selectOfUploader = sqlite.prepare(
     'SELECT path FROM files WHERE uploader = ? ORDER BY path',
@@ -220,7 +220,7 @@ export function createFileRepository(
       return `${config.publicUrl}/v1/files/${encodeFilePath(file.path)}?token=${file.token}`;
     },
     pathsUnder(folder) {
-      return (selectUnder.all(folder) as { path: string }[]).map((found) => found.path);
+      return (selectUnder.all({ folder }) as { path: string }[]).map((found) => found.path);
     },
     pathsOfUploader(uploader) {
       return (selectOfUploader.all(uploader) as { path: string }[]).map((found) => found.path);
