@@ -82,6 +82,7 @@ async function killDeletionAt(step: string): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
     cwd: ROOT,
     env: {
+      NODE_ENV: 'production',
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       DATA_DIR: backend.dataDir,
@@ -177,7 +178,7 @@ it('deletes a person in a run that a kill cut off and a second run finished', as
 
   const out: string[] = [];
   const code = await runAdmin(['delete-account', 'alice@example.org'], {
-    env: { DATA_DIR: backend.dataDir },
+    env: { NODE_ENV: 'production', DATA_DIR: backend.dataDir },
     out: (line) => out.push(line),
     err: (line) => out.push(line),
     readStdin: async () => '',
@@ -219,7 +220,7 @@ it('deletes a person in a run that a kill cut off and a second run finished', as
       await backend.context.tokens.issueIdToken({ uid: bob, anonymous: false }),
     );
     const group = await database.collection('chats/g/messages').orderBy('timestamp').get();
-    expect(group.docs.map((doc) => [doc.id, doc.data().authorDeleted ?? false])).toEqual([
+    expect(group.docs.map((doc) => [doc.id, doc.data()?.authorDeleted ?? false])).toEqual([
       ['m0', false],
       ['m1', true],
       ['m3', false],

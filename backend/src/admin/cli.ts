@@ -8,9 +8,6 @@ import { newPasswordProblem } from '../auth/reset_page';
 import { ConfigError, loadConfig } from '../config';
 import type { BackendContext } from '../context';
 import { createMailer } from '../mail/mailer';
-import { AccountDeletion } from '../privacy/account_deletion';
-import { exportAccount } from '../privacy/account_export';
-import { createFileRepository } from '../files/file_repository';
 import { seedDemoEdition } from '../seed/seed';
 import { openBackendContext } from './admin_context';
 import { FirebaseAdminTarget, firebaseTargetSettings } from './firebase_target';
@@ -228,13 +225,8 @@ function localTarget(context: BackendContext, io: AdminIo): AdminTarget {
     ),
     // The deletion writes its own audit line, which names the account by its id alone.
     deleteAccount: (uid: string) =>
-      new AccountDeletion(context).delete(uid, { actor: CLI_ACTOR, actorName: CLI_ACTOR }),
-    exportAccount: (uid: string) =>
-      exportAccount(
-        context,
-        createFileRepository(context.config, context.sqlite, { removeLeftovers: false }),
-        uid,
-      ),
+      admin.deleteAccount(uid, { actor: CLI_ACTOR, actorName: CLI_ACTOR }),
+    exportAccount: (uid: string) => admin.exportAccount(uid),
     seed: async (print) => (await seedDemoEdition(context, { print })).createdAccounts.length > 0,
   };
 }

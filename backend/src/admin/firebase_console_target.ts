@@ -135,6 +135,12 @@ export function firebaseConsoleTarget(
     async removeFriendlyUser(uid, friendUid) {
       await commit([[`user/${uid}/friendlyUser/${friendUid}`, null]]);
     },
+    async deleteAccount() {
+      throw new AdminError('Account deletion is not available on Firebase yet.');
+    },
+    async exportAccount() {
+      throw new AdminError('Account export is not available on Firebase yet.');
+    },
     async recordAudit(entry) {
       await firestore
         .collection(`consoleAudit/${entry.state ?? 'none'}/entries`)
