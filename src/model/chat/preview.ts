@@ -11,7 +11,12 @@ export interface ChatPreviewFields {
   /** The other participant of a private chat. */
   readonly other?: User;
   readonly lastMessage?: ChatMessage;
+  /** A private chat whose partner deleted their account: shown so, and closed to new messages. */
+  readonly otherDeleted?: boolean;
 }
+
+/** How a private chat names a partner who deleted their account. */
+export const DELETED_ACCOUNT_NAME = 'Gelöschtes Konto';
 
 /** One entry of the chat list. */
 export class ChatPreview implements Mappable, ChatPreviewFields {
@@ -19,12 +24,14 @@ export class ChatPreview implements Mappable, ChatPreviewFields {
   readonly group?: Group;
   readonly other?: User;
   readonly lastMessage?: ChatMessage;
+  readonly otherDeleted?: boolean;
 
   constructor(fields: ChatPreviewFields) {
     this.chatId = fields.chatId;
     this.group = fields.group;
     this.other = fields.other;
     this.lastMessage = fields.lastMessage;
+    if (fields.otherDeleted === true) this.otherDeleted = true;
   }
 
   isGroupLeader(userId: string): boolean {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ChatPreview } from '../../model/chat/preview';
+import { DELETED_ACCOUNT_NAME, type ChatPreview } from '../../model/chat/preview';
 import { UserType } from '../../model/user/enum';
 import { appConfig } from '../../settings/app_config';
 import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
@@ -21,6 +21,7 @@ export interface ChatAppBarProps {
 
 function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
   if (preview.group !== undefined) return preview.group.name;
+  if (preview.otherDeleted) return DELETED_ACCOUNT_NAME;
   const profile = preview.other?.profile;
   if (showPrivateIdentity) return profile?.privateName ?? '';
   return (

@@ -1,11 +1,12 @@
-import type { ChatMessage } from '../../model/chat/message';
-import type { ChatPreview } from '../../model/chat/preview';
+import { DELETED_ACCOUNT_MESSAGE, type ChatMessage } from '../../model/chat/message';
+import { DELETED_ACCOUNT_NAME, type ChatPreview } from '../../model/chat/preview';
 import { getStateName, getUserTypeLabel } from '../../model/user/mapper';
 import { getUserName } from '../../model/user/permissions';
 
 /** The group's name, or the partner's name as the list shows it. */
 export function getChatTitle(preview: ChatPreview, friendlyUserIds: readonly string[]): string {
   if (preview.group !== undefined) return preview.group.name;
+  if (preview.otherDeleted) return DELETED_ACCOUNT_NAME;
   if (preview.other === undefined) return '';
   return getUserName(preview.other, friendlyUserIds, preview) ?? '';
 }
@@ -13,12 +14,14 @@ export function getChatTitle(preview: ChatPreview, friendlyUserIds: readonly str
 /** The partner's role and state, or the group's region. */
 export function getChatSubtitle(preview: ChatPreview): string {
   if (preview.group !== undefined) return preview.group.region ?? 'bundesweit';
+  if (preview.otherDeleted) return '';
   const other = preview.other;
   return `${getUserTypeLabel(other?.type)} ${getStateName(other?.state)}`;
 }
 
 /** What the last line says of a message: its text, else what it carries. */
 export function messageSummary(message: ChatMessage): string {
+  if (message.fromDeletedAccount) return DELETED_ACCOUNT_MESSAGE;
   if (message.message !== undefined) return message.message;
   return message.audio !== undefined ? 'Sprachnachricht' : 'Anhang';
 }

@@ -25,17 +25,19 @@ import {
   type ImageSelectionRequest,
 } from './image_selection_dialog';
 import { useCircleCrop } from './circle_crop_page';
+import { DeleteAccountDialog } from './delete_account_dialog';
 import { LogoutDialog } from './logout_dialog';
 import { PasswordDialog } from './password_dialog';
 import { profileRows } from './profile_rows';
 import { ProfileValue } from './profile_value';
 import { UserAvatar } from './user_avatar';
 
-type ProfileDialog = 'password' | 'logout' | 'picture' | undefined;
+type ProfileDialog = 'password' | 'logout' | 'picture' | 'delete' | undefined;
 
 // The avatar takes 60 % of a phone's width, but no more than this on a wide screen.
 const AVATAR_SHARE = 0.6;
 const AVATAR_MAX_SIZE = 240;
+const DANGER_RED = '#D32F2F';
 
 function LogoutButton({ onPress }: { onPress: () => void }) {
   return (
@@ -107,6 +109,20 @@ function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDia
       {profileRows(user).map((row) => (
         <ProfileValue key={row.label} {...row} />
       ))}
+      {user.email !== undefined && (
+        <>
+          <View style={styles.divider} />
+          <Pressable
+            role="button"
+            testID="profile-delete-account"
+            onPress={() => onOpen('delete')}
+            style={styles.listRow}
+          >
+            <MaterialIcons name="delete-forever" size={24} color={DANGER_RED} />
+            <Text style={[styles.listTitle, styles.danger]}>Konto löschen</Text>
+          </Pressable>
+        </>
+      )}
     </ScrollView>
   );
 }
@@ -179,6 +195,16 @@ export function ProfilePage() {
       {dialog === 'password' && current?.email !== undefined && (
         <PasswordDialog email={current.email} onClose={close} />
       )}
+      {dialog === 'delete' && (
+        <DeleteAccountDialog
+          onClose={close}
+          // The device is signed out already; the logout takes the app back to the dashboard.
+          onDeleted={() => {
+            close();
+            authenticationBloc.logout();
+          }}
+        />
+      )}
       {dialog === 'logout' && (
         <LogoutDialog
           onAnswer={(logout) => {
@@ -210,5 +236,6 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   listTitle: { fontSize: 16 },
+  danger: { color: DANGER_RED },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
 });

@@ -303,13 +303,17 @@ export class FirestoreChatRepository implements ChatRepository {
 
   private async participantsOf(
     source: PreviewSource,
-  ): Promise<{ chatId: string; group?: Group; other?: User }> {
+  ): Promise<{ chatId: string; group?: Group; other?: User; otherDeleted?: boolean }> {
     if ('preview' in source) {
       const { chatId, group, other } = source.preview;
       return { chatId, group, other };
     }
     const { chatId, groupId, otherUserId } = source.membership;
-    if (otherUserId !== undefined) return { chatId, other: await this.users.getUser(otherUserId) };
+    if (otherUserId !== undefined) {
+      // A partner without user document is one whose account was deleted.
+      const other = await this.users.getUser(otherUserId);
+      return other === undefined ? { chatId, otherDeleted: true } : { chatId, other };
+    }
     return { chatId, group: await this.groups.getGroup(groupId ?? chatId) };
   }
 
