@@ -22,4 +22,6 @@ export interface AuthenticationService {
   /** Whether an account (anonymous or not) is signed in; signs nobody in. */
   restoreSession(): Promise<boolean>;
   logout(): Promise<void>;
+  /** Deletes the signed-in account with the password entered again; signs the device out. */
+  deleteAccount(password: string): Promise<void>;
 }

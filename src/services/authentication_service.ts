@@ -41,4 +41,8 @@ export class FirebaseAuthenticationService implements AuthenticationService {
   logout(): Promise<void> {
     return this.auth.signOut();
   }
+
+  deleteAccount(password: string): Promise<void> {
+    return this.auth.deleteAccount(password);
+  }
 }

@@ -3,12 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
-import {
-  AccountDeletionBloc,
-  AccountDeletionBlocContext,
-} from '../../bloc/user/account_deletion_bloc';
-import { useContainer } from '../../container_provider';
-import { AuthClientKey } from '../../service_keys';
+import { AuthenticationBlocContext } from '../../bloc/user/user_bloc_providers';
 import { appConfig } from '../../settings/app_config';
 import { Dialog, DialogButton } from '../../widgets/dialog';
 import { Text } from '../../widgets/text';
@@ -16,18 +11,23 @@ import { FormField } from './form_field';
 
 export const ACCOUNT_DELETED = 'Dein Konto wurde gelöscht.';
 
-function DeleteAccountContent({
+/** Explains what deleting the account removes and keeps, asks for the password, deletes. */
+export function DeleteAccountDialog({
   onClose,
   onDeleted,
 }: {
   onClose: () => void;
+  /** After the confirmation of the deletion was closed. */
   onDeleted: () => void;
 }) {
-  const bloc = AccountDeletionBlocContext.useBloc();
-  const { deleteProcess } = useBlocState(bloc);
+  const bloc = AuthenticationBlocContext.useBloc();
+  const { deleteAccountProcess } = useBlocState(bloc);
   const [password, setPassword] = useState('');
-  const loading = deleteProcess.state === ResourceState.loading;
-  if (deleteProcess.state === ResourceState.success) {
+  // Only this dialog's own request counts, not one of an earlier account on the device.
+  const [submitted, setSubmitted] = useState(false);
+  const state = submitted ? deleteAccountProcess.state : ResourceState.idle;
+  const loading = state === ResourceState.loading;
+  if (state === ResourceState.success) {
     return (
       <Dialog
         visible
@@ -39,7 +39,9 @@ function DeleteAccountContent({
     );
   }
   const submit = () => {
-    if (password !== '' && !loading) bloc.deleteAccount(password);
+    if (password === '' || loading) return;
+    setSubmitted(true);
+    bloc.deleteAccount(password);
   };
   return (
     <Dialog
@@ -85,28 +87,9 @@ function DeleteAccountContent({
         autoComplete="current-password"
         autoCapitalize="none"
         editable={!loading}
-        error={deleteProcess.state === ResourceState.error ? deleteProcess.message : undefined}
+        error={state === ResourceState.error ? deleteAccountProcess.message : undefined}
       />
     </Dialog>
-  );
-}
-
-/** Explains what deleting the account removes and keeps, asks for the password, deletes. */
-export function DeleteAccountDialog({
-  onClose,
-  onDeleted,
-}: {
-  onClose: () => void;
-  /** After the confirmation of the deletion was closed. */
-  onDeleted: () => void;
-}) {
-  const container = useContainer();
-  return (
-    <AccountDeletionBlocContext.Provider
-      create={() => new AccountDeletionBloc(container.resolve(AuthClientKey))}
-    >
-      <DeleteAccountContent onClose={onClose} onDeleted={onDeleted} />
-    </AccountDeletionBlocContext.Provider>
   );
 }
 
