@@ -2,62 +2,23 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { DocumentData } from '../../src/platform/database/types';
 import { runAdmin } from '../src/admin/cli';
 import { AdminOperations } from '../src/admin/operations';
 import { AccountDeletion } from '../src/privacy/account_deletion';
 import { connectLocalDatabase } from './local_clients';
+import { PASSWORD, post as postTo, seedTwoMembers, text, type TwoMembers } from './privacy_fixture';
 import { RawClient } from './raw_socket_client';
 import { startTestBackend, type TestBackend } from './test_backend';
 
-const PASSWORD = 'ein-langes-passwort';
 const ENTRY = path.join(__dirname, 'faults', 'deletion_entry.ts');
 const ROOT = path.resolve(__dirname, '..', '..');
 
 let backend: TestBackend;
 let alice: string;
 let bob: string;
-let aliceTokens: { idToken: string; refreshToken: string };
+let aliceTokens: TwoMembers['aliceTokens'];
 
-const post = (route: string, body: unknown, token?: string) =>
-  fetch(`${backend.url}${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-
-async function upload(storePath: string, token: string, type: string): Promise<string> {
-  const response = await fetch(`${backend.url}/v1/files/${storePath}`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${token}`, 'content-type': type },
-    body: Buffer.from(`bytes of ${storePath}`),
-  });
-  expect(response.status).toBe(200);
-  const url = await fetch(`${backend.url}/v1/file-urls/${storePath}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await url.json()) as { downloadUrl: string }).downloadUrl;
-}
-
-const store = (docs: Record<string, DocumentData>) =>
-  backend.context.documents.commit(
-    Object.entries(docs).map(([docPath, data]) => ({
-      kind: 'set' as const,
-      path: docPath,
-      data,
-      merge: false,
-    })),
-  );
-const text = (authorId: string, message: string, timestamp: number): DocumentData => ({
-  authorId,
-  message,
-  timestamp,
-  attachments: [],
-  audioRecording: null,
-});
+const post = (route: string, body: unknown, token?: string) => postTo(backend, route, body, token);
 
 /** Every document and file row of the data folder, and the files on disk. */
 function listEverything() {
@@ -108,60 +69,7 @@ async function killDeletionAt(step: string): Promise<void> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const admin = new AdminOperations(backend.context);
-  const person = { type: 'Mitglied', state: 'MecklenburgVorpommern' } as const;
-  alice = await admin.createUser({
-    ...person,
-    email: 'alice@example.org',
-    password: PASSWORD,
-    firstName: 'Alice',
-    lastName: 'Ahorn',
-  });
-  bob = await admin.createUser({
-    ...person,
-    email: 'bob@example.org',
-    password: PASSWORD,
-    firstName: 'Bob',
-    lastName: 'Birke',
-  });
-  admin.createGroup({
-    id: 'g',
-    name: 'Gruppe',
-    region: 'Ventorin',
-    state: 'MecklenburgVorpommern',
-    leaderIds: [alice],
-  });
-  admin.addMembership(alice, 'g');
-  admin.addMembership(bob, 'g');
-  admin.addFriendlyUser(alice, bob);
-  admin.addFriendlyUser(bob, alice);
-  store({
-    [`user/${alice}/memberships/p`]: { otherUserId: bob },
-    [`user/${bob}/memberships/p`]: { otherUserId: alice },
-  });
-  aliceTokens = (await (
-    await post('/v1/auth/sign-in', { email: 'alice@example.org', password: PASSWORD })
-  ).json()) as typeof aliceTokens;
-  const picture = await upload(alice, aliceTokens.idToken, 'image/jpeg');
-  const image = await upload('chats/g/messages/m1/123.jpg', aliceTokens.idToken, 'image/jpeg');
-  const voice = await upload('chats/p/messages/m2/audio', aliceTokens.idToken, 'audio/mp4');
-  store({
-    [`user/${alice}`]: {
-      ...(backend.context.documents.get(`user/${alice}`)?.data ?? {}),
-      profileImageUrl: picture,
-    },
-    'chats/g/messages/m0': text(bob, 'Willkommen', 1000),
-    'chats/g/messages/m1': {
-      ...text(alice, 'Mein Bild', 2000),
-      attachments: [{ type: 2, url: image }],
-    },
-    'chats/g/messages/m3': text(bob, 'Schönes Bild', 3000),
-    'chats/p/messages/m2': {
-      ...text(alice, 'Hör mal', 4000),
-      audioRecording: { url: voice, length: 1_500_000 },
-    },
-    'chats/p/messages/m4': text(bob, 'Danke', 5000),
-  });
+  ({ alice, bob, aliceTokens } = await seedTwoMembers(backend));
 });
 afterAll(() => backend.close());
 

@@ -20,6 +20,19 @@ Nachrichten anderer Personen und deren Namen oder E-Mail-Adressen sind nicht ent
 Die Datei daten.json ist im Format JSON (UTF-8) und lässt sich mit jedem Texteditor öffnen.
 `;
 
+/** The store path a download address of this backend names ("/v1/files/{path}?token=..."). */
+function storePathOf(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    const { pathname } = new URL(url);
+    if (!pathname.startsWith(FILES_ROUTE)) return undefined;
+    return pathname.slice(FILES_ROUTE.length).split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return undefined;
+  }
+}
+
+const FILES_ROUTE = '/v1/files/';
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const archivePath = (storePath: string) => `dateien/${storePath}`;
 const time = (value: unknown) =>
@@ -48,12 +61,11 @@ export async function exportAccount(
     if (file !== undefined) included.set(storePath, file);
     return file;
   };
+  // By the path the address names: the tool may run under another address than the server.
   const fileOf = (folder: string, url: unknown) => {
-    for (const storePath of files.pathsUnder(folder)) {
-      const file = include(storePath);
-      if (file !== undefined && files.downloadUrl(file) === url) return archivePath(storePath);
-    }
-    return null;
+    const storePath = storePathOf(url);
+    if (storePath === undefined || !storePath.startsWith(folder)) return null;
+    return include(storePath) === undefined ? null : archivePath(storePath);
   };
 
   const messages = createMessageScan(context.sqlite)
@@ -96,6 +108,13 @@ export async function exportAccount(
   });
   const picture = include(uid);
   for (const storePath of files.pathsOfUploader(uid)) include(storePath);
+  for (const message of messages) {
+    for (const storePath of files.pathsUnder(
+      `chats/${message.chatId}/messages/${message.messageId}/`,
+    )) {
+      include(storePath);
+    }
+  }
 
   const data = {
     exportedAt: time(now()),
