@@ -2,6 +2,7 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import type { AdminSdk } from '../../backend/src/admin/firebase_target';
+import { answerAccountDeletion } from '../src/account_deletion';
 import {
   deleteExpiredFirebaseMessages,
   deleteFirebaseAccount,
@@ -49,7 +50,8 @@ if (!emulated) {
         ...require('firebase-admin/auth'),
         ...require('firebase-admin/firestore'),
       } as AdminSdk;
-      const app = sdk.initializeApp({ projectId: 'demo-ventorin-privacy' }, 'privacy');
+      // The emulators' own project (scripts/firebase_emulators.ts): Auth signs its tokens for it.
+      const app = sdk.initializeApp({ projectId: 'demo-ventorin' }, 'privacy');
       auth = sdk.getAuth(app);
       firestore = sdk.getFirestore(app);
     });
@@ -125,6 +127,40 @@ if (!emulated) {
       await deleteFirebaseAccount({ auth, firestore, files: bucket }, alice, actor);
       const again = await firestore.collection('consoleAudit/7/entries').get();
       expect(again.docs.filter((doc) => doc.data().target === alice)).toHaveLength(1);
+    });
+
+    it("deletes the caller's own account only with a recent, real sign-in", async () => {
+      const identity = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
+      const call = async (method: string, body: object) => {
+        const response = await fetch(`${identity}/accounts:${method}?key=demo`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...body, returnSecureToken: true }),
+        });
+        return ((await response.json()) as { idToken: string }).idToken;
+      };
+      const email = `carol-${Date.now()}@example.org`;
+      const uid = (await auth.createUser({ email, password: 'ein-langes-passwort' })).uid;
+      await put({ [`user/${uid}`]: { firstName: 'Carol', state: 7 } });
+      const idToken = await call('signInWithPassword', { email, password: 'ein-langes-passwort' });
+      const anonymous = await call('signUp', {});
+      const stores = { auth, firestore, files: recordingBucket([]) };
+      const ask = (token: string | undefined, later = 0) =>
+        answerAccountDeletion(
+          { method: 'POST', authorization: token && `Bearer ${token}` },
+          stores,
+          () => Date.now() / 1000 + later,
+        ).then((answer) => answer.status);
+      expect([
+        await ask(undefined),
+        await ask('forged'),
+        await ask(anonymous),
+        await ask(idToken, 10 * 60),
+      ]).toEqual([401, 401, 403, 401]);
+      expect(await exists(`user/${uid}`)).toBe(true);
+      expect(await ask(idToken)).toBe(204);
+      expect(await exists(`user/${uid}`)).toBe(false);
+      await expect(auth.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
     });
 
     it('deletes messages older than the retention and their files', async () => {

@@ -3,6 +3,7 @@ import { createResetTokenStore } from '../auth/reset_tokens';
 import { createAuditLog } from '../admin/audit_log';
 import type { BackendContext } from '../context';
 import { createFileRepository, type FileRepository } from '../files/file_repository';
+import { DELETED_ACCOUNT_ACTION } from './deletion_audit';
 import { PERSONAL_DATA, type CleanupStep } from './personal_data';
 
 /** Who asked for a deletion, as the audit log names them (never the deleted person's data). */
@@ -18,8 +19,6 @@ export interface AccountDeletionOptions {
   readonly onStep?: (name: string) => void | Promise<void>;
   readonly now?: () => number;
 }
-
-export const DELETED_ACCOUNT_ACTION = 'Konto gelöscht';
 
 interface JobRow {
   uid: string;

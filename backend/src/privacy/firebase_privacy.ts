@@ -1,4 +1,5 @@
 import type { Auth } from 'firebase-admin/auth';
+import type { Bucket } from 'firebase-admin/storage';
 import type {
   DocumentReference,
   Firestore,
@@ -7,7 +8,7 @@ import type {
 } from 'firebase-admin/firestore';
 
 import type { DeletionActor } from './account_deletion';
-import { DELETED_ACCOUNT_ACTION } from './account_deletion';
+import { DELETED_ACCOUNT_ACTION } from './deletion_audit';
 import { CLEANUP_BATCH_SIZE, DELETED_AUTHOR_FIELD, DELETED_PARTNER_FIELD } from './personal_data';
 
 /** The file store as the deletion needs it (Cloud Storage's bucket in production). */
@@ -16,6 +17,19 @@ export interface FileBucket {
   deleteUnder(prefix: string): Promise<void>;
   /** Removes one object; a missing one is no failure. */
   delete(name: string): Promise<void>;
+}
+
+/** Cloud Storage's bucket as the deletion uses it. */
+export function cloudStorageBucket(bucket: Bucket): FileBucket {
+  return {
+    async deleteUnder(prefix) {
+      const [found] = await bucket.getFiles({ prefix });
+      for (const file of found) await file.delete({ ignoreNotFound: true });
+    },
+    async delete(name) {
+      await bucket.file(name).delete({ ignoreNotFound: true });
+    },
+  };
 }
 
 export interface FirebasePrivacyStores {

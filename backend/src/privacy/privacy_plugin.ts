@@ -10,11 +10,10 @@ import type { BackendContext, BackendPlugin } from '../context';
 import { limitsOf } from '../limits/limits';
 import { createFileRepository } from '../files/file_repository';
 import { AccountDeletion } from './account_deletion';
+import { SELF_DELETION_ACTOR } from './deletion_audit';
 import { deleteExpiredMessages, deleteOldOutboxMails } from './retention';
 
 export const DELETE_ACCOUNT_PATH = '/v1/account/delete';
-/** How the audit log names a person who deleted their own account in the app. */
-export const SELF_DELETION_ACTOR = 'App (eigenes Konto)';
 
 const HOUSEKEEPING_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
