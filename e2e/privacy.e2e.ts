@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { DEMO_PASSWORD } from './support/app_server';
 import { signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
@@ -95,5 +100,48 @@ describe('privacy', () => {
     leaving.errors.expectNone([/401/]);
     await member.context.close();
     await leaving.context.close();
+  });
+
+  it("a contact-point leader exports a person's data and deletes the account in the console", async () => {
+    const { browser, backend } = suite();
+    const staff = await openApp(browser, `${backend.url}/verwaltung`);
+    const { page } = staff;
+    await page.getByLabel('E-Mail-Adresse').fill('kontaktstelle-plus@ventorin.example');
+    await page.getByLabel('Passwort').fill(DEMO_PASSWORD);
+    await page.getByLabel('Passwort').press('Enter');
+    await page.getByRole('heading', { name: 'Konten' }).waitFor();
+    await page.getByRole('button', { name: 'Ella Probe bearbeiten' }).click();
+
+    const folder = mkdtempSync(path.join(tmpdir(), 'console-export-'));
+    try {
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Daten exportieren' }).click(),
+      ]);
+      const archive = path.join(folder, download.suggestedFilename());
+      await download.saveAs(archive);
+      const names = execFileSync('unzip', ['-Z1', archive], { encoding: 'utf8' });
+      expect(names.trim().split('\n').sort()).toEqual(['LIESMICH.txt', 'daten.json']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Konto löschen' }).click();
+    await page.getByText('Das Konto ist gelöscht.').waitFor();
+    await page.getByRole('button', { name: 'Protokoll' }).click();
+    await page.getByRole('cell', { name: 'Daten exportiert' }).waitFor();
+    // This deletion and the member's own in the app before, both under the account id alone.
+    await expect(page.getByRole('cell', { name: 'Konto gelöscht' }).count()).resolves.toBe(2);
+    await expect(page.getByText('mitglied3@ventorin.example').count()).resolves.toBe(0);
+    expect(
+      backend.context.documents.query({
+        collectionPath: 'user',
+        filters: [{ field: 'email', op: '==', value: 'mitglied3@ventorin.example' }],
+        orderBy: [],
+      }),
+    ).toEqual([]);
+    staff.errors.expectNone();
+    await staff.context.close();
   });
 });

@@ -12,6 +12,8 @@ export interface ChatMembershipFields {
    * absent when this user started the chat.
    */
   readonly declined?: boolean;
+  /** "otherDeleted": set by the server when the other participant deleted their account. */
+  readonly otherDeleted?: boolean;
 }
 
 /** A membership whose chat id is known, as every membership read from its document is. */
@@ -23,12 +25,14 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
   readonly groupId?: string;
   readonly otherUserId?: string;
   readonly declined?: boolean;
+  readonly otherDeleted?: boolean;
 
   constructor(fields: ChatMembershipFields) {
     this.chatId = fields.chatId;
     this.groupId = fields.groupId;
     this.otherUserId = fields.otherUserId;
     this.declined = fields.declined;
+    if (fields.otherDeleted === true) this.otherDeleted = true;
   }
 
   /** Reads the document body; the result has no chat id. */
@@ -38,6 +42,7 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
       groupId: optionalString(map, 'groupId'),
       otherUserId: optionalString(map, 'otherUserId'),
       declined: optionalBoolean(map, 'declined'),
+      otherDeleted: optionalBoolean(map, 'otherDeleted'),
     });
   }
 
@@ -58,6 +63,7 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
       groupId: parsed.groupId ?? documentId,
       otherUserId: parsed.otherUserId,
       declined: parsed.declined,
+      otherDeleted: parsed.otherDeleted,
     }) as IdentifiedChatMembership;
   }
 

@@ -308,10 +308,10 @@ export class FirestoreChatRepository implements ChatRepository {
       const { chatId, group, other } = source.preview;
       return { chatId, group, other };
     }
-    const { chatId, groupId, otherUserId } = source.membership;
+    const { chatId, groupId, otherUserId, otherDeleted } = source.membership;
     if (otherUserId !== undefined) {
-      // A partner without user document is one whose account was deleted.
-      const other = await this.users.getUser(otherUserId);
+      // The server marks the chat before the partner's user document goes; either tells it.
+      const other = otherDeleted ? undefined : await this.users.getUser(otherUserId);
       return other === undefined ? { chatId, otherDeleted: true } : { chatId, other };
     }
     return { chatId, group: await this.groups.getGroup(groupId ?? chatId) };
