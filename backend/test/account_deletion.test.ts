@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { runAdmin } from '../src/admin/cli';
@@ -39,15 +40,18 @@ function listEverything() {
 }
 
 /** The deletion in a process of its own, killed as the step begins. */
-async function killDeletionAt(step: string): Promise<void> {
+async function killDeletionAt(
+  step: string,
+  { dataDir, uid }: { dataDir: string; uid: string } = { dataDir: backend.dataDir, uid: alice },
+): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
     cwd: ROOT,
     env: {
       NODE_ENV: 'production',
       PATH: process.env.PATH,
       HOME: process.env.HOME,
-      DATA_DIR: backend.dataDir,
-      ACCOUNT_ID: alice,
+      DATA_DIR: dataDir,
+      ACCOUNT_ID: uid,
       STOP_AT: step,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -202,3 +206,28 @@ it('slows down guessing the password like the sign-in', async () => {
   // Even the right password waits its turn.
   expect((await post('/v1/account/delete', { password: PASSWORD }, idToken)).status).toBe(429);
 });
+
+it('finishes a deletion that a kill cut off when the server starts', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'deletion-restart-'));
+  try {
+    const first = await startTestBackend({ dataDir });
+    const { alice: uid } = await seedTwoMembers(first);
+    await first.close();
+    await killDeletionAt('files', { dataDir, uid });
+
+    const second = await startTestBackend({ dataDir });
+    try {
+      const deletion = new AccountDeletion(second.context);
+      for (let attempt = 0; attempt < 100 && !deletion.isDeleted(uid); attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(deletion.isDeleted(uid)).toBe(true);
+      expect(second.context.documents.get(`user/${uid}`)).toBeUndefined();
+      expect(second.context.sqlite.prepare('SELECT path FROM files').all()).toEqual([]);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);
