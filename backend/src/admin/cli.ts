@@ -28,7 +28,7 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
 
 Works on the data folder DATA_DIR (default ./data); the server need not run. With
 FIREBASE_SERVICE_ACCOUNT or FIREBASE_PROJECT_ID set, works on that Firebase project instead
-(needs "npm install --no-save firebase-admin").
+(needs "npm install --no-save firebase-admin"; delete-account also FIREBASE_STORAGE_BUCKET).
 
 Commands:
   create-user --email ADDRESS --first-name NAME --last-name NAME --role ROLE --state STATE
