@@ -3,17 +3,30 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
-// Personal data and credentials must never reach a log line.
+// Personal data and credentials must never reach a log line: addresses, names, message texts,
+// tokens, passwords.
 const SENSITIVE =
-  '/(e-?mail|password|passwort|token|secret|firstName|lastName|publicName|credential)/i';
+  '/(e-?mail|password|passwort|token|secret|firstName|lastName|publicName|privateName|fullName|displayName|messageText|credential)/i';
+const LOG_METHOD = '/^(trace|debug|info|warn|error|fatal|log)$/';
+const SENSITIVE_MESSAGE = 'Do not log e-mail addresses, names, message texts, tokens or passwords.';
 const noSensitiveLogging = [
   {
     selector: `CallExpression[callee.object.name='console'] Identifier[name=${SENSITIVE}]`,
-    message: 'Do not log e-mail addresses, names, tokens or passwords.',
+    message: SENSITIVE_MESSAGE,
   },
   {
-    selector: `CallExpression[callee.property.name=/^(debug|info|warn|error|log)$/][callee.object.name=/^(console|logger|log)$/] MemberExpression[property.name=${SENSITIVE}]`,
-    message: 'Do not log e-mail addresses, names, tokens or passwords.',
+    selector: `CallExpression[callee.property.name=${LOG_METHOD}][callee.object.name=/^(console|logger|log)$/] MemberExpression[property.name=${SENSITIVE}]`,
+    message: SENSITIVE_MESSAGE,
+  },
+  // The backend's Fastify loggers: app.log, request.log, scope.log.
+  {
+    selector: `CallExpression[callee.property.name=${LOG_METHOD}][callee.object.property.name='log'] :matches(Identifier[name=${SENSITIVE}], MemberExpression[property.name=${SENSITIVE}])`,
+    message: SENSITIVE_MESSAGE,
+  },
+  // A message document's text ("message" of a document's data) is never logged.
+  {
+    selector: `CallExpression[callee.property.name=${LOG_METHOD}] MemberExpression[property.name='message'][object.property.name='data']`,
+    message: SENSITIVE_MESSAGE,
   },
 ];
 

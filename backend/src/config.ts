@@ -46,6 +46,7 @@ const settings = z.object({
   SMTP_PASSWORD: z.string().optional(),
   SMTP_FROM: z.string().optional(),
   DEMO_PASSWORD: z.string().optional(),
+  MESSAGE_RETENTION_DAYS: count.optional(),
   ...limitSettings,
 });
 
@@ -122,6 +123,7 @@ export function loadConfig(
     maxUploadBytes: values.MAX_UPLOAD_BYTES,
     smtp: smtpSettings(values),
     demoPassword: values.DEMO_PASSWORD,
+    messageRetentionDays: values.MESSAGE_RETENTION_DAYS,
     limits: Object.fromEntries(
       Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [
         limit,

@@ -29,6 +29,8 @@ export interface BackendConfig {
   readonly smtp?: SmtpSettings;
   /** Demo accounts get this password when set; otherwise one is generated and printed once. */
   readonly demoPassword?: string;
+  /** Messages older than this many days are deleted with their files; unset keeps them. */
+  readonly messageRetentionDays?: number;
 }
 
 /** Who makes a request, from a verified ID token; undefined for nobody signed in. */

@@ -107,12 +107,25 @@ const adoptPreMigrationFolder: Migration = (sqlite) => {
     CREATE INDEX IF NOT EXISTS files_by_uploader ON files (uploader)`);
 };
 
+/** Account deletions under way and done: a deletion cut off by a stop is finished later. */
+const accountDeletions: Migration = (sqlite) => {
+  sqlite.exec(`
+    CREATE TABLE account_deletions (
+      uid TEXT PRIMARY KEY,
+      state INTEGER,
+      actor TEXT NOT NULL,
+      actor_name TEXT NOT NULL,
+      started_at INTEGER NOT NULL,
+      finished_at INTEGER
+    )`);
+};
+
 /**
  * The schema's history, oldest first. Steps are never edited once released: a change of a table
  * is a new step at the end (plain SQL such as "ALTER TABLE ... ADD COLUMN ..." runs exactly once
  * per data folder).
  */
-export const MIGRATIONS: readonly Migration[] = [adoptPreMigrationFolder];
+export const MIGRATIONS: readonly Migration[] = [adoptPreMigrationFolder, accountDeletions];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

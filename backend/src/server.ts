@@ -7,13 +7,22 @@ import type { BackendConfig, BackendContext } from './context';
 import { openDatabase } from './data_folder';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
 import { filesPlugin, type FilesPluginOptions } from './files/plugin';
+import { privacyPlugin, type PrivacyPluginOptions } from './privacy/privacy_plugin';
 import { createAccessRules, type AccessRules } from './rules/access_rules';
 import { searchPlugin } from './search/plugin';
 import { webExportPlugin } from './web/web_export_plugin';
 import { createDatabaseSocketPlugin } from './ws/database_socket_plugin';
 
 /** The server's parts, in the order they are registered. */
-export const SERVER_PARTS = ['database', 'auth', 'files', 'search', 'console', 'web'] as const;
+export const SERVER_PARTS = [
+  'database',
+  'auth',
+  'files',
+  'search',
+  'console',
+  'privacy',
+  'web',
+] as const;
 export type ServerPart = (typeof SERVER_PARTS)[number];
 
 /** Own options of single plugins; only tests pass them. */
@@ -21,6 +30,7 @@ export interface PluginSettings {
   readonly auth?: AuthPluginOptions;
   readonly files?: FilesPluginOptions;
   readonly console?: ConsolePluginOptions;
+  readonly privacy?: PrivacyPluginOptions;
 }
 
 export interface ServerOptions {
@@ -67,6 +77,7 @@ export async function buildServer(
     if (parts.has('files')) await app.register(filesPlugin, { context, ...own.files });
     if (parts.has('search')) await app.register(searchPlugin, { context });
     if (parts.has('console')) await app.register(consolePlugin, { context, ...own.console });
+    if (parts.has('privacy')) await app.register(privacyPlugin, { context, ...own.privacy });
     if (parts.has('web')) await app.register(webExportPlugin, { context });
     await app.ready();
   } catch (error) {

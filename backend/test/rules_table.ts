@@ -94,6 +94,14 @@ export const FIXTURE: Record<string, DocumentData> = {
   'groups/later': { groupId: null, region: null, leaderIds: ['lea'], state: 7 },
   'user/carol/memberships/later': { otherUserId: 'dave' },
   'user/dave/memberships/later': { otherUserId: 'carol', declined: false },
+  // A private chat whose partner deleted their account: the server emptied and marked it.
+  'user/alice/memberships/p4': { otherUserId: 'gone', otherDeleted: true },
+  'chats/p4/messages/first': {
+    ...message('gone'),
+    message: null,
+    attachments: null,
+    authorDeleted: true,
+  },
 };
 
 export const startChat = (chatId: string, starter: string, recipient: string, author = starter) => [
@@ -162,6 +170,7 @@ export const READ_CASES: ReadCase[] = [
   ],
   ['member: a group chat without members', carol, 'chats/state/messages', false, IN_EMULATOR],
   ['member: any other collection', alice, 'secrets', false, IN_EMULATOR],
+  ['participant: a chat with a deleted account', alice, 'chats/p4/messages', true, IN_EMULATOR],
 ];
 
 export const WRITE_CASES: WriteCase[] = [
@@ -846,6 +855,34 @@ export const WRITE_CASES: WriteCase[] = [
     'notification settings of an anonymous account',
     anonymous,
     [set('user/anon/settings/notifications', { preview: true })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a message in a chat with a deleted account',
+    alice,
+    [set('chats/p4/messages/m2', message('alice'))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    "marking one's own chat as one with a deleted account",
+    bob,
+    [update('user/bob/memberships/p1', { otherDeleted: true })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'taking the mark off a chat with a deleted account',
+    alice,
+    [set('user/alice/memberships/p4', { otherUserId: 'gone' })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'writing in place of a deleted account',
+    alice,
+    [set('chats/p4/messages/first', message('alice'))],
     false,
     IN_EMULATOR,
   ],

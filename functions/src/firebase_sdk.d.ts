@@ -8,7 +8,10 @@ declare module 'firebase-admin/app' {
   export interface Credential {
     readonly kind?: never;
   }
-  export function initializeApp(options?: { credential?: Credential; projectId?: string }): App;
+  export function initializeApp(
+    options?: { credential?: Credential; projectId?: string },
+    name?: string,
+  ): App;
   export function cert(serviceAccountPathOrObject: string | object): Credential;
 }
 
@@ -17,6 +20,8 @@ declare module 'firebase-admin/auth' {
 
   export interface DecodedIdToken {
     readonly uid: string;
+    /** Seconds since the epoch of the sign-in (or re-authentication) the token stems from. */
+    readonly auth_time: number;
     readonly firebase: { readonly sign_in_provider: string };
   }
   export interface UserRecord {
@@ -50,16 +55,20 @@ declare module 'firebase-admin/firestore' {
     data(): Data | undefined;
   }
   export interface QueryDocumentSnapshot extends DocumentSnapshot {
+    readonly ref: DocumentReference;
     data(): Data;
   }
   export interface DocumentReference {
     readonly id: string;
+    readonly path: string;
     get(): Promise<DocumentSnapshot>;
-    set(data: Data): Promise<unknown>;
+    set(data: Data, options?: { merge: boolean }): Promise<unknown>;
     update(data: Data): Promise<unknown>;
+    delete(): Promise<unknown>;
   }
   export interface Query {
-    where(field: string, op: '==', value: unknown): Query;
+    where(field: string, op: '==' | '<' | 'array-contains', value: unknown): Query;
+    startAfter(snapshot: DocumentSnapshot): Query;
     orderBy(field: string, direction?: 'asc' | 'desc'): Query;
     limit(count: number): Query;
     get(): Promise<{ readonly docs: QueryDocumentSnapshot[]; readonly empty: boolean }>;
@@ -68,12 +77,14 @@ declare module 'firebase-admin/firestore' {
     doc(id?: string): DocumentReference;
   }
   export interface WriteBatch {
-    set(ref: DocumentReference, data: Data): WriteBatch;
+    set(ref: DocumentReference, data: Data, options?: { merge: boolean }): WriteBatch;
+    update(ref: DocumentReference, data: Data): WriteBatch;
     delete(ref: DocumentReference): WriteBatch;
     commit(): Promise<unknown>;
   }
   export interface Firestore {
     collection(path: string): CollectionReference;
+    collectionGroup(collectionId: string): Query;
     doc(path: string): DocumentReference;
     batch(): WriteBatch;
   }
@@ -96,5 +107,29 @@ declare module 'firebase-functions/v2/https' {
   export function onRequest(
     options: { region?: string },
     handler: (request: Request, response: Response) => Promise<void>,
+  ): unknown;
+}
+
+declare module 'firebase-admin/storage' {
+  import type { App } from 'firebase-admin/app';
+
+  export interface File {
+    readonly name: string;
+    delete(options?: { ignoreNotFound?: boolean }): Promise<unknown>;
+  }
+  export interface Bucket {
+    file(name: string): File;
+    getFiles(options: { prefix: string }): Promise<[File[]]>;
+  }
+  export interface Storage {
+    bucket(name?: string): Bucket;
+  }
+  export function getStorage(app?: App): Storage;
+}
+
+declare module 'firebase-functions/v2/scheduler' {
+  export function onSchedule(
+    options: { schedule: string; region?: string; timeZone?: string },
+    handler: () => Promise<void>,
   ): unknown;
 }

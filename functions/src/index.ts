@@ -2,13 +2,20 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 import { onRequest, type Request, type Response } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { firebaseConsoleTarget } from '../../backend/src/admin/firebase_console_target';
 import {
   answerConsoleRequest,
   type ConsoleCaller,
 } from '../../backend/src/console/console_service';
+import {
+  cloudStorageBucket,
+  deleteExpiredFirebaseMessages,
+} from '../../backend/src/privacy/firebase_privacy';
+import { answerAccountDeletion } from './account_deletion';
 import { answerUserSearch, type UserDirectory } from './user_search';
 
 const USER_COLLECTION = 'user';
@@ -35,6 +42,7 @@ async function verifyIdToken(token: string): Promise<ConsoleCaller> {
 }
 
 const CONSOLE_PATH = /(^|\/)console\/?$/;
+const ACCOUNT_DELETION_PATH = /(^|\/)account\/delete\/?$/;
 
 /** The staff console's actions, the same code as on the local backend. */
 async function answerConsole(request: Request, response: Response): Promise<void> {
@@ -47,6 +55,7 @@ async function answerConsole(request: Request, response: Response): Promise<void
     token === undefined ? undefined : await verifyIdToken(token).catch(() => undefined);
   const target = firebaseConsoleTarget(getAuth(), getFirestore(), {
     webApiKey: process.env.WEB_API_KEY ?? '',
+    files: cloudStorageBucket(getStorage().bucket()),
   });
   const answer = await answerConsoleRequest(target, caller, request.body);
   response.status(answer.status).json(answer.body);
@@ -57,6 +66,23 @@ async function answerConsole(request: Request, response: Response): Promise<void
  * app and "api/console" for the staff console at /verwaltung.
  */
 export const api = onRequest({ region: REGION }, async (request, response) => {
+  if (ACCOUNT_DELETION_PATH.test(request.path)) {
+    try {
+      const answer = await answerAccountDeletion(
+        { method: request.method, authorization: request.get('authorization') },
+        {
+          auth: getAuth(),
+          firestore: getFirestore(),
+          files: cloudStorageBucket(getStorage().bucket()),
+        },
+      );
+      response.status(answer.status).json(answer.body);
+    } catch (error) {
+      console.error('account deletion failed', error instanceof Error ? error.name : 'error');
+      response.status(500).json({ error: { code: 'internal', message: 'internal server error' } });
+    }
+    return;
+  }
   if (CONSOLE_PATH.test(request.path)) {
     await answerConsole(request, response).catch((error: unknown) => {
       console.error(
@@ -86,3 +112,17 @@ export const api = onRequest({ region: REGION }, async (request, response) => {
     response.status(500).json({ error: { code: 'internal', message: 'internal server error' } });
   }
 });
+
+/** MESSAGE_RETENTION_DAYS (unset = keep): older messages and their files go once a day. */
+export const retention = onSchedule(
+  { schedule: 'every 24 hours', region: REGION, timeZone: 'Europe/Berlin' },
+  async () => {
+    const days = Number(process.env.MESSAGE_RETENTION_DAYS ?? '');
+    if (!Number.isInteger(days) || days <= 0) return;
+    const deleted = await deleteExpiredFirebaseMessages(
+      { firestore: getFirestore(), files: cloudStorageBucket(getStorage().bucket()) },
+      days,
+    );
+    console.info('expired messages deleted', deleted);
+  },
+);

@@ -24,4 +24,6 @@ export interface AuthenticationService {
   logout(): Promise<void>;
   /** Mails a link for a new password to the account with this address. */
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Deletes the signed-in account with the password entered again; signs the device out. */
+  deleteAccount(password: string): Promise<void>;
 }

@@ -1,4 +1,8 @@
-import { createFirebaseAuthClient } from './auth/firebase/firebase_auth_client';
+import {
+  createFirebaseAuthClient,
+  type FirebaseAuthClient,
+} from './auth/firebase/firebase_auth_client';
+import { lazyFirebaseModules } from './database/firebase/firebase_modules';
 import { firebaseSettings } from './database/firebase/firebase_settings';
 import { createFirebaseDocumentDatabase } from './database/firebase/firebase_database';
 import { createFirebaseFileStore } from './files/firebase/firebase_file_store';
@@ -9,7 +13,14 @@ export function createFirebaseBackend(): BackendServices {
   const settings = firebaseSettings();
   return {
     database: createFirebaseDocumentDatabase(settings),
-    auth: createFirebaseAuthClient(settings),
+    auth: firebaseAuth(settings),
     files: createFirebaseFileStore(settings),
   };
+}
+
+/** The operator's API (EXPO_PUBLIC_API_BASE_URL, ending in "/api/") deletes accounts. */
+function firebaseAuth(settings: ReturnType<typeof firebaseSettings>): FirebaseAuthClient {
+  const api = process.env.EXPO_PUBLIC_API_BASE_URL?.trim();
+  const deletion = api ? new URL('account/delete', api.endsWith('/') ? api : `${api}/`) : undefined;
+  return createFirebaseAuthClient(settings, lazyFirebaseModules, deletion?.href);
 }

@@ -45,4 +45,8 @@ export class FirebaseAuthenticationService implements AuthenticationService {
   sendPasswordResetEmail(email: string): Promise<void> {
     return this.auth.sendPasswordResetEmail(email);
   }
+
+  deleteAccount(password: string): Promise<void> {
+    return this.auth.deleteAccount(password);
+  }
 }

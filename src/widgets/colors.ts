@@ -42,6 +42,8 @@ const fixed = {
   sponsorBar: '#454543',
   /** Unread counts: stands out on the light and dark chat list entries and the navigation bar. */
   unreadBadge: '#D32F2F',
+  /** Actions that destroy data, such as deleting the account: a red that reads as text on white. */
+  destructive: '#D32F2F',
   /** A validation text on a dark app bar. */
   errorOnPrimary: '#FFCDD2',
 } as const;

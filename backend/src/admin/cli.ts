@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -28,7 +29,7 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
 
 Works on the data folder DATA_DIR (default ./data); the server need not run. With
 FIREBASE_SERVICE_ACCOUNT or FIREBASE_PROJECT_ID set, works on that Firebase project instead
-(needs "npm install --no-save firebase-admin").
+(needs "npm install --no-save firebase-admin"; delete-account also FIREBASE_STORAGE_BUCKET).
 
 Commands:
   create-user --email ADDRESS --first-name NAME --last-name NAME --role ROLE --state STATE
@@ -48,6 +49,12 @@ Commands:
   add-membership USER GROUP
       Adds the group chat to the user's chats and marks the user as a member of the group.
   add-friendly-user USER FRIEND
+  delete-account USER
+      Deletes the account and the person's data: sign-in, sessions, user document, memberships,
+      friendly users, files; their messages stay in place without content. A run that was cut
+      off is finished by running the command again.
+  export-account USER OUT.zip
+      Writes the person's data (user document, memberships, messages, files) as an archive.
   seed
       Loads the demo edition (only what is missing).
 
@@ -131,6 +138,9 @@ interface AdminTarget {
   createGroup(group: NewGroup): Promise<string>;
   addMembership(uid: string, groupId: string): Promise<void>;
   addFriendlyUser(uid: string, friendUid: string): Promise<void>;
+  /** Undefined where the target cannot delete or export accounts yet. */
+  readonly deleteAccount?: (uid: string) => Promise<void>;
+  readonly exportAccount?: (uid: string) => Promise<Buffer>;
   /** Undefined where the demo edition cannot be loaded. */
   readonly seed?: (print: (line: string) => void) => Promise<boolean>;
 }
@@ -214,6 +224,10 @@ function localTarget(context: BackendContext, io: AdminIo): AdminTarget {
       account,
       async (uid: string, friendUid: string) => admin.addFriendlyUser(uid, friendUid),
     ),
+    // The deletion writes its own audit line, which names the account by its id alone.
+    deleteAccount: (uid: string) =>
+      admin.deleteAccount(uid, { actor: CLI_ACTOR, actorName: CLI_ACTOR }),
+    exportAccount: (uid: string) => admin.exportAccount(uid),
     seed: async (print) => (await seedDemoEdition(context, { print })).createdAccounts.length > 0,
   };
 }
@@ -302,6 +316,26 @@ async function run(
     case 'add-friendly-user': {
       const [user = '', friend = ''] = positionals(args, 2, 'USER FRIEND');
       await admin.addFriendlyUser(await admin.uidOf(user), await admin.uidOf(friend));
+      return;
+    }
+    case 'delete-account': {
+      const [user = ''] = positionals(args, 1, 'USER');
+      if (admin.deleteAccount === undefined) {
+        throw new AdminError('delete-account works on the local backend only.');
+      }
+      const uid = await admin.uidOf(user);
+      await admin.deleteAccount(uid);
+      io.out(`Account ${uid} deleted.`);
+      return;
+    }
+    case 'export-account': {
+      const [user = '', out = ''] = positionals(args, 2, 'USER OUT.zip');
+      if (admin.exportAccount === undefined) {
+        throw new AdminError('export-account works on the local backend only.');
+      }
+      // Only the owner may read the archive: it holds the person's messages.
+      await writeFile(out, await admin.exportAccount(await admin.uidOf(user)), { mode: 0o600 });
+      io.out(`Archive written to ${out}.`);
       return;
     }
     case 'seed': {

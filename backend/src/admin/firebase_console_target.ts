@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import type { DocumentData } from '../../../src/platform/database/types';
 import type { ConsoleTarget } from '../console/console_service';
+import { deleteFirebaseAccount, type FileBucket } from '../privacy/firebase_privacy';
 import { FirebaseAdminTarget } from './firebase_target';
 import {
   AdminError,
@@ -27,6 +28,8 @@ export interface FirebaseConsoleOptions {
   readonly webApiKey: string;
   readonly fetch?: typeof fetch;
   readonly now?: () => number;
+  /** The project's Cloud Storage; without it accounts cannot be deleted here. */
+  readonly files?: FileBucket;
 }
 
 const errorCode = (error: unknown) =>
@@ -150,6 +153,13 @@ export function firebaseConsoleTarget(
     addFriendlyUser: (uid, friendUid) => admin.addFriendlyUser(uid, friendUid),
     async removeFriendlyUser(uid, friendUid) {
       await commit([[friendlyUserPath(uid, friendUid), null]]);
+    },
+    async deleteAccount(uid, actor) {
+      if (options.files === undefined) throw new AdminError('No file store configured.');
+      await deleteFirebaseAccount({ auth, firestore, files: options.files, now }, uid, actor);
+    },
+    async exportAccount() {
+      throw new AdminError('Account export is not available on Firebase yet.');
     },
     async recordAudit(entry) {
       await firestore

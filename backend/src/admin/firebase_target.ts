@@ -4,9 +4,15 @@ import type {
 } from 'firebase-admin/app';
 import type { Auth, getAuth as getAuthFunction } from 'firebase-admin/auth';
 import type { Firestore, getFirestore as getFirestoreFunction } from 'firebase-admin/firestore';
+import type { getStorage as getStorageFunction } from 'firebase-admin/storage';
 
 import { generateId } from '../../../src/platform/database/ids';
 import type { DocumentData } from '../../../src/platform/database/types';
+import {
+  cloudStorageBucket,
+  deleteFirebaseAccount,
+  type FileBucket,
+} from '../privacy/firebase_privacy';
 import { AdminError, STATES, userDocument, type NewGroup, type NewUser } from './operations';
 import {
   chatMessagesPath,
@@ -23,12 +29,16 @@ export interface AdminSdk {
   readonly cert: typeof certFunction;
   readonly getAuth: typeof getAuthFunction;
   readonly getFirestore: typeof getFirestoreFunction;
+  /** Loaded for the commands that remove files (delete-account). */
+  readonly getStorage?: typeof getStorageFunction;
 }
 
 export interface FirebaseTargetSettings {
   /** Path of the service account's key file; without it, Application Default Credentials. */
   readonly serviceAccountFile?: string;
   readonly projectId?: string;
+  /** FIREBASE_STORAGE_BUCKET: the project's Cloud Storage bucket, for delete-account. */
+  readonly storageBucket?: string;
 }
 
 const present = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
@@ -40,22 +50,28 @@ export function firebaseTargetSettings(
   const serviceAccountFile = present(env.FIREBASE_SERVICE_ACCOUNT);
   const projectId = present(env.FIREBASE_PROJECT_ID);
   if (serviceAccountFile === undefined && projectId === undefined) return undefined;
-  return { serviceAccountFile, projectId };
+  return { serviceAccountFile, projectId, storageBucket: present(env.FIREBASE_STORAGE_BUCKET) };
 }
 
 // Variable specifiers keep bundlers and the type check from requiring the package up front.
-const ADMIN_MODULES = ['firebase-admin/app', 'firebase-admin/auth', 'firebase-admin/firestore'];
+const ADMIN_MODULES = [
+  'firebase-admin/app',
+  'firebase-admin/auth',
+  'firebase-admin/firestore',
+  'firebase-admin/storage',
+];
 
 export async function loadAdminSdk(): Promise<AdminSdk> {
   try {
-    const [app, auth, firestore] = (await Promise.all(
+    const [app, auth, firestore, storage] = (await Promise.all(
       ADMIN_MODULES.map((specifier) => import(specifier)),
     )) as [
       Pick<AdminSdk, 'initializeApp' | 'cert'>,
       Pick<AdminSdk, 'getAuth'>,
       Pick<AdminSdk, 'getFirestore'>,
+      Pick<AdminSdk, 'getStorage'>,
     ];
-    return { ...app, ...auth, ...firestore };
+    return { ...app, ...auth, ...firestore, ...storage };
   } catch {
     throw new AdminError(
       'The Firebase target needs the Admin SDK: run "npm install --no-save firebase-admin" first.',
@@ -74,6 +90,7 @@ export class FirebaseAdminTarget {
   private constructor(
     private readonly auth: Auth,
     private readonly firestore: Firestore,
+    private readonly files?: FileBucket,
   ) {}
 
   static async connect(
@@ -88,7 +105,12 @@ export class FirebaseAdminTarget {
         ? { projectId: settings.projectId }
         : { credential: sdk.cert(settings.serviceAccountFile), projectId: settings.projectId },
     );
-    return new FirebaseAdminTarget(sdk.getAuth(app), sdk.getFirestore(app));
+    const bucket = settings.storageBucket;
+    const files =
+      bucket === undefined || sdk.getStorage === undefined
+        ? undefined
+        : cloudStorageBucket(sdk.getStorage(app).bucket(bucket));
+    return new FirebaseAdminTarget(sdk.getAuth(app), sdk.getFirestore(app), files);
   }
 
   /** The SDK's services as they are, where the runtime has set them up (a Cloud Function). */
@@ -143,6 +165,19 @@ export class FirebaseAdminTarget {
   async setPassword(uid: string, password: string): Promise<void> {
     await this.auth.updateUser(uid, { password });
     await this.auth.revokeRefreshTokens(uid);
+  }
+
+  /** The same deletion as the app's and the console's; its audit line names the account id. */
+  async deleteAccount(uid: string): Promise<void> {
+    if (this.files === undefined) {
+      throw new AdminError("delete-account needs FIREBASE_STORAGE_BUCKET (the project's bucket).");
+    }
+    const actor = { actor: 'npm run admin', actorName: 'npm run admin' };
+    await deleteFirebaseAccount(
+      { auth: this.auth, firestore: this.firestore, files: this.files },
+      uid,
+      actor,
+    );
   }
 
   async signOutEverywhere(uid: string): Promise<void> {

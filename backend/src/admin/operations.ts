@@ -3,7 +3,10 @@ import type { DocumentData, Write } from '../../../src/platform/database/types';
 import { createAccountStore, type AccountStore } from '../auth/accounts';
 import { createResetTokenStore } from '../auth/reset_tokens';
 import type { BackendContext } from '../context';
+import { createFileRepository } from '../files/file_repository';
 import type { Mailer } from '../mail/mailer';
+import { AccountDeletion, type DeletionActor } from '../privacy/account_deletion';
+import { exportAccount } from '../privacy/account_export';
 import { createAuditLog, type AuditEntry, type AuditLog } from './audit_log';
 import { passwordLinkMail, type PasswordLinkKind } from './password_link_mail';
 import {
@@ -297,6 +300,19 @@ export class AdminOperations {
 
   async removeFriendlyUser(uid: string, friendUid: string): Promise<void> {
     this.context.documents.commit([{ kind: 'delete', path: friendlyUserPath(uid, friendUid) }]);
+  }
+
+  /** Deletes the person and their data; the deletion writes its own audit line. */
+  async deleteAccount(uid: string, actor: DeletionActor): Promise<void> {
+    await new AccountDeletion(this.context).delete(uid, actor);
+  }
+
+  /** The archive of the person's data. */
+  async exportAccount(uid: string): Promise<Buffer> {
+    const files = createFileRepository(this.context.config, this.context.sqlite, {
+      removeLeftovers: false,
+    });
+    return exportAccount(this.context, files, uid, this.options.now);
   }
 
   async recordAudit(entry: Omit<AuditEntry, 'at'>): Promise<void> {

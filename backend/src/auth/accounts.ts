@@ -53,6 +53,8 @@ export interface AccountStore {
   findByEmail(email: string): Account | undefined;
   setPassword(uid: string, password: string): Promise<void>;
   setDisabled(uid: string, disabled: boolean): void;
+  /** Removes the account for good; nothing happens for an unknown one. */
+  remove(uid: string): void;
 }
 
 export function createAccountStore(sqlite: Database.Database): AccountStore {
@@ -63,6 +65,7 @@ export function createAccountStore(sqlite: Database.Database): AccountStore {
   const byEmail = sqlite.prepare('SELECT * FROM accounts WHERE email = ?');
   const updatePassword = sqlite.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
   const updateDisabled = sqlite.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?');
+  const deleteAccount = sqlite.prepare('DELETE FROM accounts WHERE uid = ?');
 
   const get = (uid: string) => {
     const row = byUid.get(uid) as AccountRow | undefined;
@@ -105,6 +108,9 @@ export function createAccountStore(sqlite: Database.Database): AccountStore {
     setDisabled(uid, disabled) {
       requireAccount(uid);
       updateDisabled.run(disabled ? 1 : 0, uid);
+    },
+    remove(uid) {
+      deleteAccount.run(uid);
     },
   };
 }

@@ -11,6 +11,8 @@ export interface ResetTokenStore {
   peek(token: string): string | undefined;
   /** Like peek, but uses the token up. */
   consume(token: string): string | undefined;
+  /** Withdraws every link of the account. */
+  revokeAll(uid: string): void;
 }
 
 export function createResetTokenStore(
@@ -27,6 +29,7 @@ export function createResetTokenStore(
   const take = sqlite.prepare(
     'DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ? RETURNING uid',
   );
+  const removeAll = sqlite.prepare('DELETE FROM password_resets WHERE uid = ?');
   return {
     issue(uid, lifetimeMs = RESET_LINK_LIFETIME_MS) {
       const token = newOpaqueToken();
@@ -39,6 +42,9 @@ export function createResetTokenStore(
     },
     consume(token) {
       return (take.get(hashOpaqueToken(token), now()) as { uid: string } | undefined)?.uid;
+    },
+    revokeAll(uid) {
+      removeAll.run(uid);
     },
   };
 }

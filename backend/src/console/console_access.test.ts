@@ -29,6 +29,7 @@ beforeAll(async () => {
     ['leader', 'GruppenLeiter', 'MecklenburgVorpommern'],
     ['contact', 'KontaktstellenLeiter', 'MecklenburgVorpommern'],
     ['friend', 'Mitglied', 'MecklenburgVorpommern'],
+    ['leaving', 'Mitglied', 'MecklenburgVorpommern'],
   ];
   for (const [key, type, state] of people)
     uids[key] = await admin.createUser(person(key, type, state));
@@ -79,6 +80,10 @@ function paramsOf(action: ConsoleAction): Record<string, unknown> {
     case 'addFriendlyUser':
     case 'removeFriendlyUser':
       return { uid: member, friendUid: uids.friend };
+    case 'exportAccount':
+      return { uid: member };
+    case 'deleteAccount':
+      return { uid: uids.leaving };
   }
 }
 
@@ -168,8 +173,11 @@ describe('console access', () => {
         'Konto geändert',
         'Gruppe umbenannt',
         'Mitglied entfernt',
+        'Daten exportiert',
+        'Konto gelöscht',
       ]),
     );
+    expect(await admin.user(uids.leaving ?? '')).toBeUndefined();
     expect(await admin.user(uids.member ?? '')).toMatchObject({
       firstName: 'Mia',
       region: 'Ostufer',
@@ -192,6 +200,7 @@ describe('console access', () => {
     expect(
       await Promise.all([
         send({ action: 'setDisabled', uid: uids.staff, disabled: true }),
+        send({ action: 'deleteAccount', uid: uids.staff }),
         send({ action: 'updateUser', uid: uids.staff, type: 'Mitglied' }),
         send({ action: 'createUser', email: 'x@example.org', type: 'Mitglied', state: 7 }),
         send({ action: '__proto__' }),
@@ -201,7 +210,7 @@ describe('console access', () => {
         send({ action: 'listUsers', query: { $ne: '' } }),
         send({ action: 'addMember', groupId: [groups.regional], uid: uids.member }),
       ]),
-    ).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400]);
+    ).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400, 400]);
     expect(await admin.user(uids.staff ?? '')).toMatchObject({ disabled: false, type: 3 });
 
     const huge = await fetch(`${backend.url}/api/console`, {

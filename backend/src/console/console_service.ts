@@ -12,6 +12,7 @@ import {
   type UserTypeName,
 } from '../admin/operations';
 import type { PasswordLinkKind } from '../admin/password_link_mail';
+import type { DeletionActor } from '../privacy/account_deletion';
 
 /** Where the console's actions take effect: the local data folder or a Firebase project. */
 export interface ConsoleTarget {
@@ -32,6 +33,10 @@ export interface ConsoleTarget {
   friendlyUserIds(uid: string): Promise<string[]>;
   addFriendlyUser(uid: string, friendUid: string): Promise<void>;
   removeFriendlyUser(uid: string, friendUid: string): Promise<void>;
+  /** Deletes the person and their data, and writes the audit line (the account id alone). */
+  deleteAccount(uid: string, actor: DeletionActor): Promise<void>;
+  /** The archive of the person's data (ZIP). */
+  exportAccount(uid: string): Promise<Buffer>;
   recordAudit(entry: Omit<AuditEntry, 'at'>): Promise<void>;
   auditLog(state: number, limit: number): Promise<AuditEntry[]>;
 }
@@ -119,6 +124,8 @@ const actions = {
   addFriendlyUser: z.object({ uid: id, friendUid: id }),
   removeFriendlyUser: z.object({ uid: id, friendUid: id }),
   auditLog: z.object({}),
+  deleteAccount: z.object({ uid: id }),
+  exportAccount: z.object({ uid: id }),
 } as const;
 
 export type ConsoleAction = keyof typeof actions;
@@ -226,6 +233,24 @@ class Console {
     addFriendlyUser: (params) => this.changeFriendlyUser('addFriendlyUser', params),
     removeFriendlyUser: (params) => this.changeFriendlyUser('removeFriendlyUser', params),
     auditLog: async () => ({ entries: await this.target.auditLog(this.staff.state, AUDIT_LIMIT) }),
+    deleteAccount: async ({ uid }) => {
+      const user = await this.userOfState(uid);
+      if (user.uid === this.staff.uid) {
+        throw invalid('Das eigene Konto kann hier nicht gelöscht werden.');
+      }
+      await this.target.deleteAccount(user.uid, {
+        actor: this.staff.uid,
+        actorName: this.staff.email ?? this.staff.uid,
+      });
+      return {};
+    },
+    exportAccount: async ({ uid }) => {
+      const user = await this.userOfState(uid);
+      const archive = await this.target.exportAccount(user.uid);
+      // Who took a person's data out is on record; the record names the account by its id.
+      await this.audit('Daten exportiert', user.uid);
+      return { fileName: `daten-${user.uid}.zip`, archive: archive.toString('base64') };
+    },
   };
 
   private async usersOf(uids: readonly string[]): Promise<UserRecord[]> {

@@ -21,6 +21,8 @@ export function localConsoleTarget(admin: AdminOperations): ConsoleTarget {
     friendlyUserIds: (uid) => admin.friendlyUserIds(uid),
     addFriendlyUser: async (uid, friendUid) => admin.addFriendlyUser(uid, friendUid),
     removeFriendlyUser: (uid, friendUid) => admin.removeFriendlyUser(uid, friendUid),
+    deleteAccount: (uid, actor) => admin.deleteAccount(uid, actor),
+    exportAccount: (uid) => admin.exportAccount(uid),
     recordAudit: (entry) => admin.recordAudit(entry),
     auditLog: (state, limit) => admin.auditLog(state, limit),
   };

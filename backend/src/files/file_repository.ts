@@ -62,6 +62,18 @@ export interface FileRepository {
   read(filePath: string, token: string): Promise<{ file: StoredFile; bytes: Buffer } | undefined>;
   delete(filePath: string): Promise<boolean>;
   downloadUrl(file: StoredFile): string;
+  /** Paths of the files under a folder ("chats/c/messages/m/"). */
+  pathsUnder(folder: string): string[];
+  /** Paths of the files this account uploaded. */
+  pathsOfUploader(uploader: string): string[];
+}
+
+export interface FileRepositoryOptions {
+  /**
+   * Removes leftovers of cut-off uploads; only the server may, at its start: another process
+   * (the admin tool) would take the files of uploads under way.
+   */
+  readonly removeLeftovers?: boolean;
 }
 
 function toStoredFile(row: FileRow): StoredFile {
@@ -106,10 +118,11 @@ function sameToken(a: string, b: string): boolean {
 export function createFileRepository(
   config: BackendConfig,
   sqlite: Database.Database,
+  { removeLeftovers = true }: FileRepositoryOptions = {},
 ): FileRepository {
   const blobDir = path.join(config.dataDir, 'files');
   makePrivateFolder(blobDir);
-  removePartialFiles(blobDir);
+  if (removeLeftovers) removePartialFiles(blobDir);
   const sumByUploader = sqlite.prepare(
     'SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE uploader = ?',
   );
@@ -121,6 +134,13 @@ export function createFileRepository(
       size = excluded.size, token = excluded.token, updated_at = excluded.updated_at,
       uploader = excluded.uploader`);
   const remove = sqlite.prepare('DELETE FROM files WHERE path = ? RETURNING blob');
+  // substr, not LIKE: a path may hold "%" or "_".
+  const selectUnder = sqlite.prepare(
+    'SELECT path FROM files WHERE substr(path, 1, length(@folder)) = @folder ORDER BY path',
+  );
+  const selectOfUploader = sqlite.prepare(
+    'SELECT path FROM files WHERE uploader = ? ORDER BY path',
+  );
   const replace = sqlite.transaction((row: FileRow) => {
     const previous = select.get(row.path) as FileRow | undefined;
     upsert.run(row);
@@ -182,6 +202,12 @@ export function createFileRepository(
     },
     downloadUrl(file) {
       return `${config.publicUrl}/v1/files/${encodeFilePath(file.path)}?token=${file.token}`;
+    },
+    pathsUnder(folder) {
+      return (selectUnder.all({ folder }) as { path: string }[]).map((found) => found.path);
+    },
+    pathsOfUploader(uploader) {
+      return (selectOfUploader.all(uploader) as { path: string }[]).map((found) => found.path);
     },
   };
 }

@@ -12,6 +12,7 @@ import {
   membershipsOfChat,
   type DocumentReader,
 } from './chat_access';
+import { DELETED_PARTNER_FIELD } from '../privacy/personal_data';
 import {
   isLocalDownloadAddress,
   isWellFormedMessage,
@@ -317,6 +318,11 @@ function awaitsAnswer(check: WriteCheck, chatId: string, messagePath: string): b
   return written && !answered;
 }
 
+/** A private chat whose partner deleted their account takes no new messages. */
+function partnerDeleted(read: DocumentReader, uid: string, chatId: string): boolean {
+  return read(`user/${uid}/memberships/${chatId}`)?.[DELETED_PARTNER_FIELD] === true;
+}
+
 /** A message: created once, well formed, by a participant under their own "authorId"; never changed. */
 function canWriteMessage(check: WriteCheck): boolean {
   const { uid, segments, before, after, readAfter, options } = check;
@@ -333,6 +339,7 @@ function canWriteMessage(check: WriteCheck): boolean {
       isDownloadAddressOf: (url, storePath) => isLocalDownloadAddress(publicUrl, url, storePath),
     }) &&
     isParticipant(readAfter, uid, chatId) &&
+    !partnerDeleted(readAfter, uid, chatId) &&
     !awaitsAnswer(check, chatId, segments.join('/'))
   );
 }

@@ -158,6 +158,7 @@ function failingLogin(error: Error) {
     restoreSession: () => Promise.reject(error),
     logout: () => Promise.reject(error),
     sendPasswordResetEmail: () => Promise.reject(error),
+    deleteAccount: () => Promise.reject(error),
   };
   const logger = new RecordingLogger();
   const bloc = new AuthenticationBloc(
@@ -168,3 +169,49 @@ function failingLogin(error: Error) {
   const states = new StreamRecorder(bloc.stream);
   return { bloc, logger, settled: (p: (s: AuthenticationState) => boolean) => states.waitFor(p) };
 }
+
+describe('AuthenticationBloc account deletion', () => {
+  it('keeps the logout under way while it deletes, and returns to idle with the reason on failure', async () => {
+    const { auth, bloc, settled } = setup();
+    bloc.login('anna@example.org', 'geheim', { acceptTerms: true });
+    await settled((state) => state.loginProcess.state === 'success');
+
+    bloc.deleteAccount('falsch');
+    const refused = await settled((state) => state.deleteAccountProcess.state === 'error');
+    expect([show(refused.deleteAccountProcess), show(refused.logoutProcess)]).toEqual([
+      'error:Das Passwort ist falsch.',
+      'idle',
+    ]);
+    expect(auth.currentAccount?.isAnonymous).toBe(false);
+
+    bloc.deleteAccount('geheim');
+    const deleted = await settled((state) => state.deleteAccountProcess.state === 'success');
+    // The chat pages read a logout under way and do not hand over to the login page.
+    expect(show(deleted.logoutProcess)).toBe('loading');
+    expect(auth.currentAccount).toBeUndefined();
+    await expect(auth.signInWithEmailAndPassword('anna@example.org', 'geheim')).rejects.toThrow(
+      'credentials',
+    );
+    bloc.logout();
+    await settled((state) => state.logoutProcess.state === 'success');
+  });
+
+  it.each([
+    [
+      'a lost connection',
+      new NetworkError('offline'),
+      'Keine Verbindung. Bitte versuche es später erneut.',
+    ],
+    [
+      'too many attempts',
+      new Error('AuthError [too-many-requests]: x'),
+      'Zu viele Versuche. Bitte versuche es später erneut.',
+    ],
+    ['anything else', new Error('boom'), 'Das Konto konnte nicht gelöscht werden.'],
+  ])('names %s', async (_case, error, message) => {
+    const { bloc, settled } = failingLogin(error);
+    bloc.deleteAccount('geheim');
+    const failed = await settled((state) => state.deleteAccountProcess.state === 'error');
+    expect(failed.deleteAccountProcess.message).toBe(message);
+  });
+});

@@ -4,6 +4,7 @@ import { isNetworkError } from '../../platform/network_error';
 import type { Logger } from '../../util/logger';
 import { EventBloc, type Emitter } from '../event_bloc';
 import { Resource, ResourceState } from '../resource';
+import { accountDeletionError } from './account_deletion_errors';
 import { AuthenticationErrors, AuthenticationState } from './authentication_state';
 
 abstract class _AuthenticationEvent {}
@@ -21,6 +22,12 @@ class _LoginEvent extends _AuthenticationEvent {
 class _LogoutEvent extends _AuthenticationEvent {}
 
 class _RestoreSessionEvent extends _AuthenticationEvent {}
+
+class _DeleteAccountEvent extends _AuthenticationEvent {
+  constructor(readonly password: string) {
+    super();
+  }
+}
 
 const SOCKET_ERROR = 'socketexception';
 
@@ -44,6 +51,7 @@ export class AuthenticationBloc extends EventBloc<_AuthenticationEvent, Authenti
     this.on(_LoginEvent, (event, emit) => this.onLogin(event, emit));
     this.on(_LogoutEvent, (_event, emit) => this.onLogout(emit));
     this.on(_RestoreSessionEvent, (_event, emit) => this.onRestoreSession(emit));
+    this.on(_DeleteAccountEvent, (event, emit) => this.onDeleteAccount(event.password, emit));
   }
 
   /** The texts are passed on exactly as typed. */
@@ -57,6 +65,14 @@ export class AuthenticationBloc extends EventBloc<_AuthenticationEvent, Authenti
 
   restoreSession(): void {
     this.add(new _RestoreSessionEvent());
+  }
+
+  /**
+   * Deletes the own account. The session ends with it, as a logout under way: the chat pages
+   * do not hand over to the login page, and `logout()` afterwards returns to the dashboard.
+   */
+  deleteAccount(password: string): void {
+    this.add(new _DeleteAccountEvent(password));
   }
 
   private async onLogin(event: _LoginEvent, emit: Emitter<AuthenticationState>): Promise<void> {
@@ -115,6 +131,30 @@ export class AuthenticationBloc extends EventBloc<_AuthenticationEvent, Authenti
     } catch (error) {
       this.printError(error);
       emit(this.state.copy({ logoutProcess: Resource.error(mapAuthenticationError(error)) }));
+    }
+  }
+
+  private async onDeleteAccount(
+    password: string,
+    emit: Emitter<AuthenticationState>,
+  ): Promise<void> {
+    emit(
+      this.state.copy({
+        logoutProcess: Resource.loading(),
+        deleteAccountProcess: Resource.loading(),
+      }),
+    );
+    try {
+      await this.authenticationService.deleteAccount(password);
+      emit(this.state.copy({ deleteAccountProcess: Resource.success(true) }));
+    } catch (error) {
+      console.debug(`Account deletion failed: ${String(error)}`);
+      emit(
+        this.state.copy({
+          logoutProcess: Resource.idle(),
+          deleteAccountProcess: Resource.error(accountDeletionError(error)),
+        }),
+      );
     }
   }
 

@@ -11,17 +11,21 @@ export interface AuthenticationStateFields {
   /** True after a login or a restore that found an account; false when the restore found none. */
   readonly loginProcess: Resource<boolean>;
   readonly logoutProcess: Resource<boolean>;
+  /** The deletion of the own account; its error carries the text shown to the person. */
+  readonly deleteAccountProcess: Resource<boolean>;
 }
 
 export class AuthenticationState implements Mappable, AuthenticationStateFields {
   readonly anonymousLogin: Resource<boolean>;
   readonly loginProcess: Resource<boolean>;
   readonly logoutProcess: Resource<boolean>;
+  readonly deleteAccountProcess: Resource<boolean>;
 
   constructor(fields: AuthenticationStateFields) {
     this.anonymousLogin = fields.anonymousLogin;
     this.loginProcess = fields.loginProcess;
     this.logoutProcess = fields.logoutProcess;
+    this.deleteAccountProcess = fields.deleteAccountProcess;
   }
 
   static initial(): AuthenticationState {
@@ -29,6 +33,7 @@ export class AuthenticationState implements Mappable, AuthenticationStateFields 
       anonymousLogin: Resource.idle(),
       loginProcess: Resource.idle(),
       logoutProcess: Resource.idle(),
+      deleteAccountProcess: Resource.idle(),
     });
   }
 

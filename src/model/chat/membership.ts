@@ -22,6 +22,8 @@ export interface ChatMembershipFields {
   readonly lastRead?: Date;
   /** Its owner hears of no new message; the unread count still rises. */
   readonly muted?: boolean;
+  /** "otherDeleted": set by the server when the other participant deleted their account. */
+  readonly otherDeleted?: boolean;
 }
 
 /** A membership whose chat id is known, as every membership read from its document is. */
@@ -35,6 +37,7 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
   readonly declined?: boolean;
   readonly lastRead?: Date;
   readonly muted?: boolean;
+  readonly otherDeleted?: boolean;
 
   constructor(fields: ChatMembershipFields) {
     this.chatId = fields.chatId;
@@ -43,6 +46,7 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
     this.declined = fields.declined;
     this.lastRead = fields.lastRead;
     this.muted = fields.muted;
+    if (fields.otherDeleted === true) this.otherDeleted = true;
   }
 
   /** Reads the document body; the result has no chat id. */
@@ -74,6 +78,9 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
       ...parsed,
       chatId: documentId,
       groupId: parsed.groupId ?? documentId,
+      otherUserId: parsed.otherUserId,
+      declined: parsed.declined,
+      otherDeleted: parsed.otherDeleted,
     }) as IdentifiedChatMembership;
   }
 

@@ -22,7 +22,12 @@ export interface ChatMessageFields {
   readonly timestamp?: Date;
   /** The files in the order they were chosen. */
   readonly attachments?: readonly MessageAttachment[];
+  /** Written by an account that was deleted since: the message keeps its place, not its content. */
+  readonly fromDeletedAccount?: boolean;
 }
+
+/** What every client shows in place of a message of a deleted account. */
+export const DELETED_ACCOUNT_MESSAGE = 'Nachricht eines gelöschten Kontos';
 
 export class ChatMessage implements Mappable, ChatMessageFields {
   readonly id: string;
@@ -31,6 +36,7 @@ export class ChatMessage implements Mappable, ChatMessageFields {
   readonly audio?: MessageAudioRecording;
   readonly timestamp?: Date;
   readonly attachments?: readonly MessageAttachment[];
+  readonly fromDeletedAccount?: boolean;
 
   constructor(fields: ChatMessageFields) {
     this.id = fields.id;
@@ -39,6 +45,7 @@ export class ChatMessage implements Mappable, ChatMessageFields {
     this.audio = fields.audio;
     this.timestamp = fields.timestamp;
     this.attachments = fields.attachments;
+    if (fields.fromDeletedAccount === true) this.fromDeletedAccount = true;
   }
 
   /** Reads the map form of `toJson`; the message document has its own form (`MessageDto`). */

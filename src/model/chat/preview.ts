@@ -16,10 +16,15 @@ export interface ChatPreviewFields {
   /** The time of the newest message the user has seen here. */
   readonly lastRead?: Date;
   readonly muted?: boolean;
+  /** A private chat whose partner deleted their account: shown so, and closed to new messages. */
+  readonly otherDeleted?: boolean;
 }
 
 /** Unread messages are counted no further: a badge shows "99+" from 100 on. */
 export const UNREAD_COUNT_BOUND = 100;
+
+/** How a private chat names a partner who deleted their account. */
+export const DELETED_ACCOUNT_NAME = 'Gelöschtes Konto';
 
 /** One entry of the chat list. */
 export class ChatPreview implements Mappable, ChatPreviewFields {
@@ -30,6 +35,7 @@ export class ChatPreview implements Mappable, ChatPreviewFields {
   readonly unreadCount?: number;
   readonly lastRead?: Date;
   readonly muted?: boolean;
+  readonly otherDeleted?: boolean;
 
   constructor(fields: ChatPreviewFields) {
     this.chatId = fields.chatId;
@@ -39,6 +45,7 @@ export class ChatPreview implements Mappable, ChatPreviewFields {
     this.unreadCount = fields.unreadCount;
     this.lastRead = fields.lastRead;
     this.muted = fields.muted;
+    if (fields.otherDeleted === true) this.otherDeleted = true;
   }
 
   isGroupLeader(userId: string): boolean {

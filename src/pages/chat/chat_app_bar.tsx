@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ChatPreview } from '../../model/chat/preview';
+import { DELETED_ACCOUNT_NAME, type ChatPreview } from '../../model/chat/preview';
 import { barInsetStyle, LightStatusBar, useInsets } from '../../widgets/safe_area';
 import { Text } from '../../widgets/text';
 import { ChatIcon } from './chat_icon';
@@ -22,6 +22,7 @@ export interface ChatAppBarProps {
 
 function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
   if (preview.group !== undefined) return preview.group.name;
+  if (preview.otherDeleted) return DELETED_ACCOUNT_NAME;
   const profile = preview.other?.profile;
   if (showPrivateIdentity) return profile?.privateName ?? '';
   return preview.other?.displayName ?? '';

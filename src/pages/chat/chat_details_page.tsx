@@ -17,6 +17,7 @@ import { KeyboardAvoiding } from '../../widgets/keyboard_avoiding';
 import { useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
 import { CentredText } from '../../widgets/centred_text';
+import { Text } from '../../widgets/text';
 import { ChatAppBar } from './chat_app_bar';
 import { chatFlags } from './chat_flags';
 import {
@@ -137,7 +138,13 @@ export function ChatDetailsView({
           <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
             <View style={styles.page}>{messageArea}</View>
             <View style={styles.composer}>
-              <ChatInputForm canSendMessage={flags.maySend} />
+              {preview.otherDeleted ? (
+                <Text style={styles.closedNote}>
+                  Dieses Konto wurde gelöscht. Neue Nachrichten sind nicht möglich.
+                </Text>
+              ) : (
+                <ChatInputForm canSendMessage={flags.maySend} />
+              )}
             </View>
           </Pressable>
         </SafeAreaView>
@@ -149,4 +156,5 @@ export function ChatDetailsView({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   composer: { paddingLeft: 4, paddingRight: 4, paddingBottom: 4 },
+  closedNote: { textAlign: 'center', color: '#616161', padding: 12 },
 });

@@ -19,11 +19,13 @@ export function chatFlags(
 ): ChatFlags {
   const { preview, messages } = state;
   const other = preview.other;
+  // A chat with a deleted account is neither a request nor open to new messages.
+  const closed = preview.otherDeleted === true;
   const friendly =
     preview.group !== undefined ||
     (other !== undefined && friendlyUsers.isFriendlyUser(other.type, other.id));
   const items = messages.data?.items;
-  const chatRequest = !friendly && (items === undefined || items.length === 1);
+  const chatRequest = !closed && !friendly && (items === undefined || items.length === 1);
   const lastAuthor = preview.lastMessage?.authorId;
   const ownRequest = chatRequest && lastAuthor !== undefined && lastAuthor === userId;
   const incomingRequest = chatRequest && lastAuthor !== undefined && lastAuthor !== userId;
@@ -32,7 +34,7 @@ export function chatFlags(
     chatRequest,
     ownRequest,
     incomingRequest,
-    maySend: state.canSendMessage(userId, friendly),
+    maySend: !closed && state.canSendMessage(userId, friendly),
     showPrivateIdentity: friendly || incomingRequest || preview.isRegionalChat,
   };
 }

@@ -7,6 +7,7 @@ export { getChatTitle, messageSummary } from '../../model/chat/chat_texts';
 /** The partner's role and state, or the group's region. */
 export function getChatSubtitle(preview: ChatPreview): string {
   if (preview.group !== undefined) return preview.group.region ?? 'bundesweit';
+  if (preview.otherDeleted) return '';
   const other = preview.other;
   return `${getUserTypeLabel(other?.type)} ${getStateName(other?.state)}`;
 }

@@ -27,6 +27,7 @@ import {
   type ImageSelectionRequest,
 } from './image_selection_dialog';
 import { useCircleCrop } from './circle_crop_page';
+import { DeleteAccountDialog } from './delete_account_dialog';
 import { LogoutDialog } from './logout_dialog';
 import { NotificationPreviewRow } from './notification_preview_row';
 import { PasswordDialog } from './password_dialog';
@@ -35,7 +36,7 @@ import { ProfileValue } from './profile_value';
 import { UserAvatar } from './user_avatar';
 import { colors } from '../../widgets/colors';
 
-type ProfileDialog = 'password' | 'logout' | 'picture' | undefined;
+type ProfileDialog = 'password' | 'logout' | 'picture' | 'delete' | undefined;
 
 // The avatar takes 60 % of a phone's width, but no more than this on a wide screen.
 const AVATAR_SHARE = 0.6;
@@ -126,6 +127,20 @@ function ProfileBody({ user, onOpen }: { user: User; onOpen: (dialog: ProfileDia
       {profileRows(user).map((row) => (
         <ProfileValue key={row.label} {...row} />
       ))}
+      {user.email !== undefined && (
+        <>
+          <View style={styles.divider} />
+          <Pressable
+            role="button"
+            testID="profile-delete-account"
+            onPress={() => onOpen('delete')}
+            style={styles.listRow}
+          >
+            <MaterialIcons name="delete-forever" size={24} color={colors.destructive} />
+            <Text style={[styles.listTitle, styles.danger]}>Konto löschen</Text>
+          </Pressable>
+        </>
+      )}
     </ScrollView>
   );
 }
@@ -196,6 +211,16 @@ export function ProfilePage() {
       {dialog === 'password' && current?.email !== undefined && (
         <PasswordDialog email={current.email} onClose={close} />
       )}
+      {dialog === 'delete' && (
+        <DeleteAccountDialog
+          onClose={close}
+          // The device is signed out already; the logout takes the app back to the dashboard.
+          onDeleted={() => {
+            close();
+            authenticationBloc.logout();
+          }}
+        />
+      )}
       {dialog === 'logout' && (
         <LogoutDialog
           onAnswer={(logout) => {
@@ -227,6 +252,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   listTitle: { fontSize: 16 },
+  danger: { color: colors.destructive },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.lightDivider,

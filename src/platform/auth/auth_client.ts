@@ -16,6 +16,11 @@ export interface AuthClient {
   sendPasswordResetEmail(email: string): Promise<void>;
   /** The ID token of the current account, or undefined when nobody is signed in. */
   getIdToken(): Promise<string | undefined>;
+  /**
+   * Deletes the signed-in account and the person's data on the server, with the password entered
+   * again, then signs out. Fails like a sign-in for a wrong password.
+   */
+  deleteAccount(password: string): Promise<void>;
 }
 
 export type AuthErrorCode =

@@ -324,13 +324,17 @@ export class FirestoreChatRepository implements ChatRepository {
 
   private async participantsOf(
     source: PreviewSource,
-  ): Promise<{ chatId: string; group?: Group; other?: User }> {
+  ): Promise<{ chatId: string; group?: Group; other?: User; otherDeleted?: boolean }> {
     if ('preview' in source) {
       const { chatId, group, other } = source.preview;
       return { chatId, group, other };
     }
-    const { chatId, groupId, otherUserId } = source.membership;
-    if (otherUserId !== undefined) return { chatId, other: await this.users.getUser(otherUserId) };
+    const { chatId, groupId, otherUserId, otherDeleted } = source.membership;
+    if (otherUserId !== undefined) {
+      // The server marks the chat before the partner's user document goes; either tells it.
+      const other = otherDeleted ? undefined : await this.users.getUser(otherUserId);
+      return other === undefined ? { chatId, otherDeleted: true } : { chatId, other };
+    }
     return { chatId, group: await this.groups.getGroup(groupId ?? chatId) };
   }
 

@@ -20,6 +20,18 @@ const read = (change: object = {}) =>
   MessageDto.fromJson({ ...stored, ...change }).toModel({ id: 'm1' });
 
 describe('MessageDto', () => {
+  it.each([
+    [
+      'emptied by the server',
+      { message: null, attachments: null, audioRecording: null, authorDeleted: true },
+      true,
+    ],
+    ['an ordinary message', {}, undefined],
+    ['a mark other than true', { authorDeleted: false }, undefined],
+  ])('tells a message of a deleted account: %s', (_case, change, expected) => {
+    expect(read(change).fromDeletedAccount).toBe(expected);
+  });
+
   it('reads a message document into a ChatMessage with the document id', () => {
     expect(read()).toEqual(
       new ChatMessage({

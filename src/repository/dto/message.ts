@@ -6,6 +6,7 @@ import { dateToJson, parseDate } from '../../util/date';
 import { Duration } from '../../util/duration';
 import {
   asJsonMap,
+  optionalBoolean,
   optionalList,
   optionalMap,
   optionalString,
@@ -46,6 +47,8 @@ export interface MessageDocumentFields {
   /** Kept element by element as stored, null elements included. */
   readonly attachments?: readonly (MessageAttachment | null)[];
   readonly audioRecording?: AudioRecordingDto;
+  /** "authorDeleted": set by the server when it emptied the message of a deleted account. */
+  readonly authorDeleted?: boolean;
 }
 
 /** The message document "chats/{chatId}/messages/{messageId}"; every key is always written. */
@@ -55,6 +58,7 @@ export class MessageDto implements Dto<ChatMessage, MessageMappingArgs>, Message
   readonly timestamp: Date;
   readonly attachments?: readonly (MessageAttachment | null)[];
   readonly audioRecording?: AudioRecordingDto;
+  readonly authorDeleted?: boolean;
 
   constructor(fields: MessageDocumentFields) {
     this.authorId = fields.authorId;
@@ -62,6 +66,7 @@ export class MessageDto implements Dto<ChatMessage, MessageMappingArgs>, Message
     this.timestamp = fields.timestamp;
     this.attachments = fields.attachments;
     this.audioRecording = fields.audioRecording;
+    if (fields.authorDeleted === true) this.authorDeleted = true;
   }
 
   /** The document form of a message; it fails for a message without timestamp. */
@@ -88,6 +93,7 @@ export class MessageDto implements Dto<ChatMessage, MessageMappingArgs>, Message
       ),
       audioRecording:
         audioRecording === undefined ? undefined : AudioRecordingDto.fromJson(audioRecording),
+      authorDeleted: optionalBoolean(map, 'authorDeleted'),
     });
   }
 
@@ -112,6 +118,7 @@ export class MessageDto implements Dto<ChatMessage, MessageMappingArgs>, Message
         new MessageAudioRecording(this.audioRecording.url, this.audioRecording.length),
       timestamp: this.timestamp,
       attachments: this.attachments?.filter((attachment) => attachment !== null),
+      fromDeletedAccount: this.authorDeleted,
     });
   }
 }

@@ -477,6 +477,26 @@
           await guarded(() => call('sendPasswordLink', { uid }));
           say(`Ein Link für ein neues Passwort ist an ${user.email} verschickt.`);
         }),
+        button('Daten exportieren', async () => {
+          const { fileName, archive } = await guarded(() => call('exportAccount', { uid }));
+          download(fileName, archive);
+          say('Das Archiv mit den Daten des Kontos wird heruntergeladen.');
+        }),
+        isSelf
+          ? null
+          : button(
+              'Konto löschen',
+              async () => {
+                const confirmed = window.confirm(
+                  `Das Konto von ${fullName(user)} wird mit allen Daten gelöscht: Anmeldung, Profil, Mitgliedschaften, vertraute Kontakte und Dateien. Die Nachrichten bleiben als „Nachricht eines gelöschten Kontos“ in den Chats. Das lässt sich nicht rückgängig machen.`,
+                );
+                if (!confirmed) return;
+                await guarded(() => call('deleteAccount', { uid }));
+                say('Das Konto ist gelöscht.');
+                open('accounts');
+              },
+              { class: 'danger' },
+            ),
         button('Zurück zur Liste', () => open('accounts')),
       ),
       el(
@@ -523,6 +543,17 @@
         ),
       ),
     );
+  }
+
+  /** Offers a base64 archive of the API as a file download. */
+  function download(fileName, base64) {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const url = URL.createObjectURL(new Blob([bytes], { type: 'application/zip' }));
+    const link = el('a', { href: url, download: fileName });
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 
   async function showGroups() {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { ChatMessage } from '../../../model/chat/message';
+import { DELETED_ACCOUNT_MESSAGE, type ChatMessage } from '../../../model/chat/message';
 import type { ChatPreview } from '../../../model/chat/preview';
 import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
@@ -61,7 +61,8 @@ export function MessageItem({
       </View>
     );
   const hasAttachments = message.hasImages || message.hasVideos;
-  const canStartChat = groupChat && !isOwnMessage;
+  const deleted = message.fromDeletedAccount === true;
+  const canStartChat = groupChat && !isOwnMessage && !deleted;
 
   return (
     <View>
@@ -73,14 +74,19 @@ export function MessageItem({
           { maxWidth: width * 0.75, backgroundColor: messageColor(isOwnMessage, groupChat) },
         ]}
       >
-        {groupChat && !isOwnMessage && (
+        {groupChat && !isOwnMessage && !deleted && (
           <UserName
             userId={message.authorId}
             revealPrivateName={preview.isRegionalChat}
             style={[styles.author, preview.isStateChat && styles.stateAuthor]}
           />
         )}
-        {message.message !== undefined ? (
+        {deleted ? (
+          <View style={styles.textMessage}>
+            <Text style={[styles.text, styles.deleted]}>{DELETED_ACCOUNT_MESSAGE}</Text>
+            <View style={styles.statusBelow}>{status}</View>
+          </View>
+        ) : message.message !== undefined ? (
           <View style={styles.textMessage}>
             <Text style={styles.text}>{message.message}</Text>
             <View style={styles.statusBelow}>{status}</View>
@@ -153,6 +159,7 @@ const styles = StyleSheet.create({
   textMessage: { alignSelf: 'stretch' },
   audioFiles: { flexGrow: 1, gap: 8 },
   text: { flexShrink: 1 },
+  deleted: { fontStyle: 'italic' },
   statusBelow: { alignSelf: 'flex-end' },
   status: { fontSize: 12 },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 2 },

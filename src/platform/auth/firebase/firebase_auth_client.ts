@@ -53,7 +53,12 @@ export class FirebaseAuthClient implements AuthClient {
   private connection: Promise<AuthConnection> | undefined;
   private loadedAuth: Auth | undefined;
 
-  constructor(private readonly connect: () => Promise<AuthConnection>) {
+  constructor(
+    private readonly connect: () => Promise<AuthConnection>,
+    /** The operator's HTTPS function that deletes the caller's account (".../api/account/delete"). */
+    private readonly accountDeletionUrl?: string,
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  ) {
     this.accountChanges = defer(() => this.ready()).pipe(
       switchMap(
         ({ sdk, auth }) =>
@@ -99,6 +104,35 @@ export class FirebaseAuthClient implements AuthClient {
     return this.use(async ({ auth }) => {
       await auth.authStateReady();
       return auth.currentUser?.getIdToken();
+    });
+  }
+
+  deleteAccount(password: string): Promise<void> {
+    return this.use(async ({ sdk, auth }) => {
+      const user = auth.currentUser;
+      if (user?.email == null || this.accountDeletionUrl === undefined) {
+        throw new AuthError('not-signed-in', 'Not signed in.');
+      }
+      // Entering the password again makes the sign-in recent, which the function requires.
+      await sdk.reauthenticateWithCredential(
+        user,
+        sdk.EmailAuthProvider.credential(user.email, password),
+      );
+      let response: Response;
+      try {
+        response = await this.fetchFn(this.accountDeletionUrl, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${await user.getIdToken(true)}`,
+          },
+          body: '{}',
+        });
+      } catch (error) {
+        throw new NetworkError('Could not reach the account deletion.', { cause: error });
+      }
+      if (!response.ok) throw new AuthError('internal', `HTTP ${response.status}`);
+      await sdk.signOut(auth);
     });
   }
 
@@ -149,9 +183,10 @@ export async function connectFirebaseAuth(
 export function createFirebaseAuthClient(
   settings: FirebaseSettings | undefined = firebaseSettings(),
   modules: FirebaseModules = lazyFirebaseModules,
+  accountDeletionUrl?: string,
 ): FirebaseAuthClient {
   if (settings === undefined) {
     throw new Error('Firebase is not configured: set the EXPO_PUBLIC_FIREBASE_* variables.');
   }
-  return new FirebaseAuthClient(() => connectFirebaseAuth(settings, modules));
+  return new FirebaseAuthClient(() => connectFirebaseAuth(settings, modules), accountDeletionUrl);
 }

@@ -2,7 +2,7 @@ import { BehaviorSubject, concat, from, ignoreElements, type Observable } from '
 
 import { isNetworkError } from '../../network_error';
 import { AuthError, type AuthAccount, type AuthClient, type AuthErrorCode } from '../auth_client';
-import { LocalHttpFailure, postJson, type FetchFunction } from './local_http';
+import { LocalHttpFailure, postJson, send, type FetchFunction } from './local_http';
 import type { SessionStore, StoredSession } from './session_store.shared';
 
 /** Whatever else talks to the backend with the ID token (the document connection). */
@@ -155,6 +155,22 @@ export class LocalAuthClient implements AuthClient {
       return current.token;
     }
     return this.refresh();
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    const token = await this.getIdToken();
+    if (token === undefined) throw new AuthError('not-signed-in', 'Not signed in.');
+    try {
+      await send(this.fetchFn, `${this.options.baseUrl}/v1/account/delete`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ password }),
+      });
+    } catch (error) {
+      throw toAuthError(error);
+    }
+    // The server ended every session of the account with it.
+    await this.endSession();
   }
 
   /** Stops the renewal timer; the session stays stored. */

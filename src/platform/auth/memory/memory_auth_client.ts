@@ -73,6 +73,17 @@ export class MemoryAuthClient implements AuthClient {
     return token;
   }
 
+  async deleteAccount(password: string): Promise<void> {
+    const current = this.currentAccount;
+    const entry = [...this.accounts].find(([, account]) => account.uid === current?.uid);
+    if (entry === undefined) throw new AuthError('not-signed-in', 'Not signed in.');
+    if (entry[1].password !== password) {
+      throw new AuthError('invalid-credentials', 'The supplied auth credentials are incorrect.');
+    }
+    this.accounts.delete(entry[0]);
+    this.account.next(undefined);
+  }
+
   /** The account id an ID token was issued for, as a server would verify it. */
   verifyIdToken(token: string): string | undefined {
     return this.tokens.get(token);
