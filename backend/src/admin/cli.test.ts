@@ -5,6 +5,7 @@ import path from 'node:path';
 import { openBackendContext } from './admin_context';
 import { runAdmin } from './cli';
 import { AdminOperations } from './operations';
+import { isUnseeded } from '../seed/seed';
 
 let dataDir: string;
 beforeEach(() => {
@@ -124,6 +125,18 @@ it('creates accounts with user documents, groups, memberships and friendly users
     expect(documents.get(`groups/${groupId}/memberships/${memberId}`)?.data).toEqual({});
     expect(documents.get(`user/${memberId}/friendlyUser/${leader}`)?.data).toEqual({});
   });
+});
+
+it('leaves the data folder to be seeded after a command that failed before the first start', async () => {
+  expect((await admin(['set-password', 'nobody@x'])).code).not.toBe(0);
+  expect(inspect(isUnseeded)).toBe(true);
+  expect((await admin(['seed'])).code).toBe(0);
+  expect(inspect(isUnseeded)).toBe(false);
+});
+
+it('does not seed beside an account the operator created', async () => {
+  expect((await admin(leaderArgs)).code).toBe(0);
+  expect(inspect(isUnseeded)).toBe(false);
 });
 
 it('disables an account and ends its sessions', async () => {
