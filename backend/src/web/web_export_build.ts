@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import path from 'node:path';
 
 import { connectOriginsOf } from './security_headers';
+import { compressExport } from './web_export_compression';
 
 /** Beside the export: the external origins its bundle was built to talk to. */
 export const CONNECT_ORIGINS_FILE = 'connect-origins.json';
@@ -52,6 +53,7 @@ export function buildWebExport(
   if (result.status !== 0) {
     throw new Error(`Building the web export failed (exit code ${result.status ?? 'none'}).`);
   }
+  compressExport(webDir);
   writeFileSync(path.join(webDir, CONNECT_ORIGINS_FILE), JSON.stringify(connectOriginsOf(env)));
 }
 
