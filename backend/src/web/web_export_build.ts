@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeAppShell } from './app_shell';
 import { connectOriginsOf } from './security_headers';
 import { compressExport } from './web_export_compression';
 
@@ -10,7 +11,17 @@ import { compressExport } from './web_export_compression';
 export const CONNECT_ORIGINS_FILE = 'connect-origins.json';
 
 /** What the web export is built from, relative to the project root. */
-const SOURCES = ['src', 'editions', 'assets', 'public', 'app.config.ts', 'index.ts'];
+const SOURCES = [
+  'src',
+  'editions',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  // What the export step adds to Expo's output.
+  'backend/src/web/app_shell.ts',
+  'backend/src/web/web_export_compression.ts',
+];
 
 function isTestFile(name: string): boolean {
   return /\.test\.tsx?$/.test(name);
@@ -53,6 +64,7 @@ export function buildWebExport(
   if (result.status !== 0) {
     throw new Error(`Building the web export failed (exit code ${result.status ?? 'none'}).`);
   }
+  writeAppShell(webDir, { firebase: env.EXPO_PUBLIC_BACKEND === 'firebase' });
   compressExport(webDir);
   writeFileSync(path.join(webDir, CONNECT_ORIGINS_FILE), JSON.stringify(connectOriginsOf(env)));
 }
