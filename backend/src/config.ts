@@ -46,6 +46,7 @@ const settings = z.object({
   SMTP_PASSWORD: z.string().optional(),
   SMTP_FROM: z.string().optional(),
   DEMO_PASSWORD: z.string().optional(),
+  DEV_ORIGINS: z.string().optional(),
   ...limitSettings,
 });
 
@@ -95,6 +96,28 @@ function smtpSettings(values: Settings): SmtpSettings | undefined {
   };
 }
 
+/** "http://localhost:8081, http://127.0.0.1:8081": exact origins only, never a wildcard. */
+function devOriginsOf(list: string | undefined): string[] {
+  return (list ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let origin: string | undefined;
+      try {
+        origin = new URL(entry).origin;
+      } catch {
+        origin = undefined;
+      }
+      if (origin !== entry || !/^https?:/.test(entry)) {
+        throw new ConfigError(
+          `Invalid settings: DEV_ORIGINS: "${entry}" is not an origin such as http://localhost:8081`,
+        );
+      }
+      return origin;
+    });
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -122,6 +145,7 @@ export function loadConfig(
     maxUploadBytes: values.MAX_UPLOAD_BYTES,
     smtp: smtpSettings(values),
     demoPassword: values.DEMO_PASSWORD,
+    devOrigins: devOriginsOf(values.DEV_ORIGINS),
     limits: Object.fromEntries(
       Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [
         limit,

@@ -29,6 +29,8 @@ export interface BackendConfig {
   readonly smtp?: SmtpSettings;
   /** Demo accounts get this password when set; otherwise one is generated and printed once. */
   readonly demoPassword?: string;
+  /** Origins of development pages (the Expo dev server) that may call the API from elsewhere. */
+  readonly devOrigins?: readonly string[];
 }
 
 /** Who makes a request, from a verified ID token; undefined for nobody signed in. */

@@ -9,6 +9,7 @@ import { createSqliteDocumentStore } from './documents/sqlite_document_store';
 import { filesPlugin } from './files/plugin';
 import { createAccessRules, type AccessRules } from './rules/access_rules';
 import { searchPlugin } from './search/plugin';
+import { devOriginsPlugin } from './web/dev_origins_plugin';
 import { webExportPlugin } from './web/web_export_plugin';
 import { createDatabaseSocketPlugin } from './ws/database_socket_plugin';
 
@@ -46,6 +47,7 @@ export async function buildServer(
   });
   try {
     for (const plugin of [
+      devOriginsPlugin,
       createDatabaseSocketPlugin({ documents, rules }),
       authPlugin,
       filesPlugin,

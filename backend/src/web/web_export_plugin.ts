@@ -13,7 +13,7 @@ const API_PREFIXES = ['/v1/', '/api/'];
 // Expo names its bundles by content hash, so they never change under the same name.
 const HASHED_ASSETS = '/_expo/static/';
 
-function isApiPath(pathname: string): boolean {
+export function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
 }
 
