@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       smtp: undefined,
       demoPassword: undefined,
       devOrigins: [],
+      logFormat: 'text',
       limits: DEFAULT_LIMITS,
     });
   });
@@ -53,6 +54,7 @@ describe('loadConfig', () => {
     ['MAX_LISTENS_PER_CONNECTION', '0'],
     ['PUBLIC_URL', 'not a url'],
     ['SMTP_SECURE', 'vielleicht'],
+    ['LOG_FORMAT', 'xml'],
     ['DEV_ORIGINS', '*'],
     ['DEV_ORIGINS', 'http://localhost:8081/'],
     ['DEV_ORIGINS', 'http://localhost:8081, null'],

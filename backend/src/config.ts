@@ -47,6 +47,7 @@ const settings = z.object({
   SMTP_FROM: z.string().optional(),
   DEMO_PASSWORD: z.string().optional(),
   DEV_ORIGINS: z.string().optional(),
+  LOG_FORMAT: z.enum(['text', 'json']),
   ...limitSettings,
 });
 
@@ -59,6 +60,7 @@ const DEFAULTS: Partial<Record<keyof Settings, string>> = {
   WEB_DIR: './dist',
   MAX_UPLOAD_BYTES: String(DEFAULT_MAX_UPLOAD_BYTES),
   SMTP_PORT: '587',
+  LOG_FORMAT: 'text',
   ...Object.fromEntries(
     Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [name, String(DEFAULT_LIMITS[limit])]),
   ),
@@ -146,6 +148,7 @@ export function loadConfig(
     smtp: smtpSettings(values),
     demoPassword: values.DEMO_PASSWORD,
     devOrigins: devOriginsOf(values.DEV_ORIGINS),
+    logFormat: values.LOG_FORMAT,
     limits: Object.fromEntries(
       Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [
         limit,

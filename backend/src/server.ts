@@ -7,6 +7,7 @@ import type { BackendConfig, BackendContext } from './context';
 import { openDatabase } from './data_folder';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
 import { filesPlugin } from './files/plugin';
+import { loggerFor, type LogFormat } from './log_format';
 import { createAccessRules, type AccessRules } from './rules/access_rules';
 import { searchPlugin } from './search/plugin';
 import { devOriginsPlugin } from './web/dev_origins_plugin';
@@ -16,7 +17,8 @@ import { createDatabaseSocketPlugin } from './ws/database_socket_plugin';
 export interface ServerOptions {
   /** Replaces the document access rules; only tests pass this. */
   readonly rules?: AccessRules;
-  readonly logger?: boolean;
+  /** Logs errors, mail links and start-up lines in this format; nothing without one. */
+  readonly logFormat?: LogFormat;
   /** Where start-up warnings go; the console by default. */
   readonly warn?: (line: string) => void;
 }
@@ -42,7 +44,7 @@ export async function buildServer(
   // Requests are not logged one by one (their addresses carry download and reset tokens);
   // errors, mail links and start-up lines are.
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logFormat === undefined ? false : loggerFor(options.logFormat),
     logController: new LogController({ disableRequestLogging: true }),
   });
   try {

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     console.log('Building the web export…');
     buildWebExport(PROJECT_ROOT, config.webDir);
   }
-  const server = await buildServer(config, { logger: true });
+  const server = await buildServer(config, { logFormat: config.logFormat });
   const seeded = isUnseeded(server.context) ? await seedDemoEdition(server.context) : undefined;
   if (seeded?.generatedPassword === undefined && config.demoPassword === undefined) {
     console.log(DEMO_LOGIN_NOTICE);
