@@ -111,14 +111,17 @@ export function createChatHarness() {
     id = `m${step + 1}`,
   ): Promise<string> {
     step += 1;
-    await database.doc(chatMessagePath(chatId, id)).set({
-      authorId,
-      message: null,
-      timestamp: SEED_START + step * 60_000,
-      attachments: [],
-      audioRecording: null,
-      ...fields,
-    });
+    // Written while the chat may be on screen: its live delivery lands inside act.
+    await act(() =>
+      database.doc(chatMessagePath(chatId, id)).set({
+        authorId,
+        message: null,
+        timestamp: SEED_START + step * 60_000,
+        attachments: [],
+        audioRecording: null,
+        ...fields,
+      }),
+    );
     return id;
   }
 
