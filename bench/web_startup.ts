@@ -80,8 +80,12 @@ async function measureStartUp(runs: number): Promise<StartUp> {
       page.on('requestfinished', (request) => {
         const { pathname } = new URL(request.url());
         if (pathname.endsWith('.js')) loaded.add(pathname);
+        // A request that finishes while the context closes has no sizes any more.
         sizes.push(
-          request.sizes().then((size) => size.responseHeadersSize + size.responseBodySize),
+          request.sizes().then(
+            (size) => size.responseHeadersSize + size.responseBodySize,
+            () => 0,
+          ),
         );
       });
       const started = now();

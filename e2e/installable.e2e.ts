@@ -56,14 +56,22 @@ it('can be added to the home screen and opens without network after the first vi
     expect(kept.some((pathname) => pathname.endsWith('.js'))).toBe(true);
     expect(kept.filter((pathname) => /^\/(v1|api|verwaltung)\b/.test(pathname))).toEqual([]);
 
-    // No network and no server: the page still comes up, with the app's own notice.
+    // No network, no server and nothing in the browser's own cache: the worker alone brings the
+    // page up, with the app's own notice.
     await backend.close();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.clearBrowserCache');
+    await devtools.detach();
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('alert').filter({ hasText: OFFLINE_TEXT }).waitFor();
     await screenshot(page, 'offline-reload');
-    // The backend cannot be reached offline; nothing else may fail.
-    errors.expectNone([/ERR_INTERNET_DISCONNECTED/, /WebSocket/, /backend could not be connected/]);
+    // Only the backend is out of reach; every file of the page came from the worker.
+    errors.expectNone([
+      /ERR_INTERNET_DISCONNECTED \([^)]*\/v1\//,
+      /WebSocket connection to '[^']*\/v1\/db' failed/,
+      /backend could not be connected/,
+    ]);
     await context.close();
   } finally {
     await browser.close();

@@ -15,7 +15,6 @@ beforeEach(() => {
   for (const [file, text] of [
     ['_expo/static/js/app-1.js', 'run()'],
     ['_expo/static/js/app-1.js.br', 'compressed'],
-    ['_expo/static/js/cloud-2.js', 'class FirebaseError {}'],
     ['connect-origins.json', '[]'],
   ]) {
     writeFileSync(path.join(webDir, file ?? ''), text ?? '');
@@ -31,7 +30,7 @@ function shellOf(dir: string): { version: string; files: string[] } {
 }
 
 it('links the manifest and gives the worker the files of the shell', () => {
-  writeAppShell(webDir, { firebase: false });
+  writeAppShell(webDir);
   expect(shellOf(webDir).files).toEqual([
     '/',
     '/_expo/static/js/app-1.js',
@@ -46,14 +45,13 @@ it('links the manifest and gives the worker the files of the shell', () => {
   });
 });
 
-it('keeps the Firebase chunk in a Firebase build and versions the shell by its content', () => {
-  writeAppShell(webDir, { firebase: true });
+it('versions the shell by its content, so that a new build replaces it', () => {
+  writeAppShell(webDir);
   const first = shellOf(webDir);
-  expect(first.files).toContain('/_expo/static/js/cloud-2.js');
 
   copyFileSync(WORKER_SOURCE, path.join(webDir, SERVICE_WORKER_FILE));
   writeFileSync(path.join(webDir, '_expo/static/js/app-1.js'), 'run(2)');
-  writeAppShell(webDir, { firebase: true });
+  writeAppShell(webDir);
   expect(shellOf(webDir).files).toEqual(first.files);
   expect(shellOf(webDir).version).not.toBe(first.version);
 });

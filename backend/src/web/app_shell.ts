@@ -10,10 +10,9 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 const ICON_SIZES = [192, 512];
 const iconPath = (size: number) => `/icons/icon-${size}.png`;
 
-// Not part of the shell: the worker itself, files only the server reads, compressed copies and
-// the Firebase SDK's chunk, which a build for the local backend never loads.
+// Not part of the shell: the worker itself, files only the server reads and compressed copies.
+// Every script is: which chunks a screen loads is the bundler's business.
 const NOT_IN_SHELL = /(^\/sw\.js|^\/connect-origins\.json|^\/metadata\.json|\.br|\.gz)$/;
-const FIREBASE_MARK = 'FirebaseError';
 const SHELL_LINE = /^const SHELL = .*;$/m;
 
 /** The web app manifest: the app on a phone's home screen, in the edition's name and colours. */
@@ -45,15 +44,9 @@ function filesUnder(root: string, dir = root): string[] {
   });
 }
 
-function shellFiles(webDir: string, firebase: boolean): string[] {
+function shellFiles(webDir: string): string[] {
   return filesUnder(webDir)
     .filter((file) => !NOT_IN_SHELL.test(file) && file !== '/index.html')
-    .filter(
-      (file) =>
-        firebase ||
-        !file.endsWith('.js') ||
-        !readFileSync(path.join(webDir, file), 'utf8').includes(FIREBASE_MARK),
-    )
     .sort();
 }
 
@@ -61,7 +54,7 @@ function shellFiles(webDir: string, firebase: boolean): string[] {
  * Makes the export installable and usable offline: writes the manifest, links it from the page,
  * and gives the service worker this build's files and a version that changes with any of them.
  */
-export function writeAppShell(webDir: string, options: { readonly firebase: boolean }): void {
+export function writeAppShell(webDir: string): void {
   writeFileSync(path.join(webDir, MANIFEST_FILE), JSON.stringify(webAppManifest(), null, 2));
   const index = path.join(webDir, 'index.html');
   const head = [
@@ -71,7 +64,7 @@ export function writeAppShell(webDir: string, options: { readonly firebase: bool
   ].join('');
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${head}</head>`));
 
-  const files = ['/', ...shellFiles(webDir, options.firebase)];
+  const files = ['/', ...shellFiles(webDir)];
   const digest = createHash('sha256');
   for (const file of files) {
     digest.update(file).update(readFileSync(path.join(webDir, file === '/' ? 'index.html' : file)));

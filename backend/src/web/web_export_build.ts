@@ -64,7 +64,7 @@ export function buildWebExport(
   if (result.status !== 0) {
     throw new Error(`Building the web export failed (exit code ${result.status ?? 'none'}).`);
   }
-  writeAppShell(webDir, { firebase: env.EXPO_PUBLIC_BACKEND === 'firebase' });
+  writeAppShell(webDir);
   compressExport(webDir);
   writeFileSync(path.join(webDir, CONNECT_ORIGINS_FILE), JSON.stringify(connectOriginsOf(env)));
 }
