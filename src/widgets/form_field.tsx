@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode, Ref } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { appConfig } from '../../settings/app_config';
-import { Text } from '../../widgets/text';
+import { appConfig } from '../settings/app_config';
+import { Text } from './text';
 
 const ERROR_RED = '#D32F2F';
+const HINT_GREY = '#757575';
+const LINE_GREY = '#9E9E9E';
 
 export type FormFieldProps = Omit<TextInputProps, 'placeholder'> & {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -17,7 +19,11 @@ export type FormFieldProps = Omit<TextInputProps, 'placeholder'> & {
   inputRef?: Ref<TextInput>;
 };
 
-/** A text field with an icon in front, its label and the message of its check. */
+/**
+ * A text field with an icon in front, its label and the message of its check. The label sits in
+ * the empty field and moves above it while the field has focus or text, so it stays readable;
+ * focus shows as the thicker underline in the app's colour, not as the browser's outline.
+ */
 export function FormField({
   icon,
   label,
@@ -25,21 +31,48 @@ export function FormField({
   trailing,
   inputRef,
   editable = true,
+  onFocus,
+  onBlur,
   ...input
 }: FormFieldProps) {
-  const lineColor = error === undefined ? '#9E9E9E' : ERROR_RED;
+  const [focused, setFocused] = useState(false);
+  const filled = (input.value ?? input.defaultValue ?? '') !== '';
+  const raised = focused || filled;
+  const accent = appConfig().primaryColor;
+  const lineColor = error !== undefined ? ERROR_RED : focused ? accent : LINE_GREY;
   return (
     <View style={styles.field}>
-      <View style={[styles.row, { borderBottomColor: lineColor }, !editable && styles.disabled]}>
-        <MaterialIcons name={icon} size={24} color="#757575" />
+      <Text
+        aria-hidden
+        style={[styles.label, { color: focused ? accent : HINT_GREY }, !raised && styles.hidden]}
+      >
+        {label}
+      </Text>
+      <View
+        style={[
+          styles.row,
+          focused ? styles.focusedLine : styles.line,
+          { borderBottomColor: lineColor },
+          !editable && styles.disabled,
+        ]}
+      >
+        <MaterialIcons name={icon} size={24} color={focused ? accent : HINT_GREY} />
         <TextInput
           ref={inputRef}
           aria-label={label}
-          placeholder={label}
-          placeholderTextColor="#757575"
+          placeholder={raised ? undefined : label}
+          placeholderTextColor={HINT_GREY}
           editable={editable}
-          selectionColor={appConfig().primaryColor}
+          selectionColor={accent}
           style={styles.input}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           {...input}
         />
         {trailing}
@@ -55,8 +88,20 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { marginVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderBottomWidth: 1 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, minWidth: 0 },
+  label: { fontSize: 12, marginLeft: 36, marginBottom: -4 },
+  hidden: { opacity: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The focused line is 1 pixel thicker; the padding keeps the text where it was.
+  line: { borderBottomWidth: 1, paddingBottom: 1 },
+  focusedLine: { borderBottomWidth: 2 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 12,
+    minWidth: 0,
+    // The underline shows the focus; no second ring from the browser.
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
   disabled: { opacity: 0.5 },
   error: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 36 },
 });

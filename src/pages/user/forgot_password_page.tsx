@@ -20,7 +20,7 @@ import {
   type AccountStackParamList,
 } from './account_navigation';
 import { AnimatedSize } from './animated_size';
-import { FormField } from './form_field';
+import { FormField } from '../../widgets/form_field';
 import { ProgressButton } from './progress_button';
 
 function SuccessfulResetInfo() {
