@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { appConfig } from '../settings/app_config';
 import { Text } from './text';
@@ -8,6 +15,8 @@ import { Text } from './text';
 const ERROR_RED = '#D32F2F';
 const HINT_GREY = '#757575';
 const LINE_GREY = '#9E9E9E';
+// CSS that React Native's style types do not name; react-native-web passes it on.
+const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 export type FormFieldProps = Omit<TextInputProps, 'placeholder'> & {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -88,7 +97,7 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { marginVertical: 4 },
-  label: { fontSize: 12, marginLeft: 36, marginBottom: -4 },
+  label: { fontSize: 12, marginLeft: 36 },
   hidden: { opacity: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   // The focused line is 1 pixel thicker; the padding keeps the text where it was.
@@ -100,7 +109,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minWidth: 0,
     // The underline shows the focus; no second ring from the browser.
-    ...Platform.select({ web: { outlineWidth: 0 } }),
+    ...Platform.select({ web: WEB_NO_OUTLINE }),
   },
   disabled: { opacity: 0.5 },
   error: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 36 },
