@@ -46,6 +46,11 @@ export function isWebExportStale(projectRoot: string, webDir: string): boolean {
   return SOURCES.some((source) => newestChange(path.join(projectRoot, source)) > built);
 }
 
+export interface WebExportOptions {
+  /** Keep the bundler's listing to itself unless the build fails (tests). */
+  readonly quiet?: boolean;
+}
+
 /**
  * Builds the web export, by default against the local backend at the page's own origin; `settings`
  * are further build settings (EXPO_PUBLIC_* variables).
@@ -54,15 +59,21 @@ export function buildWebExport(
   projectRoot: string,
   webDir: string,
   settings: Readonly<Record<string, string>> = {},
+  { quiet = false }: WebExportOptions = {},
 ): void {
   const env = { ...process.env, EXPO_PUBLIC_BACKEND: 'local', ...settings };
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: projectRoot,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...env, ...bundlerCacheFor(projectRoot, env), EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) {
-    throw new Error(`Building the web export failed (exit code ${result.status ?? 'none'}).`);
+    const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    throw new Error(
+      `Building the web export failed (exit code ${result.status ?? 'none'}).${output}`,
+    );
   }
   writeAppShell(webDir);
   compressExport(webDir);
