@@ -27,7 +27,9 @@ function appProject(displayName, platform, testMatch) {
 
 module.exports = {
   testTimeout: 30000,
-  reporters: ['default', '<rootDir>/jest/summary_reporter.js'],
+  // Buffered console output (also for a single file), shown by the reporter for failed files only.
+  verbose: false,
+  reporters: ['<rootDir>/jest/quiet_reporter.js', '<rootDir>/jest/summary_reporter.js'],
   projects: [
     // Every component test runs on both native platforms; plain logic runs once, on iOS.
     appProject('app', 'ios', appTests),

@@ -2,26 +2,49 @@
 export const PARTS = ['live', 'chats', 'paging', 'throughput', 'web'] as const;
 export type Part = (typeof PARTS)[number];
 
-const DEFAULTS = {
-  clients: 200,
-  chats: 50,
-  messages: 10,
-  interval: 1000,
-  drain: 5000,
-  'list-chats': 50,
-  'list-messages': 1000,
-  'list-runs': 5,
-  'small-chat': 1000,
-  'big-chat': 100_000,
-  'page-runs': 30,
-  listeners: 200,
-  writers: 50,
-  'in-flight': 4,
-  duration: 5000,
-  'web-runs': 5,
-} as const;
+/** Every number a run takes: its default and what it sets. */
+const OPTIONS = {
+  clients: [200, 'live: people in the group chats'],
+  chats: [50, 'live, throughput: group chats'],
+  messages: [10, 'live: messages each person sends'],
+  interval: [1000, 'live: ms between two messages of one person'],
+  drain: [5000, 'live: ms to wait for late deliveries'],
+  'list-chats': [50, 'chats: chats in the list'],
+  'list-messages': [1000, 'chats: messages per chat'],
+  'list-runs': [5, 'chats: runs'],
+  'small-chat': [1000, 'paging: messages in the small chat'],
+  'big-chat': [100_000, 'paging: messages in the big chat'],
+  'page-runs': [30, 'paging: runs'],
+  listeners: [200, 'throughput: listening people'],
+  writers: [50, 'throughput: writing people'],
+  'in-flight': [4, 'throughput: sends each writer keeps open'],
+  duration: [5000, 'throughput: ms of writing'],
+  'web-runs': [5, 'web: start-ups in a fresh browser'],
+} as const satisfies Record<string, readonly [number, string]>;
 
-export type OptionName = keyof typeof DEFAULTS;
+const DEFAULTS = Object.fromEntries(
+  Object.entries(OPTIONS).map(([name, [value]]) => [name, value]),
+) as { readonly [name in keyof typeof OPTIONS]: number };
+
+/** What `npm run bench -- --help` prints. */
+export const USAGE = [
+  'Usage: npm run bench -- [part...] [--option number...]',
+  '',
+  `Parts (all when none is named): ${PARTS.join(', ')}`,
+  '',
+  'Options (default in brackets; BENCH_NAME in the environment sets the same, - as _):',
+  ...Object.entries(OPTIONS).map(
+    ([name, [value, text]]) => `  --${name.padEnd(14)} ${text} (${value})`,
+  ),
+  '',
+  'Results are also written to bench/results/latest.json and latest.md.',
+].join('\n');
+
+export function wantsHelp(args: readonly string[]): boolean {
+  return args.includes('--help') || args.includes('-h');
+}
+
+export type OptionName = keyof typeof OPTIONS;
 export type BenchOptions = { readonly parts: readonly Part[] } & Record<OptionName, number>;
 
 function isOptionName(name: string): name is OptionName {

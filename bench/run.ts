@@ -5,7 +5,7 @@ import path from 'node:path';
 import { benchChatList } from './chat_list';
 import { benchHistoryPaging } from './history_paging';
 import { benchLiveDelivery } from './live_delivery';
-import { parseOptions, type BenchOptions, type Part } from './options';
+import { parseOptions, USAGE, wantsHelp, type BenchOptions, type Part } from './options';
 import { markdownTable, printSection, printTargets, type SectionResult } from './report';
 import { benchThroughput } from './throughput';
 import { benchWeb } from './web_startup';
@@ -47,11 +47,16 @@ function optionsOrExit(): BenchOptions {
     return parseOptions(process.argv.slice(2), process.env);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
+    console.error('npm run bench -- --help lists the parts and options.');
     process.exit(2);
   }
 }
 
 async function main(): Promise<void> {
+  if (wantsHelp(process.argv.slice(2))) {
+    console.log(USAGE);
+    return;
+  }
   const options = optionsOrExit();
   // The repositories write a debug line for every live result; thousands of them drown the figures.
   console.debug = () => undefined;

@@ -55,41 +55,59 @@ function ensureExport(notes: string[]): void {
   }
 }
 
+interface StartUp {
+  readonly times: number[];
+  readonly loaded: Set<string>;
+  /** Headers and bodies as sent (compressed where the server compressed) in the first run. */
+  readonly wireBytes: number;
+}
+
 /**
  * From navigation to the dashboard's tabs in a fresh browser profile each run, on a seeded local
- * backend; also which JavaScript files the page fetched on the way.
+ * backend; also which JavaScript files the page fetched on the way and how many bytes came in.
  */
-async function measureStartUp(runs: number): Promise<{ times: number[]; loaded: Set<string> }> {
+async function measureStartUp(runs: number): Promise<StartUp> {
   const backend = await startAppServer({ seeded: true });
   const browser = await launchChromium();
   const times: number[] = [];
   const loaded = new Set<string>();
+  let wireBytes = 0;
   try {
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE' });
       const page = await context.newPage();
-      page.on('response', (response) => {
-        const { pathname } = new URL(response.url());
+      const sizes: Promise<number>[] = [];
+      page.on('requestfinished', (request) => {
+        const { pathname } = new URL(request.url());
         if (pathname.endsWith('.js')) loaded.add(pathname);
+        // A request that finishes while the context closes has no sizes any more.
+        sizes.push(
+          request.sizes().then(
+            (size) => size.responseHeadersSize + size.responseBodySize,
+            () => 0,
+          ),
+        );
       });
       const started = now();
       await page.goto(backend.url);
       await page.getByRole('tab', { name: 'Homepages' }).waitFor();
       times.push(now() - started);
+      const received = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+      if (run === 0) wireBytes = received;
       await context.close();
     }
   } finally {
     await browser.close();
     await backend.close();
   }
-  return { times, loaded };
+  return { times, loaded, wireBytes };
 }
 
 export async function benchWeb(options: WebOptions): Promise<SectionResult> {
   const notes: string[] = [];
   ensureExport(notes);
   const allFiles = javaScriptFiles(WEB_DIR);
-  const { times, loaded } = await measureStartUp(options.runs);
+  const { times, loaded, wireBytes } = await measureStartUp(options.runs);
   const startFiles = allFiles.filter((file) =>
     loaded.has(`/${path.relative(WEB_DIR, file).split(path.sep).join('/')}`),
   );
@@ -113,10 +131,22 @@ export async function benchWeb(options: WebOptions): Promise<SectionResult> {
     figures: [
       ...sizeFigures(`JavaScript loaded until the dashboard (${startFiles.length} files)`, atStart),
       ...sizeFigures(`JavaScript in the export (${allFiles.length} files)`, total),
+      {
+        name: 'bytes on the wire until the dashboard, first visit',
+        value: wireBytes / KB,
+        unit: 'kB',
+      },
       { name: 'navigation to the dashboard', value: median(times), unit: 'ms' },
       { name: 'first run (fresh renderer)', value: times[0] ?? Number.NaN, unit: 'ms' },
     ],
     targets: [
+      {
+        name: 'bytes on the wire until the dashboard',
+        actual: wireBytes / KB,
+        limit: 600,
+        unit: 'kB',
+        better: 'below',
+      },
       {
         name: 'JavaScript loaded with the local backend, gzip',
         actual: atStart.gzip / KB,

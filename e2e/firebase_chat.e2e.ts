@@ -62,15 +62,20 @@ async function seedEdition(environment: RulesTestEnvironment): Promise<void> {
 function buildFirebaseExport(outputDir: string, storagePort: number): void {
   const firestore = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST as string);
   const auth = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST as string);
-  buildWebExport(PROJECT_ROOT, outputDir, {
-    EXPO_PUBLIC_BACKEND: 'firebase',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: firestore.host,
-    EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: firestore.port,
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: auth.port,
-    EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT: String(storagePort),
-  });
+  buildWebExport(
+    PROJECT_ROOT,
+    outputDir,
+    {
+      EXPO_PUBLIC_BACKEND: 'firebase',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+      EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: firestore.host,
+      EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: firestore.port,
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: auth.port,
+      EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT: String(storagePort),
+    },
+    { quiet: true },
+  );
 }
 
 const adminSdk = async (): Promise<AdminSdk> => ({

@@ -11,8 +11,10 @@ export const WEB_DIR = path.join(PROJECT_ROOT, 'dist');
  * against a second one whose YouTube and SoundCloud addresses point at their stub.
  */
 export default async function globalSetup(): Promise<void> {
-  if (isWebExportStale(PROJECT_ROOT, WEB_DIR)) buildWebExport(PROJECT_ROOT, WEB_DIR);
+  if (isWebExportStale(PROJECT_ROOT, WEB_DIR)) {
+    buildWebExport(PROJECT_ROOT, WEB_DIR, {}, { quiet: true });
+  }
   if (isWebExportStale(PROJECT_ROOT, MEDIA_STUB_WEB_DIR)) {
-    buildWebExport(PROJECT_ROOT, MEDIA_STUB_WEB_DIR, MEDIA_STUB_SETTINGS);
+    buildWebExport(PROJECT_ROOT, MEDIA_STUB_WEB_DIR, MEDIA_STUB_SETTINGS, { quiet: true });
   }
 }

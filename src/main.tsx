@@ -1,7 +1,7 @@
 import { Component, useEffect, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -17,6 +17,7 @@ import { MissingBackendAddressError } from './settings/api_settings';
 import { appConfig, setAppConfig, type AppConfig } from './settings/app_config';
 import type { IoCContainer } from './setup';
 import { SetupSpinner } from './setup_spinner';
+import { OfflineNotice } from './widgets/offline_notice';
 
 export { SetupScreen } from './setup_screen';
 
@@ -111,8 +112,13 @@ export class MyApp extends Component<MyAppProps> {
   override render() {
     return (
       <SafeAreaProvider initialMetrics={launchMetrics()}>
-        <AppRoot {...this.props} />
+        <OfflineNotice />
+        <View style={styles.app}>
+          <AppRoot {...this.props} />
+        </View>
       </SafeAreaProvider>
     );
   }
 }
+
+const styles = StyleSheet.create({ app: { flex: 1 } });

@@ -14,6 +14,8 @@ describe('loadConfig', () => {
       maxUploadBytes: 100 * 1024 * 1024,
       smtp: undefined,
       demoPassword: undefined,
+      devOrigins: [],
+      logFormat: 'text',
       limits: DEFAULT_LIMITS,
     });
   });
@@ -29,6 +31,7 @@ describe('loadConfig', () => {
       SMTP_USER: 'kontakt',
       SMTP_PASSWORD: 'geheim',
       DEMO_PASSWORD: 'demo',
+      DEV_ORIGINS: 'http://localhost:8081, http://192.168.1.20:8081',
       MAX_LISTENS_PER_CONNECTION: '50',
       ACCOUNT_STORAGE_BYTES: '4096',
     });
@@ -39,6 +42,7 @@ describe('loadConfig', () => {
       maxUploadBytes: 2048,
       smtp: { host: 'mail.example', port: 465, secure: true, user: 'kontakt', password: 'geheim' },
       demoPassword: 'demo',
+      devOrigins: ['http://localhost:8081', 'http://192.168.1.20:8081'],
       limits: { ...DEFAULT_LIMITS, listensPerConnection: 50, accountStorageBytes: 4096 },
     });
   });
@@ -50,6 +54,11 @@ describe('loadConfig', () => {
     ['MAX_LISTENS_PER_CONNECTION', '0'],
     ['PUBLIC_URL', 'not a url'],
     ['SMTP_SECURE', 'vielleicht'],
+    ['LOG_FORMAT', 'xml'],
+    ['DEV_ORIGINS', '*'],
+    ['DEV_ORIGINS', 'http://localhost:8081/'],
+    ['DEV_ORIGINS', 'http://localhost:8081, null'],
+    ['DEV_ORIGINS', 'file:///tmp'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -47,6 +47,8 @@ const settings = z.object({
   SMTP_FROM: z.string().optional(),
   DEMO_PASSWORD: z.string().optional(),
   MESSAGE_RETENTION_DAYS: count.optional(),
+  DEV_ORIGINS: z.string().optional(),
+  LOG_FORMAT: z.enum(['text', 'json']),
   ...limitSettings,
 });
 
@@ -59,6 +61,7 @@ const DEFAULTS: Partial<Record<keyof Settings, string>> = {
   WEB_DIR: './dist',
   MAX_UPLOAD_BYTES: String(DEFAULT_MAX_UPLOAD_BYTES),
   SMTP_PORT: '587',
+  LOG_FORMAT: 'text',
   ...Object.fromEntries(
     Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [name, String(DEFAULT_LIMITS[limit])]),
   ),
@@ -96,6 +99,28 @@ function smtpSettings(values: Settings): SmtpSettings | undefined {
   };
 }
 
+/** "http://localhost:8081, http://127.0.0.1:8081": exact origins only, never a wildcard. */
+function devOriginsOf(list: string | undefined): string[] {
+  return (list ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let origin: string | undefined;
+      try {
+        origin = new URL(entry).origin;
+      } catch {
+        origin = undefined;
+      }
+      if (origin !== entry || !/^https?:/.test(entry)) {
+        throw new ConfigError(
+          `Invalid settings: DEV_ORIGINS: "${entry}" is not an origin such as http://localhost:8081`,
+        );
+      }
+      return origin;
+    });
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -124,6 +149,8 @@ export function loadConfig(
     smtp: smtpSettings(values),
     demoPassword: values.DEMO_PASSWORD,
     messageRetentionDays: values.MESSAGE_RETENTION_DAYS,
+    devOrigins: devOriginsOf(values.DEV_ORIGINS),
+    logFormat: values.LOG_FORMAT,
     limits: Object.fromEntries(
       Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [
         limit,

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/database/types';
 import type { SessionStore } from './auth/sessions';
+import type { LogFormat } from './log_format';
 import type { BackendLimits } from './limits/limits';
 
 export interface SmtpSettings {
@@ -31,6 +32,10 @@ export interface BackendConfig {
   readonly demoPassword?: string;
   /** Messages older than this many days are deleted with their files; unset keeps them. */
   readonly messageRetentionDays?: number;
+  /** Origins of development pages (the Expo dev server) that may call the API from elsewhere. */
+  readonly devOrigins?: readonly string[];
+  /** How the server's log lines are written. */
+  readonly logFormat?: LogFormat;
 }
 
 /** Who makes a request, from a verified ID token; undefined for nobody signed in. */

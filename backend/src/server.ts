@@ -8,8 +8,10 @@ import { openDatabase } from './data_folder';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
 import { filesPlugin, type FilesPluginOptions } from './files/plugin';
 import { privacyPlugin, type PrivacyPluginOptions } from './privacy/privacy_plugin';
+import { loggerFor, type LogFormat } from './log_format';
 import { createAccessRules, type AccessRules } from './rules/access_rules';
 import { searchPlugin } from './search/plugin';
+import { devOriginsPlugin } from './web/dev_origins_plugin';
 import { webExportPlugin } from './web/web_export_plugin';
 import { createDatabaseSocketPlugin } from './ws/database_socket_plugin';
 
@@ -39,7 +41,8 @@ export interface ServerOptions {
   /** Only these parts (a test of one plugin); all by default. */
   readonly parts?: readonly ServerPart[];
   readonly plugins?: PluginSettings;
-  readonly logger?: boolean;
+  /** Logs errors, mail links and start-up lines in this format; nothing without one. */
+  readonly logFormat?: LogFormat;
   /** Where start-up warnings go; the console by default. */
   readonly warn?: (line: string) => void;
 }
@@ -65,12 +68,14 @@ export async function buildServer(
   // Requests are not logged one by one (their addresses carry download and reset tokens);
   // errors, mail links and start-up lines are.
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logFormat === undefined ? false : loggerFor(options.logFormat),
     logController: new LogController({ disableRequestLogging: true }),
   });
   try {
     const parts = new Set(options.parts ?? SERVER_PARTS);
     const own = options.plugins ?? {};
+    // Development origins answer before any route, on the root so every route gets the headers.
+    await devOriginsPlugin(app, context);
     // The socket hooks into the server's upgrades itself (see BackendPlugin).
     if (parts.has('database')) await createDatabaseSocketPlugin({ documents, rules })(app, context);
     if (parts.has('auth')) await app.register(authPlugin, { context, ...own.auth });

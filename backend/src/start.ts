@@ -1,9 +1,7 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadConfig } from './config';
-import { seedDemoEdition } from './seed/seed';
-import { DATABASE_FILE } from './data_folder';
+import { isUnseeded, seedDemoEdition, DEMO_LOGIN_NOTICE } from './seed/seed';
 import { buildServer } from './server';
 import { buildWebExport, isWebExportStale } from './web/web_export_build';
 
@@ -15,9 +13,11 @@ async function main(): Promise<void> {
     console.log('Building the web export…');
     buildWebExport(PROJECT_ROOT, config.webDir);
   }
-  const firstStart = !existsSync(path.join(config.dataDir, DATABASE_FILE));
-  const server = await buildServer(config, { logger: true });
-  if (firstStart) await seedDemoEdition(server.context);
+  const server = await buildServer(config, { logFormat: config.logFormat });
+  const seeded = isUnseeded(server.context) ? await seedDemoEdition(server.context) : undefined;
+  if (seeded?.generatedPassword === undefined && config.demoPassword === undefined) {
+    console.log(DEMO_LOGIN_NOTICE);
+  }
   // Stopping twice (a second Ctrl-C) ends at once.
   const stop = () => {
     process.off('SIGINT', stop);

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { MyApp } from '../../src/main';
 import { createPlatform, readBackendKind } from '../../src/platform/platform';
+import { registerServiceWorker } from '../../src/platform/service_worker/register_service_worker';
 import { purpleSwatch, type AppConfig } from '../../src/settings/app_config';
 import { IoCContainer } from '../../src/setup';
 // The edition's identity, shared with the Expo config (app.config.ts), which reads plain data only.
@@ -76,4 +77,5 @@ export function main(): void {
   registerRootComponent(function Ventorin() {
     return createElement(MyApp, { container, platform });
   });
+  registerServiceWorker();
 }

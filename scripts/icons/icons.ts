@@ -167,7 +167,7 @@ const pen = (() => {
 })();
 
 // The edition's emblem: the stripes of its state's flag, blue, white, yellow, white, red (4:1:2:1:4).
-const editionEmblem: IconDrawing = (() => {
+const emblem = (file: string, size: number): IconDrawing => {
   const stripes: [number, Rgba][] = [
     [4, [0x00, 0x5b, 0xbb, 255]],
     [1, [255, 255, 255, 255]],
@@ -183,8 +183,18 @@ const editionEmblem: IconDrawing = (() => {
     top = bottom;
     return layer;
   });
-  return { file: 'states/ventorin.png', size: 1024, layers };
-})();
+  return { file, size, layers };
+};
+
+const editionEmblem = emblem('states/ventorin.png', 1024);
+
+/** The sizes browsers ask a web app manifest for: 192 for the home screen, 512 for the splash. */
+export const WEB_APP_ICON_SIZES = [192, 512] as const;
+
+/** Drawn into public/icons/, which the web export serves at /icons/. */
+export const WEB_APP_ICONS: IconDrawing[] = WEB_APP_ICON_SIZES.map((size) =>
+  emblem(`icon-${size}.png`, size),
+);
 
 export const ICONS: IconDrawing[] = [
   website,

@@ -189,9 +189,11 @@ describe('Dashboard navigation', () => {
     expect(shownPage()).toEqual(['Homepages']);
   });
 
-  it('draws the selected entry in white and the others in black', () => {
+  it('draws the selected entry in white and the others in black', async () => {
     renderDashboard(1.0);
     fireEvent.press(screen.getByRole('tab', { name: 'Kontakt' }));
+    // The contact page's first load lands inside act.
+    await act(async () => undefined);
     const colorOf = (label: string) =>
       StyleSheet.flatten(within(screen.getByTestId(`nav-${label}`)).getByText(label).props.style)
         .color;
@@ -201,13 +203,15 @@ describe('Dashboard navigation', () => {
     );
   });
 
-  it('builds a page when it is first shown and keeps it mounted across switches', () => {
+  it('builds a page when it is first shown and keeps it mounted across switches', async () => {
     renderDashboard(1.0);
     const homepages = page('Homepages');
     expect(['VideoPage', 'SelfhelpPage', 'AudioPage', 'ContactPage'].map(page)).toEqual(
       Array(4).fill(null),
     );
     fireEvent.press(screen.getByRole('tab', { name: 'Audio' }));
+    // The audio page's first load lands inside act.
+    await act(async () => undefined);
     expect(shownPage()).toEqual(['AudioPage']);
     const audio = page('AudioPage');
     fireEvent.press(screen.getByRole('tab', { name: 'Homepages' }));

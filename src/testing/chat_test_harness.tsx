@@ -106,9 +106,12 @@ export function createChatHarness() {
     id = `m${step + 1}`,
   ): Promise<string> {
     step += 1;
-    await writeSeed(
-      database,
-      seedMessage(chatId, { id, authorId, timestamp: SEED_START + step * 60_000, fields }),
+    // Written while the chat may be on screen: its live delivery lands inside act.
+    await act(() =>
+      writeSeed(
+        database,
+        seedMessage(chatId, { id, authorId, timestamp: SEED_START + step * 60_000, fields }),
+      ),
     );
     return id;
   }

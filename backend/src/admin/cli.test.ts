@@ -5,6 +5,7 @@ import path from 'node:path';
 import { openBackendContext } from './admin_context';
 import { runAdmin } from './cli';
 import { AdminOperations } from './operations';
+import { isUnseeded } from '../seed/seed';
 
 let dataDir: string;
 beforeEach(() => {
@@ -126,6 +127,18 @@ it('creates accounts with user documents, groups, memberships and friendly users
   });
 });
 
+it('leaves the data folder to be seeded after a command that failed before the first start', async () => {
+  expect((await admin(['set-password', 'nobody@x'])).code).not.toBe(0);
+  expect(inspect(isUnseeded)).toBe(true);
+  expect((await admin(['seed'])).code).toBe(0);
+  expect(inspect(isUnseeded)).toBe(false);
+});
+
+it('does not seed beside an account the operator created', async () => {
+  expect((await admin(leaderArgs)).code).toBe(0);
+  expect(inspect(isUnseeded)).toBe(false);
+});
+
 it('disables an account and ends its sessions', async () => {
   const uid = (await admin(leaderArgs)).out[0] ?? '';
   inspect(({ sessions }) => sessions.open(uid));
@@ -148,15 +161,15 @@ it('signs an account out everywhere without disabling it', async () => {
 });
 
 it.each([
-  [[], 2, 'Usage:'],
-  [['frobnicate'], 2, 'Unknown command "frobnicate"'],
-  [['create-user', '--email', 'a@b.example'], 2, '--first-name is required.'],
-  [[...leaderArgs.slice(0, -4), '--role', 'Chef', '--state', 'Bayern'], 2, 'Unknown role "Chef"'],
-  [['set-password', 'niemand@ventorin.example'], 1, 'No account "niemand@ventorin.example".'],
-  [['add-membership', 'x', 'y', 'z'], 2, 'Expected USER GROUP.'],
-  [['create-group', '--name', 'G', '--parent', 'fehlt'], 1, 'No group "fehlt".'],
-  [['--bogus'], 2, "Unknown option '--bogus'"],
-])('refuses %j with exit code %d', async (argv, code, message) => {
+  [2, 'Usage:', []],
+  [2, 'Unknown command "frobnicate"', ['frobnicate']],
+  [2, '--first-name is required.', ['create-user', '--email', 'a@b.example']],
+  [2, 'Unknown role "Chef"', [...leaderArgs.slice(0, -4), '--role', 'Chef', '--state', 'Bayern']],
+  [1, 'No account "niemand@ventorin.example".', ['set-password', 'niemand@ventorin.example']],
+  [2, 'Expected USER GROUP.', ['add-membership', 'x', 'y', 'z']],
+  [1, 'No group "fehlt".', ['create-group', '--name', 'G', '--parent', 'fehlt']],
+  [2, "Unknown option '--bogus'", ['--bogus']],
+])('refuses with exit code %d and says %s', async (code, message, argv) => {
   const result = await admin(argv);
   expect(result.code).toBe(code);
   expect(result.err).toContain(message);

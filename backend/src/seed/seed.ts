@@ -44,8 +44,24 @@ export interface SeedOptions {
   readonly print?: (line: string) => void;
 }
 
+/** Where a start without a password to show points the operator. */
+export const DEMO_LOGIN_NOTICE =
+  'No demo password to show (it is printed only when the demo accounts are created). ' +
+  `Set one with: npm run admin -- set-password ${DEMO_ACCOUNTS[0]?.email ?? 'USER'}`;
+
 const ICON_SIZE = 64;
 const WHITE: Rgb = [255, 255, 255];
+
+/**
+ * True while the data folder holds neither an account nor an edition: before the first start, and
+ * also when an admin command (even one that failed) has already created the empty database.
+ */
+export function isUnseeded(context: BackendContext): boolean {
+  const { sqlite } = context;
+  const account = sqlite.prepare('SELECT 1 FROM accounts LIMIT 1').get();
+  const edition = sqlite.prepare("SELECT 1 FROM documents WHERE collection = 'apps' LIMIT 1").get();
+  return account === undefined && edition === undefined;
+}
 
 /**
  * Loads the demo edition. Only what is missing is written, so running it again changes nothing

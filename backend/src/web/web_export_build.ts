@@ -3,13 +3,25 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeAppShell } from './app_shell';
 import { connectOriginsOf } from './security_headers';
+import { compressExport } from './web_export_compression';
 
 /** Beside the export: the external origins its bundle was built to talk to. */
 export const CONNECT_ORIGINS_FILE = 'connect-origins.json';
 
 /** What the web export is built from, relative to the project root. */
-const SOURCES = ['src', 'editions', 'assets', 'public', 'app.config.ts', 'index.ts'];
+const SOURCES = [
+  'src',
+  'editions',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  // What the export step adds to Expo's output.
+  'backend/src/web/app_shell.ts',
+  'backend/src/web/web_export_compression.ts',
+];
 
 function isTestFile(name: string): boolean {
   return /\.test\.tsx?$/.test(name);
@@ -34,6 +46,11 @@ export function isWebExportStale(projectRoot: string, webDir: string): boolean {
   return SOURCES.some((source) => newestChange(path.join(projectRoot, source)) > built);
 }
 
+export interface WebExportOptions {
+  /** Keep the bundler's listing to itself unless the build fails (tests). */
+  readonly quiet?: boolean;
+}
+
 /**
  * Builds the web export, by default against the local backend at the page's own origin; `settings`
  * are further build settings (EXPO_PUBLIC_* variables).
@@ -42,16 +59,24 @@ export function buildWebExport(
   projectRoot: string,
   webDir: string,
   settings: Readonly<Record<string, string>> = {},
+  { quiet = false }: WebExportOptions = {},
 ): void {
   const env = { ...process.env, EXPO_PUBLIC_BACKEND: 'local', ...settings };
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: projectRoot,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...env, ...bundlerCacheFor(projectRoot, env), EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) {
-    throw new Error(`Building the web export failed (exit code ${result.status ?? 'none'}).`);
+    const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    throw new Error(
+      `Building the web export failed (exit code ${result.status ?? 'none'}).${output}`,
+    );
   }
+  writeAppShell(webDir);
+  compressExport(webDir);
   writeFileSync(path.join(webDir, CONNECT_ORIGINS_FILE), JSON.stringify(connectOriginsOf(env)));
 }
 

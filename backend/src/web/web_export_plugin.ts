@@ -1,18 +1,19 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime';
 
 import type { ServerPlugin } from '../context';
 import { connectOriginsOf, webAppHeaders } from './security_headers';
 import { CONNECT_ORIGINS_FILE } from './web_export_build';
+import { compressedVariant, isCompressible } from './web_export_compression';
 
 const API_PREFIXES = ['/v1/', '/api/'];
 // Expo names its bundles by content hash, so they never change under the same name.
 const HASHED_ASSETS = '/_expo/static/';
 
-function isApiPath(pathname: string): boolean {
+export function isApiPath(pathname: string): boolean {
   return API_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
 }
 
@@ -48,16 +49,22 @@ function connectOriginsOfExport(root: string): string[] {
 }
 
 function sendFile(
+  request: FastifyRequest,
   reply: FastifyReply,
   headers: Record<string, string>,
   file: string,
   immutable: boolean,
 ) {
-  return reply
+  reply
     .headers(headers)
     .type(mime.getType(file) ?? 'application/octet-stream')
-    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(createReadStream(file));
+    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (!isCompressible(file)) return reply.send(createReadStream(file));
+  // Caches must keep the plain and the compressed answer apart.
+  reply.header('vary', 'accept-encoding');
+  const variant = compressedVariant(file, request.headers['accept-encoding']);
+  if (variant === undefined) return reply.send(createReadStream(file));
+  return reply.header('content-encoding', variant.encoding).send(createReadStream(variant.file));
 }
 
 /**
@@ -77,8 +84,8 @@ export const webExportPlugin: ServerPlugin = async (app, { context }) => {
       const headers = webAppHeaders(connectOrigins, context.config.publicUrl);
       const file = resolveExportFile(root, pathname);
       if (file !== undefined)
-        return sendFile(reply, headers, file, pathname.startsWith(HASHED_ASSETS));
-      return sendFile(reply, headers, index, false);
+        return sendFile(request, reply, headers, file, pathname.startsWith(HASHED_ASSETS));
+      return sendFile(request, reply, headers, index, false);
     }
     return reply
       .code(404)

@@ -14,11 +14,11 @@ const withAttachments = (...types: MessageContentType[]) =>
 
 describe('ChatMessage', () => {
   it.each([
-    ['Image and Audio', withAttachments(Image, Audio), true, false],
-    ['a Video', withAttachments(Video), false, true],
-    ['an empty list', withAttachments(), false, false],
-    ['no attachments', new ChatMessage({ id: 'm1', authorId: 'u1' }), false, false],
-  ])('with %s: hasImages %p, hasVideos %p', (_case, message, hasImages, hasVideos) => {
+    ['Image and Audio', true, false, withAttachments(Image, Audio)],
+    ['a Video', false, true, withAttachments(Video)],
+    ['an empty list', false, false, withAttachments()],
+    ['no attachments', false, false, new ChatMessage({ id: 'm1', authorId: 'u1' })],
+  ])('with %s: hasImages %p, hasVideos %p', (_case, hasImages, hasVideos, message) => {
     expect([message.hasImages, message.hasVideos]).toEqual([hasImages, hasVideos]);
   });
 

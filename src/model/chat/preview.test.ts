@@ -10,18 +10,18 @@ const other = new User({ id: 'u2', profile: new UserProfile() });
 
 describe('ChatPreview', () => {
   it.each([
-    ['a regional chat', new ChatPreview({ chatId: 'g1', group: group('Ventorin') }), false, true],
-    ['a state chat', new ChatPreview({ chatId: 'g1', group: group() }), true, false],
-    ['a private chat', new ChatPreview({ chatId: 'c1', other }), false, false],
-  ])('tells %s apart: state %p, regional %p', (_case, preview, stateChat, regionalChat) => {
+    ['a regional chat', false, true, new ChatPreview({ chatId: 'g1', group: group('Ventorin') })],
+    ['a state chat', true, false, new ChatPreview({ chatId: 'g1', group: group() })],
+    ['a private chat', false, false, new ChatPreview({ chatId: 'c1', other })],
+  ])('tells %s apart: state %p, regional %p', (_case, stateChat, regionalChat, preview) => {
     expect([preview.isStateChat, preview.isRegionalChat]).toEqual([stateChat, regionalChat]);
   });
 
   it.each([
-    [new ChatPreview({ group: group() }), 'l1', true],
-    [new ChatPreview({ group: group() }), 'u2', false],
-    [new ChatPreview({ other }), 'u2', false],
-  ])('%#: isGroupLeader(%s) is %p', (preview, userId, leader) => {
+    ['a group chat', 'l1', true, new ChatPreview({ group: group() })],
+    ['a group chat', 'u2', false, new ChatPreview({ group: group() })],
+    ['a private chat', 'u2', false, new ChatPreview({ other })],
+  ])('in %s isGroupLeader(%s) is %p', (_case, userId, leader, preview) => {
     expect(preview.isGroupLeader(userId)).toBe(leader);
   });
 

@@ -7,7 +7,7 @@ import { AuthenticationBlocContext } from '../../bloc/user/user_bloc_providers';
 import { appConfig } from '../../settings/app_config';
 import { Dialog, DialogButton } from '../../widgets/dialog';
 import { Text } from '../../widgets/text';
-import { FormField } from './form_field';
+import { FormField } from '../../widgets/form_field';
 
 export const ACCOUNT_DELETED = 'Dein Konto wurde gelöscht.';
 

@@ -14,7 +14,7 @@ import { SuccessfulOperationCard } from '../../widgets/successful_operation_card
 import { Text } from '../../widgets/text';
 import { showForgotPasswordPage, useAccountNavigation } from './account_navigation';
 import { AnimatedSize } from '../../widgets/animated_size';
-import { FormField } from './form_field';
+import { FormField } from '../../widgets/form_field';
 import { ProgressButton } from './progress_button';
 import { colors } from '../../widgets/colors';
 

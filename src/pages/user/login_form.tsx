@@ -13,7 +13,7 @@ import {
   useAccountNavigation,
 } from './account_navigation';
 import { AnimatedSize } from '../../widgets/animated_size';
-import { FormField } from './form_field';
+import { FormField } from '../../widgets/form_field';
 import { LegalFormInfo } from './legal';
 import { ProgressButton } from './progress_button';
 import { TextLink } from './text_link';

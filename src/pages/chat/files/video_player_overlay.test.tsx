@@ -1,8 +1,11 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeVideoController } from '../../../testing/attachment_test_harness';
 import { VideoPlayerOverlay } from './video_player_overlay';
 
+// Loaded up front, as the first icon would otherwise re-render once its font arrives.
+beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

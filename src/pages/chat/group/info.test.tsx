@@ -132,7 +132,8 @@ describe('GroupChatInfo', () => {
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.queryByTestId('member-leo')).toBeNull();
-    expect(await markerAt(GROUP_ID, 'leo')).toBeUndefined();
+    // Read while the page still listens: its updates land inside act.
+    expect(await act(() => markerAt(GROUP_ID, 'leo'))).toBeUndefined();
 
     // The next dialog starts again from the question.
     fireEvent.press(screen.getByTestId('remove-user-mia'));

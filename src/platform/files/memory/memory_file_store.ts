@@ -32,7 +32,7 @@ export interface MemoryFileStoreOptions {
 }
 
 const notFound = (path: string) =>
-  new FileStoreError('not-found', `No file at "${path}" in the file this.`);
+  new FileStoreError('not-found', `No file at "${path}" in the file store.`);
 
 /** A file store in memory; download addresses work through `readUrl`. */
 export class MemoryFileStore implements FileStore {

@@ -1,0 +1,2 @@
+/** The app on a device is installed already: nothing to keep. */
+export function registerServiceWorker(): void {}
