@@ -59,6 +59,7 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
       declined: optionalBoolean(map, 'declined'),
       lastRead: lastRead === undefined ? undefined : new Date(lastRead),
       muted: optionalBoolean(map, 'muted'),
+      otherDeleted: optionalBoolean(map, 'otherDeleted'),
     });
   }
 
@@ -78,9 +79,6 @@ export class ChatMembership implements Mappable, ChatMembershipFields {
       ...parsed,
       chatId: documentId,
       groupId: parsed.groupId ?? documentId,
-      otherUserId: parsed.otherUserId,
-      declined: parsed.declined,
-      otherDeleted: parsed.otherDeleted,
     }) as IdentifiedChatMembership;
   }
 

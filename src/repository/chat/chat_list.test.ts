@@ -52,3 +52,28 @@ describe('the chat list at scale', () => {
     }
   });
 });
+
+describe('the chat list following a membership', () => {
+  it('shows a private chat anew when the server marks its partner as deleted', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const backend = createChatTestBackend();
+    const me = await backend.signIn({ firstName: 'Mia', type: UserType.Mitglied });
+    await backend.addUser('otto', { firstName: 'Otto', type: UserType.Mitglied });
+    const membership = backend.database.doc(userMembershipPath(me.id, 'p1'));
+    await membership.set({ otherUserId: 'otto', lastRead: 500 });
+    await backend.writeMessage('p1', {
+      id: 'm',
+      authorId: 'otto',
+      text: 'Hallo',
+      timestamp: 1_000,
+    });
+    const chats = new StreamRecorder(backend.chatRepository().getLatestChats());
+    try {
+      await chats.waitFor((list) => list[0]?.other?.id === 'otto');
+      await membership.set({ otherUserId: 'otto', lastRead: 500, otherDeleted: true });
+      await chats.waitFor((list) => list[0]?.otherDeleted === true, 'partner shown as deleted');
+    } finally {
+      chats.stop();
+    }
+  });
+});

@@ -25,8 +25,12 @@ interface OwnMarks {
   readonly muted?: boolean;
 }
 
+/** Whether two states of a membership show the same chat: all but the owner's marks agree. */
 const sameChat = (a: IdentifiedChatMembership, b: IdentifiedChatMembership) =>
-  a.groupId === b.groupId && a.otherUserId === b.otherUserId;
+  a.groupId === b.groupId &&
+  a.otherUserId === b.otherUserId &&
+  a.declined === b.declined &&
+  a.otherDeleted === b.otherDeleted;
 
 /**
  * Nothing is unread when the newest message is one's own (writing it, one saw the chat) or is
