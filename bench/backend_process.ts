@@ -1,3 +1,5 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import { createAccountStore } from '../backend/src/auth/accounts';
 import { startTestBackend } from '../backend/test/test_backend';
 import type { Write } from '../src/platform/database/types';
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
     windowPeakHeap = Math.max(windowPeakHeap, heapUsed);
   };
   const sampler = setInterval(sampleMemory, MEMORY_SAMPLE_MS);
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
 
   const handlers: Handlers = {
     async createUsers({ emails, password, data }) {
@@ -89,6 +93,7 @@ async function main(): Promise<void> {
     async markMemory() {
       windowPeakRss = 0;
       windowPeakHeap = 0;
+      loopDelay.reset();
       sampleMemory();
       return null;
     },
@@ -103,10 +108,13 @@ async function main(): Promise<void> {
         rssBytes: memory.rss,
         heapUsedBytes: memory.heapUsed,
         cpuMicros: cpu.user + cpu.system,
+        loopDelayP99Ms: loopDelay.percentile(99) / 1e6,
+        loopDelayMaxMs: loopDelay.max / 1e6,
       };
     },
     async close() {
       clearInterval(sampler);
+      loopDelay.disable();
       await backend.close();
       setImmediate(() => process.exit(0));
       return null;

@@ -17,12 +17,7 @@ import type { BackendLimits } from '../limits/limits';
 import { createRateLimiter, type RateLimiter } from '../limits/rate_limiter';
 import type { AccessRules } from '../rules/access_rules';
 import type { ListenOwner, LiveListen, LiveQueries } from './live_queries';
-import {
-  parseRequest,
-  toListenTarget,
-  toQuerySpec,
-  toWrites,
-} from './request_schema';
+import { parseRequest, toListenTarget, toQuerySpec, toWrites } from './request_schema';
 
 export interface SessionDependencies {
   readonly documents: SqliteDocumentStore;
@@ -233,7 +228,10 @@ export class DatabaseSession implements ListenOwner {
           target.kind === 'document' ? target.path : target.spec.collectionPath,
         );
         const targetKey = JSON.stringify(request.target);
-        this.listens.set(request.listenId, liveQueries.add(this, request.listenId, target, targetKey));
+        this.listens.set(
+          request.listenId,
+          liveQueries.add(this, request.listenId, target, targetKey),
+        );
         return {};
       }
       case 'unlisten': {

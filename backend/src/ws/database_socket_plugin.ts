@@ -63,28 +63,25 @@ export function createDatabaseSocketPlugin({
 
     server.on('connection', (client: WebSocket, socket: Duplex) => {
       const outbox = new SocketOutbox(client, socket);
-      const session = new DatabaseSession(
-        (frame) => outbox.push(frame),
-        {
-          documents,
-          rules,
-          liveQueries,
-          tokens: context.tokens,
-          limits,
-          accountRequests,
-          accountWrites,
-          listensOfAccount: (uid) => {
-            let count = 0;
-            for (const other of sessions) if (other.uid === uid) count += other.listenCount;
-            return count;
-          },
-          logError: (error) => app.log.error({ err: error }, 'database request failed'),
-          endConnection: () => {
-            outbox.flush();
-            client.close(SESSION_ENDED_CLOSE_CODE, 'session-ended');
-          },
+      const session = new DatabaseSession((frame) => outbox.push(frame), {
+        documents,
+        rules,
+        liveQueries,
+        tokens: context.tokens,
+        limits,
+        accountRequests,
+        accountWrites,
+        listensOfAccount: (uid) => {
+          let count = 0;
+          for (const other of sessions) if (other.uid === uid) count += other.listenCount;
+          return count;
         },
-      );
+        logError: (error) => app.log.error({ err: error }, 'database request failed'),
+        endConnection: () => {
+          outbox.flush();
+          client.close(SESSION_ENDED_CLOSE_CODE, 'session-ended');
+        },
+      });
       sessions.add(session);
       alive.add(client);
       client.on('pong', () => alive.add(client));
