@@ -11,6 +11,8 @@ import {
 } from './backend_protocol';
 
 const MEMORY_SAMPLE_MS = 20;
+/** The event-loop delay histogram counts whole sampling intervals; the lag is what exceeds one. */
+const LOOP_SAMPLE_MS = 10;
 
 /** Big commits are fast in SQLite but each is parsed and staged in memory at once. */
 const COMMIT_BATCH = 2_000;
@@ -44,7 +46,7 @@ async function main(): Promise<void> {
     windowPeakHeap = Math.max(windowPeakHeap, heapUsed);
   };
   const sampler = setInterval(sampleMemory, MEMORY_SAMPLE_MS);
-  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  const loopDelay = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
   loopDelay.enable();
 
   const handlers: Handlers = {
@@ -108,8 +110,8 @@ async function main(): Promise<void> {
         rssBytes: memory.rss,
         heapUsedBytes: memory.heapUsed,
         cpuMicros: cpu.user + cpu.system,
-        loopDelayP99Ms: loopDelay.percentile(99) / 1e6,
-        loopDelayMaxMs: loopDelay.max / 1e6,
+        loopDelayP99Ms: Math.max(0, loopDelay.percentile(99) / 1e6 - LOOP_SAMPLE_MS),
+        loopDelayMaxMs: Math.max(0, loopDelay.max / 1e6 - LOOP_SAMPLE_MS),
       };
     },
     async close() {

@@ -83,17 +83,22 @@ class DeliveryTracker {
   }
 }
 
+/** Where in the interval a client sends: spread evenly, members of one chat far apart. */
+function phaseOf(index: number): number {
+  return (index * 0.618_033_988_75) % 1;
+}
+
 /**
- * An open-loop load: every client sends on a fixed schedule, one message every interval, the
- * clients spread evenly over one interval, whether or not its earlier sends were answered.
- * Latency counts from the scheduled time, so a stalled server cannot hide its backlog.
- * `startAt` (on the `now()` clock) lets several processes start together.
+ * The participants follow their chats; `run` then sends on the schedule, from `startAt` (on the
+ * `now()` clock) so that several processes start together.
  */
-export async function runLoad(
+export interface ListeningLoad {
+  run(options: LoadOptions, startAt?: number): Promise<LoadFigures>;
+}
+
+export async function startListening(
   participants: readonly LiveParticipant[],
-  options: LoadOptions,
-  startAt?: number,
-): Promise<LoadFigures> {
+): Promise<ListeningLoad> {
   const tracker = new DeliveryTracker();
   const stops = await Promise.all(
     participants.map((participant) =>
@@ -102,6 +107,35 @@ export async function runLoad(
       ),
     ),
   );
+  return {
+    run: async (options, startAt) => {
+      try {
+        return await sendOnSchedule(participants, tracker, options, startAt);
+      } finally {
+        stops.forEach((stop) => stop());
+      }
+    },
+  };
+}
+
+/**
+ * An open-loop load: every client sends on a fixed schedule, one message every interval, the
+ * clients spread over one interval, whether or not its earlier sends were answered. Latency
+ * counts from the scheduled time, so a stalled server cannot hide its backlog.
+ */
+export async function runLoad(
+  participants: readonly LiveParticipant[],
+  options: LoadOptions,
+): Promise<LoadFigures> {
+  return (await startListening(participants)).run(options);
+}
+
+async function sendOnSchedule(
+  participants: readonly LiveParticipant[],
+  tracker: DeliveryTracker,
+  options: LoadOptions,
+  startAt: number | undefined,
+): Promise<LoadFigures> {
   const chatSizes = new Map<string, number>();
   for (const { chatId } of participants) chatSizes.set(chatId, (chatSizes.get(chatId) ?? 0) + 1);
 
@@ -111,7 +145,7 @@ export async function runLoad(
   let expected = 0;
   const sends: Promise<void>[] = [];
   const sendAll = async (participant: LiveParticipant, index: number) => {
-    const offset = (index / participants.length) * options.intervalMs;
+    const offset = phaseOf(index) * options.intervalMs;
     for (let round = 0; round < options.messages; round += 1) {
       const scheduled = first + offset + round * options.intervalMs;
       await sleep(Math.max(0, scheduled - now()));
@@ -134,7 +168,6 @@ export async function runLoad(
   await Promise.all(sends);
   const drainUntil = now() + options.drainMs;
   while (tracker.latencies.length < expected && now() < drainUntil) await sleep(20);
-  stops.forEach((stop) => stop());
   const delivered = tracker.latencies.length;
   return {
     latency: distribution(tracker.latencies),

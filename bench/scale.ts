@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { BackendHandle } from './backend_handle';
 import { createGroupChats, createMembers } from './chat_world';
+import { profilingArgs } from './child_process';
 import type { LoadOptions } from './live_load';
 import type { Figure, SectionResult, Target } from './report';
 import type { ScaleReply, ScaleRequest } from './scale_clients_process';
@@ -25,7 +26,9 @@ class ClientProcess {
   private waiting: ((reply: ScaleReply) => void) | undefined;
 
   constructor() {
-    this.child = fork(path.join(__dirname, 'scale_clients_process.ts'));
+    this.child = fork(path.join(__dirname, 'scale_clients_process.ts'), {
+      execArgv: profilingArgs(),
+    });
     this.child.on('message', (reply: ScaleReply) => this.waiting?.(reply));
   }
 
@@ -73,11 +76,13 @@ async function runSize(
   for (const account of accounts) slices[processOf.get(account.chatId) ?? 0]?.push(account);
   const processes = slices.map(() => new ClientProcess());
   try {
-    await Promise.all(
-      processes.map((child, index) =>
-        child.ask({ op: 'setup', backendUrl: backend.url, accounts: slices[index] ?? [] }),
-      ),
-    );
+    // One process after the other: the sign-ins in flight from one address stay below the
+    // backend's bound of failed sign-ins (each counts as failed until its password is checked).
+    for (const [index, child] of processes.entries()) {
+      await child.ask({ op: 'setup', backendUrl: backend.url, accounts: slices[index] ?? [] });
+    }
+    // Every process follows its chats before any sends: the schedule starts for all at once.
+    await Promise.all(processes.map((child) => child.ask({ op: 'listen' })));
     await backend.request('markMemory', null);
     const before = await backend.request('stats', null);
     const started = now();

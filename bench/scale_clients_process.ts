@@ -1,4 +1,10 @@
-import { appParticipants, runLoad, type LiveParticipant, type LoadOptions } from './live_load';
+import {
+  appParticipants,
+  startListening,
+  type ListeningLoad,
+  type LiveParticipant,
+  type LoadOptions,
+} from './live_load';
 import { signInAll } from './chat_world';
 import { now } from './stats';
 
@@ -9,6 +15,7 @@ export type ScaleRequest =
       readonly backendUrl: string;
       readonly accounts: readonly { email: string; chatId: string }[];
     }
+  | { readonly op: 'listen' }
   | { readonly op: 'run'; readonly startEpochMs: number; readonly options: LoadOptions }
   | { readonly op: 'close' };
 
@@ -31,6 +38,7 @@ export type ScaleReply =
  * in one process, so latencies are measured on one clock.
  */
 let participants: LiveParticipant[] = [];
+let load: ListeningLoad | undefined;
 const reply = (message: ScaleReply) => process.send?.(message);
 
 async function handle(request: ScaleRequest): Promise<void> {
@@ -43,10 +51,14 @@ async function handle(request: ScaleRequest): Promise<void> {
       reply({ ready: true });
       return;
     }
+    case 'listen':
+      load = await startListening(participants);
+      reply({ ready: true });
+      return;
     case 'run': {
+      if (load === undefined) throw new Error('Nobody listens yet.');
       const startAt = now() + (request.startEpochMs - Date.now());
-      const { latencies, sent, failedSends, expected, duplicated } = await runLoad(
-        participants,
+      const { latencies, sent, failedSends, expected, duplicated } = await load.run(
         request.options,
         startAt,
       );
