@@ -6,7 +6,7 @@ import { createGroupChats, createMembers } from './chat_world';
 import { profilingArgs } from './child_process';
 import type { LoadOptions } from './live_load';
 import type { Figure, SectionResult, Target } from './report';
-import type { ScaleReply, ScaleRequest } from './scale_clients_process';
+import type { ScaleAccount, ScaleReply, ScaleRequest } from './scale_clients_process';
 import { distribution, now } from './stats';
 
 export interface ScaleOptions extends LoadOptions {
@@ -17,6 +17,7 @@ export interface ScaleOptions extends LoadOptions {
 }
 
 const MIB = 2 ** 20;
+
 /** The clients' processes start sending together, this long after they were told. */
 const START_DELAY_MS = 500;
 
@@ -63,57 +64,66 @@ interface SizeFigures {
   readonly loopDelayMaxMs: number;
 }
 
-async function runSize(
+/**
+ * Signs everybody in, in processes of at most `clientsPerProcess` each, whole chats to each
+ * process: a chat's sender and recipients then share one clock.
+ */
+async function startClientProcesses(
   backend: BackendHandle,
-  accounts: readonly { email: string; chatId: string }[],
+  accounts: readonly ScaleAccount[],
   options: ScaleOptions,
-): Promise<SizeFigures> {
+): Promise<ClientProcess[]> {
   const processCount = Math.max(1, Math.ceil(accounts.length / options.clientsPerProcess));
-  // Whole chats to each process: a chat's sender and recipients share one clock.
-  const slices = Array.from({ length: processCount }, (): (typeof accounts)[number][] => []);
+  const slices = Array.from({ length: processCount }, (): ScaleAccount[] => []);
   const chatIds = [...new Set(accounts.map(({ chatId }) => chatId))];
   const processOf = new Map(chatIds.map((chatId, index) => [chatId, index % processCount]));
   for (const account of accounts) slices[processOf.get(account.chatId) ?? 0]?.push(account);
   const processes = slices.map(() => new ClientProcess());
-  try {
-    // One process after the other: the sign-ins in flight from one address stay below the
-    // backend's bound of failed sign-ins (each counts as failed until its password is checked).
-    for (const [index, child] of processes.entries()) {
-      await child.ask({ op: 'setup', backendUrl: backend.url, accounts: slices[index] ?? [] });
-    }
-    // Every process follows its chats before any sends: the schedule starts for all at once.
-    await Promise.all(processes.map((child) => child.ask({ op: 'listen' })));
-    await backend.request('markMemory', null);
-    const before = await backend.request('stats', null);
-    const started = now();
-    const replies = await Promise.all(
-      processes.map((child) =>
-        child.ask({ op: 'run', startEpochMs: Date.now() + START_DELAY_MS, options }),
-      ),
-    );
-    const seconds = (now() - started) / 1000;
-    const after = await backend.request('stats', null);
-    const results = replies.flatMap((reply) => ('result' in reply ? [reply.result] : []));
-    const sum = (pick: (result: (typeof results)[number]) => number) =>
-      results.reduce((total, result) => total + pick(result), 0);
-    const latencies = results.flatMap((result) => result.latencies);
-    return {
-      clients: accounts.length,
-      processes: processCount,
-      latency: distribution(latencies),
-      sent: sum((result) => result.sent),
-      failedSends: sum((result) => result.failedSends),
-      expected: sum((result) => result.expected),
-      delivered: latencies.length,
-      duplicated: sum((result) => result.duplicated),
-      cpuPercent: (after.cpuMicros - before.cpuMicros) / 1e4 / seconds,
-      peakRssMiB: after.windowPeakRssBytes / MIB,
-      loopDelayP99Ms: after.loopDelayP99Ms,
-      loopDelayMaxMs: after.loopDelayMaxMs,
-    };
-  } finally {
-    await Promise.all(processes.map((child) => child.close()));
+  // One process after the other: the sign-ins in flight from one address stay below the
+  // backend's bound of failed sign-ins (each counts as failed until its password is checked).
+  for (const [index, child] of processes.entries()) {
+    await child.ask({ op: 'setup', backendUrl: backend.url, accounts: slices[index] ?? [] });
   }
+  return processes;
+}
+
+/** The first `clients` people follow their chats and send; the others stay idle. */
+async function runSize(
+  backend: BackendHandle,
+  processes: readonly ClientProcess[],
+  clients: number,
+  options: ScaleOptions,
+): Promise<SizeFigures> {
+  // Every process follows its chats before any sends: the schedule starts for all at once.
+  await Promise.all(processes.map((child) => child.ask({ op: 'listen', clients })));
+  await backend.request('markMemory', null);
+  const before = await backend.request('stats', null);
+  const started = now();
+  const replies = await Promise.all(
+    processes.map((child) =>
+      child.ask({ op: 'run', startEpochMs: Date.now() + START_DELAY_MS, options }),
+    ),
+  );
+  const seconds = (now() - started) / 1000;
+  const after = await backend.request('stats', null);
+  const results = replies.flatMap((reply) => ('result' in reply ? [reply.result] : []));
+  const sum = (pick: (result: (typeof results)[number]) => number) =>
+    results.reduce((total, result) => total + pick(result), 0);
+  const latencies = results.flatMap((result) => result.latencies);
+  return {
+    clients,
+    processes: processes.length,
+    latency: distribution(latencies),
+    sent: sum((result) => result.sent),
+    failedSends: sum((result) => result.failedSends),
+    expected: sum((result) => result.expected),
+    delivered: latencies.length,
+    duplicated: sum((result) => result.duplicated),
+    cpuPercent: (after.cpuMicros - before.cpuMicros) / 1e4 / seconds,
+    peakRssMiB: after.windowPeakRssBytes / MIB,
+    loopDelayP99Ms: after.loopDelayP99Ms,
+    loopDelayMaxMs: after.loopDelayMaxMs,
+  };
 }
 
 function sizeFigures(size: SizeFigures): Figure[] {
@@ -161,10 +171,17 @@ export async function benchScale(options: ScaleOptions): Promise<SectionResult> 
     const accounts = members.map((member, index) => ({
       email: member.email,
       chatId: chatIds[Math.floor(index / options.clientsPerChat)] ?? '',
+      index,
     }));
+    const processes = await startClientProcesses(backend, accounts, options);
     const sizes: SizeFigures[] = [];
-    for (const size of options.sizes)
-      sizes.push(await runSize(backend, accounts.slice(0, size), options));
+    try {
+      for (const size of options.sizes) {
+        sizes.push(await runSize(backend, processes, size, options));
+      }
+    } finally {
+      await Promise.all(processes.map((child) => child.close()));
+    }
     const biggest = sizes.at(-1);
     const targets: Target[] =
       biggest === undefined

@@ -8,14 +8,22 @@ import {
 import { signInAll } from './chat_world';
 import { now } from './stats';
 
+/** One person: `index` is their place among all, for `listen`. */
+export interface ScaleAccount {
+  readonly email: string;
+  readonly chatId: string;
+  readonly index: number;
+}
+
 /** What the scale benchmark asks of one of its client processes. */
 export type ScaleRequest =
   | {
       readonly op: 'setup';
       readonly backendUrl: string;
-      readonly accounts: readonly { email: string; chatId: string }[];
+      readonly accounts: readonly ScaleAccount[];
     }
-  | { readonly op: 'listen' }
+  /** The people whose index is below `clients` follow their chats, ready to send. */
+  | { readonly op: 'listen'; readonly clients: number }
   | { readonly op: 'run'; readonly startEpochMs: number; readonly options: LoadOptions }
   | { readonly op: 'close' };
 
@@ -37,7 +45,7 @@ export type ScaleReply =
  * their own so that thousands of clients do not share one event loop. Every chat lies wholly
  * in one process, so latencies are measured on one clock.
  */
-let participants: LiveParticipant[] = [];
+let participants: { readonly index: number; readonly participant: LiveParticipant }[] = [];
 let load: ListeningLoad | undefined;
 const reply = (message: ScaleReply) => process.send?.(message);
 
@@ -45,14 +53,22 @@ async function handle(request: ScaleRequest): Promise<void> {
   switch (request.op) {
     case 'setup': {
       const clients = await signInAll({ url: request.backendUrl }, request.accounts);
-      participants = appParticipants(
+      const live = appParticipants(
         clients.map((client, index) => ({ client, chatId: request.accounts[index]?.chatId ?? '' })),
       );
+      participants = live.map((participant, position) => ({
+        index: request.accounts[position]?.index ?? position,
+        participant,
+      }));
       reply({ ready: true });
       return;
     }
     case 'listen':
-      load = await startListening(participants);
+      load = await startListening(
+        participants
+          .filter(({ index }) => index < request.clients)
+          .map(({ participant }) => participant),
+      );
       reply({ ready: true });
       return;
     case 'run': {
@@ -66,7 +82,7 @@ async function handle(request: ScaleRequest): Promise<void> {
       return;
     }
     case 'close':
-      participants.forEach((participant) => participant.close());
+      participants.forEach(({ participant }) => participant.close());
       setImmediate(() => process.exit(0));
   }
 }
