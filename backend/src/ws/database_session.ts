@@ -50,7 +50,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** One client's WebSocket: who it is, its requests in arrival order, and its live listens. */
 export class DatabaseSession implements ListenOwner {
-  claims: TokenClaims | undefined;
+  private claims: TokenClaims | undefined;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
   private readonly requests: RateLimiter;
@@ -72,6 +72,11 @@ export class DatabaseSession implements ListenOwner {
       (dependencies.limits.messageBytesPerMinutePerConnection * RATE_WINDOW_MS) / 60_000,
       RATE_WINDOW_MS,
     );
+  }
+
+  /** Whom the socket's listens read for. */
+  get readerClaims(): TokenClaims | undefined {
+    return this.claims;
   }
 
   /** The account this socket acts for, if any. */

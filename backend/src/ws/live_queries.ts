@@ -8,7 +8,7 @@ import type { ListenTarget } from './request_schema';
 
 /** The socket side of a listen. */
 export interface ListenOwner {
-  readonly claims: TokenClaims | undefined;
+  readonly readerClaims: TokenClaims | undefined;
   /** Queues a serialised frame for the socket. */
   push(frame: string): void;
   /** The listen has ended on the server (its read right is gone, or it failed). */
@@ -53,7 +53,7 @@ function readPathOf(target: ListenTarget): string {
 
 /** Users' documents are shown differently to each reader; everything else alike to all. */
 function viewerOf(listen: LiveListen): string {
-  return listen.readPath.split('/')[0] === 'user' ? (listen.owner.claims?.uid ?? '') : '';
+  return listen.readPath.split('/')[0] === 'user' ? (listen.owner.readerClaims?.uid ?? '') : '';
 }
 
 /**
@@ -112,7 +112,7 @@ export class LiveQueries {
     const rightsMayChange = new Set<LiveListen>();
     if (rightsPaths.length > 0) {
       for (const listen of this.listens) {
-        const uid = listen.owner.claims?.uid;
+        const uid = listen.owner.readerClaims?.uid;
         if (rightsPaths.some((path) => mayChangeRead(uid, listen.readPath, path))) {
           rightsMayChange.add(listen);
         }
@@ -132,7 +132,7 @@ export class LiveQueries {
   private refreshListen(listen: LiveListen, evaluation: Evaluation, checkRead: boolean): void {
     if (!this.listens.has(listen)) return;
     try {
-      if (checkRead) this.rules.checkRead(listen.owner.claims, listen.readPath);
+      if (checkRead) this.rules.checkRead(listen.owner.readerClaims, listen.readPath);
       const since = evaluation.changes === undefined ? '' : listen.result?.key;
       const memoKey = `${viewerOf(listen)}\n${listen.targetKey}\n${since}`;
       let next = evaluation.results.get(memoKey);
@@ -204,7 +204,7 @@ export class LiveQueries {
     const cacheKey = `${viewerOf(listen)}\n${path}@${stored?.version ?? 0}`;
     let json = evaluation.serialised.get(cacheKey);
     if (json === undefined) {
-      const data = stored && this.rules.visibleData(listen.owner.claims, path, stored.data);
+      const data = stored && this.rules.visibleData(listen.owner.readerClaims, path, stored.data);
       json = JSON.stringify({ path, data: data ?? null, version: stored?.version ?? 0 });
       evaluation.serialised.set(cacheKey, json);
     }
