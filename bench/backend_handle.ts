@@ -19,6 +19,11 @@ export class BackendHandle {
     });
   }
 
+  /** The backend's process id, for its CPU and memory as the system counts them. */
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
   /** Starts a fresh backend on a free loopback port with a temporary data folder. */
   static async start(): Promise<BackendHandle> {
     // More threads for the scrypt of many sign-ins at once.

@@ -1,3 +1,5 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import { createAccountStore } from '../backend/src/auth/accounts';
 import { startTestBackend } from '../backend/test/test_backend';
 import type { Write } from '../src/platform/database/types';
@@ -9,6 +11,8 @@ import {
 } from './backend_protocol';
 
 const MEMORY_SAMPLE_MS = 20;
+/** The event-loop delay histogram counts whole sampling intervals; the lag is what exceeds one. */
+const LOOP_SAMPLE_MS = 10;
 
 /** Big commits are fast in SQLite but each is parsed and staged in memory at once. */
 const COMMIT_BATCH = 2_000;
@@ -42,6 +46,8 @@ async function main(): Promise<void> {
     windowPeakHeap = Math.max(windowPeakHeap, heapUsed);
   };
   const sampler = setInterval(sampleMemory, MEMORY_SAMPLE_MS);
+  const loopDelay = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
+  loopDelay.enable();
 
   const handlers: Handlers = {
     async createUsers({ emails, password, data }) {
@@ -89,6 +95,7 @@ async function main(): Promise<void> {
     async markMemory() {
       windowPeakRss = 0;
       windowPeakHeap = 0;
+      loopDelay.reset();
       sampleMemory();
       return null;
     },
@@ -103,10 +110,13 @@ async function main(): Promise<void> {
         rssBytes: memory.rss,
         heapUsedBytes: memory.heapUsed,
         cpuMicros: cpu.user + cpu.system,
+        loopDelayP99Ms: Math.max(0, loopDelay.percentile(99) / 1e6 - LOOP_SAMPLE_MS),
+        loopDelayMaxMs: Math.max(0, loopDelay.max / 1e6 - LOOP_SAMPLE_MS),
       };
     },
     async close() {
       clearInterval(sampler);
+      loopDelay.disable();
       await backend.close();
       setImmediate(() => process.exit(0));
       return null;

@@ -46,6 +46,9 @@ export interface BackendStats {
   readonly heapUsedBytes: number;
   /** User plus system CPU time since it started. */
   readonly cpuMicros: number;
+  /** How late the event loop ran its timers since the last `markMemory`: 99th percentile, worst. */
+  readonly loopDelayP99Ms: number;
+  readonly loopDelayMaxMs: number;
 }
 
 /** Message ids that sort like their position, so a benchmark can name a message at any depth. */

@@ -39,14 +39,14 @@ export async function benchChatList(options: ChatListOptions): Promise<SectionRe
         firstTimestamp: HISTORY_START,
       });
     }
-    const [client] = await signInAll(backend, [member]);
-    if (client === undefined) throw new Error('The member could not sign in.');
-
     const times: number[] = [];
     let requests: Record<string, number> = {};
     let requestTotal = 0;
     for (let run = 0; run < options.runs; run += 1) {
-      client.requests.reset();
+      // A socket of its own for each run: one list costs about 300 requests, and a socket may
+      // send 1,000 in 10 s, so a few lists in a row on one socket would be refused.
+      const [client] = await signInAll(backend, [member]);
+      if (client === undefined) throw new Error('The member could not sign in.');
       const started = now();
       const isComplete = (previews: readonly ChatPreview[]) =>
         previews.length >= options.chats &&
@@ -62,8 +62,8 @@ export async function benchChatList(options: ChatListOptions): Promise<SectionRe
           }),
         ),
       );
+      client.close();
     }
-    client.close();
     const listMs = median(times);
     return {
       title: `Chat list: ${options.chats} chats with ${options.messagesPerChat} messages each (median of ${options.runs})`,

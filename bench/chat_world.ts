@@ -45,7 +45,7 @@ export async function createGroupChats(
 }
 
 export async function signInAll(
-  backend: BackendHandle,
+  backend: Pick<BackendHandle, 'url'>,
   accounts: readonly { email: string }[],
 ): Promise<AppClient[]> {
   const clients: AppClient[] = [];

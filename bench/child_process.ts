@@ -7,12 +7,23 @@ export interface ReadyChild {
   readonly address: string;
 }
 
+/** BENCH_PROFILE_DIR=folder: each forked process writes a CPU profile there when it ends. */
+export function profilingArgs(): string[] | undefined {
+  const profileDir = process.env.BENCH_PROFILE_DIR;
+  return profileDir === undefined
+    ? undefined
+    : [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${profileDir}`];
+}
+
 /** Forks a module of this folder (tsx carries over) and waits for it to announce its address. */
 export function forkReady(
   moduleName: string,
   env: Record<string, string> = {},
 ): Promise<ReadyChild> {
-  const child = fork(path.join(__dirname, moduleName), { env: { ...process.env, ...env } });
+  const child = fork(path.join(__dirname, moduleName), {
+    env: { ...process.env, ...env },
+    execArgv: profilingArgs(),
+  });
   return new Promise((resolve, reject) => {
     const ended = (code: number | null) => reject(new Error(`${moduleName} ended (${code}).`));
     child.once('error', reject);

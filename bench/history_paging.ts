@@ -119,6 +119,13 @@ export async function benchHistoryPaging(options: PagingOptions): Promise<Sectio
       ],
       targets: [
         {
+          name: `first page at ${sizes(options.bigChat)} / first page at ${sizes(options.smallChat)}`,
+          actual: big.first / small.first,
+          limit: 1.5,
+          unit: '×',
+          better: 'below',
+        },
+        {
           name: `deep page / first page at ${sizes(options.bigChat)}`,
           actual: big.deep / big.first,
           limit: 1.5,

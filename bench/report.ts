@@ -13,6 +13,8 @@ export interface Target {
   readonly limit: number;
   readonly unit: string;
   readonly better: 'below' | 'atMost' | 'atLeast';
+  /** Why the target could not be measured in this run. */
+  readonly notRun?: string;
 }
 
 export interface SectionResult {
@@ -62,6 +64,10 @@ export function printTargets(sections: readonly SectionResult[]): void {
   console.log('\n== Targets');
   for (const target of sections.flatMap((section) => section.targets)) {
     const sign = SIGNS[target.better];
+    if (target.notRun !== undefined) {
+      console.log(`  ${target.name}: not run (${target.notRun})`);
+      continue;
+    }
     const verdict = isMet(target) ? 'met' : `MISSED (${shortfall(target)})`;
     console.log(
       `  ${target.name}: ${format(target.actual, target.unit)} (target ${sign} ${format(target.limit, target.unit)}) ${verdict}`,

@@ -5,8 +5,9 @@ import path from 'node:path';
 import { benchChatList } from './chat_list';
 import { benchHistoryPaging } from './history_paging';
 import { benchLiveDelivery } from './live_delivery';
-import { parseOptions, USAGE, wantsHelp, type BenchOptions, type Part } from './options';
+import { parseOptions, scaleSizes, usage, type BenchOptions, type Part } from './options';
 import { markdownTable, printSection, printTargets, type SectionResult } from './report';
+import { benchScale } from './scale';
 import { benchThroughput } from './throughput';
 import { benchWeb } from './web_startup';
 
@@ -17,6 +18,16 @@ const RUNS: Record<Part, (options: BenchOptions) => Promise<SectionResult>> = {
       chats: options.chats,
       messages: options.messages,
       intervalMs: options.interval,
+      drainMs: options.drain,
+      rounds: options.rounds,
+    }),
+  scale: (options) =>
+    benchScale({
+      sizes: scaleSizes(options['scale-max']),
+      clientsPerChat: options['chat-size'],
+      clientsPerProcess: options['per-process'],
+      messages: options['scale-messages'],
+      intervalMs: 1000,
       drainMs: options.drain,
     }),
   chats: (options) =>
@@ -53,11 +64,11 @@ function optionsOrExit(): BenchOptions {
 }
 
 async function main(): Promise<void> {
-  if (wantsHelp(process.argv.slice(2))) {
-    console.log(USAGE);
+  const options = optionsOrExit();
+  if (options.help) {
+    console.log(usage());
     return;
   }
-  const options = optionsOrExit();
   // The repositories write a debug line for every live result; thousands of them drown the figures.
   console.debug = () => undefined;
   const machine = `${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;

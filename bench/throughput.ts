@@ -3,7 +3,7 @@ import type { Subscription } from 'rxjs';
 import { BackendHandle } from './backend_handle';
 import { createChatRoom } from './chat_world';
 import type { SectionResult } from './report';
-import { now } from './stats';
+import { now, sleep } from './stats';
 
 export interface ThroughputOptions {
   readonly listeners: number;
@@ -16,6 +16,8 @@ export interface ThroughputOptions {
 }
 
 const MIB = 2 ** 20;
+/** How long to wait after the window for results still on their way. */
+const DRAIN_MS = 3000;
 
 /**
  * Writers send as fast as the backend stores, each with a few sends open, while every
@@ -30,14 +32,22 @@ export async function benchThroughput(options: ThroughputOptions): Promise<Secti
   });
   const subscriptions: Subscription[] = [];
   let liveResults = 0;
+  // Coverage: every stored message should be shown live to every other listener of its chat.
+  const shown = people.map(() => new Set<string>());
+  const stored = new Map<string, { chatId: string; authorId: string }>();
+  const listenersOf = new Map<string, number>();
+  for (const { chatId } of people) listenersOf.set(chatId, (listenersOf.get(chatId) ?? 0) + 1);
   try {
     await Promise.all(
       people.map(
-        ({ client, chatId }) =>
+        ({ client, chatId }, index) =>
           new Promise<void>((resolve) => {
             subscriptions.push(
-              client.chats.getLatestChatMessages(chatId).subscribe(() => {
+              client.chats.getLatestChatMessages(chatId).subscribe((messages) => {
                 liveResults += 1;
+                for (const message of messages) {
+                  if (message.authorId !== client.uid) shown[index]?.add(message.id);
+                }
                 resolve();
               }),
             );
@@ -49,14 +59,25 @@ export async function benchThroughput(options: ThroughputOptions): Promise<Secti
     const clientCpuBefore = process.cpuUsage();
     const started = now();
     const deadline = started + options.durationMs;
-    let stored = 0;
+    let storedInWindow = 0;
     let failed = 0;
+    // A person's messages carry distinct times, each later than the one before: several sends
+    // of one writer open at once must not share a millisecond (in a tie the message id decides
+    // the order, and one committed after three that rank above it would never be the newest).
+    const lastStamp = new Map<string, number>();
+    const nextStamp = (uid: string) => {
+      const stamp = Math.max(Date.now(), (lastStamp.get(uid) ?? 0) + 1);
+      lastStamp.set(uid, stamp);
+      return new Date(stamp);
+    };
     const writeLoop = async ({ client, chatId }: (typeof people)[number]) => {
       while (now() < deadline) {
         const id = client.chats.getNewChatMessageId(chatId);
         try {
-          await client.chats.sendMessage(chatId, { id, text: 'Last', timestamp: new Date() });
-          if (now() <= deadline) stored += 1;
+          const timestamp = nextStamp(client.uid);
+          await client.chats.sendMessage(chatId, { id, text: 'Last', timestamp });
+          stored.set(id, { chatId, authorId: client.uid });
+          if (now() <= deadline) storedInWindow += 1;
         } catch {
           failed += 1;
         }
@@ -74,7 +95,19 @@ export async function benchThroughput(options: ThroughputOptions): Promise<Secti
     const inDatabase = await backend.request('countDocuments', {
       collectionPattern: 'chats/%/messages',
     });
-    const rate = stored / (options.durationMs / 1000);
+    const rate = storedInWindow / (options.durationMs / 1000);
+    let expectedPairs = 0;
+    for (const { chatId } of stored.values()) expectedPairs += (listenersOf.get(chatId) ?? 1) - 1;
+    const shownPairs = () =>
+      people.reduce(
+        (total, { chatId }, index) =>
+          total +
+          [...(shown[index] ?? [])].filter((id) => stored.get(id)?.chatId === chatId).length,
+        0,
+      );
+    const drainUntil = now() + DRAIN_MS;
+    while (shownPairs() < expectedPairs && now() < drainUntil) await sleep(100);
+    const coverage = expectedPairs === 0 ? Number.NaN : (100 * shownPairs()) / expectedPairs;
     return {
       title: `Write throughput: ${writers.length} writers × ${options.inFlight} sends open, ${options.listeners} live listeners in ${options.chats} chats, ${options.durationMs / 1000} s`,
       figures: [
@@ -82,6 +115,7 @@ export async function benchThroughput(options: ThroughputOptions): Promise<Secti
         { name: 'messages in the database', value: inDatabase, unit: '' },
         { name: 'failed sends', value: failed, unit: '' },
         { name: 'live results delivered', value: liveResults / seconds, unit: 'results/s' },
+        { name: 'coverage (pairs shown live)', value: coverage, unit: '%' },
         {
           name: 'backend peak memory during the run (RSS)',
           value: after.windowPeakRssBytes / MIB,
@@ -115,6 +149,13 @@ export async function benchThroughput(options: ThroughputOptions): Promise<Secti
           actual: rate,
           limit: 2000,
           unit: 'messages/s',
+          better: 'atLeast',
+        },
+        {
+          name: 'throughput coverage',
+          actual: coverage,
+          limit: 100,
+          unit: '%',
           better: 'atLeast',
         },
       ],

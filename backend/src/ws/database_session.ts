@@ -1,11 +1,9 @@
 import {
-  parentPath,
   validateDocumentPath,
   validateQuerySpec,
 } from '../../../src/platform/database/query_semantics';
 import { DatabaseError } from '../../../src/platform/database/types';
 import {
-  resultKey,
   type ClientRequest,
   type OperationResults,
   type ServerMessage,
@@ -18,17 +16,13 @@ import { validateWrite } from '../documents/staged_writes';
 import type { BackendLimits } from '../limits/limits';
 import { createRateLimiter, type RateLimiter } from '../limits/rate_limiter';
 import type { AccessRules } from '../rules/access_rules';
-import {
-  parseRequest,
-  toListenTarget,
-  toQuerySpec,
-  toWrites,
-  type ListenTarget,
-} from './request_schema';
+import type { ListenOwner, LiveListen, LiveQueries } from './live_queries';
+import { parseRequest, toListenTarget, toQuerySpec, toWrites } from './request_schema';
 
 export interface SessionDependencies {
   readonly documents: SqliteDocumentStore;
   readonly rules: AccessRules;
+  readonly liveQueries: LiveQueries;
   readonly tokens: TokenService;
   readonly limits: BackendLimits;
   /** Requests of all sockets of one account together, by account id. */
@@ -43,6 +37,8 @@ export interface SessionDependencies {
 }
 
 const RATE_WINDOW_MS = 10_000;
+/** Requests of one socket handled back to back before other sockets get their turn. */
+const REQUESTS_PER_TURN = 16;
 
 function exhausted(message: string): DatabaseError {
   return new DatabaseError('resource-exhausted', message);
@@ -50,37 +46,23 @@ function exhausted(message: string): DatabaseError {
 
 const SESSION_ENDED = 'The session has ended; sign in again.';
 
-interface Listen {
-  readonly target: ListenTarget;
-  lastKey?: string;
-}
-
-/** What a listen reads: its document, or its query's collection. */
-function readPathOf(target: ListenTarget): string {
-  return target.kind === 'document' ? target.path : target.spec.collectionPath;
-}
-
-function isAffected(target: ListenTarget, changedPaths: readonly string[] | undefined): boolean {
-  if (changedPaths === undefined) return true;
-  if (target.kind === 'document') return changedPaths.includes(target.path);
-  return changedPaths.some((path) => parentPath(path) === target.spec.collectionPath);
-}
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** One client's WebSocket: who it is, its requests in arrival order, and its live listens. */
-export class DatabaseSession {
+export class DatabaseSession implements ListenOwner {
   private claims: TokenClaims | undefined;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
   private readonly requests: RateLimiter;
   private readonly requestBurst: number;
   private readonly messageBytes: RateLimiter;
-  private readonly listens = new Map<number, Listen>();
-  private readonly staleListens = new Set<number>();
-  private flush: ReturnType<typeof setImmediate> | undefined;
+  private readonly listens = new Map<number, LiveListen>();
   private pending: Promise<void> = Promise.resolve();
+  private handledThisTurn = 0;
 
   constructor(
-    private readonly send: (message: ServerMessage) => void,
+    /** Queues a frame; frames go out together once the event loop's turn ends. */
+    readonly push: (frame: string) => void,
     private readonly dependencies: SessionDependencies,
   ) {
     this.requestBurst =
@@ -90,6 +72,11 @@ export class DatabaseSession {
       (dependencies.limits.messageBytesPerMinutePerConnection * RATE_WINDOW_MS) / 60_000,
       RATE_WINDOW_MS,
     );
+  }
+
+  /** Whom the socket's listens read for. */
+  get readerClaims(): TokenClaims | undefined {
+    return this.claims;
   }
 
   /** The account this socket acts for, if any. */
@@ -125,36 +112,39 @@ export class DatabaseSession {
     return false;
   }
 
-  /** Requests are handled one after another, so an auth takes effect before what follows it. */
+  /**
+   * Requests are handled one after another, so an auth takes effect before what follows it; a
+   * socket with a backlog yields after a few, so that the others are served in between.
+   */
   receive(raw: string): void {
     this.pending = this.pending
+      .then(() => this.takeTurn())
       .then(() => this.handle(raw))
       .catch((error: unknown) => this.dependencies.logError(error));
   }
 
-  storeChanged(changedPaths: readonly string[] | undefined): void {
-    // Another process (the admin tool) may have ended sessions.
-    if (changedPaths === undefined && !this.checkSession()) return;
-    for (const [listenId, listen] of this.listens) {
-      if (isAffected(listen.target, changedPaths)) this.staleListens.add(listenId);
-    }
-    // Commits that arrive together are answered with one result per listen, not one per commit.
-    if (this.staleListens.size > 0 && this.flush === undefined) {
-      this.flush = setImmediate(() => {
-        this.flush = undefined;
-        const stale = [...this.staleListens];
-        this.staleListens.clear();
-        for (const listenId of stale) this.refreshListen(listenId);
-      });
-    }
+  listenFailed(listenId: number, error: unknown): void {
+    this.listens.delete(listenId);
+    this.send({ type: 'listen-error', listenId, error: this.toWireError(error) });
   }
 
   close(): void {
     clearTimeout(this.expiryTimer);
+    for (const listen of this.listens.values()) this.dependencies.liveQueries.remove(listen);
     this.listens.clear();
-    this.staleListens.clear();
-    if (this.flush !== undefined) clearImmediate(this.flush);
-    this.flush = undefined;
+  }
+
+  private async takeTurn(): Promise<void> {
+    if (this.handledThisTurn === 0) setImmediate(() => (this.handledThisTurn = 0));
+    this.handledThisTurn += 1;
+    if (this.handledThisTurn <= REQUESTS_PER_TURN) return;
+    await nextTurn();
+    this.handledThisTurn = 0;
+    await this.takeTurn();
+  }
+
+  private send(message: ServerMessage): void {
+    this.push(JSON.stringify(message));
   }
 
   private async handle(raw: string): Promise<void> {
@@ -177,7 +167,8 @@ export class DatabaseSession {
       this.checkBounds(request, raw.length);
       const result = await this.perform(request);
       this.send({ type: 'result', id: request.id, result });
-      if (request.op === 'listen') this.refreshListen(request.listenId);
+      const started = request.op === 'listen' ? this.listens.get(request.listenId) : undefined;
+      if (started !== undefined) this.dependencies.liveQueries.refresh([started]);
     } catch (failure) {
       this.send({ type: 'error', id: request.id, error: this.toWireError(failure) });
     }
@@ -215,7 +206,7 @@ export class DatabaseSession {
   }
 
   private async perform(request: ClientRequest): Promise<OperationResults[ClientRequest['op']]> {
-    const { documents, rules } = this.dependencies;
+    const { documents, rules, liveQueries } = this.dependencies;
     switch (request.op) {
       case 'auth':
         return this.authenticate(request.idToken);
@@ -243,13 +234,23 @@ export class DatabaseSession {
         const target = toListenTarget(request.target);
         if (target.kind === 'document') validateDocumentPath(target.path);
         else validateQuerySpec(target.spec);
-        rules.checkRead(this.claims, readPathOf(target));
-        this.listens.set(request.listenId, { target });
+        rules.checkRead(
+          this.claims,
+          target.kind === 'document' ? target.path : target.spec.collectionPath,
+        );
+        const targetKey = JSON.stringify(request.target);
+        this.listens.set(
+          request.listenId,
+          liveQueries.add(this, request.listenId, target, targetKey),
+        );
         return {};
       }
-      case 'unlisten':
+      case 'unlisten': {
+        const listen = this.listens.get(request.listenId);
+        if (listen !== undefined) liveQueries.remove(listen);
         this.listens.delete(request.listenId);
         return {};
+      }
       case 'commit': {
         const writes = toWrites(request.writes);
         writes.forEach(validateWrite);
@@ -274,42 +275,13 @@ export class DatabaseSession {
     } catch {
       throw new DatabaseError('unauthenticated', 'The ID token is invalid or has expired.');
     } finally {
-      this.storeChanged(undefined);
+      this.dependencies.liveQueries.refresh(this.listens.values());
     }
     const expiresAt = this.claims?.expiresAt;
     if (expiresAt !== undefined) {
       this.expiryTimer = setTimeout(() => this.checkSession(), Math.max(0, expiresAt - Date.now()));
     }
     return { uid: this.claims?.uid ?? null };
-  }
-
-  private refreshListen(listenId: number): void {
-    const listen = this.listens.get(listenId);
-    if (listen !== undefined) this.refresh(listenId, listen);
-  }
-
-  /** Sends the full current result when it differs from the last one sent. */
-  private refresh(listenId: number, listen: Listen): void {
-    const { documents, rules } = this.dependencies;
-    const { target } = listen;
-    try {
-      rules.checkRead(this.claims, readPathOf(target));
-      const docs =
-        target.kind === 'document'
-          ? [this.toWire(target.path, documents.get(target.path))]
-          : documents.query(target.spec).map((doc) => this.toWire(doc.path, doc));
-      const key = resultKey(docs);
-      if (key === listen.lastKey) return;
-      listen.lastKey = key;
-      this.send(
-        target.kind === 'document'
-          ? { type: 'snapshot', listenId, doc: docs[0] }
-          : { type: 'snapshot', listenId, docs },
-      );
-    } catch (error) {
-      this.listens.delete(listenId);
-      this.send({ type: 'listen-error', listenId, error: this.toWireError(error) });
-    }
   }
 
   /** A document as this client may see it. */

@@ -1,3 +1,5 @@
+import type { Duplex } from 'node:stream';
+
 import { WebSocket, WebSocketServer } from 'ws';
 
 import {
@@ -11,6 +13,8 @@ import { createRateLimiter } from '../limits/rate_limiter';
 import type { SqliteDocumentStore } from '../documents/sqlite_document_store';
 import type { AccessRules } from '../rules/access_rules';
 import { DatabaseSession } from './database_session';
+import { LiveQueries } from './live_queries';
+import { SocketOutbox } from './socket_outbox';
 
 const HEARTBEAT_MS = 30_000;
 
@@ -33,8 +37,11 @@ export function createDatabaseSocketPlugin({
     const server = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
     const sessions = new Set<DatabaseSession>();
     const alive = new WeakSet<WebSocket>();
+    const liveQueries = new LiveQueries(documents, rules);
     const stopNotifying = documents.onChange((paths) => {
-      for (const session of sessions) session.storeChanged(paths);
+      // Another process (the admin tool) may have ended sessions.
+      if (paths === undefined) for (const session of [...sessions]) session.checkSession();
+      liveQueries.changed(paths);
     });
     const stopWatchingSessions = context.sessions.onEnded((uid) => {
       for (const session of sessions) if (session.uid === uid) session.checkSessionSoon();
@@ -49,30 +56,32 @@ export function createDatabaseSocketPlugin({
         socket.destroy();
         return;
       }
-      server.handleUpgrade(request, socket, head, (client) => server.emit('connection', client));
+      server.handleUpgrade(request, socket, head, (client) =>
+        server.emit('connection', client, socket),
+      );
     });
 
-    server.on('connection', (client: WebSocket) => {
-      const session = new DatabaseSession(
-        (message) => {
-          if (client.readyState === WebSocket.OPEN) client.send(JSON.stringify(message));
+    server.on('connection', (client: WebSocket, socket: Duplex) => {
+      const outbox = new SocketOutbox(client, socket);
+      const session = new DatabaseSession((frame) => outbox.push(frame), {
+        documents,
+        rules,
+        liveQueries,
+        tokens: context.tokens,
+        limits,
+        accountRequests,
+        accountWrites,
+        listensOfAccount: (uid) => {
+          let count = 0;
+          for (const other of sessions) if (other.uid === uid) count += other.listenCount;
+          return count;
         },
-        {
-          documents,
-          rules,
-          tokens: context.tokens,
-          limits,
-          accountRequests,
-          accountWrites,
-          listensOfAccount: (uid) => {
-            let count = 0;
-            for (const other of sessions) if (other.uid === uid) count += other.listenCount;
-            return count;
-          },
-          logError: (error) => app.log.error({ err: error }, 'database request failed'),
-          endConnection: () => client.close(SESSION_ENDED_CLOSE_CODE, 'session-ended'),
+        logError: (error) => app.log.error({ err: error }, 'database request failed'),
+        endConnection: () => {
+          outbox.flush();
+          client.close(SESSION_ENDED_CLOSE_CODE, 'session-ended');
         },
-      );
+      });
       sessions.add(session);
       alive.add(client);
       client.on('pong', () => alive.add(client));
@@ -81,6 +90,7 @@ export function createDatabaseSocketPlugin({
       client.on('close', () => {
         sessions.delete(session);
         session.close();
+        outbox.discard();
       });
     });
 

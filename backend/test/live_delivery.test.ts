@@ -1,0 +1,101 @@
+import type { DocumentDatabase } from '../../src/platform/database/document_database';
+import type { QuerySnapshot } from '../../src/platform/database/types';
+import type { TokenClaims } from '../src/context';
+import { connectLocalDatabase, type LocalDatabaseClient } from './local_clients';
+import { FIXTURE, PUBLIC_URL, alice, bob, message, remove, set } from './rules_table';
+import { startTestBackend, type TestBackend } from './test_backend';
+
+let backend: TestBackend;
+const clients: LocalDatabaseClient[] = [];
+
+beforeEach(async () => {
+  backend = await startTestBackend({ config: { publicUrl: PUBLIC_URL } });
+  backend.context.documents.commit(Object.entries(FIXTURE).map(([path, data]) => set(path, data)));
+});
+afterEach(async () => {
+  clients.splice(0).forEach(({ connection }) => connection.close());
+  await backend.close();
+});
+
+async function databaseOf(claims: TokenClaims): Promise<DocumentDatabase> {
+  const client = connectLocalDatabase(backend.url);
+  clients.push(client);
+  await client.connection.setIdToken(await backend.context.tokens.issueIdToken(claims));
+  return client.database;
+}
+
+/** The chat's newest 3 messages after `since`, as the conversation follows them. */
+function followNewest(database: DocumentDatabase, since: number) {
+  const results: QuerySnapshot[] = [];
+  let failure: { code?: string } | undefined;
+  let notify = () => undefined as void;
+  const changed = () => new Promise<void>((resolve) => (notify = resolve));
+  const subscription = database
+    .collection('chats/regional/messages')
+    .where('timestamp', '>', since)
+    .orderBy('timestamp', 'desc')
+    .limit(3)
+    .snapshots()
+    .subscribe({
+      next: (snapshot) => {
+        results.push(snapshot);
+        notify();
+      },
+      error: (error: { code?: string }) => {
+        failure = error;
+        notify();
+      },
+    });
+  return {
+    results,
+    failure: () => failure,
+    async until(done: () => boolean) {
+      while (!done()) await changed();
+    },
+    stop: () => subscription.unsubscribe(),
+  };
+}
+
+describe('live queries', () => {
+  it('show every message of a burst larger than the window, in order', async () => {
+    const [writer, reader] = await Promise.all([databaseOf(alice), databaseOf(bob)]);
+    const since = Date.now();
+    const live = followNewest(reader, since);
+    await live.until(() => live.results.length > 0);
+
+    const ids = Array.from({ length: 40 }, (_, index) => `burst${String(index).padStart(2, '0')}`);
+    const messages = writer.collection('chats/regional/messages');
+    // Sent together: the server gets them in one go, faster than it refreshes one by one.
+    await Promise.all(
+      ids.map((id, index) =>
+        messages.doc(id).set(message('alice', { timestamp: since + 1 + index })),
+      ),
+    );
+    const seen = new Set<string>();
+    await live.until(() => {
+      for (const snapshot of live.results) snapshot.docs.forEach((doc) => seen.add(doc.id));
+      return seen.size === ids.length;
+    });
+    expect([...seen].sort()).toEqual(ids);
+    expect(live.results.every((snapshot) => snapshot.size <= 3)).toBe(true);
+    live.stop();
+  });
+
+  it('end at once for a member removed from the chat, while nothing is written there', async () => {
+    const [reader, stays] = await Promise.all([databaseOf(bob), databaseOf(alice)]);
+    const removed = followNewest(reader, 0);
+    const staying = followNewest(stays, 0);
+    await removed.until(() => removed.results.length > 0);
+    await staying.until(() => staying.results.length > 0);
+
+    backend.context.documents.commit([remove('user/bob/memberships/regional')]);
+    await removed.until(() => removed.failure() !== undefined);
+    expect(removed.failure()?.code).toBe('permission-denied');
+
+    // The others keep following the chat.
+    await stays.doc('chats/regional/messages/after').set(message('alice'));
+    await staying.until(() => staying.results.some((snapshot) => snapshot.docs[0]?.id === 'after'));
+    expect(staying.failure()).toBeUndefined();
+    staying.stop();
+  });
+});
