@@ -13,6 +13,13 @@ import {
   type DocumentReader,
 } from './chat_access';
 import { isLocalDownloadAddress, isWellFormedMessage } from './message_format';
+import {
+  canReadModerationCollection,
+  checkModerationWrite,
+  hasBlocked,
+  isReportedToReader,
+} from './moderation_rules';
+import { BLOCKED, HIDDEN } from '../../../src/model/safety/paths';
 import { isLeader, mayStartChatWith } from './user_roles';
 import { visibleUserData } from './user_visibility';
 
@@ -82,10 +89,16 @@ function canReadCollection(
     // Leaders' default chats list the contact-point leaders; members read single users by id.
     return root === 'groups' || (root === 'user' && isLeader(currentReader(documents), uid));
   }
+  const moderation = canReadModerationCollection(currentReader(documents), uid, segments);
+  if (moderation !== undefined) return moderation;
   if (segments.length !== 3 || id === undefined) return false;
-  if (root === 'user') return id === uid && (child === 'memberships' || child === 'friendlyUser');
+  if (root === 'user') {
+    return id === uid && (child === 'memberships' || child === 'friendlyUser' || child === BLOCKED);
+  }
   if (root === 'groups') return child === 'memberships' && canReadGroupMembers(documents, uid, id);
-  if (root === 'chats') return child === 'messages' && canReadChat(documents, uid, id);
+  if (root === 'chats') {
+    return (child === 'messages' || child === HIDDEN) && canReadChat(documents, uid, id);
+  }
   return false;
 }
 
@@ -105,13 +118,15 @@ function isUserDocument(segments: readonly string[]): boolean {
 }
 
 /**
- * A chat's messages: its participants read them. A proposed private chat is watched before
- * anybody belongs to it (a "{a}-{b}" chat by a and b only); until then it holds no messages, so
- * nothing is given away.
+ * A chat's messages: its participants read them, and the contact-point leaders of the state it
+ * was reported in. A proposed private chat is watched before anybody belongs to it (a "{a}-{b}"
+ * chat by a and b only); until then it holds no messages, so nothing is given away.
  */
 function canReadChat(documents: DocumentStore, uid: string, chatId: string): boolean {
+  const read = currentReader(documents);
   return (
-    isParticipant(currentReader(documents), uid, chatId) ||
+    isParticipant(read, uid, chatId) ||
+    isReportedToReader(read, uid, chatId) ||
     (isUnclaimedChat(documents, chatId) && isOpenToPairMember(chatId, uid))
   );
 }
@@ -195,6 +210,7 @@ function isPrivatePairHalf(
     recipientAfter !== undefined &&
     isEqual(starterAfter, { otherUserId: recipient }) &&
     isEqual(recipientAfter, { otherUserId: starter, declined: false }) &&
+    !hasBlocked(check.readAfter, recipient, starter) &&
     chatOpenToPair(check, chatId, starter, recipient)
   );
 }
@@ -285,6 +301,8 @@ function canWrite(check: WriteCheck): boolean {
   const { segments } = check;
   const [root, , child] = segments;
   if (segments.length === 2 && root === 'user') return canWriteUser(check);
+  const moderation = checkModerationWrite({ ...check, now: (check.options.now ?? Date.now)() });
+  if (moderation !== undefined) return moderation;
   if (segments.length !== 4) return false;
   if (root === 'user' && child === 'memberships') return canWriteMembership(check);
   if (root === 'groups' && child === 'memberships') return canWriteGroupMarker(check);
