@@ -23,6 +23,7 @@ import { ApiUserRepository } from './repository/api/user';
 import { DeviceOutbox } from './repository/chat/device_outbox';
 import { FirestoreChatRepository } from './repository/chat/firestore_chat_repository';
 import { FirestoreGroupRepository } from './repository/group/firestore_group_repository';
+import { FirestoreSafetyRepository } from './repository/safety/firestore_safety_repository';
 import { FirestoreUserRepository } from './repository/user/firestore_user_repository';
 import { LocalUserRepository } from './repository/user/local_user_repository';
 import { UserStore } from './repository/user/user_store';
@@ -37,6 +38,7 @@ import {
   LoggerKey,
   MessageOutboxKey,
   PreferencesKey,
+  SafetyRepositoryKey,
   UserRepositoryKey,
   UserServiceKey,
   type ServiceKey,
@@ -134,6 +136,7 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
   const outbox = new DeviceOutbox(platform.boxStore, platform.keptFiles);
   container.register(MessageOutboxKey, () => outbox);
   container.register(GroupRepositoryKey, () => new FirestoreGroupRepository(platform.database));
+  container.register(SafetyRepositoryKey, () => new FirestoreSafetyRepository(platform.database));
   container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
   container.register(AuthenticationServiceKey, () => {
     container.resolve(UserRepositoryKey);
