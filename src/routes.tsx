@@ -31,6 +31,8 @@ import { ContactDetailsScreen } from './pages/regional/contact_details';
 import type { ContactDetailsParams } from './pages/regional/contact_details_route';
 import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
 import { accountRoutes } from './pages/user/account_routes';
+import { CrisisHelpPage } from './pages/safety/crisis_help_page';
+import { ReportsPage } from './pages/safety/reports_page';
 import { SetupScreen } from './setup_screen';
 
 export type RootStackParamList = {
@@ -53,6 +55,8 @@ export type RootStackParamList = {
   Login: undefined;
   NewAccount: undefined;
   ForgotPassword: { email: string } | undefined;
+  CrisisHelp: undefined;
+  Reports: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -90,6 +94,8 @@ export const routes: Record<
   AttachmentViewer: { component: AttachmentViewerScreen, options: withoutHeader },
   Camera: { component: CameraScreen, options: withoutHeader },
   ...accountRoutes(openPrivateChat),
+  CrisisHelp: { component: CrisisHelpPage, options: withoutHeader },
+  Reports: { component: ReportsPage, options: withoutHeader },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,3 +1,5 @@
+import { UserType } from '../user/enum';
+
 /** Why a person reports a message or another person; stored as the number. */
 export enum ReportReason {
   Beleidigung = 0,
@@ -59,4 +61,15 @@ export interface ModerationRecord {
   readonly action: ModerationAction;
   readonly by: string;
   readonly timestamp: Date;
+}
+
+/** The contact-point leaders' own view of a user: who reads the reports of which state. */
+export function contactPointLeaderOf(
+  user: { readonly id: string; readonly type?: number; readonly state?: number } | undefined,
+): { readonly id: string; readonly state: number } | undefined {
+  if (user === undefined || user.state === undefined) return undefined;
+  const leads =
+    user.type === UserType.KontaktstellenLeiter || user.type === UserType.KontaktstellenLeiterPlus;
+  if (!leads) return undefined;
+  return { id: user.id, state: user.state };
 }

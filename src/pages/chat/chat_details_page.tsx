@@ -49,6 +49,7 @@ import {
 import { ChatList } from './message_list';
 import { showGroupChatInfo } from './group/group_routes';
 import { ChatInputForm } from './composer/chat_input_form';
+import { ChatSafetyProvider } from '../safety/message_safety';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 
 /** The name a user goes by: the pseudonym for members, the full name for everybody else. */
@@ -165,7 +166,9 @@ function ChatPageProviders({
         )
       }
     >
-      <ChatDetailsPage />
+      <ChatSafetyProvider preview={preview} user={user}>
+        <ChatDetailsPage />
+      </ChatSafetyProvider>
     </ChatBlocContext.Provider>
   );
   if (!withMembers) return page;

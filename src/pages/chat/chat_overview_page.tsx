@@ -9,6 +9,8 @@ import type { UserState } from '../../bloc/user/user_state';
 import { appConfig } from '../../settings/app_config';
 import { floatingInsetStyle, useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
+import { ReportsEntry } from '../safety/reports_entry';
 import { SearchPersonButton } from '../user/search_person_button';
 import { BarButton, TitleBar } from '../regional/title_bar';
 import { ChatList } from './chat_list';
@@ -88,12 +90,16 @@ function SignedInOverview() {
         backgroundColor={config.primaryColor}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
         actions={
-          <BarButton
-            icon="person"
-            label="Profil"
-            testID="chat-overview-profile"
-            onPress={() => navigation.push(PROFILE_ROUTE)}
-          />
+          <>
+            <ReportsEntry />
+            <CrisisHelpButton />
+            <BarButton
+              icon="person"
+              label="Profil"
+              testID="chat-overview-profile"
+              onPress={() => navigation.push(PROFILE_ROUTE)}
+            />
+          </>
         }
       />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { appConfig } from '../../settings/app_config';
 import { Text, useTextScale } from '../../widgets/text';
 import { IconButton } from './icon_button';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
 import { MediaAppBar } from './media_app_bar';
 import { MediaSearchBar } from './media_search_bar';
 import { RegionSelectionDialog, type Region } from './region_selection';
@@ -87,6 +88,7 @@ export function MediaPageFrame({
           }
           actions={
             <>
+              <CrisisHelpButton />
               <IconButton
                 icon="search"
                 label={search.label}

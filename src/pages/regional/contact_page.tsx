@@ -10,6 +10,7 @@ import { usePageVisits } from '../../widgets/page_stack';
 import { ContactItem } from './contact_item';
 import { Impressum, MainSections, PrivacySlot } from './imprint_sections';
 import { ResourceBody } from './resource_body';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
 import { TitleBar } from './title_bar';
 
 /** "Kontakt": the region's contact points, then the main sections, the imprint and the privacy slot. */
@@ -24,7 +25,11 @@ export function ContactPage() {
       style={[styles.screen, { backgroundColor: config.backgroundColor }]}
       testID="contact-page"
     >
-      <TitleBar title="Kontakt" backgroundColor={config.primaryColor} />
+      <TitleBar
+        title="Kontakt"
+        backgroundColor={config.primaryColor}
+        actions={<CrisisHelpButton />}
+      />
       <LiveDataBuilder
         liveData={bloc.contacts}
         builder={(contacts) => (

@@ -14,6 +14,7 @@ import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ResourceBody } from './resource_body';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
 import { TitleBar } from './title_bar';
 
 const SPONSOR_BAR_COLOR = '#454543';
@@ -38,7 +39,11 @@ export function Homepages() {
       style={[styles.screen, { backgroundColor: config.backgroundColor }]}
       testID="homepages-page"
     >
-      <TitleBar title="Homepages" backgroundColor={config.primaryColor} />
+      <TitleBar
+        title="Homepages"
+        backgroundColor={config.primaryColor}
+        actions={<CrisisHelpButton />}
+      />
       <LiveDataBuilder
         liveData={bloc.websites}
         builder={(websites) => (

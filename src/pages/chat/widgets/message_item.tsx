@@ -9,6 +9,9 @@ import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
 import { useSignedInUserId } from '../../../widgets/user/signed_in_user';
 import { UserName } from '../../../widgets/user/user_name';
+import { BlockedMessageText, HiddenMessageText } from '../../safety/message_placeholder';
+import { MessageMenu } from '../../safety/message_menu';
+import { useMessageSafety } from '../../safety/message_safety';
 import { useChatStackNavigation } from '../chat_navigation';
 import { showAttachmentViewer } from '../files/attachment_routes';
 import { ChatDetailsPage } from '../chat_details_page';
@@ -51,6 +54,10 @@ export function MessageItem({
   const isOwnMessage = message.authorId === useSignedInUserId();
   const groupChat = preview.group !== undefined;
   const [askingToStartChat, setAskingToStartChat] = useState(false);
+  const safety = useMessageSafety();
+  const [revealed, setRevealed] = useState(false);
+  const visibility = safety.visibility(message);
+  const reportTarget = safety.reportTarget(message);
   const status =
     message.timestamp === undefined ? null : (
       <View style={styles.statusLine}>
@@ -63,59 +70,71 @@ export function MessageItem({
   const hasAttachments = message.hasImages || message.hasVideos;
   const canStartChat = groupChat && !isOwnMessage;
 
+  let placeholder;
+  if (visibility === 'hidden') placeholder = <HiddenMessageText />;
+  else if (visibility === 'blocked' && !revealed) {
+    placeholder = <BlockedMessageText onShow={() => setRevealed(true)} />;
+  }
+
   return (
     <View>
-      <Pressable
-        testID={`message-${message.id}`}
-        onLongPress={canStartChat ? () => setAskingToStartChat(true) : undefined}
-        style={[
-          styles.bubble,
-          { maxWidth: width * 0.75, backgroundColor: messageColor(isOwnMessage, groupChat) },
-        ]}
-      >
-        {groupChat && !isOwnMessage && (
-          <UserName
-            userId={message.authorId}
-            revealPrivateName={preview.isRegionalChat}
-            style={[styles.author, preview.isStateChat && styles.stateAuthor]}
-          />
-        )}
-        {message.message !== undefined ? (
-          <View style={styles.textMessage}>
-            <Text style={styles.text}>{message.message}</Text>
-            <View style={styles.statusBelow}>{status}</View>
-          </View>
-        ) : (
-          <View style={styles.mediaRow}>
-            {message.audio !== undefined && (
-              <VoiceMessageBody recording={message.audio} status={status} />
-            )}
-            {message.audioFiles.length > 0 && (
-              <View style={styles.audioFiles}>
-                {message.audioFiles.map((file, index) => (
-                  <AudioFileBody
-                    key={`${index}-${file.url}`}
-                    url={file.url}
-                    status={hasAttachments ? null : status}
-                  />
-                ))}
+      <View style={styles.bubbleRow}>
+        <Pressable
+          testID={`message-${message.id}`}
+          onLongPress={canStartChat ? () => setAskingToStartChat(true) : undefined}
+          style={[
+            styles.bubble,
+            { maxWidth: width * 0.75, backgroundColor: messageColor(isOwnMessage, groupChat) },
+          ]}
+        >
+          {groupChat && !isOwnMessage && (
+            <UserName
+              userId={message.authorId}
+              revealPrivateName={preview.isRegionalChat}
+              style={[styles.author, preview.isStateChat && styles.stateAuthor]}
+            />
+          )}
+          {placeholder ??
+            (message.message !== undefined ? (
+              <View style={styles.textMessage}>
+                <Text style={styles.text}>{message.message}</Text>
+                <View style={styles.statusBelow}>{status}</View>
               </View>
-            )}
-            {hasAttachments && (
-              <View style={styles.attachments}>
-                <AttachmentBody
-                  message={message}
-                  onAttachmentTap={(attachment) =>
-                    showAttachmentViewer(navigation, { message, selectedUrl: attachment.url })
-                  }
-                  onMoreTap={() => showAttachmentViewer(navigation, { message })}
-                />
-                {status}
+            ) : (
+              <View style={styles.mediaRow}>
+                {message.audio !== undefined && (
+                  <VoiceMessageBody recording={message.audio} status={status} />
+                )}
+                {message.audioFiles.length > 0 && (
+                  <View style={styles.audioFiles}>
+                    {message.audioFiles.map((file, index) => (
+                      <AudioFileBody
+                        key={`${index}-${file.url}`}
+                        url={file.url}
+                        status={hasAttachments ? null : status}
+                      />
+                    ))}
+                  </View>
+                )}
+                {hasAttachments && (
+                  <View style={styles.attachments}>
+                    <AttachmentBody
+                      message={message}
+                      onAttachmentTap={(attachment) =>
+                        showAttachmentViewer(navigation, { message, selectedUrl: attachment.url })
+                      }
+                      onMoreTap={() => showAttachmentViewer(navigation, { message })}
+                    />
+                    {status}
+                  </View>
+                )}
               </View>
-            )}
-          </View>
+            ))}
+        </Pressable>
+        {reportTarget !== undefined && visibility !== 'hidden' && (
+          <MessageMenu messageId={message.id} target={reportTarget} />
         )}
-      </Pressable>
+      </View>
       {unsent && <NotSent onRetry={onRetry} />}
       {canStartChat && (
         <StartChatDialog
@@ -150,6 +169,7 @@ function NotSent({ onRetry }: { onRetry?: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  bubbleRow: { flexDirection: 'row', alignItems: 'center' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, alignItems: 'flex-start' },
   author: { fontWeight: 'bold' },
   stateAuthor: { color: RED },

@@ -1,0 +1,61 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { ReportTarget } from '../../bloc/safety/report_bloc';
+import { Dialog, DialogButton } from '../../widgets/dialog';
+import { Text } from '../../widgets/text';
+import { ReportDialog } from './report_dialog';
+
+/**
+ * The small menu beside another person's message: a button that touch, keyboard and screen
+ * readers reach alike (the long press keeps its own meaning).
+ */
+export function MessageMenu({ messageId, target }: { messageId: string; target: ReportTarget }) {
+  const [open, setOpen] = useState(false);
+  const [reporting, setReporting] = useState(false);
+  return (
+    <>
+      <Pressable
+        role="button"
+        aria-label="Optionen zur Nachricht"
+        aria-haspopup="menu"
+        testID={`message-menu-${messageId}`}
+        onPress={() => setOpen(true)}
+        style={styles.button}
+      >
+        <MaterialIcons name="more-vert" size={20} color="#616161" />
+      </Pressable>
+      <Dialog
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        actions={<DialogButton label="Abbrechen" onPress={() => setOpen(false)} />}
+      >
+        <Pressable
+          role="menuitem"
+          aria-label="Nachricht melden"
+          testID="message-report"
+          onPress={() => {
+            setOpen(false);
+            setReporting(true);
+          }}
+          style={styles.item}
+        >
+          <MaterialIcons name="flag" size={20} color="#F44336" />
+          <Text>Nachricht melden</Text>
+        </Pressable>
+      </Dialog>
+      <ReportDialog
+        visible={reporting}
+        title="Nachricht melden"
+        target={target}
+        onDismiss={() => setReporting(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 6, alignSelf: 'center' },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+});

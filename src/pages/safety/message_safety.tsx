@@ -1,0 +1,81 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+import { useBlocState } from '../../bloc/bloc_hooks';
+import { ChatSafetyBloc } from '../../bloc/safety/chat_safety_bloc';
+import { ChatSafetyBlocContext } from '../../bloc/safety/safety_bloc_providers';
+import type { ReportTarget } from '../../bloc/safety/report_bloc';
+import { useContainer } from '../../container_provider';
+import type { ChatMessage } from '../../model/chat/message';
+import type { ChatPreview } from '../../model/chat/preview';
+import { messageVisibility, type MessageVisibility } from '../../model/safety/message_safety';
+import type { User } from '../../model/user/user';
+import { SafetyRepositoryKey } from '../../service_keys';
+
+export interface MessageSafety {
+  visibility(message: ChatMessage): MessageVisibility;
+  /** What reporting the message files; undefined where it cannot be reported. */
+  reportTarget(message: ChatMessage): ReportTarget | undefined;
+}
+
+const NO_SAFETY: MessageSafety = {
+  visibility: () => 'shown',
+  reportTarget: () => undefined,
+};
+
+const MessageSafetyContext = createContext<MessageSafety>(NO_SAFETY);
+
+/** How the messages of the surrounding conversation are shown and reported. */
+export function useMessageSafety(): MessageSafety {
+  return useContext(MessageSafetyContext);
+}
+
+function MessageSafetyValue({
+  preview,
+  user,
+  children,
+}: {
+  preview: ChatPreview;
+  user: User;
+  children: ReactNode;
+}) {
+  const { hiddenMessageIds, blockedUserIds } = useBlocState(ChatSafetyBlocContext.useBloc());
+  const chatId = preview.chatId;
+  const state = preview.group?.state ?? user.state;
+  const value: MessageSafety = {
+    visibility: (message) => messageVisibility(message, preview, hiddenMessageIds, blockedUserIds),
+    reportTarget: (message) =>
+      chatId === undefined || state === undefined || message.authorId === user.id
+        ? undefined
+        : {
+            reporterId: user.id,
+            chatId,
+            state,
+            messageId: message.id,
+            reportedUserId: message.authorId,
+          },
+  };
+  return <MessageSafetyContext.Provider value={value}>{children}</MessageSafetyContext.Provider>;
+}
+
+/** The conversation's hidden messages and the user's block list, for the messages below. */
+export function ChatSafetyProvider({
+  preview,
+  user,
+  children,
+}: {
+  preview: ChatPreview;
+  user: User;
+  children: ReactNode;
+}) {
+  const container = useContainer();
+  const [create] = useState(
+    () => () => new ChatSafetyBloc(container.resolve(SafetyRepositoryKey), user.id, preview.chatId),
+  );
+  return (
+    <ChatSafetyBlocContext.Provider create={create}>
+      <MessageSafetyValue preview={preview} user={user}>
+        {children}
+      </MessageSafetyValue>
+    </ChatSafetyBlocContext.Provider>
+  );
+}
