@@ -20,7 +20,7 @@ export function MessageMenu({ messageId, target }: { messageId: string; target: 
         role="button"
         aria-label="Optionen zur Nachricht"
         aria-haspopup="menu"
-        testID={`message-menu-${messageId}`}
+        testID={`bubble-menu-${messageId}`}
         onPress={() => setOpen(true)}
         style={styles.button}
       >
@@ -34,7 +34,7 @@ export function MessageMenu({ messageId, target }: { messageId: string; target: 
         <Pressable
           role="menuitem"
           aria-label="Nachricht melden"
-          testID="message-report"
+          testID="report-message-action"
           onPress={() => {
             setOpen(false);
             setReporting(true);

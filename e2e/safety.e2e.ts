@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+
+import { signInThroughChat } from './support/accounts';
+import { REGIONAL_CHAT, uidOf, userDocumentOf } from './support/demo_data';
+import { openApp, screenshot, type AppPage } from './support/journey';
+import { seededSuite } from './support/suite';
+import { openChat } from './support/conversation';
+
+const suite = seededSuite();
+
+const HIDDEN = 'Diese Nachricht wurde von der Kontaktstelle ausgeblendet.';
+/** Mira's demo message in the regional chat. */
+const REPORTED = 'demo-message-2';
+
+async function signedIn(email: string): Promise<AppPage> {
+  const { browser, backend } = suite();
+  const app = await openApp(browser, backend.url);
+  await signInThroughChat(app.page, email);
+  return app;
+}
+
+const bubble = (page: Page, messageId: string) =>
+  page.getByTestId('message-list').getByTestId(`message-${messageId}`);
+
+/** The "tel:" addresses of the crisis page on top. */
+async function crisisLinks(page: Page): Promise<string[]> {
+  const crisisPage = page.getByTestId('crisis-help-page').last();
+  await crisisPage.getByRole('link', { name: /Notruf anrufen/ }).waitFor();
+  return crisisPage
+    .getByRole('link')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+}
+
+describe('safety', () => {
+  it('a member reports a group message, the contact point hides it, and every member sees the placeholder', async () => {
+    const { backend } = suite();
+    const reporter = await signedIn('mitglied2@ventorin.example');
+    const author = await signedIn('mitglied@ventorin.example');
+    await openChat(reporter.page, REGIONAL_CHAT);
+    await openChat(author.page, REGIONAL_CHAT);
+
+    // Keyboard and screen readers reach the menu as a button beside the bubble.
+    await reporter.page.getByTestId(`bubble-menu-${REPORTED}`).click();
+    await reporter.page.getByRole('menuitem', { name: 'Nachricht melden' }).click();
+    const dialog = reporter.page.getByRole('dialog');
+    await dialog.getByRole('radio', { name: 'Beleidigung oder Belästigung' }).click();
+    await dialog.getByLabel('Ergänzung zur Meldung').fill('Das war verletzend.');
+    await dialog.getByRole('button', { name: 'Melden', exact: true }).click();
+    await dialog.getByText('Danke. Die Kontaktstelle wurde informiert.').waitFor();
+    await screenshot(reporter.page, 'meldung-gesendet');
+    await dialog.getByRole('button', { name: 'Schließen' }).click();
+
+    const state = userDocumentOf(backend, 'mitglied2@ventorin.example').data.state as number;
+    const [stored] = backend.context.documents.query({
+      collectionPath: `moderation/${state}/reports`,
+      filters: [],
+      orderBy: [],
+    });
+    expect(stored?.data).toMatchObject({
+      reporterId: uidOf(backend, 'mitglied2@ventorin.example'),
+      reportedUserId: uidOf(backend, 'mitglied@ventorin.example'),
+      messageId: REPORTED,
+      message: 'Danke, ich bin dabei.',
+      note: 'Das war verletzend.',
+      reason: 0,
+    });
+
+    const office = await signedIn('kontaktstelle@ventorin.example');
+    await office.page.getByRole('button', { name: 'Meldungen, 1 offen' }).click();
+    const card = office.page.getByTestId(`report-${stored?.path.split('/').pop() ?? ''}`);
+    await card.getByText('Danke, ich bin dabei.').waitFor();
+    // The message stands in its context: the demo messages before and after it.
+    await card.getByText('Herzlich willkommen in unserer Gruppe!', { exact: false }).waitFor();
+    await card.getByText('Ich komme etwas später', { exact: false }).waitFor();
+    await screenshot(office.page, 'meldungen');
+    await card.getByRole('button', { name: 'Nachricht ausblenden' }).click();
+    await card.getByText(/^Nachricht ausgeblendet von/).waitFor();
+    await card.getByRole('button', { name: 'Erledigt' }).click();
+    await card.getByText(/^Erledigt von/).waitFor();
+    await office.page.getByRole('button', { name: 'Zurück' }).click();
+    await office.page.getByRole('button', { name: 'Meldungen, 0 offen' }).waitFor();
+
+    for (const member of [reporter, author]) {
+      await bubble(member.page, REPORTED).getByText(HIDDEN).waitFor();
+      await expect(
+        bubble(member.page, REPORTED).getByText('Danke, ich bin dabei.').count(),
+      ).resolves.toBe(0);
+    }
+    await screenshot(author.page, 'nachricht-ausgeblendet');
+    for (const app of [reporter, author, office]) {
+      app.errors.expectNone();
+      await app.context.close();
+    }
+  });
+
+  it('a report of a danger shows the crisis numbers to the reporter at once', async () => {
+    const reporter = await signedIn('mitglied@ventorin.example');
+    await openChat(reporter.page, REGIONAL_CHAT);
+    await reporter.page.getByTestId('bubble-menu-demo-message-4').click();
+    await reporter.page.getByRole('menuitem', { name: 'Nachricht melden' }).click();
+    const dialog = reporter.page.getByRole('dialog');
+    await dialog.getByRole('radio', { name: 'Gefährdung von sich oder anderen' }).click();
+    await dialog.getByRole('button', { name: 'Melden', exact: true }).click();
+    await dialog.getByText('Danke. Die Kontaktstelle wurde informiert.').waitFor();
+    await dialog.getByRole('link', { name: 'Notruf anrufen: 112' }).waitFor();
+    reporter.errors.expectNone();
+    await reporter.context.close();
+  });
+
+  it('opens the crisis page from the dashboard and the chat overview, its numbers as tel: links', async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, backend.url);
+    await page
+      .getByRole('button', { name: 'Hilfe in der Krise' })
+      .filter({ visible: true })
+      .click();
+    const fromDashboard = await crisisLinks(page);
+    expect(fromDashboard).toEqual(
+      expect.arrayContaining([
+        'tel:08001110111',
+        'tel:08001110222',
+        'tel:116123',
+        'tel:116111',
+        'tel:116117',
+        'tel:112',
+      ]),
+    );
+    await screenshot(page, 'hilfe-in-der-krise');
+    await page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
+
+    await signInThroughChat(page, 'mitglied@ventorin.example');
+    await page
+      .getByRole('button', { name: 'Hilfe in der Krise' })
+      .filter({ visible: true })
+      .click();
+    expect(await crisisLinks(page)).toEqual(fromDashboard);
+    errors.expectNone();
+    await context.close();
+  });
+});
