@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { signInThroughChat } from './support/accounts';
-import { REGIONAL_CHAT, uidOf, userDocumentOf } from './support/demo_data';
+import { REGIONAL_CHAT, storeMessages, uidOf, userDocumentOf } from './support/demo_data';
 import { openApp, screenshot, type AppPage } from './support/journey';
 import { seededSuite } from './support/suite';
-import { openChat } from './support/conversation';
+import { openChat, openPrivateChatFrom, send } from './support/conversation';
 
 const suite = seededSuite();
 
@@ -105,6 +105,60 @@ describe('safety', () => {
     await dialog.getByRole('link', { name: 'Notruf anrufen: 112' }).waitFor();
     reporter.errors.expectNone();
     await reporter.context.close();
+  });
+
+  it('a member blocks another: the blocked one collapses, and their new request is refused by the server', async () => {
+    const { backend } = suite();
+    const jonas = uidOf(backend, 'mitglied2@ventorin.example');
+    const mira = uidOf(backend, 'mitglied@ventorin.example');
+    storeMessages(backend, REGIONAL_CHAT, [
+      { id: 'mira-hello', authorId: mira, text: 'Hallo zusammen!', timestamp: Date.now() - 60_000 },
+    ]);
+    const blocker = await signedIn('mitglied2@ventorin.example');
+    await openChat(blocker.page, REGIONAL_CHAT);
+    await blocker.page.getByTestId('bubble-menu-mira-hello').click();
+    await blocker.page.getByRole('menuitem', { name: 'Profil anzeigen' }).click();
+    const profile = blocker.page.getByTestId('person-profile');
+    await profile.getByRole('button', { name: 'Blockieren' }).click();
+    await profile.getByText('Du hast diese Person blockiert.').waitFor();
+    await screenshot(blocker.page, 'person-blockiert');
+    expect(backend.context.documents.get(`user/${jonas}/blocked/${mira}`)).toBeDefined();
+    await blocker.page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
+
+    const collapsed = bubble(blocker.page, 'mira-hello');
+    await collapsed.getByText('Nachricht einer blockierten Person').waitFor();
+    await expect(collapsed.getByText('Hallo zusammen!').count()).resolves.toBe(0);
+    await collapsed.getByRole('button', { name: 'Nachricht anzeigen' }).click();
+    await collapsed.getByText('Hallo zusammen!').waitFor();
+
+    const blocked = await signedIn('mitglied@ventorin.example');
+    await openChat(blocked.page, REGIONAL_CHAT);
+    await openPrivateChatFrom(blocked.page, bubble(blocked.page, 'demo-message-3'));
+    await send(blocked.page, 'Hallo Jonas!');
+    await blocked.page.getByTestId('pending-verification-info').waitFor();
+    const requests = () =>
+      backend.context.documents
+        .query({ collectionPath: `user/${jonas}/memberships`, filters: [], orderBy: [] })
+        .filter((membership) => membership.data.otherUserId === mira);
+    // The refusal has arrived once the sender's page says so; nothing reached the blocker.
+    await blocked.page.getByTestId('message-retry').waitFor();
+    expect(requests()).toEqual([]);
+
+    await blocker.page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
+    await blocker.page.getByTestId(`chat-preview-${REGIONAL_CHAT}`).waitFor();
+    await expect(blocker.page.getByText('Hallo Jonas!').count()).resolves.toBe(0);
+
+    // Lifting the block: the profile offers it, and the messages show again.
+    await openChat(blocker.page, REGIONAL_CHAT);
+    await blocker.page.getByTestId('bubble-menu-mira-hello').click();
+    await blocker.page.getByRole('menuitem', { name: 'Profil anzeigen' }).click();
+    await profile.getByRole('button', { name: 'Blockierung aufheben' }).click();
+    await profile.getByRole('button', { name: 'Blockieren' }).waitFor();
+    expect(backend.context.documents.get(`user/${jonas}/blocked/${mira}`)).toBeUndefined();
+    blocker.errors.expectNone();
+    blocked.errors.expectNone();
+    await blocker.context.close();
+    await blocked.context.close();
   });
 
   it('opens the crisis page from the dashboard and the chat overview, its numbers as tel: links', async () => {

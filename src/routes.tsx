@@ -33,6 +33,7 @@ import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
 import { accountRoutes } from './pages/user/account_routes';
 import { CrisisHelpPage } from './pages/safety/crisis_help_page';
 import { ReportsPage } from './pages/safety/reports_page';
+import { PersonProfilePage, type PersonProfileParams } from './pages/safety/person_profile_page';
 import { SetupScreen } from './setup_screen';
 
 export type RootStackParamList = {
@@ -57,6 +58,7 @@ export type RootStackParamList = {
   ForgotPassword: { email: string } | undefined;
   CrisisHelp: undefined;
   Reports: undefined;
+  PersonProfile: PersonProfileParams;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -96,6 +98,7 @@ export const routes: Record<
   ...accountRoutes(openPrivateChat),
   CrisisHelp: { component: CrisisHelpPage, options: withoutHeader },
   Reports: { component: ReportsPage, options: withoutHeader },
+  PersonProfile: { component: PersonProfilePage, options: withoutHeader },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatPreview } from '../../model/chat/preview';
@@ -17,6 +18,8 @@ export interface ChatAppBarProps {
   readonly onBack?: () => void;
   /** Opens the group info; only group chats get a tap action. */
   readonly onAppBarTap: () => void;
+  /** Buttons at the end of the bar. */
+  readonly actions?: ReactNode;
 }
 
 function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
@@ -29,7 +32,13 @@ function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
 }
 
 /** The conversation's bar: picture or icon and the chat's title. */
-export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }: ChatAppBarProps) {
+export function ChatAppBar({
+  preview,
+  showPrivateIdentity,
+  onBack,
+  onAppBarTap,
+  actions,
+}: ChatAppBarProps) {
   const groupChat = preview.group !== undefined;
   const imageUrl =
     showPrivateIdentity && !groupChat ? preview.other?.profile.profileImageUrl : undefined;
@@ -67,6 +76,7 @@ export function ChatAppBar({ preview, showPrivateIdentity, onBack, onAppBarTap }
           {title}
         </Text>
       </Pressable>
+      {actions}
     </View>
   );
 }

@@ -50,6 +50,7 @@ import { ChatList } from './message_list';
 import { showGroupChatInfo } from './group/group_routes';
 import { ChatInputForm } from './composer/chat_input_form';
 import { ChatSafetyProvider } from '../safety/message_safety';
+import { PersonProfileButton } from '../safety/person_profile_button';
 import type { UserChatsState } from '../../bloc/chat/user_chats_state';
 
 /** The name a user goes by: the pseudonym for members, the full name for everybody else. */
@@ -123,6 +124,11 @@ export function ChatDetailsPage() {
         preview={preview}
         showPrivateIdentity={flags.showPrivateIdentity}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        actions={
+          other !== undefined && preview.group === undefined ? (
+            <PersonProfileButton userId={other.id} chatId={preview.chatId} />
+          ) : undefined
+        }
         onAppBarTap={() => {
           if (preview.group === undefined || memberBloc === undefined) return;
           showGroupChatInfo(navigation, { groupName: preview.group.name, preview, memberBloc });

@@ -10,6 +10,7 @@ import { appConfig } from '../../settings/app_config';
 import { floatingInsetStyle, useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
 import { CrisisHelpButton } from '../safety/crisis_help_button';
+import { BlockListScope } from '../safety/message_safety';
 import { ReportsEntry } from '../safety/reports_entry';
 import { SearchPersonButton } from '../user/search_person_button';
 import { BarButton, TitleBar } from '../regional/title_bar';
@@ -103,7 +104,14 @@ function SignedInOverview() {
         }
       />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        <ChatList />
+        {userState.user.data === undefined ? (
+          <ChatList />
+        ) : (
+          <BlockListScope
+            userId={userState.user.data.id}
+            render={(blocked) => <ChatList blockedUserIds={blocked} />}
+          />
+        )}
       </SafeAreaView>
       <View style={floatingInsetStyle(insets)}>
         <SearchPersonButton />

@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { ReportTarget } from '../../bloc/safety/report_bloc';
 import { Dialog, DialogButton } from '../../widgets/dialog';
 import { Text } from '../../widgets/text';
+import { PERSON_PROFILE_ROUTE, type PersonProfileParams } from './person_profile_page';
 import { ReportDialog } from './report_dialog';
 
 /**
@@ -14,6 +17,12 @@ import { ReportDialog } from './report_dialog';
 export function MessageMenu({ messageId, target }: { messageId: string; target: ReportTarget }) {
   const [open, setOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const profile: PersonProfileParams = {
+    userId: target.reportedUserId,
+    chatId: target.chatId,
+    state: target.state,
+  };
   return (
     <>
       <Pressable
@@ -43,6 +52,19 @@ export function MessageMenu({ messageId, target }: { messageId: string; target: 
         >
           <MaterialIcons name="flag" size={20} color="#F44336" />
           <Text>Nachricht melden</Text>
+        </Pressable>
+        <Pressable
+          role="menuitem"
+          aria-label="Profil anzeigen"
+          testID="show-person-profile"
+          onPress={() => {
+            setOpen(false);
+            navigation.push(PERSON_PROFILE_ROUTE, profile);
+          }}
+          style={styles.item}
+        >
+          <MaterialIcons name="person" size={20} color="#616161" />
+          <Text>Profil anzeigen</Text>
         </Pressable>
       </Dialog>
       <ReportDialog

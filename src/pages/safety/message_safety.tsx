@@ -79,3 +79,27 @@ export function ChatSafetyProvider({
     </ChatSafetyBlocContext.Provider>
   );
 }
+
+function BlockedUsers({ render }: { render: (blocked: ReadonlySet<string>) => ReactNode }) {
+  const { blockedUserIds } = useBlocState(ChatSafetyBlocContext.useBloc());
+  return <>{render(blockedUserIds)}</>;
+}
+
+/** The signed-in user's block list, followed live, for the view `render` draws. */
+export function BlockListScope({
+  userId,
+  render,
+}: {
+  userId: string;
+  render: (blocked: ReadonlySet<string>) => ReactNode;
+}) {
+  const container = useContainer();
+  return (
+    <ChatSafetyBlocContext.Provider
+      key={userId}
+      create={() => new ChatSafetyBloc(container.resolve(SafetyRepositoryKey), userId, undefined)}
+    >
+      <BlockedUsers render={render} />
+    </ChatSafetyBlocContext.Provider>
+  );
+}

@@ -1,0 +1,114 @@
+import { useRoute, useNavigation, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBlocState } from '../../bloc/bloc_hooks';
+import { FriendlyUserBlocContext } from '../../bloc/chat/chat_bloc_providers';
+import { ChatSafetyBloc } from '../../bloc/safety/chat_safety_bloc';
+import { ChatSafetyBlocContext } from '../../bloc/safety/safety_bloc_providers';
+import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
+import { useContainer } from '../../container_provider';
+import type { User } from '../../model/user/user';
+import { SafetyRepositoryKey } from '../../service_keys';
+import { appConfig } from '../../settings/app_config';
+import { DialogButton } from '../../widgets/dialog';
+import { Spinner } from '../../widgets/spinner';
+import { Text } from '../../widgets/text';
+import { UserInfoWrapper } from '../../widgets/user/user_info_wrapper';
+import { TitleBar } from '../regional/title_bar';
+import { ReportDialog } from './report_dialog';
+
+export const PERSON_PROFILE_ROUTE = 'PersonProfile';
+
+export interface PersonProfileParams {
+  readonly userId: string;
+  /** The chat the profile was opened from: what "Person melden" reports. */
+  readonly chatId?: string;
+  /** That chat's federal state: its group's, else the viewer's. */
+  readonly state?: number;
+}
+
+function PersonActions({ person, params }: { person: User; params: PersonProfileParams }) {
+  const bloc = ChatSafetyBlocContext.useBloc();
+  const { blockedUserIds } = useBlocState(bloc);
+  const [reporting, setReporting] = useState(false);
+  const viewer = useBlocState(UserBlocContext.useBloc()).user.data;
+  const blocked = blockedUserIds.has(person.id);
+  const { chatId, state } = params;
+  return (
+    <View style={styles.actions}>
+      {blocked && <Text style={styles.info}>Du hast diese Person blockiert.</Text>}
+      {blocked ? (
+        <DialogButton label="Blockierung aufheben" onPress={() => bloc.unblock(person.id)} />
+      ) : (
+        <DialogButton label="Blockieren" onPress={() => bloc.block(person.id)} />
+      )}
+      {viewer !== undefined && chatId !== undefined && state !== undefined && (
+        <>
+          <DialogButton label="Person melden" onPress={() => setReporting(true)} />
+          <ReportDialog
+            visible={reporting}
+            title="Person melden"
+            target={{ reporterId: viewer.id, chatId, state, reportedUserId: person.id }}
+            onDismiss={() => setReporting(false)}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+/** Another person's profile in a chat: report them, block them or lift the block. */
+export function PersonProfilePage() {
+  const { params } = useRoute<RouteProp<Record<string, PersonProfileParams>, string>>();
+  const navigation = useNavigation();
+  const container = useContainer();
+  const viewer = useBlocState(UserBlocContext.useBloc()).user.data;
+  const friendlyUsers = useBlocState(FriendlyUserBlocContext.useBloc());
+  const config = appConfig();
+  return (
+    <View
+      style={[styles.page, { backgroundColor: config.backgroundColor }]}
+      testID="person-profile"
+    >
+      <TitleBar
+        title="Profil"
+        backgroundColor={config.primaryColor}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      {viewer === undefined ? (
+        <Spinner />
+      ) : (
+        <ChatSafetyBlocContext.Provider
+          create={() =>
+            new ChatSafetyBloc(container.resolve(SafetyRepositoryKey), viewer.id, undefined)
+          }
+        >
+          <UserInfoWrapper
+            userId={params.userId}
+            builder={({ user }) =>
+              user.data === undefined ? (
+                <Spinner />
+              ) : (
+                <View style={styles.card}>
+                  <Text role="heading" style={styles.name}>
+                    {friendlyUsers.getUsername(user.data) ?? ''}
+                  </Text>
+                  <PersonActions person={user.data} params={params} />
+                </View>
+              )
+            }
+          />
+        </ChatSafetyBlocContext.Provider>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  card: { margin: 12, padding: 16, backgroundColor: 'white', borderRadius: 8, gap: 8 },
+  name: { fontSize: 20, fontWeight: '500' },
+  info: { fontStyle: 'italic' },
+  actions: { alignItems: 'flex-start', gap: 4 },
+});
