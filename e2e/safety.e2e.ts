@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { createAccountStore } from '../backend/src/auth/accounts';
+
 import { signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT, storeMessages, uidOf, userDocumentOf } from './support/demo_data';
 import { openApp, screenshot, type AppPage } from './support/journey';
@@ -73,6 +75,8 @@ describe('safety', () => {
     await card.getByText('Herzlich willkommen in unserer Gruppe!', { exact: false }).waitFor();
     await card.getByText('Ich komme etwas später', { exact: false }).waitFor();
     await screenshot(office.page, 'meldungen');
+    // Only "plus" contact-point leaders may disable accounts.
+    await expect(card.getByRole('button', { name: 'Konto sperren' }).count()).resolves.toBe(0);
     await card.getByRole('button', { name: 'Nachricht ausblenden' }).click();
     await card.getByText(/^Nachricht ausgeblendet von/).waitFor();
     await card.getByRole('button', { name: 'Erledigt' }).click();
@@ -190,5 +194,37 @@ describe('safety', () => {
     expect(await crisisLinks(page)).toEqual(fromDashboard);
     errors.expectNone();
     await context.close();
+  });
+
+  it('a "plus" contact-point leader disables a reported account, which ends its sessions', async () => {
+    const { backend } = suite();
+    const reporter = await signedIn('mitglied2@ventorin.example');
+    await openChat(reporter.page, REGIONAL_CHAT);
+    await reporter.page.getByTestId('bubble-menu-demo-message-1').click();
+    await reporter.page.getByRole('menuitem', { name: 'Nachricht melden' }).click();
+    const dialog = reporter.page.getByRole('dialog');
+    await dialog.getByRole('radio', { name: 'Werbung oder Spam' }).click();
+    await dialog.getByRole('button', { name: 'Melden', exact: true }).click();
+    await dialog.getByText('Danke. Die Kontaktstelle wurde informiert.').waitFor();
+
+    const leader = uidOf(backend, 'gruppenleiter@ventorin.example');
+    const state = userDocumentOf(backend, 'gruppenleiter@ventorin.example').data.state as number;
+    const report = backend.context.documents
+      .query({ collectionPath: `moderation/${state}/reports`, filters: [], orderBy: [] })
+      .find((stored) => stored.data.messageId === 'demo-message-1');
+    const office = await signedIn('kontaktstelle-plus@ventorin.example');
+    await office.page.getByTestId('reports-entry').click();
+    const card = office.page.getByTestId(`report-${report?.path.split('/').pop() ?? ''}`);
+    await card.getByRole('button', { name: 'Konto sperren' }).click();
+    await office.page
+      .getByRole('dialog')
+      .getByRole('button', { name: 'Konto sperren', exact: true })
+      .click();
+    await card.getByText(/^Konto gesperrt von/).waitFor();
+    expect(createAccountStore(backend.context.sqlite).get(leader)?.disabled).toBe(true);
+    for (const app of [reporter, office]) {
+      app.errors.expectNone();
+      await app.context.close();
+    }
   });
 });

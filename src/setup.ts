@@ -136,7 +136,10 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
   const outbox = new DeviceOutbox(platform.boxStore, platform.keptFiles);
   container.register(MessageOutboxKey, () => outbox);
   container.register(GroupRepositoryKey, () => new FirestoreGroupRepository(platform.database));
-  container.register(SafetyRepositoryKey, () => new FirestoreSafetyRepository(platform.database));
+  container.register(
+    SafetyRepositoryKey,
+    () => new FirestoreSafetyRepository(platform.database, apiClient),
+  );
   container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
   container.register(AuthenticationServiceKey, () => {
     container.resolve(UserRepositoryKey);

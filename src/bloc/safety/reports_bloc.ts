@@ -89,7 +89,11 @@ export class ReportsBloc extends EventBloc<_Event, ReportsState> {
 
   constructor(
     private readonly repository: SafetyRepository,
-    private readonly leader: { readonly id: string; readonly state: number },
+    private readonly leader: {
+      readonly id: string;
+      readonly state: number;
+      readonly plus: boolean;
+    },
   ) {
     super(ReportsState.initial());
     this.on(_LoadEvent, (_event, emit) => this.onLoad(emit));
@@ -109,6 +113,15 @@ export class ReportsBloc extends EventBloc<_Event, ReportsState> {
 
   markDone(report: Report): void {
     this.add(new _ActionEvent(report, ModerationAction.Done));
+  }
+
+  /** For "plus" contact-point leaders: the console refuses everyone else. */
+  disableAccount(report: Report): void {
+    this.add(new _ActionEvent(report, ModerationAction.Disabled));
+  }
+
+  get mayDisableAccounts(): boolean {
+    return this.leader.plus;
   }
 
   override close(): Promise<void> {
@@ -169,6 +182,8 @@ export class ReportsBloc extends EventBloc<_Event, ReportsState> {
     try {
       if (action === ModerationAction.Hidden) {
         await this.repository.hideMessage(report, this.leader.id);
+      } else if (action === ModerationAction.Disabled) {
+        await this.repository.disableAccount(report, this.leader.id);
       } else {
         await this.repository.markDone(report, this.leader.id);
       }

@@ -35,6 +35,11 @@ export interface SafetyRepository {
   messageContext(chatId: string, messageId: string): Promise<MessageContext>;
   /** Hides the reported message for every client and records who did. */
   hideMessage(report: Report, by: string): Promise<void>;
+  /**
+   * Disables the reported person's account through the staff console (which ends their sessions
+   * and keeps its own audit entry) and records who did; for "plus" contact-point leaders.
+   */
+  disableAccount(report: Report, by: string): Promise<void>;
   /** Records that the report is dealt with. */
   markDone(report: Report, by: string): Promise<void>;
   /** The ids of the people `ownerId` blocked. */

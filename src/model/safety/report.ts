@@ -66,10 +66,10 @@ export interface ModerationRecord {
 /** The contact-point leaders' own view of a user: who reads the reports of which state. */
 export function contactPointLeaderOf(
   user: { readonly id: string; readonly type?: number; readonly state?: number } | undefined,
-): { readonly id: string; readonly state: number } | undefined {
+): { readonly id: string; readonly state: number; readonly plus: boolean } | undefined {
   if (user === undefined || user.state === undefined) return undefined;
   const leads =
     user.type === UserType.KontaktstellenLeiter || user.type === UserType.KontaktstellenLeiterPlus;
   if (!leads) return undefined;
-  return { id: user.id, state: user.state };
+  return { id: user.id, state: user.state, plus: user.type === UserType.KontaktstellenLeiterPlus };
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
@@ -16,6 +16,7 @@ import {
 } from '../../model/safety/report';
 import { appConfig } from '../../settings/app_config';
 import { CentredText } from '../../widgets/centred_text';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { DialogButton } from '../../widgets/dialog';
 import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
@@ -113,6 +114,8 @@ function ReportCard({
   const { report } = entry;
   useEffect(() => bloc.loadContext(report), [bloc, report]);
   const busy = operation?.state === ResourceState.loading;
+  const [confirmingDisable, setConfirmingDisable] = useState(false);
+  const disabled = entry.records.some((record) => record.action === ModerationAction.Disabled);
   return (
     <View style={styles.card} testID={`report-${report.id}`} aria-label="Meldung">
       <Text style={styles.reason}>{reportReasonText(report.reason)}</Text>
@@ -150,9 +153,22 @@ function ReportCard({
             {entry.isOpen && (
               <DialogButton label="Erledigt" onPress={() => bloc.markDone(report)} />
             )}
+            {bloc.mayDisableAccounts && !disabled && (
+              <DialogButton label="Konto sperren" onPress={() => setConfirmingDisable(true)} />
+            )}
           </>
         )}
       </View>
+      {confirmingDisable && (
+        <ConfirmDialog
+          question="Das Konto der gemeldeten Person wird gesperrt und auf allen Geräten abgemeldet. Fortfahren?"
+          confirmLabel="Konto sperren"
+          onAnswer={(confirmed) => {
+            setConfirmingDisable(false);
+            if (confirmed) bloc.disableAccount(report);
+          }}
+        />
+      )}
     </View>
   );
 }

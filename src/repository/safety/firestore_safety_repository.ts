@@ -25,9 +25,12 @@ import {
   requiredInteger,
   requiredString,
 } from '../../util/json_reader';
+import type { ApiClient } from '../api/client';
 import { MessageDto } from '../dto/message';
 import { documentExists } from '../user/repository_util';
 
+/** The staff console's API, beside the user search. */
+const CONSOLE_PATH = 'console';
 /** Messages shown before and after a reported one. */
 const CONTEXT_SIZE = 2;
 
@@ -35,6 +38,7 @@ const CONTEXT_SIZE = 2;
 export class FirestoreSafetyRepository implements SafetyRepository {
   constructor(
     private readonly database: DocumentDatabase,
+    private readonly api: Pick<ApiClient, 'post'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -123,6 +127,17 @@ export class FirestoreSafetyRepository implements SafetyRepository {
         actionData(report, ModerationAction.Hidden, by, timestamp),
       );
     });
+  }
+
+  async disableAccount(report: Report, by: string): Promise<void> {
+    await this.api.post(CONSOLE_PATH, {
+      action: 'setDisabled',
+      uid: report.reportedUserId,
+      disabled: true,
+    });
+    await this.actionRef(report).set(
+      actionData(report, ModerationAction.Disabled, by, this.now().getTime()),
+    );
   }
 
   async markDone(report: Report, by: string): Promise<void> {
