@@ -1,18 +1,19 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
 
 import { BarButton } from '../regional/title_bar';
 import { CRISIS_HELP_ROUTE } from './crisis_help_page';
 
-/** The app bar entry to "Hilfe in der Krise". */
+/** The app bar entry to "Hilfe in der Krise"; a page shown outside a navigator has none. */
 export function CrisisHelpButton() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useContext(NavigationContext);
+  if (navigation === undefined) return null;
   return (
     <BarButton
       icon="health-and-safety"
       label="Hilfe in der Krise"
       testID="crisis-help"
-      onPress={() => navigation.push(CRISIS_HELP_ROUTE)}
+      onPress={() => navigation.navigate(CRISIS_HELP_ROUTE)}
     />
   );
 }
