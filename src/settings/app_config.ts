@@ -34,6 +34,8 @@ export interface CrisisNumber {
   readonly name: string;
   /** As shown, with blanks; dialled without them. */
   readonly number: string;
+  /** Dialled instead of the shown number when it differs. */
+  readonly dial?: string;
   /** Who it is for or when it answers. */
   readonly note?: string;
 }

@@ -14,14 +14,15 @@ export function telAddress(number: string): string {
 /** The contact points' numbers that can be called, as crisis numbers. */
 export function contactPointNumbers(contacts: readonly Contact[]): CrisisNumber[] {
   return contacts.flatMap((contact) => {
-    const number = contact.calltelephone ?? contact.telephone;
-    return number === undefined || number.trim() === '' ? [] : [{ name: contact.name, number }];
+    const dial = contact.calltelephone ?? contact.telephone;
+    if (dial === undefined || dial.trim() === '') return [];
+    return [{ name: contact.name, number: contact.telephone ?? dial, dial }];
   });
 }
 
 /** One number to call: a "tel:" link (an anchor on the web). */
 function CrisisNumberLink({ entry }: { entry: CrisisNumber }) {
-  const address = telAddress(entry.number);
+  const address = telAddress(entry.dial ?? entry.number);
   const label = `${entry.name} anrufen: ${entry.number}`;
   // react-native-web draws a view with href as an anchor, which the browser dials itself.
   const web = Platform.OS === 'web' ? ({ href: address } as object) : {};
