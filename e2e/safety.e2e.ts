@@ -83,6 +83,7 @@ describe('safety', () => {
     await card.getByText(/^Erledigt von/).waitFor();
     await office.page.getByRole('button', { name: 'Zurück' }).click();
     await office.page.getByRole('button', { name: 'Meldungen, 0 offen' }).waitFor();
+    await screenshot(office.page, 'chat-uebersicht-kontaktstelle');
 
     for (const member of [reporter, author]) {
       await bubble(member.page, REPORTED).getByText(HIDDEN).waitFor();
