@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { ChatSafetyBloc } from '../../bloc/safety/chat_safety_bloc';
@@ -41,19 +41,24 @@ function MessageSafetyValue({
   const { hiddenMessageIds, blockedUserIds } = useBlocState(ChatSafetyBlocContext.useBloc());
   const chatId = preview.chatId;
   const state = preview.group?.state ?? user.state;
-  const value: MessageSafety = {
-    visibility: (message) => messageVisibility(message, preview, hiddenMessageIds, blockedUserIds),
-    reportTarget: (message) =>
-      chatId === undefined || state === undefined || message.authorId === user.id
-        ? undefined
-        : {
-            reporterId: user.id,
-            chatId,
-            state,
-            messageId: message.id,
-            reportedUserId: message.authorId,
-          },
-  };
+  // One value per change, so that the messages redraw only when it matters to them.
+  const value = useMemo<MessageSafety>(
+    () => ({
+      visibility: (message) =>
+        messageVisibility(message, preview, hiddenMessageIds, blockedUserIds),
+      reportTarget: (message) =>
+        chatId === undefined || state === undefined || message.authorId === user.id
+          ? undefined
+          : {
+              reporterId: user.id,
+              chatId,
+              state,
+              messageId: message.id,
+              reportedUserId: message.authorId,
+            },
+    }),
+    [preview, hiddenMessageIds, blockedUserIds, chatId, state, user.id],
+  );
   return <MessageSafetyContext.Provider value={value}>{children}</MessageSafetyContext.Provider>;
 }
 
