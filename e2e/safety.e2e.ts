@@ -145,8 +145,24 @@ describe('safety', () => {
       backend.context.documents
         .query({ collectionPath: `user/${jonas}/memberships`, filters: [], orderBy: [] })
         .filter((membership) => membership.data.otherUserId === mira);
-    // The refusal has arrived once the sender's page says so; nothing reached the blocker.
-    await blocked.page.getByTestId('message-retry').waitFor();
+    // The refusal has arrived once the message is no longer being sent. Nothing reached the
+    // blocker, and the sender sees the request as unanswered, as any other: not as not sent.
+    const request = blocked.page
+      .getByTestId('message-list')
+      .getByTestId(/^message-/)
+      .filter({ hasText: 'Hallo Jonas!' });
+    await request.getByLabel('Wird gesendet').waitFor({ state: 'detached' });
+    expect(requests()).toEqual([]);
+    await expect(blocked.page.getByTestId('message-retry').count()).resolves.toBe(0);
+    // So it stays after a reload, and it is not sent again.
+    await blocked.page.reload();
+    await blocked.page.getByRole('tab', { name: 'Chat' }).click();
+    await openChat(blocked.page, REGIONAL_CHAT);
+    await openPrivateChatFrom(blocked.page, bubble(blocked.page, 'demo-message-3'));
+    await blocked.page.getByTestId('pending-verification-info').waitFor();
+    await request.waitFor();
+    await expect(request.getByLabel('Wird gesendet').count()).resolves.toBe(0);
+    await expect(blocked.page.getByTestId('message-retry').count()).resolves.toBe(0);
     expect(requests()).toEqual([]);
 
     await blocker.page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();

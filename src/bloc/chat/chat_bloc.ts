@@ -9,6 +9,7 @@ import { ChatMessage } from '../../model/chat/message';
 import { ChatPreview } from '../../model/chat/preview';
 import type { User } from '../../model/user/user';
 import { deleteCaptures } from '../../platform/files/captures/captures';
+import { DatabaseError } from '../../platform/database/types';
 import { mapMimetypeToContentType } from '../../util/file';
 import { EventBloc, type Emitter } from '../event_bloc';
 import { Operation, Resource, ResourceState } from '../resource';
@@ -73,6 +74,11 @@ const filesOf = ({ fileAttachmentPaths, recording }: NewMessage): string[] => [
 
 const time = (message: ChatMessage) => message.timestamp?.getTime() ?? 0;
 
+const isRefusedStart = ({ startsChatWith }: PendingMessage, error: unknown) =>
+  startsChatWith !== undefined &&
+  error instanceof DatabaseError &&
+  error.code === 'permission-denied';
+
 /**
  * One open conversation: the first page, older pages on demand, live new messages and sending
  * with a local echo. Live deliveries and the outcomes of sends come back as events, so they merge
@@ -91,6 +97,8 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   private chatToStart: string | undefined;
   /** That first message, until it is stored: nothing else goes into the chat before it. */
   private startingId: string | undefined;
+  /** The server would not start the chat with that message: it stays an unanswered request. */
+  private startWithheld = false;
   private catchingUp = false;
   /** The latest time a message was stamped anew with; later sends are stamped after it. */
   private lastRestamp = Number.NEGATIVE_INFINITY;
@@ -152,7 +160,9 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       const stored = new Set(page.items.map((message) => message.id));
       const unsent = waiting.filter((pending) => !stored.has(pending.message.id));
       const echoes = unsent.map((pending) => this.echoOf(pending.message));
-      const refused = unsent.filter((pending) => pending.refused === true);
+      const refused = unsent.filter(
+        (pending) => pending.refused === true && pending.withheld !== true,
+      );
       let state = refused.reduce(
         (next, pending) => next.withUnsent(pending.message.id, true),
         this.state,
@@ -166,6 +176,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       if (start !== undefined && page.items.length === 0) {
         this.chatToStart = start.chatId;
         this.startingId = start.message.id;
+        this.startWithheld = start.withheld === true;
         const preview = new ChatPreview({ ...state.preview, lastMessage: echoes[0] });
         state = new ChatState({ ...state, preview });
       }
@@ -173,8 +184,9 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       this.subscribeToMessages(chatId);
       for (const pending of waiting) {
         if (stored.has(pending.message.id)) this.forget(pending.message.id);
-        else if (pending.refused === true) this.pending.set(pending.message.id, pending);
-        else this.queueSend(pending, false);
+        else if (pending.refused === true || pending.withheld === true) {
+          this.pending.set(pending.message.id, pending);
+        } else this.queueSend(pending, false);
       }
     } catch (error) {
       debugFailure(error);
@@ -292,14 +304,17 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
 
   /**
    * Sends until stored: again after each lost connection, a few times after other failures.
-   * A refusal marks the echo as not sent; the message stays for a retry by hand.
+   * A refusal marks the echo as not sent; the message stays for a retry by hand. A private chat
+   * the server will not start is not reported to its starter (that would tell them the recipient
+   * blocked them): the message stays shown as the request nobody has answered yet.
    */
   private async deliver(written: PendingMessage): Promise<void> {
     const id = written.message.id;
     let otherFailures = 0;
     for (let attempt = 0; !this.isClosed && this.pending.has(id); attempt += 1) {
       if (this.waitsForStart(written)) {
-        this.refused(id);
+        if (this.startWithheld) this.withheld(id);
+        else this.refused(id);
         return;
       }
       const pending = this.stampedForSending(this.pending.get(id) ?? written);
@@ -311,6 +326,11 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         debugFailure(error);
         // Stored after all when the live query already brought it back (its answer got lost).
         if (!this.pending.has(id)) return;
+        if (isRefusedStart(pending, error)) {
+          this.startWithheld = true;
+          this.withheld(id);
+          return;
+        }
         const failure = classifySendFailure(error);
         if (failure === SendFailure.other) otherFailures += 1;
         if (failure === SendFailure.refused || otherFailures >= MAX_OTHER_FAILURES) {
@@ -390,6 +410,11 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         state.withSending(messageId, false).withUnsent(messageId, true),
       ),
     );
+  }
+
+  private withheld(messageId: string): void {
+    this.outbox.setWithheld(messageId).catch(debugFailure);
+    this.add(new _UpdateStateEvent((state) => state.withSending(messageId, false)));
   }
 
   private stored(messageId: string): void {
