@@ -136,7 +136,7 @@ export const FIXTURE: Record<string, DocumentData> = {
   'user/kai': { firstName: 'Kai', state: 1, type: 3 },
   // Bob reported Alice's message; the contact point of state 7 took an action on it.
   'moderation/7/reports/r1': report(),
-  'moderation/7/chats/regional': {},
+  'moderation/7/chats/regional': { reportId: 'r1' },
   'moderation/7/actions/a0': action('kim', 1),
   'chats/regional/hidden/h0': hideMark('kim', { reportId: 'r0' }),
   // Dave blocked Carol.
@@ -745,8 +745,34 @@ export const WRITE_CASES: WriteCase[] = [
   [
     'a report of a message with the reported-chat mark',
     bob,
-    [set('moderation/7/reports/r2', report()), set('moderation/7/chats/regional', {})],
+    [
+      set('moderation/7/reports/r2', report()),
+      set('moderation/7/chats/regional', { reportId: 'r2' }),
+    ],
     true,
+    IN_EMULATOR,
+  ],
+  [
+    // It would open the whole chat to the contact point without anything reported.
+    'a reported-chat mark without a report',
+    bob,
+    [set('moderation/7/chats/p1', { reportId: 'r9' })],
+    false,
+    IN_EMULATOR,
+  ],
+  ['an empty reported-chat mark', bob, [set('moderation/7/chats/p1', {})], false, IN_EMULATOR],
+  [
+    'a reported-chat mark naming a report of another chat',
+    bob,
+    [set('moderation/7/chats/p1', { reportId: 'r1' })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    "a reported-chat mark naming another's report",
+    alice,
+    [set('moderation/7/chats/regional', { reportId: 'r1' })],
+    false,
     IN_EMULATOR,
   ],
   ['a report of a person', bob, [set('moderation/7/reports/r2', personReport('alice'))], true],
@@ -830,14 +856,14 @@ export const WRITE_CASES: WriteCase[] = [
   [
     'a reported-chat mark by a non-participant',
     carol,
-    [set('moderation/7/chats/regional', {})],
+    [set('moderation/7/chats/regional', { reportId: 'r1' })],
     false,
     IN_EMULATOR,
   ],
   [
     'a reported-chat mark under another state',
     bob,
-    [set('moderation/1/chats/regional', {})],
+    [set('moderation/1/chats/regional', { reportId: 'r1' })],
     false,
     IN_EMULATOR,
   ],

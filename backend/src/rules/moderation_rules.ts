@@ -121,12 +121,19 @@ function canWriteReport({ uid, segments, before, after, readAfter, now }: Modera
   );
 }
 
-/** The mark that a chat was reported in a state: an empty document, by a participant. */
+/**
+ * The mark that a chat was reported in a state, which opens the chat to its contact point: only
+ * beside a report of that chat by the same participant, which it names.
+ */
 function canWriteReportedChat({ uid, segments, after, readAfter }: ModerationWrite) {
   const [, state, , chatId] = segments as [string, string, string, string];
+  if (after === undefined || !hasExactKeys(after, ['reportId'])) return false;
+  const { reportId } = after;
+  if (typeof reportId !== 'string') return false;
+  const report = readAfter(`${moderationCollectionPath}/${state}/${REPORTS}/${reportId}`);
   return (
-    after !== undefined &&
-    Object.keys(after).length === 0 &&
+    report?.chatId === chatId &&
+    report.reporterId === uid &&
     isParticipant(readAfter, uid, chatId) &&
     stateOfChat(readAfter, chatId, uid) === state
   );

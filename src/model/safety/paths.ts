@@ -4,8 +4,8 @@ import { chatsCollectionPath } from '../chat/paths';
  * Where reports, moderation records and block lists live. Reports and the contact point's
  * actions sit under the federal state they belong to, so that one path decides who reads them:
  * "moderation/{state}/reports/{reportId}" and "moderation/{state}/actions/{actionId}".
- * "moderation/{state}/chats/{chatId}" marks a chat reported in that state: its contact-point
- * leaders may read it. A hidden message is marked by "chats/{chatId}/hidden/{messageId}", beside
+ * "moderation/{state}/chats/{chatId}" ({reportId}) marks a chat reported in that state: its
+ * contact-point leaders may read it. A hidden message is marked by "chats/{chatId}/hidden/{messageId}", beside
  * the messages its participants read. A block list is "user/{ownerId}/blocked/{userId}".
  */
 

@@ -69,7 +69,9 @@ export class FirestoreSafetyRepository implements SafetyRepository {
         ...copied,
         timestamp: this.now().getTime(),
       });
-      transaction.set(this.database.doc(reportedChatPath(report.state, report.chatId)), {});
+      transaction.set(this.database.doc(reportedChatPath(report.state, report.chatId)), {
+        reportId: reportRef.id,
+      });
     });
   }
 
