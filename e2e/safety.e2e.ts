@@ -112,6 +112,33 @@ describe('safety', () => {
     await reporter.context.close();
   });
 
+  it('reports by keyboard: Space picks a reason, and focus returns to the message afterwards', async () => {
+    const reporter = await signedIn('mitglied2@ventorin.example');
+    const { page } = reporter;
+    await openChat(page, REGIONAL_CHAT);
+    const menuButton = page.getByTestId('bubble-menu-demo-message-4');
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Nachricht melden' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    const reason = dialog.getByRole('radio', { name: 'Sonstiges' });
+    await reason.focus();
+    await page.keyboard.press(' ');
+    await expect(reason.getAttribute('aria-checked')).resolves.toBe('true');
+    await dialog.getByRole('button', { name: 'Melden', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await dialog.getByText('Danke. Die Kontaktstelle wurde informiert.').waitFor();
+    await dialog.getByRole('button', { name: 'Schließen' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog.first().waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'bubble-menu-demo-message-4',
+    );
+    reporter.errors.expectNone();
+    await reporter.context.close();
+  });
+
   it('a member blocks another: the blocked one collapses, and their new request is refused by the server', async () => {
     const { backend } = suite();
     const jonas = uidOf(backend, 'mitglied2@ventorin.example');

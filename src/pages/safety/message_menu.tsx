@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportTarget } from '../../bloc/safety/report_bloc';
 import { Dialog, DialogButton } from '../../widgets/dialog';
@@ -18,6 +18,7 @@ export function MessageMenu({ messageId, target }: { messageId: string; target: 
   const [open, setOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const button = useRef<View>(null);
   const profile: PersonProfileParams = {
     userId: target.reportedUserId,
     chatId: target.chatId,
@@ -26,6 +27,7 @@ export function MessageMenu({ messageId, target }: { messageId: string; target: 
   return (
     <>
       <Pressable
+        ref={button}
         role="button"
         aria-label="Optionen zur Nachricht"
         aria-haspopup="menu"
@@ -40,38 +42,44 @@ export function MessageMenu({ messageId, target }: { messageId: string; target: 
         onDismiss={() => setOpen(false)}
         actions={<DialogButton label="Abbrechen" onPress={() => setOpen(false)} />}
       >
-        <Pressable
-          role="menuitem"
-          aria-label="Nachricht melden"
-          testID="report-message-action"
-          onPress={() => {
-            setOpen(false);
-            setReporting(true);
-          }}
-          style={styles.item}
-        >
-          <MaterialIcons name="flag" size={20} color="#F44336" />
-          <Text>Nachricht melden</Text>
-        </Pressable>
-        <Pressable
-          role="menuitem"
-          aria-label="Profil anzeigen"
-          testID="show-person-profile"
-          onPress={() => {
-            setOpen(false);
-            navigation.push(PERSON_PROFILE_ROUTE, profile);
-          }}
-          style={styles.item}
-        >
-          <MaterialIcons name="person" size={20} color="#616161" />
-          <Text>Profil anzeigen</Text>
-        </Pressable>
+        <View role="menu" aria-label="Optionen zur Nachricht">
+          <Pressable
+            role="menuitem"
+            aria-label="Nachricht melden"
+            testID="report-message-action"
+            onPress={() => {
+              setOpen(false);
+              setReporting(true);
+            }}
+            style={styles.item}
+          >
+            <MaterialIcons name="flag" size={20} color="#F44336" />
+            <Text>Nachricht melden</Text>
+          </Pressable>
+          <Pressable
+            role="menuitem"
+            aria-label="Profil anzeigen"
+            testID="show-person-profile"
+            onPress={() => {
+              setOpen(false);
+              navigation.push(PERSON_PROFILE_ROUTE, profile);
+            }}
+            style={styles.item}
+          >
+            <MaterialIcons name="person" size={20} color="#616161" />
+            <Text>Profil anzeigen</Text>
+          </Pressable>
+        </View>
       </Dialog>
       <ReportDialog
         visible={reporting}
         title="Nachricht melden"
         target={target}
-        onDismiss={() => setReporting(false)}
+        onDismiss={() => {
+          setReporting(false);
+          // The menu that opened the report is gone: keyboard and screen reader go back here.
+          button.current?.focus();
+        }}
       />
     </>
   );

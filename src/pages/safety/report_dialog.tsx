@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
@@ -14,6 +14,7 @@ import {
 import { SafetyRepositoryKey } from '../../service_keys';
 import { appConfig } from '../../settings/app_config';
 import { Dialog, DialogButton } from '../../widgets/dialog';
+import { RadioPressable } from '../../widgets/radio_pressable';
 import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
 import { CrisisNumbers } from './crisis_numbers';
@@ -75,10 +76,9 @@ function ReportForm({ bloc, onClose }: { bloc: ReportBloc; onClose: () => void }
       <Text style={styles.question}>Warum meldest du das?</Text>
       <View role="radiogroup" aria-label="Grund der Meldung">
         {reportReasons.map((option) => (
-          <Pressable
+          <RadioPressable
             key={option}
-            role="radio"
-            aria-checked={reason === option}
+            checked={reason === option}
             aria-label={reportReasonText(option)}
             testID={`report-reason-${option}`}
             onPress={() => setReason(option)}
@@ -88,7 +88,7 @@ function ReportForm({ bloc, onClose }: { bloc: ReportBloc; onClose: () => void }
               {reason === option && <View style={[styles.dot, { backgroundColor: primary }]} />}
             </View>
             <Text>{reportReasonText(option)}</Text>
-          </Pressable>
+          </RadioPressable>
         ))}
       </View>
       <TextInput
