@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { FriendlyUserBlocContext } from '../../bloc/chat/chat_bloc_providers';
+import { ResourceState } from '../../bloc/resource';
 import { ChatSafetyBloc } from '../../bloc/safety/chat_safety_bloc';
 import { ChatSafetyBlocContext } from '../../bloc/safety/safety_bloc_providers';
 import { UserBlocContext } from '../../bloc/user/user_bloc_providers';
@@ -30,7 +31,8 @@ export interface PersonProfileParams {
 
 function PersonActions({ person, params }: { person: User; params: PersonProfileParams }) {
   const bloc = ChatSafetyBlocContext.useBloc();
-  const { blockedUserIds } = useBlocState(bloc);
+  const { blockedUserIds, blockChange } = useBlocState(bloc);
+  const changing = blockChange.state === ResourceState.loading;
   const [reporting, setReporting] = useState(false);
   const viewer = useBlocState(UserBlocContext.useBloc()).user.data;
   const blocked = blockedUserIds.has(person.id);
@@ -39,9 +41,22 @@ function PersonActions({ person, params }: { person: User; params: PersonProfile
     <View style={styles.actions}>
       {blocked && <Text style={styles.info}>Du hast diese Person blockiert.</Text>}
       {blocked ? (
-        <DialogButton label="Blockierung aufheben" onPress={() => bloc.unblock(person.id)} />
+        <DialogButton
+          label="Blockierung aufheben"
+          disabled={changing}
+          onPress={() => bloc.unblock(person.id)}
+        />
       ) : (
-        <DialogButton label="Blockieren" onPress={() => bloc.block(person.id)} />
+        <DialogButton
+          label="Blockieren"
+          disabled={changing}
+          onPress={() => bloc.block(person.id)}
+        />
+      )}
+      {blockChange.state === ResourceState.error && (
+        <Text role="alert" style={styles.error}>
+          {blockChange.message}
+        </Text>
       )}
       {viewer !== undefined && chatId !== undefined && state !== undefined && (
         <>
@@ -110,5 +125,6 @@ const styles = StyleSheet.create({
   card: { margin: 12, padding: 16, backgroundColor: 'white', borderRadius: 8, gap: 8 },
   name: { fontSize: 20, fontWeight: '500' },
   info: { fontStyle: 'italic' },
+  error: { color: '#F44336' },
   actions: { alignItems: 'flex-start', gap: 4 },
 });

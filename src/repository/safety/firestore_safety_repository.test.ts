@@ -1,9 +1,13 @@
 import { firstValueFrom, filter } from 'rxjs';
 
+import { ResourceState } from '../../bloc/resource';
+import { ChatSafetyBloc } from '../../bloc/safety/chat_safety_bloc';
 import { ReportBloc } from '../../bloc/safety/report_bloc';
 import { ReportsBloc } from '../../bloc/safety/reports_bloc';
 import { ReportReason } from '../../model/safety/report';
 import { createMemoryDocumentDatabase } from '../../platform/database/memory/memory_database';
+import { DatabaseError } from '../../platform/database/types';
+import { FailingDatabase } from '../../testing/user_test_backend';
 import { FirestoreSafetyRepository } from './firestore_safety_repository';
 
 const STATE = 7;
@@ -16,7 +20,8 @@ const stored = (authorId: string, message: string, timestamp: number) => ({
 });
 
 async function setup() {
-  const database = createMemoryDocumentDatabase();
+  const engine = new FailingDatabase();
+  const database = createMemoryDocumentDatabase(engine);
   for (const [id, text, at] of [
     ['m1', 'Eins', 1],
     ['m2', 'Zwei', 2],
@@ -29,7 +34,7 @@ async function setup() {
   }
   const api = { post: jest.fn(async () => ({ status: 200, data: {} })) };
   const repository = new FirestoreSafetyRepository(database, api);
-  return { database, repository, api };
+  return { database, repository, api, engine };
 }
 
 const until = <T>(
@@ -117,6 +122,26 @@ describe('the contact point', () => {
       [0, 'kim'],
       [1, 'kim'],
     ]);
+    await bloc.close();
+  });
+});
+
+describe('the block list', () => {
+  it('tells the person when blocking fails, and lets them try again', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { repository, engine } = await setup();
+    const bloc = new ChatSafetyBloc(repository, 'jonas', 'c1');
+    engine.failure = new DatabaseError('unavailable', 'offline');
+    bloc.block('mira');
+    const failed = await until(bloc, (state) => state.blockChange.state === ResourceState.error);
+    expect(failed.blockChange.message).toBe('Etwas lief schief.');
+    expect(failed.blockedUserIds.size).toBe(0);
+
+    engine.failure = undefined;
+    bloc.block('mira');
+    const blocked = await until(bloc, (state) => state.blockedUserIds.has('mira'));
+    await until(bloc, (state) => state.blockChange.state === ResourceState.idle);
+    expect(blocked.blockedUserIds).toEqual(new Set(['mira']));
     await bloc.close();
   });
 });
