@@ -13,6 +13,7 @@ import { ChatPreviewIcon } from './chat_preview_icon';
 import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
 import { ChatDetailsPage } from './chat_details_page';
 import { mapToPreviewMessageTime } from '../../util/preview_time';
+import { HiddenMessageScope } from '../safety/message_safety';
 
 const GREY = '#9E9E9E';
 
@@ -90,7 +91,15 @@ function LastLine({
       group === undefined ? 'Noch keine Nachricht...' : 'Starte die Unterhaltung...';
     return <Text style={styles.grey}>{placeholder}</Text>;
   }
-  const summary = messageSummary(lastMessage);
+  const { chatId } = preview;
+  const summary =
+    signedInId === undefined || chatId === undefined ? (
+      messageSummary(lastMessage)
+    ) : (
+      <HiddenMessageScope userId={signedInId} chatId={chatId} messageId={lastMessage.id}>
+        {messageSummary(lastMessage)}
+      </HiddenMessageScope>
+    );
   if (group === undefined) {
     return (
       <Text numberOfLines={1} style={styles.grey}>

@@ -10,6 +10,7 @@ import type { ChatPreview } from '../../model/chat/preview';
 import { messageVisibility, type MessageVisibility } from '../../model/safety/message_safety';
 import type { User } from '../../model/user/user';
 import { SafetyRepositoryKey } from '../../service_keys';
+import { HiddenMessageText } from './message_placeholder';
 
 export interface MessageSafety {
   visibility(message: ChatMessage): MessageVisibility;
@@ -105,6 +106,37 @@ export function BlockListScope({
       create={() => new ChatSafetyBloc(container.resolve(SafetyRepositoryKey), userId, undefined)}
     >
       <BlockedUsers render={render} />
+    </ChatSafetyBlocContext.Provider>
+  );
+}
+
+function HiddenOrShown({ messageId, children }: { messageId: string; children: ReactNode }) {
+  const { hiddenMessageIds } = useBlocState(ChatSafetyBlocContext.useBloc());
+  return hiddenMessageIds.has(messageId) ? <HiddenMessageText /> : <>{children}</>;
+}
+
+/**
+ * A chat's message shown outside its conversation (the overview's last line): the placeholder
+ * once the contact point hid it.
+ */
+export function HiddenMessageScope({
+  userId,
+  chatId,
+  messageId,
+  children,
+}: {
+  userId: string;
+  chatId: string;
+  messageId: string;
+  children: ReactNode;
+}) {
+  const container = useContainer();
+  return (
+    <ChatSafetyBlocContext.Provider
+      key={chatId}
+      create={() => new ChatSafetyBloc(container.resolve(SafetyRepositoryKey), userId, chatId)}
+    >
+      <HiddenOrShown messageId={messageId}>{children}</HiddenOrShown>
     </ChatSafetyBlocContext.Provider>
   );
 }
