@@ -116,14 +116,13 @@ export class FirestoreSafetyRepository implements SafetyRepository {
   async hideMessage(report: Report, by: string): Promise<void> {
     if (report.messageId === undefined) throw new Error('The report names no message.');
     const messageId = report.messageId;
+    const mark = this.database.doc(`${hiddenMessagesPath(report.chatId)}/${messageId}`);
     await this.database.runTransaction(async (transaction) => {
       const timestamp = this.now().getTime();
-      transaction.set(this.database.doc(`${hiddenMessagesPath(report.chatId)}/${messageId}`), {
-        reportId: report.id,
-        state: String(report.state),
-        by,
-        timestamp,
-      });
+      // Hidden already from another report of it: the mark is never written twice.
+      if (!documentExists(await transaction.get(mark))) {
+        transaction.set(mark, { reportId: report.id, state: String(report.state), by, timestamp });
+      }
       transaction.set(
         this.actionRef(report),
         actionData(report, ModerationAction.Hidden, by, timestamp),
