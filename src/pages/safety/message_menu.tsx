@@ -75,11 +75,9 @@ export function MessageMenu({ messageId, target }: { messageId: string; target: 
         visible={reporting}
         title="Nachricht melden"
         target={target}
-        onDismiss={() => {
-          setReporting(false);
-          // The menu that opened the report is gone: keyboard and screen reader go back here.
-          button.current?.focus();
-        }}
+        onDismiss={() => setReporting(false)}
+        // The menu that opened the report is gone: keyboard and screen reader go back here.
+        onClosed={() => button.current?.focus()}
       />
     </>
   );

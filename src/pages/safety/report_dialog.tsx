@@ -25,10 +25,12 @@ export interface ReportDialogProps {
   readonly title: string;
   readonly target: ReportTarget;
   readonly onDismiss: () => void;
+  /** Called once the dialog has gone. */
+  readonly onClosed?: () => void;
 }
 
 /** Reports a message or a person to the contact point; a new report every time it opens. */
-export function ReportDialog({ visible, title, target, onDismiss }: ReportDialogProps) {
+export function ReportDialog({ visible, title, target, onDismiss, onClosed }: ReportDialogProps) {
   const container = useContainer();
   const [bloc, setBloc] = useState<ReportBloc | undefined>(undefined);
   if (visible && bloc === undefined) {
@@ -40,7 +42,12 @@ export function ReportDialog({ visible, title, target, onDismiss }: ReportDialog
     onDismiss();
   };
   return (
-    <Dialog visible={visible && bloc !== undefined} title={title} onDismiss={close}>
+    <Dialog
+      visible={visible && bloc !== undefined}
+      title={title}
+      onDismiss={close}
+      onClosed={onClosed}
+    >
       {bloc !== undefined && <ReportForm bloc={bloc} onClose={close} />}
     </Dialog>
   );
