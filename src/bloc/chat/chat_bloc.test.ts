@@ -356,6 +356,28 @@ describe('ChatBloc private chat start', () => {
     );
   });
 
+  it('lets such a request go once the other person starts a chat after all', async () => {
+    const backend = await setup();
+    const { me, other } = backend;
+    const first = await backend.openLoaded(new ChatPreview({ other }));
+    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
+    first.bloc.sendMessage({ text: 'Hallo Otto' });
+    const kept = () => backend.outbox().pendingFor({ authorId: me.id, otherUserId: other.id });
+    await waitFor(async () => expect((await kept())[0]?.withheld).toBe(true));
+    await first.bloc.close();
+    backend.engine.failure = undefined;
+
+    await backend.writeMessage('c9', {
+      id: 'from-otto',
+      authorId: other.id,
+      text: 'Hallo Mia',
+      timestamp: Date.now(),
+    });
+    const second = await backend.openLoaded(new ChatPreview({ chatId: 'c9', other }));
+    expect(textsOf(second.bloc.state.items)).toEqual(['Hallo Mia']);
+    await waitFor(async () => expect(await kept()).toEqual([]));
+  });
+
   it('keeps a message written behind such a start with it, not as not sent', async () => {
     const backend = await setup();
     const { bloc, states } = await backend.openLoaded(new ChatPreview({ other: backend.other }));

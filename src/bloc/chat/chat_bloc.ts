@@ -156,7 +156,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         chatId === undefined
           ? new PageResult<ChatMessage>([])
           : await this.repository.getChatMessages(chatId, { limit: PAGE_SIZE });
-      const waiting = await this.waitingMessages();
+      const waiting = this.withoutSupersededRequests(await this.waitingMessages(), chatId);
       const stored = new Set(page.items.map((message) => message.id));
       const unsent = waiting.filter((pending) => !stored.has(pending.message.id));
       const echoes = unsent.map((pending) => this.echoOf(pending.message));
@@ -192,6 +192,25 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       debugFailure(error);
       emit(this.state.copy({ messages: Resource.error(String(error)) }));
     }
+  }
+
+  /**
+   * A request the server would not start is gone for good once the other person started a chat
+   * with this user after all: this conversation is that chat, and it never held the request.
+   */
+  private withoutSupersededRequests(
+    waiting: readonly PendingMessage[],
+    chatId: string | undefined,
+  ): PendingMessage[] {
+    return waiting.filter((pending) => {
+      const superseded =
+        pending.withheld === true && chatId !== undefined && pending.chatId !== chatId;
+      if (superseded) {
+        this.outbox.remove(pending.message.id).catch(debugFailure);
+        deleteCaptures(filesOf(pending.message));
+      }
+      return !superseded;
+    });
   }
 
   /** What this device still has to send into this conversation, from earlier runs too. */
