@@ -71,6 +71,11 @@ describe('safety', () => {
     await office.page.getByRole('button', { name: 'Meldungen, 1 offen' }).click();
     const card = office.page.getByTestId(`report-${stored?.path.split('/').pop() ?? ''}`);
     await card.getByText('Danke, ich bin dabei.').waitFor();
+    // Which of the messages is the reported one is said, not only framed in red.
+    await card
+      .getByTestId(/^report-message-/)
+      .getByText('Gemeldete Nachricht')
+      .waitFor();
     // The message stands in its context: the demo messages before and after it.
     await card.getByText('Herzlich willkommen in unserer Gruppe!', { exact: false }).waitFor();
     await card.getByText('Ich komme etwas später', { exact: false }).waitFor();

@@ -67,6 +67,8 @@ function MessageInContext({
   const { report } = entry;
   const copy = (
     <View style={[styles.contextMessage, styles.reported]} testID={`report-message-${report.id}`}>
+      {/* Said in words too: the frame alone reaches no screen reader. */}
+      <Text style={styles.reportedLabel}>Gemeldete Nachricht</Text>
       <UserName userId={report.reportedUserId} revealPrivateName style={styles.author} />
       {report.text !== undefined && <Text>{report.text}</Text>}
       {report.attachmentUrls.map((url) => (
@@ -117,7 +119,7 @@ function ReportCard({
   const [confirmingDisable, setConfirmingDisable] = useState(false);
   const disabled = entry.records.some((record) => record.action === ModerationAction.Disabled);
   return (
-    <View style={styles.card} testID={`report-${report.id}`} aria-label="Meldung">
+    <View style={styles.card} testID={`report-${report.id}`} role="group" aria-label="Meldung">
       <Text style={styles.reason}>{reportReasonText(report.reason)}</Text>
       <Text style={styles.small}>
         {`${report.messageId === undefined ? 'Person' : 'Nachricht'} gemeldet am ${stamp(report.timestamp)}`}
@@ -230,6 +232,7 @@ const styles = StyleSheet.create({
   context: { gap: 4, marginVertical: 4 },
   contextMessage: { backgroundColor: '#EEEEEE', borderRadius: 12, padding: 8 },
   reported: { borderWidth: 2, borderColor: '#F44336' },
+  reportedLabel: { fontSize: 12, color: '#F44336', fontWeight: 'bold' },
   author: { fontWeight: 'bold', fontSize: 12 },
   error: { color: '#F44336' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
