@@ -93,6 +93,14 @@ const PAGE_LINKS: { readonly [Name in Exclude<RouteName, 'Setup'>]: PageLink } =
   // The player's title and description come from the video list, which the address cannot carry.
   VideoPlayerPage: { path: 'videos/:id', urlParams: ['id'], restore: () => [dashboard('videos')] },
   AudioTrackPage: { path: 'audio/titel', restore: () => [dashboard('audio')] },
+  CrisisHelp: { path: 'hilfe', restore: () => [dashboard(), { name: Route.CrisisHelp }] },
+  Reports: { path: 'meldungen', restore: () => [...chat(), { name: Route.Reports }] },
+  // The chat it was opened from stays out of the address: a reload shows the person alone.
+  PersonProfile: {
+    path: 'person/:userId',
+    urlParams: ['userId'],
+    restore: ({ userId = '' }) => [...chat(), { name: Route.PersonProfile, params: { userId } }],
+  },
 };
 
 const screens = Object.fromEntries(

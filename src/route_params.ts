@@ -68,6 +68,14 @@ export interface AudioTrackParams {
   readonly trackUrl: string;
 }
 
+export interface PersonProfileParams {
+  readonly userId: string;
+  /** The chat the profile was opened from: what "Person melden" reports. */
+  readonly chatId?: string;
+  /** That chat's federal state: its group's, else the viewer's. */
+  readonly state?: number;
+}
+
 export type RootStackParamList = {
   ChatOverview: undefined;
   Profile: undefined;
@@ -88,6 +96,9 @@ export type RootStackParamList = {
   Login: undefined;
   NewAccount: undefined;
   ForgotPassword: { readonly email?: string } | undefined;
+  CrisisHelp: undefined;
+  Reports: undefined;
+  PersonProfile: PersonProfileParams;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -113,6 +124,9 @@ export const Route: { readonly [Name in RouteName]: Name } = {
   Login: 'Login',
   NewAccount: 'NewAccount',
   ForgotPassword: 'ForgotPassword',
+  CrisisHelp: 'CrisisHelp',
+  Reports: 'Reports',
+  PersonProfile: 'PersonProfile',
 };
 
 /** The navigation of any page of the app's stack. */

@@ -22,6 +22,9 @@ import { VideoPlayerScreen } from './pages/media/video_page';
 import { ContactDetailsScreen } from './pages/regional/contact_details';
 import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
 import { accountRoutes } from './pages/user/account_routes';
+import { CrisisHelpPage } from './pages/safety/crisis_help_page';
+import { ReportsPage } from './pages/safety/reports_page';
+import { PersonProfilePage } from './pages/safety/person_profile_page';
 import { Route, type RootStackParamList, type RouteName } from './route_params';
 import { SetupScreen } from './setup_screen';
 
@@ -58,6 +61,9 @@ export const routes: Record<
   AttachmentViewer: { component: AttachmentViewerScreen, options: withoutHeader },
   Camera: { component: CameraScreen, options: withoutHeader },
   ...accountRoutes(openPrivateChat),
+  CrisisHelp: { component: CrisisHelpPage, options: withoutHeader },
+  Reports: { component: ReportsPage, options: withoutHeader },
+  PersonProfile: { component: PersonProfilePage, options: withoutHeader },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

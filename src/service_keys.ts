@@ -5,6 +5,7 @@ import type { ChatRepository } from './contract/repository/chat';
 import type { MessageOutbox } from './contract/repository/outbox';
 import type { NotificationSettingsRepository } from './contract/repository/notification_settings';
 import type { GroupRepository } from './contract/repository/group';
+import type { SafetyRepository } from './contract/repository/safety';
 import type { UserRepository } from './contract/user_repository';
 import type { UserService } from './contract/user_service';
 import type { VideoRepository } from './contract/video_repository';
@@ -43,5 +44,6 @@ export const EditionContentRepositoryKey = serviceKey<EditionContentRepository>(
 );
 export const VideoRepositoryKey = serviceKey<VideoRepository>('VideoRepository');
 export const AudioRepositoryKey = serviceKey<AudioRepository>('AudioRepository');
+export const SafetyRepositoryKey = serviceKey<SafetyRepository>('SafetyRepository');
 export const UserServiceKey = serviceKey<UserService>('UserService');
 export const AuthenticationServiceKey = serviceKey<AuthenticationService>('AuthenticationService');

@@ -26,6 +26,7 @@ import { FirestoreGroupRepository } from './repository/group/firestore_group_rep
 import { SoundcloudRepository } from './repository/soundcloud/soundcloud_audio_repository';
 import { FirestoreNotificationSettingsRepository } from './repository/settings/firestore_notification_settings_repository';
 import { NotificationSettingsBloc } from './bloc/user/notification_settings_bloc';
+import { FirestoreSafetyRepository } from './repository/safety/firestore_safety_repository';
 import { FirestoreUserRepository } from './repository/user/firestore_user_repository';
 import { LocalUserRepository } from './repository/user/local_user_repository';
 import { UserStore } from './repository/user/user_store';
@@ -41,6 +42,7 @@ import {
   MessageOutboxKey,
   NotificationSettingsRepositoryKey,
   PreferencesKey,
+  SafetyRepositoryKey,
   UserRepositoryKey,
   UserServiceKey,
   VideoRepositoryKey,
@@ -97,6 +99,10 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
   container.register(
     NotificationSettingsRepositoryKey,
     () => new FirestoreNotificationSettingsRepository(platform.database, platform.auth),
+  );
+  container.register(
+    SafetyRepositoryKey,
+    () => new FirestoreSafetyRepository(platform.database, apiClient),
   );
   container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
   container.register(AuthenticationServiceKey, () => {

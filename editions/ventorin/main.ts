@@ -66,6 +66,14 @@ export const ventorinConfig: AppConfig = {
   useNewLogo: true,
   impressumTheme: { fontWeight: '400' },
   headingColor: '#5A2B71',
+  crisisNumbers: [
+    { name: 'TelefonSeelsorge', number: '0800 111 0 111', note: 'kostenfrei, rund um die Uhr' },
+    { name: 'TelefonSeelsorge', number: '0800 111 0 222', note: 'kostenfrei, rund um die Uhr' },
+    { name: 'TelefonSeelsorge', number: '116 123', note: 'kostenfrei, rund um die Uhr' },
+    { name: 'Nummer gegen Kummer', number: '116 111', note: 'für Kinder und Jugendliche' },
+    { name: 'Ärztlicher Bereitschaftsdienst', number: '116 117' },
+    { name: 'Notruf', number: '112' },
+  ],
 };
 
 /** Starts the edition; nothing is awaited before the view tree starts. */

@@ -29,6 +29,17 @@ export interface ImpressumTheme {
   readonly fontWeight: TextStyle['fontWeight'];
 }
 
+/** A number to call in a crisis, shown on the crisis page. */
+export interface CrisisNumber {
+  readonly name: string;
+  /** As shown, with blanks; dialled without them. */
+  readonly number: string;
+  /** Dialled instead of the shown number when it differs. */
+  readonly dial?: string;
+  /** Who it is for or when it answers. */
+  readonly note?: string;
+}
+
 /** The configuration of one edition; only the edition's entry point writes its values. */
 export interface AppConfig {
   readonly appId: string;
@@ -54,6 +65,8 @@ export interface AppConfig {
   readonly privacyBuilder?: () => ReactNode;
   readonly impressumTheme: ImpressumTheme;
   readonly headingColor: Color;
+  /** The numbers the crisis page offers, in order. */
+  readonly crisisNumbers: readonly CrisisNumber[];
 }
 
 /** Material Design's purple swatch. */

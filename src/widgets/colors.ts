@@ -36,6 +36,8 @@ const fixed = {
   surface: '#FAFAFA',
   /** Placeholders while a picture loads, and plain buttons. */
   placeholder: '#E0E0E0',
+  /** Messages quoted around a reported one. */
+  quotedMessage: '#EEEEEE',
   /** Snack bars. */
   snackBar: '#323232',
   /** The sponsor bar below the websites. */

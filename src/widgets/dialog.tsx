@@ -10,14 +10,22 @@ export interface DialogProps {
   title?: string;
   /** Called when the person taps beside the dialog or presses back; without it both do nothing. */
   onDismiss?: () => void;
+  /** Called once the dialog has gone, after its closing animation (on the web and iOS). */
+  onClosed?: () => void;
   actions?: ReactNode;
   children?: ReactNode;
 }
 
 /** A centred card over a dimmed page. */
-export function Dialog({ visible, title, onDismiss, actions, children }: DialogProps) {
+export function Dialog({ visible, title, onDismiss, onClosed, actions, children }: DialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      onDismiss={onClosed}
+    >
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -19,7 +19,7 @@ export interface TitleBarProps {
 
 /** The bar above a regional page: the centred title, an optional back action and actions. */
 export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarProps) {
-  const side = { width: onBack === undefined && actions === undefined ? MARGIN : SIDE_WIDTH };
+  const side = { minWidth: onBack === undefined && actions === undefined ? MARGIN : SIDE_WIDTH };
   const insets = useInsets();
   return (
     <View

@@ -18,6 +18,12 @@ import {
   isWellFormedMessage,
   MESSAGE_CLOCK_TOLERANCE_MS,
 } from './message_format';
+import {
+  canReadModerationCollection,
+  checkModerationWrite,
+  hasBlocked,
+  isReportedToReader,
+} from './moderation_rules';
 import { isLeader, mayStartChatWith } from './user_roles';
 import { visibleUserData } from './user_visibility';
 import {
@@ -98,19 +104,26 @@ function canReadCollection(
       (root === collections.users && isLeader(currentReader(documents), uid))
     );
   }
+  const moderation = canReadModerationCollection(currentReader(documents), uid, segments);
+  if (moderation !== undefined) return moderation;
   if (segments.length !== 3 || id === undefined) return false;
   if (root === collections.users) {
     return (
       id === uid &&
       (child === collections.memberships ||
         child === collections.friendlyUsers ||
-        child === collections.settings)
+        child === collections.settings ||
+        child === collections.blocked)
     );
   }
   if (root === collections.groups)
     return child === collections.memberships && canReadGroupMembers(documents, uid, id);
-  if (root === collections.chats)
-    return child === collections.messages && canReadChat(documents, uid, id);
+  if (root === collections.chats) {
+    return (
+      (child === collections.messages || child === collections.hidden) &&
+      canReadChat(documents, uid, id)
+    );
+  }
   return false;
 }
 
@@ -130,13 +143,15 @@ function isUserDocument(segments: readonly string[]): boolean {
 }
 
 /**
- * A chat's messages: its participants read them. A proposed private chat is watched before
- * anybody belongs to it (a "{a}-{b}" chat by a and b only); until then it holds no messages, so
- * nothing is given away.
+ * A chat's messages: its participants read them, and the contact-point leaders of the state it
+ * was reported in. A proposed private chat is watched before anybody belongs to it (a "{a}-{b}"
+ * chat by a and b only); until then it holds no messages, so nothing is given away.
  */
 function canReadChat(documents: DocumentStore, uid: string, chatId: string): boolean {
+  const read = currentReader(documents);
   return (
-    isParticipant(currentReader(documents), uid, chatId) ||
+    isParticipant(read, uid, chatId) ||
+    isReportedToReader(read, uid, chatId) ||
     (isUnclaimedChat(documents, chatId) && isOpenToPairMember(chatId, uid))
   );
 }
@@ -231,6 +246,7 @@ function isPrivatePairHalf(
     recipientAfter !== undefined &&
     isEqual(starterAfter, { otherUserId: recipient }) &&
     isEqual(recipientAfter, { otherUserId: starter, declined: false }) &&
+    !hasBlocked(check.readAfter, recipient, starter) &&
     chatOpenToPair(check, chatId, starter, recipient)
   );
 }
@@ -348,6 +364,8 @@ function canWrite(check: WriteCheck): boolean {
   const { segments } = check;
   const [root, , child] = segments;
   if (segments.length === 2 && root === collections.users) return canWriteUser(check);
+  const moderation = checkModerationWrite({ ...check, now: (check.options.now ?? Date.now)() });
+  if (moderation !== undefined) return moderation;
   if (segments.length !== 4) return false;
   if (root === collections.users && child === collections.memberships)
     return canWriteMembership(check);

@@ -301,7 +301,7 @@ describe('ChatBloc private chat start', () => {
     const backend = await setup();
     const { me, other } = backend;
     const { bloc, states } = await backend.openLoaded(new ChatPreview({ other }));
-    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
+    backend.engine.failure = new DatabaseError('invalid-argument', 'refused');
     bloc.sendMessage({ text: 'Erste' });
     await states.waitFor((state) => state.unsentMessageIds.size === 1);
     backend.engine.failure = undefined;
@@ -323,6 +323,79 @@ describe('ChatBloc private chat start', () => {
     expect(await backend.documentAt(userMembershipPath(other.id, chatId))).toMatchObject({
       declined: false,
     });
+  });
+
+  it('keeps a start the server will not take as the unanswered request, never sent again, after a restart too', async () => {
+    const backend = await setup();
+    const { me, other } = backend;
+    const first = await backend.openLoaded(new ChatPreview({ other }));
+    const transactions = jest.spyOn(backend.engine, 'runTransaction');
+    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
+
+    first.bloc.sendMessage({ text: 'Hallo Otto' });
+    const settled = await first.states.waitFor(
+      (state) => state.items.length === 1 && state.sendingMessageIds.size === 0,
+    );
+    expect(settled.unsentMessageIds.size).toBe(0);
+    expect(settled.preview.lastMessage?.message).toBe('Hallo Otto');
+    expect(settled.canSendMessage(me.id, false)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(transactions).toHaveBeenCalledTimes(1);
+    await first.bloc.close();
+
+    const second = await backend.openLoaded(new ChatPreview({ other }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(textsOf(second.bloc.state.items)).toEqual(['Hallo Otto']);
+    expect(second.bloc.state.preview.lastMessage?.message).toBe('Hallo Otto');
+    expect(second.bloc.state.unsentMessageIds.size).toBe(0);
+    expect(second.bloc.state.sendingMessageIds.size).toBe(0);
+    expect(transactions).toHaveBeenCalledTimes(1);
+    backend.engine.failure = undefined;
+    expect(await backend.database.collection(`user/${other.id}/memberships`).get()).toHaveProperty(
+      'size',
+      0,
+    );
+  });
+
+  it('lets such a request go once the other person starts a chat after all', async () => {
+    const backend = await setup();
+    const { me, other } = backend;
+    const first = await backend.openLoaded(new ChatPreview({ other }));
+    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
+    first.bloc.sendMessage({ text: 'Hallo Otto' });
+    const kept = () => backend.outbox().pendingFor({ authorId: me.id, otherUserId: other.id });
+    await waitFor(async () => expect((await kept())[0]?.withheld).toBe(true));
+    await first.bloc.close();
+    backend.engine.failure = undefined;
+
+    await backend.writeMessage('c9', {
+      id: 'from-otto',
+      authorId: other.id,
+      text: 'Hallo Mia',
+      timestamp: Date.now(),
+    });
+    const second = await backend.openLoaded(new ChatPreview({ chatId: 'c9', other }));
+    expect(textsOf(second.bloc.state.items)).toEqual(['Hallo Mia']);
+    await waitFor(async () => expect(await kept()).toEqual([]));
+  });
+
+  it('keeps a message written behind such a start with it, not as not sent', async () => {
+    const backend = await setup();
+    const { bloc, states } = await backend.openLoaded(new ChatPreview({ other: backend.other }));
+    backend.engine.failure = new DatabaseError('permission-denied', 'refused');
+    bloc.sendMessage({ text: 'Erste' });
+    bloc.sendMessage({ text: 'Zweite' });
+    const kept = async () => {
+      const outbox = backend.outbox();
+      const authorId = backend.me.id;
+      const [start] = await outbox.pendingFor({ authorId, otherUserId: 'otto' });
+      return start === undefined ? [] : outbox.pendingFor({ authorId, chatId: start.chatId });
+    };
+    await waitFor(async () =>
+      expect((await kept()).map((pending) => pending.withheld)).toEqual([true, true]),
+    );
+    await states.waitFor((state) => state.items.length === 2 && state.sendingMessageIds.size === 0);
+    expect(bloc.state.unsentMessageIds.size).toBe(0);
   });
 
   it('starts a proposed chat under its proposed id', async () => {

@@ -8,6 +8,7 @@ import type { MessageAudioRecording } from '../../model/chat/audio_recording';
 import { ChatMessage } from '../../model/chat/message';
 import { ChatPreview } from '../../model/chat/preview';
 import type { User } from '../../model/user/user';
+import { DatabaseError } from '../../platform/database/types';
 import { mapMimetypeToContentType } from '../../util/file';
 import { EventBloc, type Emitter } from '../event_bloc';
 import { Operation, Resource, ResourceState } from '../resource';
@@ -69,6 +70,11 @@ const filesOf = ({ fileAttachmentPaths, recording }: NewMessage): string[] => [
 
 const time = (message: ChatMessage) => message.timestamp?.getTime() ?? 0;
 
+const isRefusedStart = ({ startsChatWith }: PendingMessage, error: unknown) =>
+  startsChatWith !== undefined &&
+  error instanceof DatabaseError &&
+  error.code === 'permission-denied';
+
 /**
  * One open conversation: the first page, older pages on demand, live new messages and sending
  * with a local echo. Live deliveries and the outcomes of sends come back as events, so they merge
@@ -87,6 +93,8 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   private chatToStart: string | undefined;
   /** That first message, until it is stored: nothing else goes into the chat before it. */
   private startingId: string | undefined;
+  /** The server would not start the chat with that message: it stays an unanswered request. */
+  private startWithheld = false;
   private catchingUp = false;
   /** The latest time a message was stamped anew with; later sends are stamped after it. */
   private lastRestamp = Number.NEGATIVE_INFINITY;
@@ -144,11 +152,13 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         chatId === undefined
           ? new PageResult<ChatMessage>([])
           : await this.repository.getChatMessages(chatId, { limit: PAGE_SIZE });
-      const waiting = await this.waitingMessages();
+      const waiting = this.withoutSupersededRequests(await this.waitingMessages(), chatId);
       const stored = new Set(page.items.map((message) => message.id));
       const unsent = waiting.filter((pending) => !stored.has(pending.message.id));
       const echoes = unsent.map((pending) => this.echoOf(pending.message));
-      const refused = unsent.filter((pending) => pending.refused === true);
+      const refused = unsent.filter(
+        (pending) => pending.refused === true && pending.withheld !== true,
+      );
       let state = refused.reduce(
         (next, pending) => next.withUnsent(pending.message.id, true),
         this.state,
@@ -162,6 +172,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       if (start !== undefined && page.items.length === 0) {
         this.chatToStart = start.chatId;
         this.startingId = start.message.id;
+        this.startWithheld = start.withheld === true;
         const preview = new ChatPreview({ ...state.preview, lastMessage: echoes[0] });
         state = new ChatState({ ...state, preview });
       }
@@ -169,13 +180,33 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       this.subscribeToMessages(chatId);
       for (const pending of waiting) {
         if (stored.has(pending.message.id)) this.forget(pending.message.id);
-        else if (pending.refused === true) this.pending.set(pending.message.id, pending);
-        else this.queueSend(pending, false);
+        else if (pending.refused === true || pending.withheld === true) {
+          this.pending.set(pending.message.id, pending);
+        } else this.queueSend(pending, false);
       }
     } catch (error) {
       debugError(error);
       emit(this.state.copy({ messages: Resource.error(String(error)) }));
     }
+  }
+
+  /**
+   * A request the server would not start is gone for good once the other person started a chat
+   * with this user after all: this conversation is that chat, and it never held the request.
+   */
+  private withoutSupersededRequests(
+    waiting: readonly PendingMessage[],
+    chatId: string | undefined,
+  ): PendingMessage[] {
+    return waiting.filter((pending) => {
+      const superseded =
+        pending.withheld === true && chatId !== undefined && pending.chatId !== chatId;
+      if (superseded) {
+        this.outbox.remove(pending.message.id).catch(debugError);
+        this.outbox.deleteCaptures(filesOf(pending.message));
+      }
+      return !superseded;
+    });
   }
 
   /** What this device still has to send into this conversation, from earlier runs too. */
@@ -288,14 +319,17 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
 
   /**
    * Sends until stored: again after each lost connection, a few times after other failures.
-   * A refusal marks the echo as not sent; the message stays for a retry by hand.
+   * A refusal marks the echo as not sent; the message stays for a retry by hand. A private chat
+   * the server will not start is not reported to its starter (that would tell them the recipient
+   * blocked them): the message stays shown as the request nobody has answered yet.
    */
   private async deliver(written: PendingMessage): Promise<void> {
     const id = written.message.id;
     let otherFailures = 0;
     for (let attempt = 0; !this.isClosed && this.pending.has(id); attempt += 1) {
       if (this.waitsForStart(written)) {
-        this.refused(id);
+        if (this.startWithheld) this.withheld(id);
+        else this.refused(id);
         return;
       }
       const pending = this.stampedForSending(this.pending.get(id) ?? written);
@@ -307,6 +341,11 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         debugError(error);
         // Stored after all when the live query already brought it back (its answer got lost).
         if (!this.pending.has(id)) return;
+        if (isRefusedStart(pending, error)) {
+          this.startWithheld = true;
+          this.withheld(id);
+          return;
+        }
         const failure = classifySendFailure(error);
         if (failure === SendFailure.other) otherFailures += 1;
         if (failure === SendFailure.refused || otherFailures >= MAX_OTHER_FAILURES) {
@@ -386,6 +425,11 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         state.withSending(messageId, false).withUnsent(messageId, true),
       ),
     );
+  }
+
+  private withheld(messageId: string): void {
+    this.outbox.setWithheld(messageId).catch(debugError);
+    this.add(new _UpdateStateEvent((state) => state.withSending(messageId, false)));
   }
 
   private stored(messageId: string): void {

@@ -7,6 +7,7 @@ import {
   GroupRepositoryKey,
   LoggerKey,
   MessageOutboxKey,
+  SafetyRepositoryKey,
   serviceKey,
   UserRepositoryKey,
 } from '../../service_keys';
@@ -14,6 +15,9 @@ import type { IoCContainer } from '../../ioc_container';
 import { ChatBloc } from '../chat/chat_bloc';
 import { ChatMarksBloc } from '../chat/chat_marks_bloc';
 import { ChatMemberBloc } from '../chat/chat_member_bloc';
+import { ChatSafetyBloc } from '../safety/chat_safety_bloc';
+import { ReportBloc, type ReportTarget } from '../safety/report_bloc';
+import { ReportsBloc } from '../safety/reports_bloc';
 import { PasswordResetBloc } from '../user/password_reset_bloc';
 import { UserSearchBloc } from '../user/user_search_bloc';
 
@@ -52,6 +56,20 @@ export class PageBlocFactory {
       container.resolve(UserRepositoryKey),
       container.resolve(GroupRepositoryKey),
     );
+  }
+
+  /** The hidden messages of a chat (none without one) and the user's block list. */
+  chatSafetyBloc(userId: string, chatId: string | undefined): ChatSafetyBloc {
+    return new ChatSafetyBloc(this.container.resolve(SafetyRepositoryKey), userId, chatId);
+  }
+
+  reportBloc(target: ReportTarget): ReportBloc {
+    return new ReportBloc(this.container.resolve(SafetyRepositoryKey), target);
+  }
+
+  /** The open reports of a contact-point leader's state. */
+  reportsBloc(leader: ConstructorParameters<typeof ReportsBloc>[1]): ReportsBloc {
+    return new ReportsBloc(this.container.resolve(SafetyRepositoryKey), leader);
   }
 
   passwordResetBloc(): PasswordResetBloc {

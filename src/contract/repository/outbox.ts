@@ -10,6 +10,11 @@ export interface PendingMessage {
   readonly message: NewMessage;
   /** The server refused it: it waits for a retry by hand. */
   readonly refused?: boolean;
+  /**
+   * The server refused to start the chat with it (or it waits behind such a start): it stays as
+   * the unanswered request it would have been, and is never sent again.
+   */
+  readonly withheld?: boolean;
 }
 
 /** Where the conversation's pending messages are looked up. */
@@ -27,6 +32,8 @@ export interface MessageOutbox {
   pendingFor(filter: PendingMessageFilter): Promise<PendingMessage[]>;
   /** Marks a message as refused by the server, or as to be sent again. */
   setRefused(messageId: string, refused: boolean): Promise<void>;
+  /** Marks a message as withheld for good. */
+  setWithheld(messageId: string): Promise<void>;
   /** Gives a message the time it is sent under from now on. */
   setTimestamp(messageId: string, timestamp: Date): Promise<void>;
   /** Forgets a stored message and its kept files. */

@@ -16,8 +16,8 @@ export interface ChatAppBarProps {
   readonly onBack?: () => void;
   /** Opens the group info; only group chats get a tap action. */
   readonly onAppBarTap: () => void;
-  /** The bar's menu at its end. */
-  readonly menu?: ReactNode;
+  /** Buttons and the menu at the end of the bar. */
+  readonly actions?: ReactNode;
 }
 
 function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
@@ -34,7 +34,7 @@ export function ChatAppBar({
   showPrivateIdentity,
   onBack,
   onAppBarTap,
-  menu,
+  actions,
 }: ChatAppBarProps) {
   const groupChat = preview.group !== undefined;
   const imageUrl =
@@ -49,7 +49,7 @@ export function ChatAppBar({
         styles.bar,
         inset,
         {
-          paddingRight: inset.paddingRight + (menu === undefined ? 16 : 0),
+          paddingRight: inset.paddingRight + (actions === undefined ? 16 : 0),
           backgroundColor: colors.primary,
           zIndex: 1,
         },
@@ -71,7 +71,7 @@ export function ChatAppBar({
           {title}
         </Text>
       </Pressable>
-      {menu}
+      {actions}
     </View>
   );
 }

@@ -29,6 +29,7 @@ import { ChatList } from './message_list';
 import { MuteMenu } from './mute_menu';
 import { useAppActive } from './use_app_active';
 import { ChatInputForm } from './composer/chat_input_form';
+import { PersonProfileButton } from '../safety/person_profile_button';
 
 export interface ChatDetailsViewProps {
   /** Absent when there is no page to go back to. */
@@ -125,10 +126,15 @@ export function ChatDetailsView({
         showPrivateIdentity={flags.showPrivateIdentity}
         onBack={onBack}
         onAppBarTap={() => onOpenGroupInfo(preview)}
-        menu={
-          marksState.hasMembership ? (
-            <MuteMenu muted={marksState.muted} onSetMuted={(muted) => marks.setMuted(muted)} />
-          ) : undefined
+        actions={
+          <>
+            {other !== undefined && preview.group === undefined && (
+              <PersonProfileButton userId={other.id} chatId={preview.chatId} />
+            )}
+            {marksState.hasMembership && (
+              <MuteMenu muted={marksState.muted} onSetMuted={(muted) => marks.setMuted(muted)} />
+            )}
+          </>
         }
       />
       {/* The home indicator's inset slides under a shown keyboard. */}

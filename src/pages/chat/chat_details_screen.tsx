@@ -22,6 +22,7 @@ import { ChatDetailsPage, takeHandedOver, useChatStackNavigation } from './chat_
 import { showAttachmentViewer } from './files/attachment_routes';
 import { showGroupChatInfo } from './group/group_routes';
 import { useRestoredPreview } from './restored_preview';
+import { ChatSafetyProvider } from '../safety/message_safety';
 
 /** Wires the conversation view to the navigation: where its taps lead. */
 function ChatDetailsContainer() {
@@ -82,7 +83,9 @@ function ChatPageProviders({
   const page = (
     <ChatBlocContext.Provider create={() => blocs.chatBloc(user, preview)}>
       <ChatMarksBlocContext.Provider create={() => blocs.chatMarksBloc(preview)}>
-        <ChatDetailsContainer />
+        <ChatSafetyProvider preview={preview} user={user}>
+          <ChatDetailsContainer />
+        </ChatSafetyProvider>
       </ChatMarksBlocContext.Provider>
     </ChatBlocContext.Provider>
   );

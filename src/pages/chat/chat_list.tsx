@@ -12,15 +12,28 @@ import { sortChats } from './chat_preview_texts';
 const isWaiting = (state: ResourceState) =>
   state === ResourceState.idle || state === ResourceState.loading;
 
-/** The signed-in user's chats, most recent activity first. */
-export function ChatList() {
+const NOBODY: ReadonlySet<string> = new Set();
+
+/** The signed-in user's chats, most recent activity first; private chats with blocked people left out. */
+export function ChatList({ blockedUserIds = NOBODY }: { blockedUserIds?: ReadonlySet<string> }) {
   const bloc = UserChatsBlocContext.useBloc();
   const { chats, chatRequests } = useBlocState(bloc);
   const idle = chats.state === ResourceState.idle || chatRequests.state === ResourceState.idle;
   useEffect(() => {
     if (idle) bloc.loadChats();
   }, [bloc, idle]);
-  const entries = useMemo(() => sortChats(chats.data ?? []), [chats.data]);
+  const entries = useMemo(
+    () =>
+      sortChats(
+        (chats.data ?? []).filter(
+          (preview) =>
+            preview.group !== undefined ||
+            preview.other === undefined ||
+            !blockedUserIds.has(preview.other.id),
+        ),
+      ),
+    [chats.data, blockedUserIds],
+  );
 
   if (isWaiting(chats.state) || isWaiting(chatRequests.state)) return <Spinner />;
   const failure = chats.message ?? chatRequests.message;

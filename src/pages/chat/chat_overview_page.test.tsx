@@ -50,6 +50,29 @@ describe('ChatOverviewPage', () => {
     expect(entry('voice').getByText('Mitglied Mecklenburg Vorpommern')).toBeOnTheScreen();
   });
 
+  it('shows a last message the contact point hid as its placeholder, here too', async () => {
+    const harness = createChatHarness();
+    const me = await harness.signIn({ firstName: 'Mia', publicName: 'Sonne' });
+    const ben = await harness.addPerson({ firstName: 'Ben', publicName: 'Mond' });
+    await harness.joinGroup(me, 'g1');
+    const hidden = await harness.writeMessage('g1', ben, { message: 'Etwas Verletzendes' });
+    await harness.show();
+    const entry = within(await screen.findByTestId('chat-preview-g1'));
+    await waitFor(() => expect(entry.getByText(/Etwas Verletzendes/)).toBeOnTheScreen());
+
+    await act(() =>
+      harness.database
+        .doc(`chats/g1/hidden/${hidden}`)
+        .set({ reportId: 'r1', state: '7', by: 'kim', timestamp: Date.now() }),
+    );
+    await waitFor(() =>
+      expect(
+        entry.getByText('Diese Nachricht wurde von der Kontaktstelle ausgeblendet.'),
+      ).toBeOnTheScreen(),
+    );
+    expect(entry.queryByText(/Etwas Verletzendes/)).toBeNull();
+  });
+
   it('says so when there are no chats', async () => {
     const harness = createChatHarness();
     await harness.signIn({ firstName: 'Mia', publicName: 'Sonne' });

@@ -9,6 +9,9 @@ import type { UserState } from '../../bloc/user/user_state';
 import { appConfig } from '../../settings/app_config';
 import { floatingInsetStyle, useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
+import { BlockListScope } from '../safety/message_safety';
+import { ReportsEntry } from '../safety/reports_entry';
 import { SearchPersonButton } from '../user/search_person_button';
 import { TitleBar } from '../../widgets/title_bar';
 import { IconButton } from '../../widgets/icon_button';
@@ -89,16 +92,27 @@ function SignedInOverview() {
         backgroundColor={config.primaryColor}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
         actions={
-          <IconButton
-            icon="person"
-            label="Profil"
-            testID="chat-overview-profile"
-            onPress={() => navigation.push(PROFILE_ROUTE)}
-          />
+          <>
+            <ReportsEntry />
+            <CrisisHelpButton />
+            <IconButton
+              icon="person"
+              label="Profil"
+              testID="chat-overview-profile"
+              onPress={() => navigation.push(PROFILE_ROUTE)}
+            />
+          </>
         }
       />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        <ChatList />
+        {userState.user.data === undefined ? (
+          <ChatList />
+        ) : (
+          <BlockListScope
+            userId={userState.user.data.id}
+            render={(blocked) => <ChatList blockedUserIds={blocked} />}
+          />
+        )}
       </SafeAreaView>
       <View style={floatingInsetStyle(insets)}>
         <SearchPersonButton />

@@ -15,6 +15,7 @@ import { ChatPreviewIcon } from './chat_preview_icon';
 import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
 import { mapToPreviewMessageTime } from '../../util/preview_time';
 import { colors } from '../../widgets/colors';
+import { HiddenMessageScope } from '../safety/message_safety';
 
 export interface ChatPreviewItemProps {
   readonly preview: ChatPreview;
@@ -110,7 +111,15 @@ function LastLine({
       group === undefined ? 'Noch keine Nachricht...' : 'Starte die Unterhaltung...';
     return <Text style={styles.grey}>{placeholder}</Text>;
   }
-  const summary = messageSummary(lastMessage);
+  const { chatId } = preview;
+  const summary =
+    signedInId === undefined || chatId === undefined ? (
+      messageSummary(lastMessage)
+    ) : (
+      <HiddenMessageScope userId={signedInId} chatId={chatId} messageId={lastMessage.id}>
+        {messageSummary(lastMessage)}
+      </HiddenMessageScope>
+    );
   if (group === undefined) {
     return (
       <Text numberOfLines={1} style={styles.grey}>

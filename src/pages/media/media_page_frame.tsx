@@ -5,6 +5,7 @@ import { appConfig } from '../../settings/app_config';
 import { Text, useTextScale } from '../../widgets/text';
 import { IconButton } from '../../widgets/icon_button';
 import { MediaAppBar } from '../../widgets/media_app_bar';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
 import { MediaSearchBar } from './media_search_bar';
 import { RegionSelectionDialog, type Region } from './region_selection';
 import { useSnackBar } from './snack_bar';
@@ -87,6 +88,7 @@ export function MediaPageFrame({
           }
           actions={
             <>
+              <CrisisHelpButton />
               <IconButton
                 icon="search"
                 label={search.label}

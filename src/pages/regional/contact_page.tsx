@@ -11,6 +11,7 @@ import { ContactItem } from './contact_item';
 import { Impressum, MainSections, PrivacySlot } from './imprint_sections';
 import { ResourceBody } from './resource_body';
 import { TitleBar } from '../../widgets/title_bar';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
 
 /** "Kontakt": the region's contact points, then the main sections, the imprint and the privacy slot. */
 export function ContactPage() {
@@ -24,7 +25,11 @@ export function ContactPage() {
       style={[styles.screen, { backgroundColor: config.backgroundColor }]}
       testID="contact-page"
     >
-      <TitleBar title="Kontakt" backgroundColor={config.primaryColor} />
+      <TitleBar
+        title="Kontakt"
+        backgroundColor={config.primaryColor}
+        actions={<CrisisHelpButton />}
+      />
       <LiveDataBuilder
         liveData={bloc.contacts}
         builder={(contacts) => (

@@ -15,6 +15,7 @@ import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_deta
 import { ResourceBody } from './resource_body';
 import { TitleBar } from '../../widgets/title_bar';
 import { colors } from '../../widgets/colors';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
 
 const LOGO_WIDTH = 120;
 const LOGO_HEIGHT = 40;
@@ -37,7 +38,11 @@ export function Homepages() {
       style={[styles.screen, { backgroundColor: config.backgroundColor }]}
       testID="homepages-page"
     >
-      <TitleBar title="Homepages" backgroundColor={config.primaryColor} />
+      <TitleBar
+        title="Homepages"
+        backgroundColor={config.primaryColor}
+        actions={<CrisisHelpButton />}
+      />
       <LiveDataBuilder
         liveData={bloc.websites}
         builder={(websites) => (

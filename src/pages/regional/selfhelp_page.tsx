@@ -13,6 +13,7 @@ import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import { ResourceBody } from './resource_body';
 import { TitleBar } from '../../widgets/title_bar';
+import { CrisisHelpButton } from '../safety/crisis_help_button';
 
 const ICON_SIZE = 40;
 
@@ -31,7 +32,11 @@ export function SelfhelpPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: config.primaryColor }]} testID="selfhelp-page">
-      <TitleBar title="Bundesweite Selbsthilfe" backgroundColor={config.primaryColor} />
+      <TitleBar
+        title="Bundesweite Selbsthilfe"
+        backgroundColor={config.primaryColor}
+        actions={<CrisisHelpButton />}
+      />
       <View style={[styles.body, { backgroundColor: config.backgroundColor }]}>
         <LiveDataBuilder
           liveData={bloc.apps}

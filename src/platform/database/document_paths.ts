@@ -23,6 +23,20 @@ export const collections = {
   settings: 'settings',
   /** Under "chats/{chatId}". */
   messages: 'messages',
+  /** Under "chats/{chatId}": the messages the contact point hid, by message id. */
+  hidden: 'hidden',
+  /** Under "user/{userId}": the people the user blocked, by their id. */
+  blocked: 'blocked',
+  /**
+   * Reports and the contact point's actions sit under the federal state they belong to, so one
+   * path decides who reads them: "moderation/{state}/reports", "moderation/{state}/actions", and
+   * "moderation/{state}/chats/{chatId}" ({reportId}), which opens a reported chat to the state's
+   * contact-point leaders.
+   */
+  moderation: 'moderation',
+  reports: 'reports',
+  actions: 'actions',
+  reportedChats: 'chats',
 } as const;
 
 /** Icons of the editions in the file store. */
@@ -121,4 +135,24 @@ export function fileExtension(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot <= 0 ? '' : name.slice(dot);
+}
+
+export function stateReportsPath(state: number): string {
+  return `${collections.moderation}/${state}/${collections.reports}`;
+}
+
+export function stateActionsPath(state: number): string {
+  return `${collections.moderation}/${state}/${collections.actions}`;
+}
+
+export function reportedChatPath(state: number, chatId: string): string {
+  return `${collections.moderation}/${state}/${collections.reportedChats}/${chatId}`;
+}
+
+export function hiddenMessagesPath(chatId: string): string {
+  return `${chatsCollectionPath}/${chatId}/${collections.hidden}`;
+}
+
+export function blockedUsersPath(ownerId: string): string {
+  return `${userPath(ownerId)}/${collections.blocked}`;
 }

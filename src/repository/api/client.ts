@@ -44,13 +44,22 @@ export class ApiClient {
   ) {}
 
   async get(path: string, queryParameters: QueryParameters = {}): Promise<ApiResponse> {
+    return this.send(path + queryString(queryParameters), { method: 'GET' });
+  }
+
+  /** Sends `body` as JSON. */
+  async post(path: string, body: unknown): Promise<ApiResponse> {
+    return this.send(path, { method: 'POST', body: JSON.stringify(body) });
+  }
+
+  private async send(pathAndQuery: string, init: RequestInit): Promise<ApiResponse> {
     const token = await this.tokenSource();
     const headers: Record<string, string> = { ...DEFAULT_HEADERS };
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
-    const url = this.baseUrl + path + queryString(queryParameters);
+    const url = this.baseUrl + pathAndQuery;
     let response: Response;
     try {
-      response = await this.fetchFn(url, { method: 'GET', headers });
+      response = await this.fetchFn(url, { ...init, headers });
     } catch (error) {
       throw new NetworkError('Could not reach the API.', { cause: error });
     }

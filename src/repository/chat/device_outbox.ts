@@ -29,6 +29,7 @@ interface StoredPending {
   readonly files: readonly string[];
   readonly recording: { readonly file: string; readonly duration: number } | null;
   readonly refused: boolean;
+  readonly withheld: boolean;
 }
 
 function decode(value: BoxValue): StoredPending {
@@ -48,6 +49,7 @@ function decode(value: BoxValue): StoredPending {
             duration: requiredInteger(recording, 'duration'),
           },
     refused: optionalBoolean(value, 'refused') ?? false,
+    withheld: optionalBoolean(value, 'withheld') ?? false,
   };
 }
 
@@ -90,6 +92,7 @@ export class DeviceOutbox implements MessageOutbox {
       files,
       recording,
       refused: false,
+      withheld: false,
     };
     await this.exclusive((box) => box.put(message.id, { ...stored }));
   }
@@ -115,6 +118,10 @@ export class DeviceOutbox implements MessageOutbox {
 
   setRefused(messageId: string, refused: boolean): Promise<void> {
     return this.change(messageId, { refused });
+  }
+
+  setWithheld(messageId: string): Promise<void> {
+    return this.change(messageId, { withheld: true });
   }
 
   setTimestamp(messageId: string, timestamp: Date): Promise<void> {
@@ -169,6 +176,7 @@ export class DeviceOutbox implements MessageOutbox {
       chatId: entry.chatId,
       startsChatWith: entry.startsChatWith ?? undefined,
       refused: entry.refused,
+      withheld: entry.withheld,
       message: {
         id,
         text: entry.text ?? undefined,

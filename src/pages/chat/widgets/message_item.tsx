@@ -8,6 +8,9 @@ import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
 import { useCurrentUser } from '../../../widgets/user/current_user';
 import { UserName } from '../../../widgets/user/user_name';
+import { BlockedMessageText, HiddenMessageText } from '../../safety/message_placeholder';
+import { MessageMenu } from '../../safety/message_menu';
+import { useMessageSafety } from '../../safety/message_safety';
 import { AttachmentBody } from './attachment_body';
 import { StartChatDialog } from './start_chat_dialog';
 import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
@@ -51,6 +54,10 @@ export function MessageItem({
   const isOwnMessage = message.authorId === useCurrentUser()?.id;
   const groupChat = preview.group !== undefined;
   const [askingToStartChat, setAskingToStartChat] = useState(false);
+  const safety = useMessageSafety();
+  const [revealed, setRevealed] = useState(false);
+  const visibility = safety.visibility(message);
+  const reportTarget = safety.reportTarget(message);
   const status =
     message.timestamp === undefined ? null : (
       <View style={styles.statusLine}>
@@ -64,62 +71,76 @@ export function MessageItem({
   const deleted = message.fromDeletedAccount === true;
   const canStartChat = groupChat && !isOwnMessage && !deleted;
 
+  let placeholder;
+  if (deleted) {
+    placeholder = (
+      <View style={styles.textMessage}>
+        <Text style={[styles.text, styles.deleted]}>{DELETED_ACCOUNT_MESSAGE}</Text>
+        <View style={styles.statusBelow}>{status}</View>
+      </View>
+    );
+  } else if (visibility === 'hidden') placeholder = <HiddenMessageText />;
+  else if (visibility === 'blocked' && !revealed) {
+    placeholder = <BlockedMessageText onShow={() => setRevealed(true)} />;
+  }
+
   return (
     <View>
-      <Pressable
-        testID={`message-${message.id}`}
-        onLongPress={canStartChat ? () => setAskingToStartChat(true) : undefined}
-        style={[
-          styles.bubble,
-          { maxWidth: width * 0.75, backgroundColor: messageColor(isOwnMessage, groupChat) },
-        ]}
-      >
-        {groupChat && !isOwnMessage && !deleted && (
-          <UserName
-            userId={message.authorId}
-            revealPrivateName={preview.isRegionalChat}
-            style={[styles.author, preview.isStateChat && styles.stateAuthor]}
-          />
-        )}
-        {deleted ? (
-          <View style={styles.textMessage}>
-            <Text style={[styles.text, styles.deleted]}>{DELETED_ACCOUNT_MESSAGE}</Text>
-            <View style={styles.statusBelow}>{status}</View>
-          </View>
-        ) : message.message !== undefined ? (
-          <View style={styles.textMessage}>
-            <Text style={styles.text}>{message.message}</Text>
-            <View style={styles.statusBelow}>{status}</View>
-          </View>
-        ) : (
-          <View style={styles.mediaRow}>
-            {message.audio !== undefined && (
-              <VoiceMessageBody recording={message.audio} status={status} />
-            )}
-            {message.audioFiles.length > 0 && (
-              <View style={styles.audioFiles}>
-                {message.audioFiles.map((file, index) => (
-                  <AudioFileBody
-                    key={`${index}-${file.url}`}
-                    url={file.url}
-                    status={hasAttachments ? null : status}
-                  />
-                ))}
+      <View style={styles.bubbleRow}>
+        <Pressable
+          testID={`message-${message.id}`}
+          onLongPress={canStartChat ? () => setAskingToStartChat(true) : undefined}
+          style={[
+            styles.bubble,
+            { maxWidth: width * 0.75, backgroundColor: messageColor(isOwnMessage, groupChat) },
+          ]}
+        >
+          {groupChat && !isOwnMessage && !deleted && (
+            <UserName
+              userId={message.authorId}
+              revealPrivateName={preview.isRegionalChat}
+              style={[styles.author, preview.isStateChat && styles.stateAuthor]}
+            />
+          )}
+          {placeholder ??
+            (message.message !== undefined ? (
+              <View style={styles.textMessage}>
+                <Text style={styles.text}>{message.message}</Text>
+                <View style={styles.statusBelow}>{status}</View>
               </View>
-            )}
-            {hasAttachments && (
-              <View style={styles.attachments}>
-                <AttachmentBody
-                  message={message}
-                  onAttachmentTap={(attachment) => onOpenAttachment?.(message, attachment.url)}
-                  onMoreTap={() => onOpenAttachment?.(message)}
-                />
-                {status}
+            ) : (
+              <View style={styles.mediaRow}>
+                {message.audio !== undefined && (
+                  <VoiceMessageBody recording={message.audio} status={status} />
+                )}
+                {message.audioFiles.length > 0 && (
+                  <View style={styles.audioFiles}>
+                    {message.audioFiles.map((file, index) => (
+                      <AudioFileBody
+                        key={`${index}-${file.url}`}
+                        url={file.url}
+                        status={hasAttachments ? null : status}
+                      />
+                    ))}
+                  </View>
+                )}
+                {hasAttachments && (
+                  <View style={styles.attachments}>
+                    <AttachmentBody
+                      message={message}
+                      onAttachmentTap={(attachment) => onOpenAttachment?.(message, attachment.url)}
+                      onMoreTap={() => onOpenAttachment?.(message)}
+                    />
+                    {status}
+                  </View>
+                )}
               </View>
-            )}
-          </View>
+            ))}
+        </Pressable>
+        {reportTarget !== undefined && visibility !== 'hidden' && !deleted && (
+          <MessageMenu messageId={message.id} target={reportTarget} />
         )}
-      </Pressable>
+      </View>
       {unsent && <NotSent onRetry={onRetry} />}
       {canStartChat && (
         <StartChatDialog
@@ -153,6 +174,7 @@ function NotSent({ onRetry }: { onRetry?: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  bubbleRow: { flexDirection: 'row', alignItems: 'center' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, alignItems: 'flex-start' },
   author: { fontWeight: 'bold' },
   stateAuthor: { color: colors.error },

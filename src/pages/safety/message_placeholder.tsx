@@ -1,0 +1,31 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../widgets/text';
+
+/** Shown instead of a message the contact point hid. */
+export function HiddenMessageText() {
+  return (
+    <Text style={styles.placeholder}>
+      Diese Nachricht wurde von der Kontaktstelle ausgeblendet.
+    </Text>
+  );
+}
+
+/** Shown instead of a blocked person's message until the reader asks to see it. */
+export function BlockedMessageText({ onShow }: { onShow: () => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.placeholder}>Nachricht einer blockierten Person</Text>
+      <Pressable role="button" aria-label="Nachricht anzeigen" onPress={onShow} style={styles.show}>
+        <Text style={styles.showText}>Anzeigen</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { fontStyle: 'italic' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  show: { paddingVertical: 4, paddingHorizontal: 6 },
+  showText: { fontWeight: 'bold', textDecorationLine: 'underline' },
+});
