@@ -87,6 +87,10 @@ export async function seedTwoMembers(backend: TestBackend): Promise<TwoMembers> 
   storeDocuments(backend, {
     [`user/${alice}/memberships/p`]: { otherUserId: bob },
     [`user/${bob}/memberships/p`]: { otherUserId: alice },
+    // Her own settings and block list, and Bob's block of her: all part of her data.
+    [`user/${alice}/settings/notifications`]: { preview: true },
+    [`user/${alice}/blocked/someone`]: { timestamp: 1 },
+    [`user/${bob}/blocked/${alice}`]: { timestamp: 1 },
   });
   const signIn = await post(backend, '/v1/auth/sign-in', {
     email: 'alice@example.org',

@@ -163,6 +163,9 @@ export const PERSONAL_DATA: readonly CleanupStep[] = [
   leaveGroupLeadership,
   ownSubcollection('friendlyUser'),
   entriesAboutPerson('friendlyUser', 'user/'),
+  ownSubcollection('blocked'),
+  entriesAboutPerson('blocked', 'user/'),
+  ownSubcollection('settings'),
   ownFiles,
   userDocument,
 ];
