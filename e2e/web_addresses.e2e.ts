@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signInThroughChat } from './support/accounts';
 import { openChat } from './support/conversation';
-import { REGIONAL_CHAT } from './support/demo_data';
+import { REGIONAL_CHAT, uidOf } from './support/demo_data';
 import { openApp, screenshot } from './support/journey';
 import { seededSuite } from './support/suite';
 
@@ -81,6 +81,15 @@ describe('web addresses', () => {
     await page.goto(`${backend.url}/chat/gibt-es-nicht`);
     await page.getByTestId('chat-overview-profile').waitFor();
     await expectPath(page, '/chat');
+
+    // A conversation opened by a person's id needs the chat list's entry for that person: typed
+    // in, the id could name oneself or nobody, so the overview stands in for it.
+    for (const userId of [uidOf(backend, 'gruppenleiter@ventorin.example'), '__proto__']) {
+      await page.goto(`${backend.url}/chat/neu/${userId}`);
+      await page.getByTestId('chat-overview-profile').waitFor();
+      await expectPath(page, '/chat');
+      await expect(page.getByTestId('message-list').count()).resolves.toBe(0);
+    }
     errors.expectNone();
     await context.close();
   });

@@ -10,7 +10,8 @@ describe('addresses of the pages', () => {
     ['/homepages', ['Dashboard']],
     ['/chat', ['Dashboard', 'ChatOverview']],
     ['/chat/c1', ['Dashboard', 'ChatOverview', ['ChatDetails', { chatId: 'c1' }]]],
-    ['/chat/neu/u7', ['Dashboard', 'ChatOverview', ['NewChat', { userId: 'u7' }]]],
+    // The chat list's entry for the person was handed over: the overview stands in for it.
+    ['/chat/neu/u7', ['Dashboard', 'ChatOverview']],
     // The member bloc and the files were handed over: the conversation stands in for them.
     ['/chat/c1/gruppe', ['Dashboard', 'ChatOverview', ['ChatDetails', { chatId: 'c1' }]]],
     ['/chat/dateien?chatId=c1', ['Dashboard', 'ChatOverview', ['ChatDetails', { chatId: 'c1' }]]],

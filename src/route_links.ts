@@ -56,11 +56,10 @@ const PAGE_LINKS: { readonly [Name in Exclude<RouteName, 'Setup'>]: PageLink } =
     urlParams: ['chatId'],
     restore: ({ chatId = '' }) => conversation(chatId),
   },
-  NewChat: {
-    path: 'chat/neu/:userId',
-    urlParams: ['userId'],
-    restore: ({ userId = '' }) => [...chat(), { name: Route.NewChat, params: { userId } }],
-  },
+  // The page is opened with the chat list's entry for that person (a proposed chat has its own
+  // id), which the address cannot carry; any id typed in would also open a chat with oneself or
+  // with nobody.
+  NewChat: { path: 'chat/neu/:userId', urlParams: ['userId'], restore: chat },
   GroupChatInfo: {
     path: 'chat/:chatId/gruppe',
     urlParams: ['chatId'],
