@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { DocumentSnapshot } from '../../src/platform/database/types';
 import { connectLocalDatabase } from './local_clients';
+import { deleteClosedReportsOfDeletedAccounts } from '../src/privacy/retention';
 import { storeDocuments, text } from './privacy_fixture';
 import { startTestBackend } from './test_backend';
 
@@ -84,5 +85,38 @@ it('deletes messages of two days ago and their files at the start, and paging go
   } finally {
     client.connection.close();
     await second.close();
+  }
+});
+
+it('keeps a report of a deleted account only while the contact point works on it', async () => {
+  const backend = await startTestBackend({ dataDir });
+  try {
+    const report = (reporterId: string, reportedUserId: string) => ({
+      reporterId,
+      reportedUserId,
+      chatId: 'c',
+      messageId: 'm',
+      message: 'Worte eines gelöschten Kontos',
+    });
+    const action = (reportId: string, code: number) => ({ reportId, action: code, by: 'kim' });
+    storeDocuments(backend, {
+      'user/alive': { state: 7 },
+      'user/other': { state: 7 },
+      'moderation/7/reports/byGoneDone': report('gone', 'alive'),
+      'moderation/7/reports/aboutGoneDone': report('alive', 'gone'),
+      'moderation/7/reports/byGoneOpen': report('gone', 'alive'),
+      'moderation/7/reports/livingDone': report('alive', 'other'),
+      'moderation/7/actions/a1': action('byGoneDone', 1),
+      'moderation/7/actions/a2': action('aboutGoneDone', 1),
+      'moderation/7/actions/a3': action('byGoneOpen', 0),
+      'moderation/7/actions/a4': action('livingDone', 1),
+    });
+    expect(await deleteClosedReportsOfDeletedAccounts(backend.context)).toBe(2);
+    const left = backend.context.documents
+      .query({ collectionPath: 'moderation/7/reports', filters: [], orderBy: [] })
+      .map((doc) => doc.path.split('/').pop());
+    expect(left.sort()).toEqual(['byGoneOpen', 'livingDone']);
+  } finally {
+    await backend.close();
   }
 });

@@ -11,7 +11,11 @@ import { limitsOf } from '../limits/limits';
 import { createFileRepository } from '../files/file_repository';
 import { AccountDeletion } from './account_deletion';
 import { SELF_DELETION_ACTOR } from './deletion_audit';
-import { deleteExpiredMessages, deleteOldOutboxMails } from './retention';
+import {
+  deleteClosedReportsOfDeletedAccounts,
+  deleteExpiredMessages,
+  deleteOldOutboxMails,
+} from './retention';
 
 export const DELETE_ACCOUNT_PATH = '/v1/account/delete';
 
@@ -46,8 +50,12 @@ export const privacyPlugin: ServerPlugin<PrivacyPluginOptions> = async (
     const days = context.config.messageRetentionDays;
     const messages = days === undefined ? 0 : await deleteExpiredMessages(context, files, days);
     const mails = await deleteOldOutboxMails(context.config.dataDir);
-    if (messages + mails > 0) {
-      app.log.info({ messages, mails }, 'expired messages and outbox mails deleted');
+    const reports = await deleteClosedReportsOfDeletedAccounts(context);
+    if (messages + mails + reports > 0) {
+      app.log.info(
+        { messages, mails, reports },
+        'expired messages, outbox mails and reports deleted',
+      );
     }
   };
   let timer: NodeJS.Timeout | undefined;

@@ -37,6 +37,43 @@ export async function deleteExpiredMessages(
   }
 }
 
+/** The contact point's action that closes a report ("Erledigt"). */
+const REPORT_DONE = 1;
+
+/**
+ * A report keeps the copied words of a person whose account is gone only while the contact point
+ * still works on it: closed reports by or about a deleted account are removed. Answers how many.
+ */
+export async function deleteClosedReportsOfDeletedAccounts(
+  context: Pick<BackendContext, 'documents' | 'sqlite'>,
+): Promise<number> {
+  const reports = context.sqlite
+    .prepare(
+      `SELECT collection, id, json_extract(data, '$.reporterId') AS reporter,
+         json_extract(data, '$.reportedUserId') AS reported
+       FROM documents WHERE collection GLOB 'moderation/*/reports'`,
+    )
+    .all() as { collection: string; id: string; reporter: unknown; reported: unknown }[];
+  const closed = context.sqlite.prepare(
+    `SELECT 1 FROM documents WHERE collection = ? AND json_extract(data, '$.reportId') = ?
+       AND json_extract(data, '$.action') = ${REPORT_DONE} LIMIT 1`,
+  );
+  const gone = (uid: unknown) =>
+    typeof uid === 'string' && context.documents.get(`user/${uid}`) === undefined;
+  const writes = reports
+    .filter(({ collection, id, reporter, reported }) => {
+      if (!gone(reporter) && !gone(reported)) return false;
+      const actions = collection.replace(/\/reports$/, '/actions');
+      return closed.get(actions, id) !== undefined;
+    })
+    .map(({ collection, id }): Write => ({ kind: 'delete', path: `${collection}/${id}` }));
+  for (let start = 0; start < writes.length; start += CLEANUP_BATCH_SIZE) {
+    context.documents.commit(writes.slice(start, start + CLEANUP_BATCH_SIZE));
+    await nextTurn();
+  }
+  return writes.length;
+}
+
 /** Removes the outbox's mails older than OUTBOX_RETENTION_MS; answers how many. */
 export async function deleteOldOutboxMails(dataDir: string, now: number = Date.now()) {
   const outbox = path.join(dataDir, 'outbox');
