@@ -155,4 +155,41 @@ describe('unread messages', () => {
     await reader.context.close();
     await writer.context.close();
   });
+
+  it('opens the conversation menu from the keyboard and closes it with Escape or a tap beside it', async () => {
+    const reader = await signedIn('mitglied@ventorin.example');
+    const { page } = reader;
+    await openChat(page, REGIONAL_CHAT);
+    const button = page.getByRole('button', { name: 'Menü' });
+    const focusedTestId = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await expect(button.getAttribute('aria-expanded')).resolves.toBe('true');
+    await expect(focusedTestId()).resolves.toBe('chat-mute-toggle');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect(focusedTestId()).resolves.toBe('chat-menu-button');
+    await expect(button.getAttribute('aria-expanded')).resolves.toBe('false');
+
+    await button.click();
+    await page.getByRole('menu').waitFor();
+    await screenshot(page, 'conversation-menu');
+    await page.mouse.click(195, 600);
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('composer-input').isVisible()).resolves.toBe(true);
+
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Stummschalten' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await button.click();
+    await page.getByRole('menuitem', { name: 'Stummschaltung aufheben' }).click();
+
+    reader.errors.expectNone();
+    await reader.context.close();
+  });
 });
