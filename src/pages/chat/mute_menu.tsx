@@ -46,7 +46,15 @@ export function MuteMenu({ muted, onSetMuted }: MuteMenuProps) {
         hasPopup="menu"
         testID="chat-menu-button"
       />
-      <Modal transparent visible={anchor !== undefined} animationType="none" onRequestClose={close}>
+      {/* Under the system bars, so the layer's coordinates are the window's, as measured. */}
+      <Modal
+        transparent
+        statusBarTranslucent
+        navigationBarTranslucent
+        visible={anchor !== undefined}
+        animationType="none"
+        onRequestClose={close}
+      >
         <View role="menu" aria-label="Menü" style={[styles.menu, anchor]}>
           <Pressable
             role="menuitem"
