@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signInThroughChat } from './support/accounts';
 import { messageBubble, openChat, send } from './support/conversation';
-import { REGIONAL_CHAT } from './support/demo_data';
+import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
 import { openApp, screenshot, type AppPage } from './support/journey';
 import { seededSuite } from './support/suite';
 
@@ -122,6 +122,57 @@ describe('unread messages', () => {
     await writer.context.close();
   });
 
+  it('places the line above the first unread message when it lies beyond the first page', async () => {
+    const { backend } = suite();
+    const reader = await signedIn('mitglied@ventorin.example');
+    await openChat(reader.page, REGIONAL_CHAT);
+    await leaveChat(reader.page);
+    const author = uidOf(backend, 'gruppenleiter@ventorin.example');
+    const start = Date.now();
+    storeMessages(
+      backend,
+      REGIONAL_CHAT,
+      Array.from({ length: 15 }, (_, index) => ({
+        id: `unread${index + 1}`,
+        authorId: author,
+        text: `Ungelesen Nummer ${index + 1}.`,
+        timestamp: start + index,
+      })),
+    );
+    await reader.page.getByTestId('chat-unread-badge').filter({ hasText: '15' }).waitFor();
+
+    await openChat(reader.page, REGIONAL_CHAT);
+    await messageBubble(reader.page, 'Ungelesen Nummer 15.').waitFor();
+    // The first page ends within the unread messages: no line above the wrong one.
+    await expect(reader.page.getByTestId('unread-line').count()).resolves.toBe(0);
+    await reader.page
+      .getByRole('button', { name: 'Zu den ungelesenen Nachrichten springen' })
+      .click();
+    const line = reader.page.getByTestId('unread-line');
+    await line.waitFor();
+    const first = messageBubble(reader.page, 'Ungelesen Nummer 1.');
+    await first.waitFor();
+    await expect(line.isVisible()).resolves.toBe(true);
+    const rows = reader.page
+      .getByTestId('message-list')
+      .locator('[data-testid="unread-line"], [data-testid^="message-"]');
+    const order = await rows.evaluateAll((elements) =>
+      elements
+        .map((element) => ({
+          y: element.getBoundingClientRect().y,
+          line: element.getAttribute('data-testid') === 'unread-line',
+          text: element.textContent ?? '',
+        }))
+        .sort((a, b) => a.y - b.y),
+    );
+    const lineAt = order.findIndex((row) => row.line);
+    expect(order[lineAt + 1]?.text).toContain('Ungelesen Nummer 1.');
+    expect(order[lineAt - 1]?.text).not.toContain('Ungelesen');
+
+    reader.errors.expectNone();
+    await reader.context.close();
+  });
+
   it('keeps a muted chat muted across a reload, and its badge still rises', async () => {
     const { backend } = suite();
     const reader = await signedIn('mitglied@ventorin.example');
@@ -154,5 +205,42 @@ describe('unread messages', () => {
     writer.errors.expectNone();
     await reader.context.close();
     await writer.context.close();
+  });
+
+  it('opens the conversation menu from the keyboard and closes it with Escape or a tap beside it', async () => {
+    const reader = await signedIn('mitglied@ventorin.example');
+    const { page } = reader;
+    await openChat(page, REGIONAL_CHAT);
+    const button = page.getByRole('button', { name: 'Menü' });
+    const focusedTestId = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await expect(button.getAttribute('aria-expanded')).resolves.toBe('true');
+    await expect(focusedTestId()).resolves.toBe('chat-mute-toggle');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect(focusedTestId()).resolves.toBe('chat-menu-button');
+    await expect(button.getAttribute('aria-expanded')).resolves.toBe('false');
+
+    await button.click();
+    await page.getByRole('menu').waitFor();
+    await screenshot(page, 'conversation-menu');
+    await page.mouse.click(195, 600);
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('composer-input').isVisible()).resolves.toBe(true);
+
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Stummschalten' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await button.click();
+    await page.getByRole('menuitem', { name: 'Stummschaltung aufheben' }).click();
+
+    reader.errors.expectNone();
+    await reader.context.close();
   });
 });

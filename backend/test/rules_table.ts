@@ -808,6 +808,27 @@ export const WRITE_CASES: WriteCase[] = [
     IN_EMULATOR,
   ],
   [
+    'a read mark between two milliseconds',
+    alice,
+    [update('user/alice/memberships/regional', { lastRead: Date.now() - 0.5 })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a read mark of no time at all',
+    alice,
+    [update('user/alice/memberships/regional', { lastRead: null })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a mute of nothing',
+    alice,
+    [update('user/alice/memberships/p1', { muted: null })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
     "moving another user's read mark",
     alice,
     [update('user/bob/memberships/regional', { lastRead: Date.now() })],

@@ -20,6 +20,9 @@ export interface IconButtonProps {
   hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** For a button that opens a popup: whether it is open, and of which kind it is. */
+  expanded?: boolean;
+  hasPopup?: 'menu' | 'dialog';
 }
 
 const DISABLED_OPACITY = 0.38;
@@ -37,6 +40,8 @@ export function IconButton({
   hitSlop,
   style = styles.button,
   testID,
+  expanded,
+  hasPopup,
 }: IconButtonProps) {
   const glyph = <MaterialIcons name={icon} size={size} color={color} />;
   return (
@@ -45,6 +50,8 @@ export function IconButton({
       aria-label={label}
       aria-disabled={disabled}
       aria-hidden={hidden || undefined}
+      aria-expanded={expanded}
+      aria-haspopup={hasPopup}
       disabled={disabled || hidden}
       onPress={onPress}
       hitSlop={hitSlop}

@@ -85,4 +85,16 @@ describe('ChatMarksState.firstUnread', () => {
     const state = new ChatMarksState(true, false, unreadAfter);
     expect(state.firstUnread(messages, 'mia')?.id).toBe(expected);
   });
+
+  it.each<[string, Date | null, boolean]>([
+    ['the loaded messages reach back to the mark', new Date(3_500), false],
+    ['older pages may hold unread messages', new Date(1_500), true],
+    ['nothing was ever read', null, true],
+  ])('with older pages to load, places the line only when %s', (_case, unreadAfter, older) => {
+    const state = new ChatMarksState(true, false, unreadAfter);
+    const loaded = messages.slice(2);
+    expect(state.unreadOlder(loaded, true)).toBe(older);
+    expect(state.firstUnread(loaded, 'mia', true)?.id).toBe(older ? undefined : 'm4000');
+    expect(state.unreadOlder(loaded, false)).toBe(false);
+  });
 });

@@ -23,16 +23,31 @@ export class ChatMarksState {
     return new ChatMarksState(false, false, lastRead);
   }
 
-  /** The first message of another that was unread on opening, in a list sorted oldest first. */
-  firstUnread(messages: readonly ChatMessage[], userId: string): ChatMessage | undefined {
+  /**
+   * The first message of another that was unread on opening, in a list sorted oldest first;
+   * none while older pages, not loaded yet, may hold an earlier one.
+   */
+  firstUnread(
+    messages: readonly ChatMessage[],
+    userId: string,
+    hasOlder = false,
+  ): ChatMessage | undefined {
     const after = this.unreadAfter;
-    if (after === undefined) return undefined;
+    if (after === undefined || this.unreadOlder(messages, hasOlder)) return undefined;
     return messages.find(
       (message) =>
         message.authorId !== userId &&
         message.timestamp !== undefined &&
         (after === null || message.timestamp.getTime() > after.getTime()),
     );
+  }
+
+  /** Whether messages unread on opening may lie in older pages than the loaded ones. */
+  unreadOlder(messages: readonly ChatMessage[], hasOlder: boolean): boolean {
+    const after = this.unreadAfter;
+    if (!hasOlder || after === undefined) return false;
+    const oldest = messages[0]?.timestamp;
+    return after === null || (oldest !== undefined && oldest.getTime() > after.getTime());
   }
 }
 

@@ -113,7 +113,10 @@ export function ChatDetailsView({
         emptyBuilder={emptyConversation}
         onStartChat={onStartChat}
         onOpenAttachment={onOpenAttachment}
-        firstUnreadId={marksState.firstUnread(messages.data.items, userId)?.id}
+        firstUnreadId={
+          marksState.firstUnread(messages.data.items, userId, messages.data.token !== undefined)?.id
+        }
+        unreadOlder={marksState.unreadOlder(messages.data.items, messages.data.token !== undefined)}
         onNewestSeen={seen ? markRead : undefined}
       />
     );

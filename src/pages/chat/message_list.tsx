@@ -13,6 +13,7 @@ import {
 
 import type { ChatBloc } from '../../bloc/chat/chat_bloc';
 import type { ChatState } from '../../bloc/chat/chat_state';
+import { ResourceState } from '../../bloc/resource';
 import type { ChatMessage } from '../../model/chat/message';
 import { dayKey, dayLabel } from '../../util/day_label';
 import { Text } from '../../widgets/text';
@@ -102,6 +103,33 @@ function useRowAbove(index: number) {
   return { above, onViewableItemsChanged };
 }
 
+/**
+ * The jump to unread messages older than the loaded pages: pages are loaded one after another
+ * until the line has its place, then the list scrolls to it.
+ */
+function useUnreadSeek(
+  bloc: ChatBloc,
+  state: ChatState,
+  unreadIndex: number,
+  unreadOlder: boolean,
+  scrollTo: (index: number) => void,
+) {
+  const seeking = useRef(false);
+  const loading = state.loadingMessages;
+  const failed = state.messages.state === ResourceState.error;
+  useEffect(() => {
+    if (!seeking.current || loading) return;
+    if (unreadIndex >= 0) scrollTo(unreadIndex);
+    if (unreadIndex >= 0 || !unreadOlder || failed) seeking.current = false;
+    else bloc.loadMoreMessages();
+  }, [loading, failed, unreadIndex, unreadOlder, bloc, scrollTo]);
+  return () => {
+    if (seeking.current) return;
+    seeking.current = true;
+    bloc.loadMoreMessages();
+  };
+}
+
 export interface ChatListProps {
   readonly bloc: ChatBloc;
   readonly state: ChatState;
@@ -111,6 +139,8 @@ export interface ChatListProps {
   readonly onOpenAttachment: (message: ChatMessage, selectedUrl?: string) => void;
   /** The message above which the line "Ungelesene Nachrichten" stands. */
   readonly firstUnreadId?: string;
+  /** Unread messages may lie in older pages, not loaded yet: the line is above them all. */
+  readonly unreadOlder?: boolean;
   /** Called with the newest message whenever it is in view; absent while the page is not seen. */
   readonly onNewestSeen?: (newest: ChatMessage) => void;
 }
@@ -127,6 +157,7 @@ export function ChatList({
   onStartChat,
   onOpenAttachment,
   firstUnreadId,
+  unreadOlder = false,
   onNewestSeen,
 }: ChatListProps) {
   const rows = rowsOf(state, infoChild !== undefined && infoChild !== null, firstUnreadId);
@@ -215,8 +246,13 @@ export function ChatList({
     }
   };
 
+  const scrollToUnread = useCallback((index: number) => {
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+  }, []);
+  const seekUnread = useUnreadSeek(bloc, state, unreadIndex, unreadOlder, scrollToUnread);
   const jumpToUnread = () => {
-    list.current?.scrollToIndex({ index: unreadIndex, viewPosition: 0.5, animated: true });
+    if (unreadIndex >= 0) scrollToUnread(unreadIndex);
+    else seekUnread();
   };
   // Rows not yet laid out have no known place: come close first, then try again.
   const onScrollToIndexFailed = ({
@@ -253,7 +289,7 @@ export function ChatList({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />
-      {unreadAbove && (
+      {(unreadAbove || unreadOlder) && (
         <Pressable
           role="button"
           aria-label="Zu den ungelesenen Nachrichten springen"

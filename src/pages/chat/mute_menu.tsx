@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Text } from '../../widgets/text';
 import { IconButton } from '../../widgets/icon_button';
@@ -14,24 +14,53 @@ export interface MuteMenuProps {
   readonly onSetMuted: (muted: boolean) => void;
 }
 
-/** The conversation's menu: a button in the bar that opens its entries below it. */
+interface Anchor {
+  readonly top: number;
+  readonly right: number;
+}
+
+/**
+ * The conversation's menu: a button in the bar that opens its entries below it. The entries lie
+ * in a modal layer, so a tap beside them, back and Escape close it, focus moves into it on opening
+ * and returns to the button on closing.
+ */
 export function MuteMenu({ muted, onSetMuted }: MuteMenuProps) {
-  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor>();
+  const button = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const close = () => setAnchor(undefined);
+  const open = () => {
+    const place = button.current;
+    if (place === null) return;
+    place.measureInWindow((x, y, buttonWidth, buttonHeight) =>
+      setAnchor({ top: y + buttonHeight, right: Math.max(0, width - x - buttonWidth) }),
+    );
+  };
   return (
-    <View>
+    <View ref={button} collapsable={false}>
       <IconButton
         icon="more-vert"
         label="Menü"
-        onPress={() => setOpen((shown) => !shown)}
+        onPress={open}
+        expanded={anchor !== undefined}
+        hasPopup="menu"
         testID="chat-menu-button"
       />
-      {open && (
-        <View role="menu" style={styles.menu}>
+      {/* Under the system bars, so the layer's coordinates are the window's, as measured. */}
+      <Modal
+        transparent
+        statusBarTranslucent
+        navigationBarTranslucent
+        visible={anchor !== undefined}
+        animationType="none"
+        onRequestClose={close}
+      >
+        <View role="menu" aria-label="Menü" style={[styles.menu, anchor]}>
           <Pressable
             role="menuitem"
             testID="chat-mute-toggle"
             onPress={() => {
-              setOpen(false);
+              close();
               onSetMuted(!muted);
             }}
             style={styles.item}
@@ -39,7 +68,14 @@ export function MuteMenu({ muted, onSetMuted }: MuteMenuProps) {
             <Text numberOfLines={1}>{muteActionLabel(muted)}</Text>
           </Pressable>
         </View>
-      )}
+        {/* After the entries, so that focus lands on the first entry. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          aria-label="Menü schließen"
+          onPress={close}
+          testID="chat-menu-backdrop"
+        />
+      </Modal>
     </View>
   );
 }
@@ -59,8 +95,6 @@ export function MuteButton({ muted, onSetMuted }: MuteMenuProps) {
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
-    top: 48,
-    right: 0,
     minWidth: 220,
     backgroundColor: 'white',
     borderRadius: 4,
@@ -70,7 +104,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
-    zIndex: 10,
+    zIndex: 1,
   },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -9,7 +9,7 @@ const unread = (list: readonly ChatPreview[], chatId: string) =>
   list.find((preview) => preview.chatId === chatId)?.unreadCount;
 
 describe('the chat list at scale', () => {
-  it('recounts only the chat that changed, and follows no chat anew for a read mark', async () => {
+  it('counts each chat once on opening, recounts only the chat that changed, and follows no chat anew for a read mark', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const backend = createChatTestBackend();
     const me = await backend.signIn({ firstName: 'Mia', type: UserType.Mitglied });
@@ -24,9 +24,14 @@ describe('the chat list at scale', () => {
       });
     }
     const repository = backend.chatRepository();
+    const openingCounts = jest.spyOn(backend.engine, 'countQuery');
     const chats = new StreamRecorder(repository.getLatestChats());
     try {
       await chats.waitFor((list) => CHATS.every((chatId) => unread(list, chatId) === 1));
+      // A chat's preview comes once read and once from its listen: the same newest message.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(openingCounts).toHaveBeenCalledTimes(CHATS.length);
+      openingCounts.mockRestore();
       const listens = jest.spyOn(backend.engine, 'listenQuery');
       const reads = jest.spyOn(backend.engine, 'runQuery');
       const counts = jest.spyOn(backend.engine, 'countQuery');

@@ -1,6 +1,7 @@
 import { Observable, Subject, type Subscription } from 'rxjs';
 
 import type { IdentifiedChatMembership } from '../../model/chat/membership';
+import type { ChatMessage } from '../../model/chat/message';
 import { ChatPreview } from '../../model/chat/preview';
 import type { DefaultChat } from './default_chats';
 
@@ -95,6 +96,20 @@ export class ChatListFeed {
     const marks = new Map<string, OwnMarks>();
     // A count answered after a newer one was asked for is dropped.
     const countRuns = new Map<string, number>();
+    // The last count asked for per chat, by what it counted: the same newest message after the
+    // same mark (a preview delivered again, as a listen's first result is) needs no new count.
+    const counts = new Map<string, { readonly key: string; readonly count: Promise<number> }>();
+    const countOf = (chatId: string, newest: ChatMessage | undefined, lastRead?: Date) => {
+      const key = `${newest?.id}:${newest?.timestamp?.getTime()}:${lastRead?.getTime()}`;
+      const known = counts.get(chatId);
+      if (known?.key === key) return known.count;
+      const count = this.sources.countMessages(chatId, lastRead);
+      const entry = { key, count };
+      counts.set(chatId, entry);
+      // A failed count is asked again next time.
+      count.catch(() => counts.get(chatId) === entry && counts.delete(chatId));
+      return count;
+    };
     const showEntry = async (chatId: string) => {
       const preview = delivered.get(chatId);
       if (preview === undefined) return;
@@ -103,9 +118,9 @@ export class ChatListFeed {
       countRuns.set(chatId, run);
       let unreadCount: number | undefined = 0;
       if (own !== undefined && needsCount(preview, own, userId)) {
-        unreadCount = await this.sources
-          .countMessages(chatId, own.lastRead)
-          .catch(() => previews.get(chatId)?.unreadCount);
+        unreadCount = await countOf(chatId, preview.lastMessage, own.lastRead).catch(
+          () => previews.get(chatId)?.unreadCount,
+        );
       }
       if (countRuns.get(chatId) !== run || !delivered.has(chatId)) return;
       previews.set(chatId, new ChatPreview({ ...preview, ...own, unreadCount }));
@@ -148,6 +163,7 @@ export class ChatListFeed {
           previews.delete(chatId);
           delivered.delete(chatId);
           marks.delete(chatId);
+          counts.delete(chatId);
         }
         // Without this a chat list that lost its last chat would go on showing it.
         if (gone.length > 0) publish();
