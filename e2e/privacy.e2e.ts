@@ -54,6 +54,10 @@ describe('privacy', () => {
     const privateChat = member.page.getByTestId(`chat-preview-${PRIVATE_CHAT}`);
     await regional.getByText('Bis Donnerstag!').waitFor();
     await privateChat.getByText('Schon besser.').waitFor();
+    // The group conversation stays open while the other member deletes their account.
+    await regional.click();
+    const openMessage = member.page.getByTestId('message-leaving1');
+    await openMessage.getByText('Bis Donnerstag!').waitFor();
 
     const leaving = await signedIn('mitglied2@ventorin.example');
     const { page } = leaving;
@@ -74,7 +78,10 @@ describe('privacy', () => {
     await dialog.getByRole('button', { name: 'Schließen' }).click();
     await page.getByRole('tab', { name: 'Homepages' }).waitFor();
 
-    // Without a reload: the chat list of the other participant follows the change.
+    // Without a reload: the open conversation and the chat list of the other participant follow.
+    await openMessage.getByText('Nachricht eines gelöschten Kontos').waitFor();
+    await expect(openMessage.getByText('Bis Donnerstag!').count()).resolves.toBe(0);
+    await member.page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
     await regional.getByText('Nachricht eines gelöschten Kontos').waitFor();
     await privateChat.getByText('Gelöschtes Konto').waitFor();
     await privateChat.getByText('Nachricht eines gelöschten Kontos').waitFor();

@@ -81,6 +81,7 @@ const time = (message: ChatMessage) => message.timestamp?.getTime() ?? 0;
  */
 export class ChatBloc extends EventBloc<_Event, ChatState> {
   private subscription: Subscription | undefined;
+  private emptiedSubscription: Subscription | undefined;
   /** Messages not stored yet, by id; they stay in the device's outbox until stored. */
   private readonly pending = new Map<string, PendingMessage>();
   /** The chain of sends, so that messages are stored in the order they were written. */
@@ -136,6 +137,8 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     const done = super.close();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.emptiedSubscription?.unsubscribe();
+    this.emptiedSubscription = undefined;
     this.wakeUp?.();
     return done;
   }
@@ -441,10 +444,16 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   private subscribeToMessages(chatId: string | undefined): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.emptiedSubscription?.unsubscribe();
+    this.emptiedSubscription = undefined;
     if (chatId === undefined || this.isClosed) return;
     this.subscription = this.repository.getLatestChatMessages(chatId).subscribe({
       next: (messages) => this.onMessagesReceived(chatId, messages),
       // An unreadable message ends the live query; what is shown stays.
+      error: debugFailure,
+    });
+    this.emptiedSubscription = this.repository.getEmptiedChatMessages(chatId).subscribe({
+      next: (emptied) => this.add(new _UpdateStateEvent((state) => replaceEmptied(state, emptied))),
       error: debugFailure,
     });
   }
@@ -488,6 +497,17 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       this.catchingUp = false;
     }
   }
+}
+
+/** Shown messages whose author deleted the account turn into the server's emptied copies. */
+function replaceEmptied(state: ChatState, emptied: readonly ChatMessage[]): ChatState {
+  const emptiedById = new Map(emptied.map((message) => [message.id, message]));
+  const shown = state.messages.data;
+  if (shown === undefined || !shown.items.some((message) => emptiedById.has(message.id))) {
+    return state;
+  }
+  const items = shown.items.map((message) => emptiedById.get(message.id) ?? message);
+  return state.copy({ messages: Resource.success(new PageResult(items, shown.token)) });
 }
 
 /**
