@@ -117,6 +117,8 @@ export class AccountDeletion {
     const audit = createAuditLog(sqlite, this.options.now);
     const email = accounts.get(uid)?.email;
     sqlite.transaction(() => {
+      // Another run (the server's at its start, the operator's tool) may have finished meanwhile.
+      if (this.isDeleted(uid)) return;
       if (email !== undefined) forgetInAuditLog(sqlite, uid, email);
       accounts.remove(uid);
       audit.record({
@@ -130,7 +132,7 @@ export class AccountDeletion {
       sqlite
         .prepare('UPDATE account_deletions SET finished_at = ? WHERE uid = ?')
         .run(this.now(), uid);
-    })();
+    }).immediate();
   }
 
   private now(): number {
