@@ -70,7 +70,11 @@ describe('privacy', () => {
     await expect(confirm.isDisabled()).resolves.toBe(true);
     await dialog.getByLabel('Passwort').fill('falsches-passwort');
     await confirm.click();
-    await dialog.getByText('Das Passwort ist falsch.').waitFor();
+    await dialog.getByRole('alert').getByText('Das Passwort ist falsch.').waitFor();
+    // A keyboard user types the password again without searching for the field.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'delete-account-password',
+    );
     await dialog.getByLabel('Passwort').fill(DEMO_PASSWORD);
     await confirm.click();
     await dialog.getByText('Dein Konto wurde gelöscht.').waitFor();
