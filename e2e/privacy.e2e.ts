@@ -59,6 +59,11 @@ describe('privacy', () => {
     const openMessage = member.page.getByTestId('message-leaving1');
     await openMessage.getByText('Bis Donnerstag!').waitFor();
 
+    // On a second device of the member, the private chat with the leaving member is open.
+    const partner = await signedIn('mitglied@ventorin.example');
+    await partner.page.getByTestId(`chat-preview-${PRIVATE_CHAT}`).click();
+    await partner.page.getByTestId('composer-input').waitFor();
+
     const leaving = await signedIn('mitglied2@ventorin.example');
     const { page } = leaving;
     await page.getByTestId('chat-overview-profile').click();
@@ -85,6 +90,18 @@ describe('privacy', () => {
     // Without a reload: the open conversation and the chat list of the other participant follow.
     await openMessage.getByText('Nachricht eines gelöschten Kontos').waitFor();
     await expect(openMessage.getByText('Bis Donnerstag!').count()).resolves.toBe(0);
+    await partner.page
+      .getByTestId('message-private2')
+      .getByText('Nachricht eines gelöschten Kontos')
+      .waitFor();
+    await partner.page
+      .getByText('Neue Nachrichten sind nicht möglich.', { exact: false })
+      .waitFor();
+    await expect(partner.page.getByTestId('composer-input').count()).resolves.toBe(0);
+    await partner.page
+      .getByText('Gelöschtes Konto', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
     await member.page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
     await regional.getByText('Nachricht eines gelöschten Kontos').waitFor();
     await privateChat.getByText('Gelöschtes Konto').waitFor();
@@ -108,6 +125,8 @@ describe('privacy', () => {
     await page.getByText('Unbekannter Fehler aufgetreten', { exact: false }).waitFor();
 
     member.errors.expectNone();
+    partner.errors.expectNone();
+    await partner.context.close();
     leaving.errors.expectNone([/401/]);
     await member.context.close();
     await leaving.context.close();

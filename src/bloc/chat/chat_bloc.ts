@@ -82,6 +82,7 @@ const time = (message: ChatMessage) => message.timestamp?.getTime() ?? 0;
 export class ChatBloc extends EventBloc<_Event, ChatState> {
   private subscription: Subscription | undefined;
   private emptiedSubscription: Subscription | undefined;
+  private partnerSubscription: Subscription | undefined;
   /** Messages not stored yet, by id; they stay in the device's outbox until stored. */
   private readonly pending = new Map<string, PendingMessage>();
   /** The chain of sends, so that messages are stored in the order they were written. */
@@ -139,6 +140,8 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     this.subscription = undefined;
     this.emptiedSubscription?.unsubscribe();
     this.emptiedSubscription = undefined;
+    this.partnerSubscription?.unsubscribe();
+    this.partnerSubscription = undefined;
     this.wakeUp?.();
     return done;
   }
@@ -456,6 +459,21 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       next: (emptied) => this.add(new _UpdateStateEvent((state) => replaceEmptied(state, emptied))),
       error: debugFailure,
     });
+    this.followPartner(chatId);
+  }
+
+  /** A private chat whose partner deletes their account meanwhile closes while it is open. */
+  private followPartner(chatId: string): void {
+    this.partnerSubscription?.unsubscribe();
+    this.partnerSubscription = undefined;
+    const { group, otherDeleted } = this.state.preview;
+    if (group !== undefined || otherDeleted === true) return;
+    this.partnerSubscription = this.repository.getPartnerDeleted(chatId).subscribe({
+      next: (deleted) => {
+        if (deleted) this.add(new _UpdateStateEvent(partnerDeleted));
+      },
+      error: debugFailure,
+    });
   }
 
   private onMessagesReceived(chatId: string, received: readonly ChatMessage[]): void {
@@ -497,6 +515,12 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       this.catchingUp = false;
     }
   }
+}
+
+function partnerDeleted(state: ChatState): ChatState {
+  if (state.preview.otherDeleted === true) return state;
+  const preview = new ChatPreview({ ...state.preview, other: undefined, otherDeleted: true });
+  return new ChatState({ ...state, preview });
 }
 
 /** Shown messages whose author deleted the account turn into the server's emptied copies. */

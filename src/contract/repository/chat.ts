@@ -43,6 +43,8 @@ export interface ChatRepository {
    * every change: what an open conversation shows of them turns into the placeholder.
    */
   getEmptiedChatMessages(chatId: string): Observable<ChatMessage[]>;
+  /** Whether the partner of the user's private chat deleted their account, again after every change. */
+  getPartnerDeleted(chatId: string): Observable<boolean>;
   /** A fresh message id in the chat; nothing is written. */
   getNewChatMessageId(chatId: string): string;
   /** A fresh id for a private chat to start; nothing is written. */

@@ -127,6 +127,12 @@ export class FirestoreChatRepository implements ChatRepository {
     ).pipe(map(messagesOf));
   }
 
+  getPartnerDeleted(chatId: string): Observable<boolean> {
+    return defer(() =>
+      this.database.doc(userMembershipPath(ensureAuthenticated(this.auth).uid, chatId)).snapshots(),
+    ).pipe(map((snapshot) => snapshot.data()?.otherDeleted === true));
+  }
+
   getNewChatMessageId(chatId: string): string {
     return this.messages(chatId).doc().id;
   }
