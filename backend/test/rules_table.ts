@@ -726,7 +726,11 @@ export const WRITE_CASES: WriteCase[] = [
     carol,
     [
       set('user/carol/memberships/new1', { otherUserId: 'bob' }),
-      set('user/bob/memberships/new1', { otherUserId: 'carol', declined: false, otherDeleted: true }),
+      set('user/bob/memberships/new1', {
+        otherUserId: 'carol',
+        declined: false,
+        otherDeleted: true,
+      }),
       set('chats/new1/messages/first', message('carol')),
     ],
     false,
