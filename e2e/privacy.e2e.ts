@@ -54,6 +54,15 @@ describe('privacy', () => {
     const privateChat = member.page.getByTestId(`chat-preview-${PRIVATE_CHAT}`);
     await regional.getByText('Bis Donnerstag!').waitFor();
     await privateChat.getByText('Schon besser.').waitFor();
+    // The group conversation stays open while the other member deletes their account.
+    await regional.click();
+    const openMessage = member.page.getByTestId('message-leaving1');
+    await openMessage.getByText('Bis Donnerstag!').waitFor();
+
+    // On a second device of the member, the private chat with the leaving member is open.
+    const partner = await signedIn('mitglied@ventorin.example');
+    await partner.page.getByTestId(`chat-preview-${PRIVATE_CHAT}`).click();
+    await partner.page.getByTestId('composer-input').waitFor();
 
     const leaving = await signedIn('mitglied2@ventorin.example');
     const { page } = leaving;
@@ -66,7 +75,11 @@ describe('privacy', () => {
     await expect(confirm.isDisabled()).resolves.toBe(true);
     await dialog.getByLabel('Passwort').fill('falsches-passwort');
     await confirm.click();
-    await dialog.getByText('Das Passwort ist falsch.').waitFor();
+    await dialog.getByRole('alert').getByText('Das Passwort ist falsch.').waitFor();
+    // A keyboard user types the password again without searching for the field.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'delete-account-password',
+    );
     await dialog.getByLabel('Passwort').fill(DEMO_PASSWORD);
     await confirm.click();
     await dialog.getByText('Dein Konto wurde gelöscht.').waitFor();
@@ -74,7 +87,22 @@ describe('privacy', () => {
     await dialog.getByRole('button', { name: 'Schließen' }).click();
     await page.getByRole('tab', { name: 'Homepages' }).waitFor();
 
-    // Without a reload: the chat list of the other participant follows the change.
+    // Without a reload: the open conversation and the chat list of the other participant follow.
+    await openMessage.getByText('Nachricht eines gelöschten Kontos').waitFor();
+    await expect(openMessage.getByText('Bis Donnerstag!').count()).resolves.toBe(0);
+    await partner.page
+      .getByTestId('message-private2')
+      .getByText('Nachricht eines gelöschten Kontos')
+      .waitFor();
+    await partner.page
+      .getByText('Neue Nachrichten sind nicht möglich.', { exact: false })
+      .waitFor();
+    await expect(partner.page.getByTestId('composer-input').count()).resolves.toBe(0);
+    await partner.page
+      .getByText('Gelöschtes Konto', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await member.page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
     await regional.getByText('Nachricht eines gelöschten Kontos').waitFor();
     await privateChat.getByText('Gelöschtes Konto').waitFor();
     await privateChat.getByText('Nachricht eines gelöschten Kontos').waitFor();
@@ -97,6 +125,8 @@ describe('privacy', () => {
     await page.getByText('Unbekannter Fehler aufgetreten', { exact: false }).waitFor();
 
     member.errors.expectNone();
+    partner.errors.expectNone();
+    await partner.context.close();
     leaving.errors.expectNone([/401/]);
     await member.context.close();
     await leaving.context.close();

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -231,3 +232,82 @@ it('finishes a deletion that a kill cut off when the server starts', async () =>
     rmSync(dataDir, { recursive: true, force: true });
   }
 }, 60_000);
+
+/** An upload whose first bytes are sent now and the rest when `finish` is called. */
+function startUpload(storePath: string, token: string) {
+  const request = http.request(`${backend.url}/v1/files/${storePath}`, {
+    method: 'PUT',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'image/jpeg',
+      'content-length': 8,
+    },
+  });
+  const status = new Promise<number>((resolve, reject) => {
+    request.once('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.once('error', reject);
+  });
+  request.write('half');
+  return { status, finish: () => request.end('done') };
+}
+
+it('leaves nothing of the person when two deletions race each other and an upload under way', async () => {
+  const admin = new AdminOperations(backend.context);
+  const erik = await admin.createUser({
+    email: 'erik@example.org',
+    password: PASSWORD,
+    firstName: 'Erik',
+    lastName: 'Esche',
+    type: 'Mitglied',
+    state: 'MecklenburgVorpommern',
+  });
+  admin.addMembership(erik, 'g');
+  const { idToken } = (await (
+    await post('/v1/auth/sign-in', { email: 'erik@example.org', password: PASSWORD })
+  ).json()) as { idToken: string };
+  const upload = startUpload('chats/g/messages/late/1.jpg', idToken);
+  // The route has read the upload's headers once the store holds its part file.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+
+  const statuses = await Promise.all([
+    post('/v1/account/delete', { password: PASSWORD }, idToken),
+    post('/v1/account/delete', { password: PASSWORD }, idToken),
+  ]);
+  upload.finish();
+
+  expect(await upload.status).toBe(401);
+  expect(statuses.map((response) => response.status).sort()).toEqual([204, 204]);
+  const { files, audit } = listEverything();
+  expect(files.filter((file) => file.uploader === erik)).toEqual([]);
+  expect(
+    audit.filter((line) => line.target === erik && line.action === 'Konto gelöscht'),
+  ).toHaveLength(1);
+});
+
+it('writes one audit line when two runs of a deletion overlap', async () => {
+  const admin = new AdminOperations(backend.context);
+  const frida = await admin.createUser({
+    email: 'frida@example.org',
+    password: PASSWORD,
+    firstName: 'Frida',
+    lastName: 'Fichte',
+    type: 'Mitglied',
+    state: 'MecklenburgVorpommern',
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const actor = { actor: 'npm run admin', actorName: 'npm run admin' };
+  // The server's run waits at a step while the operator's tool runs the whole deletion.
+  const waiting = new AccountDeletion(backend.context, {
+    onStep: (step) => (step === 'files' ? held : undefined),
+  }).delete(frida, actor);
+  await new AccountDeletion(backend.context).delete(frida, actor);
+  release();
+  await waiting;
+
+  const lines = listEverything().audit.filter((line) => line.target === frida);
+  expect(lines.map((line) => line.action)).toEqual(['Konto gelöscht']);
+});

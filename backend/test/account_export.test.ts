@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { runAdmin } from '../src/admin/cli';
+import { createFileRepository } from '../src/files/file_repository';
 import { seedTwoMembers, type TwoMembers } from './privacy_fixture';
 import { startTestBackend, type TestBackend } from './test_backend';
 
@@ -83,4 +84,28 @@ it("writes exactly the person's data into an archive that unzip reads and checks
   // Nobody else's address, name or words; the partner appears by account id alone.
   const whole = execFileSync('unzip', ['-p', archive]).toString('utf8');
   expect(whole).not.toMatch(/bob@|Bob|Birke|Willkommen|Schönes Bild|Danke/);
+});
+
+it('keeps non-ASCII file names and files of some megabytes intact for unzip', async () => {
+  const name = 'chats/g/messages/m6/Übung – Ärger 😀.jpg';
+  const content = Buffer.alloc(5 * 1024 * 1024, 'ä');
+  const files = createFileRepository(backend.context.config, backend.context.sqlite, {
+    removeLeftovers: false,
+  });
+  await files.put(name, content, 'image/jpeg', { uploader: members.bob });
+  const archive = path.join(folder, 'bob.zip');
+  const code = await runAdmin(['export-account', 'bob@example.org', archive], {
+    env: { NODE_ENV: 'production', DATA_DIR: backend.dataDir },
+    out: () => {},
+    err: () => {},
+    readStdin: async () => '',
+  });
+  expect(code).toBe(0);
+
+  expect(unzip('-tq', archive)).toMatch(/No errors detected/);
+  expect(unzip('-Z1', archive)).toContain(`dateien/${name}\n`);
+  const extracted = execFileSync('unzip', ['-p', archive, `dateien/${name}`], {
+    maxBuffer: 2 * content.length,
+  });
+  expect(extracted.equals(content)).toBe(true);
 });

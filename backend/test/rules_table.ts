@@ -1237,6 +1237,39 @@ export const WRITE_CASES: WriteCase[] = [
     IN_EMULATOR,
   ],
   [
+    'a new message marked as one of a deleted account',
+    alice,
+    [set('chats/regional/messages/fake', message('alice', { authorDeleted: true }))],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'starting a private chat that reads the starter as a deleted account',
+    carol,
+    [
+      set('user/carol/memberships/new1', { otherUserId: 'bob' }),
+      set('user/bob/memberships/new1', {
+        otherUserId: 'carol',
+        declined: false,
+        otherDeleted: true,
+      }),
+      set('chats/new1/messages/first', message('carol')),
+    ],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'starting a private chat marked as one with a deleted account',
+    carol,
+    [
+      set('user/carol/memberships/new1', { otherUserId: 'bob', otherDeleted: true }),
+      set('user/bob/memberships/new1', { otherUserId: 'carol', declined: false }),
+      set('chats/new1/messages/first', message('carol')),
+    ],
+    false,
+    IN_EMULATOR,
+  ],
+  [
     'an allowed write together with a denied one',
     alice,
     [update('user/alice', { profileImageUrl: 'u' }), update('user/bob', { profileImageUrl: 'u' })],

@@ -129,6 +129,34 @@ if (!emulated) {
       expect(again.docs.filter((doc) => doc.data().target === alice)).toHaveLength(1);
     });
 
+    it('empties a message the person wrote while the deletion ran', async () => {
+      const carl = (await auth.createUser({ email: `carl-${Date.now()}@example.org` })).uid;
+      await put({
+        [`user/${carl}`]: { firstName: 'Carl', state: 7 },
+        [`user/${carl}/memberships/g-${carl}`]: { groupId: `g-${carl}` },
+        [`chats/g-${carl}/messages/m1`]: text(carl, 'Erste', 1000),
+      });
+      // Firestore's rules take an ID token for up to an hour after its revocation: a second
+      // device writes as the first message's files go (the Admin SDK stands in for it here).
+      const bucket = recordingBucket([]);
+      let written = false;
+      const late = {
+        ...bucket,
+        async deleteUnder(prefix: string) {
+          await bucket.deleteUnder(prefix);
+          if (written) return;
+          written = true;
+          await put({ [`chats/g-${carl}/messages/m2`]: text(carl, 'Noch eine', 2000) });
+        },
+      };
+      const actor = { actor: 'npm run admin', actorName: 'npm run admin' };
+      await deleteFirebaseAccount({ auth, firestore, files: late }, carl, actor);
+
+      expect(written).toBe(true);
+      const message = (await firestore.doc(`chats/g-${carl}/messages/m2`).get()).data();
+      expect(message).toMatchObject({ message: null, authorDeleted: true });
+    });
+
     it("deletes the caller's own account only with a recent, real sign-in", async () => {
       const identity = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1`;
       const call = async (method: string, body: object) => {

@@ -198,3 +198,25 @@ it('takes a new account back when its user document cannot be written, and words
     body: { error: { code: 'invalid-argument', message: 'Das ist keine gültige E-Mail-Adresse.' } },
   });
 });
+
+it('says in the console that exporting a person is not possible on Firebase yet', async () => {
+  const { target, person } = fakeFirebase();
+  person('staff', 'staff@example.org', { type: 3, state: 7 });
+  person('member', 'member@example.org', { type: 0, state: 7 });
+  expect(
+    await answerConsoleRequest(
+      target,
+      { uid: 'staff', anonymous: false },
+      { action: 'exportAccount', uid: 'member' },
+    ),
+  ).toEqual({
+    status: 400,
+    body: {
+      error: {
+        code: 'invalid-argument',
+        message:
+          'Der Datenexport ist auf Firebase noch nicht möglich, nur mit dem lokalen Backend.',
+      },
+    },
+  });
+});

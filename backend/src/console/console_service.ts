@@ -426,6 +426,10 @@ const OPERATION_REFUSALS: readonly [RegExp, string][] = [
   [/valid e-mail/, 'Das ist keine gültige E-Mail-Adresse.'],
   [/^No group/, 'Diese Gruppe gibt es nicht.'],
   [/^No account/, 'Dieses Konto gibt es nicht.'],
+  [
+    /^Account export is not available on Firebase/,
+    'Der Datenexport ist auf Firebase noch nicht möglich, nur mit dem lokalen Backend.',
+  ],
 ];
 
 function knownFailure(error: unknown): ConsoleError | undefined {

@@ -24,11 +24,11 @@ function seed(store: ReturnType<typeof openStore>['store'], docs: Record<string,
 }
 
 const messages: Record<string, DocumentData> = {
-  a: { timestamp: 100 },
-  b: { timestamp: 200 },
-  c: { timestamp: 200 },
-  d: { timestamp: 300.5 },
-  e: { timestamp: 400 },
+  a: { timestamp: 100, authorDeleted: true },
+  b: { timestamp: 200, authorDeleted: 1 },
+  c: { timestamp: 200, authorDeleted: 'true' },
+  d: { timestamp: 300.5, authorDeleted: false },
+  e: { timestamp: 400, authorDeleted: true },
   f: { other: 1 },
 };
 
@@ -40,6 +40,7 @@ const query = (change: Partial<QuerySpec>): QuerySpec => ({
 });
 const after = (id: string) => createDocumentSnapshot(`${CHAT}/${id}`, messages[id]);
 const newerThan = (value: number): FieldFilter => ({ field: 'timestamp', op: '>', value });
+const isFlag = (value: boolean): FieldFilter => ({ field: 'authorDeleted', op: '==', value });
 
 const chatQueries: [string, QuerySpec][] = [
   ['newest first, a page of 2', query({ limit: 2 })],
@@ -50,6 +51,8 @@ const chatQueries: [string, QuerySpec][] = [
   ],
   ['newer than a time, newest 3', query({ filters: [newerThan(150)], limit: 3 })],
   ['newer than a time, no order given', query({ orderBy: [], filters: [newerThan(200)] })],
+  ['a flag, newest 1', query({ filters: [isFlag(true)], limit: 1 })],
+  ['a flag off, newer than a time', query({ filters: [isFlag(false), newerThan(150)] })],
 ];
 
 describe('chat message queries', () => {
@@ -98,7 +101,11 @@ describe('chat message queries', () => {
   });
 
   it.each<[string, QuerySpec]>([
-    ['an equality filter', query({ filters: [{ field: 'read', op: '==', value: true }] })],
+    ['an equality filter on a text', query({ filters: [{ field: 'read', op: '==', value: 'x' }] })],
+    [
+      'an equality filter on a nested field',
+      query({ filters: [{ field: 'a.b', op: '==', value: true }] }),
+    ],
     ['another order field', query({ orderBy: [{ field: 'order', direction: 'asc' }] })],
     [
       'two order fields',

@@ -15,24 +15,40 @@ export interface IndexedPlan {
 
 const COLUMNS = 'collection, id, data, version';
 
+/** A top-level field a JSON path names without quoting. */
+const PLAIN_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
 /**
- * The SQL for a query that orders by "timestamp" alone and filters only with "> number", so it
- * can walk the index on (collection, timestamp, id); undefined when the query needs the
- * general evaluation.
+ * The SQL for a query that orders by "timestamp" alone and filters only with "> number" on it
+ * and "== true/false" on plain fields, so it can walk the index on (collection, timestamp, id);
+ * undefined when the query needs the general evaluation.
  */
 export function timestampQueryPlan(spec: QuerySpec): IndexedPlan | undefined {
   const order = effectiveOrder(spec);
   const only = order[0];
   if (order.length !== 1 || only?.field !== INDEXED_FIELD) return undefined;
   const lowerBounds: number[] = [];
+  const flags: [string, boolean][] = [];
   for (const filter of spec.filters) {
-    if (filter.field !== INDEXED_FIELD || filter.op !== '>' || typeof filter.value !== 'number') {
+    if (filter.op === '==' && typeof filter.value === 'boolean' && PLAIN_FIELD.test(filter.field)) {
+      flags.push([filter.field, filter.value]);
+    } else if (
+      filter.field === INDEXED_FIELD &&
+      filter.op === '>' &&
+      typeof filter.value === 'number'
+    ) {
+      lowerBounds.push(filter.value);
+    } else {
       return undefined;
     }
-    lowerBounds.push(filter.value);
   }
   const conditions = ['collection = ?', `${TIMESTAMP_COLUMN} IS NOT NULL`];
   const params: (string | number)[] = [spec.collectionPath];
+  // JSON's own true and false only, as the shared evaluation compares: never 1 or "true".
+  for (const [field, value] of flags) {
+    conditions.push('json_type(data, ?) = ?');
+    params.push(`$.${field}`, value ? 'true' : 'false');
+  }
   for (const bound of lowerBounds) {
     conditions.push(`${TIMESTAMP_COLUMN} > ?`);
     params.push(bound);

@@ -146,6 +146,11 @@ export const filesPlugin: ServerPlugin<FilesPluginOptions> = async (
       const { filePath, claims } = await authorise(request, 'upload');
       const owner = claims?.uid ?? '';
       const stored = await store(request, filePath, owner);
+      // An account deleted (or signed out everywhere) while its bytes arrived keeps nothing of them.
+      if (claims !== undefined && !context.tokens.isCurrent(claims)) {
+        await files.delete(filePath);
+        throw new HttpError(401, 'unauthenticated', 'the session ended during the upload');
+      }
       return { path: stored.path, contentType: stored.contentType, size: stored.size };
     });
 

@@ -107,21 +107,25 @@ export class AccountDeletion {
     const accounts = createAccountStore(sqlite);
     const audit = createAuditLog(sqlite, this.options.now);
     const email = accounts.get(uid)?.email;
-    sqlite.transaction(() => {
-      if (email !== undefined) forgetInAuditLog(sqlite, uid, email);
-      accounts.remove(uid);
-      audit.record({
-        actor: job.actor,
-        actorName: job.actor_name,
-        action: DELETED_ACCOUNT_ACTION,
-        target: uid,
-        details: '',
-        state: job.state,
-      });
-      sqlite
-        .prepare('UPDATE account_deletions SET finished_at = ? WHERE uid = ?')
-        .run(this.now(), uid);
-    })();
+    sqlite
+      .transaction(() => {
+        // Another run (the server's at its start, the operator's tool) may have finished meanwhile.
+        if (this.isDeleted(uid)) return;
+        if (email !== undefined) forgetInAuditLog(sqlite, uid, email);
+        accounts.remove(uid);
+        audit.record({
+          actor: job.actor,
+          actorName: job.actor_name,
+          action: DELETED_ACCOUNT_ACTION,
+          target: uid,
+          details: '',
+          state: job.state,
+        });
+        sqlite
+          .prepare('UPDATE account_deletions SET finished_at = ? WHERE uid = ?')
+          .run(this.now(), uid);
+      })
+      .immediate();
   }
 
   private now(): number {

@@ -81,6 +81,29 @@ async function commit(
 
 const folderOf = (ref: DocumentReference) => `${ref.path}/`;
 
+/** The person's messages lose text, files and recording; emptied ones are left as they are. */
+async function emptyMessagesOf(firestore: Firestore, files: FileBucket, uid: string) {
+  await forEachPage(
+    firestore.collectionGroup('messages').where('authorId', '==', uid),
+    async (docs) => {
+      const full = docs.filter((doc) => doc.data()[DELETED_AUTHOR_FIELD] !== true);
+      for (const doc of full) await files.deleteUnder(folderOf(doc.ref));
+      await commit(
+        firestore,
+        full.map(
+          (doc) => (batch) =>
+            batch.update(doc.ref, {
+              message: null,
+              attachments: null,
+              audioRecording: null,
+              [DELETED_AUTHOR_FIELD]: true,
+            }),
+        ),
+      );
+    },
+  );
+}
+
 /**
  * The local deletion's steps on Firebase: a job document first, sign-in blocked and sessions
  * revoked, the messages emptied, memberships, leadership, friendly users, picture and user
@@ -112,25 +135,7 @@ export async function deleteFirebaseAccount(
   await ignoringMissingAccount(auth.updateUser(uid, { disabled: true }));
   await ignoringMissingAccount(auth.revokeRefreshTokens(uid));
 
-  await forEachPage(
-    firestore.collectionGroup('messages').where('authorId', '==', uid),
-    async (docs) => {
-      const full = docs.filter((doc) => doc.data()[DELETED_AUTHOR_FIELD] !== true);
-      for (const doc of full) await files.deleteUnder(folderOf(doc.ref));
-      await commit(
-        firestore,
-        full.map(
-          (doc) => (batch) =>
-            batch.update(doc.ref, {
-              message: null,
-              attachments: null,
-              audioRecording: null,
-              [DELETED_AUTHOR_FIELD]: true,
-            }),
-        ),
-      );
-    },
-  );
+  await emptyMessagesOf(firestore, files, uid);
 
   const memberships = (await firestore.collection(`user/${uid}/memberships`).get()).docs;
   const partnerWrites = [];
@@ -182,6 +187,9 @@ export async function deleteFirebaseAccount(
     ]),
   );
 
+  // Firestore's rules take an ID token until it expires, revoked or not: what the person wrote
+  // while their memberships still stood is emptied once they are gone.
+  await emptyMessagesOf(firestore, files, uid);
   await files.delete(uid);
   await userRef.delete();
   await ignoringMissingAccount(auth.deleteUser(uid));

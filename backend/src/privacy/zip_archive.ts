@@ -11,6 +11,9 @@ const DOS_TIME = 0;
 const DOS_DATE = (0 << 9) | (1 << 5) | 1;
 const UTF8_NAMES = 0x0800;
 const MAX_ENTRY_BYTES = 0xffffffff;
+const MADE_ON_UNIX = (3 << 8) | 20;
+/** A regular file with mode 0644, in the upper half as Unix writers put it. */
+const REGULAR_FILE_ATTRIBUTES = (0o100644 << 16) >>> 0;
 
 /**
  * A ZIP archive of stored (uncompressed) entries. The files are pictures, videos and recordings,
@@ -39,7 +42,9 @@ export function zipArchive(entries: readonly ArchiveEntry[]): Buffer {
     local.writeUInt16LE(0, 28);
     const header = Buffer.alloc(46);
     header.writeUInt32LE(0x02014b50, 0);
-    header.writeUInt16LE(20, 4);
+    // Made on Unix: Info-ZIP's unzip reads names of a DOS-made archive as code page 437, even
+    // beside the UTF-8 flag, and Unix attributes give the files their ordinary permissions.
+    header.writeUInt16LE(MADE_ON_UNIX, 4);
     header.writeUInt16LE(20, 6);
     header.writeUInt16LE(UTF8_NAMES, 8);
     header.writeUInt16LE(0, 10);
@@ -49,6 +54,7 @@ export function zipArchive(entries: readonly ArchiveEntry[]): Buffer {
     header.writeUInt32LE(content.length, 20);
     header.writeUInt32LE(content.length, 24);
     header.writeUInt16LE(fileName.length, 28);
+    header.writeUInt32LE(REGULAR_FILE_ATTRIBUTES, 38);
     header.writeUInt32LE(offset, 42);
     parts.push(local, fileName, content);
     central.push(header, fileName);

@@ -83,6 +83,8 @@ const isRefusedStart = ({ startsChatWith }: PendingMessage, error: unknown) =>
  */
 export class ChatBloc extends EventBloc<_Event, ChatState> {
   private subscription: Subscription | undefined;
+  private emptiedSubscription: Subscription | undefined;
+  private partnerSubscription: Subscription | undefined;
   /** Messages not stored yet, by id; they stay in the device's outbox until stored. */
   private readonly pending = new Map<string, PendingMessage>();
   /** The chain of sends, so that messages are stored in the order they were written. */
@@ -140,6 +142,10 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     const done = super.close();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.emptiedSubscription?.unsubscribe();
+    this.emptiedSubscription = undefined;
+    this.partnerSubscription?.unsubscribe();
+    this.partnerSubscription = undefined;
     this.wakeUp?.();
     return done;
   }
@@ -481,10 +487,31 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
   private subscribeToMessages(chatId: string | undefined): void {
     this.subscription?.unsubscribe();
     this.subscription = undefined;
+    this.emptiedSubscription?.unsubscribe();
+    this.emptiedSubscription = undefined;
     if (chatId === undefined || this.isClosed) return;
     this.subscription = this.repository.getLatestChatMessages(chatId).subscribe({
       next: (messages) => this.onMessagesReceived(chatId, messages),
       // An unreadable message ends the live query; what is shown stays.
+      error: debugError,
+    });
+    this.emptiedSubscription = this.repository.getEmptiedChatMessages(chatId).subscribe({
+      next: (emptied) => this.add(new _UpdateStateEvent((state) => replaceEmptied(state, emptied))),
+      error: debugError,
+    });
+    this.followPartner(chatId);
+  }
+
+  /** A private chat whose partner deletes their account meanwhile closes while it is open. */
+  private followPartner(chatId: string): void {
+    this.partnerSubscription?.unsubscribe();
+    this.partnerSubscription = undefined;
+    const { group, otherDeleted } = this.state.preview;
+    if (group !== undefined || otherDeleted === true) return;
+    this.partnerSubscription = this.repository.getPartnerDeleted(chatId).subscribe({
+      next: (deleted) => {
+        if (deleted) this.add(new _UpdateStateEvent(partnerDeleted));
+      },
       error: debugError,
     });
   }
@@ -528,6 +555,23 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
       this.catchingUp = false;
     }
   }
+}
+
+function partnerDeleted(state: ChatState): ChatState {
+  if (state.preview.otherDeleted === true) return state;
+  const preview = new ChatPreview({ ...state.preview, other: undefined, otherDeleted: true });
+  return new ChatState({ ...state, preview });
+}
+
+/** Shown messages whose author deleted the account turn into the server's emptied copies. */
+function replaceEmptied(state: ChatState, emptied: readonly ChatMessage[]): ChatState {
+  const emptiedById = new Map(emptied.map((message) => [message.id, message]));
+  const shown = state.messages.data;
+  if (shown === undefined || !shown.items.some((message) => emptiedById.has(message.id))) {
+    return state;
+  }
+  const items = shown.items.map((message) => emptiedById.get(message.id) ?? message);
+  return state.copy({ messages: Resource.success(new PageResult(items, shown.token)) });
 }
 
 /**

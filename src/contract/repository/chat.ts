@@ -39,6 +39,13 @@ export interface ChatRepository {
   getChatMessages(chatId: string, options?: ChatMessagesOptions): Promise<PageResult<ChatMessage>>;
   /** The messages sent after subscribing, newest first, again after every change. */
   getLatestChatMessages(chatId: string): Observable<ChatMessage[]>;
+  /**
+   * The newest messages the server emptied because their author deleted the account, again after
+   * every change: what an open conversation shows of them turns into the placeholder.
+   */
+  getEmptiedChatMessages(chatId: string): Observable<ChatMessage[]>;
+  /** Whether the partner of the user's private chat deleted their account, again after every change. */
+  getPartnerDeleted(chatId: string): Observable<boolean>;
   /** A fresh message id in the chat; nothing is written. */
   getNewChatMessageId(chatId: string): string;
   /** A fresh id for a private chat to start; nothing is written. */

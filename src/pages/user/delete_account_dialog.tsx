@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, type TextInput } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { ResourceState } from '../../bloc/resource';
@@ -27,6 +27,11 @@ export function DeleteAccountDialog({
   const [submitted, setSubmitted] = useState(false);
   const state = submitted ? deleteAccountProcess.state : ResourceState.idle;
   const loading = state === ResourceState.loading;
+  const passwordField = useRef<TextInput>(null);
+  // The field is read-only while the request runs, which takes the focus; a refusal gives it back.
+  useEffect(() => {
+    if (state === ResourceState.error) passwordField.current?.focus();
+  }, [state]);
   if (state === ResourceState.success) {
     return (
       <Dialog
@@ -80,6 +85,7 @@ export function DeleteAccountDialog({
         icon="lock"
         label="Passwort"
         testID="delete-account-password"
+        inputRef={passwordField}
         value={password}
         onChangeText={setPassword}
         onSubmitEditing={submit}

@@ -56,6 +56,8 @@ export interface SendMessageOptions {
 const DEFAULT_PAGE_SIZE = 10;
 /** The live query holds only the newest few, so a long history costs one small query per change. */
 const LATEST_MESSAGES_LIMIT = 3;
+/** Emptied messages an open conversation follows; older ones show the placeholder once reloaded. */
+const EMPTIED_MESSAGES_LIMIT = 100;
 
 /**
  * Messages, attachments and the chat list. One instance belongs to one bloc: it keeps the state
@@ -115,6 +117,22 @@ export class FirestoreChatRepository implements ChatRepository {
       tap((snapshot) => console.debug(`received ${snapshot.size} new chat messages`)),
       map(messagesOf),
     );
+  }
+
+  getEmptiedChatMessages(chatId: string): Observable<ChatMessage[]> {
+    return defer(() =>
+      this.messages(chatId)
+        .where('authorDeleted', '==', true)
+        .orderBy('timestamp', 'desc')
+        .limit(EMPTIED_MESSAGES_LIMIT)
+        .snapshots(),
+    ).pipe(map(messagesOf));
+  }
+
+  getPartnerDeleted(chatId: string): Observable<boolean> {
+    return defer(() =>
+      this.database.doc(userMembershipPath(ensureAuthenticated(this.auth).uid, chatId)).snapshots(),
+    ).pipe(map((snapshot) => snapshot.data()?.otherDeleted === true));
   }
 
   getNewChatMessageId(chatId: string): string {
