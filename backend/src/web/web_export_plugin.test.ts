@@ -110,6 +110,8 @@ describe('compression of the web export', () => {
     ['br', 'br;q=1.0, gzip;q=0.5', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
     ['gzip', 'br;q=0, *', gunzipSync],
+    ['gzip', 'gzip;q=1, br;q=0.5', gunzipSync],
+    ['br', 'GZIP;q=0.5, BR', brotliDecompressSync],
     [undefined, 'identity', plain],
     [undefined, '', plain],
     [undefined, 'br;q=0, gzip;q=0', plain],
