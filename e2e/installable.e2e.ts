@@ -66,6 +66,9 @@ it('can be added to the home screen and opens without network after the first vi
     await page.reload();
     await page.getByRole('alert').filter({ hasText: OFFLINE_TEXT }).waitFor();
     await screenshot(page, 'offline-reload');
+    // Back on the network the notice goes away by itself.
+    await context.setOffline(false);
+    await page.getByRole('alert').filter({ hasText: OFFLINE_TEXT }).waitFor({ state: 'detached' });
     // Only the backend is out of reach; every file of the page came from the worker.
     errors.expectNone([
       /ERR_INTERNET_DISCONNECTED \([^)]*\/v1\//,
