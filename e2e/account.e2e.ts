@@ -65,6 +65,41 @@ describe('accounts', () => {
     await context.close();
   });
 
+  it('names the wrong field to a screen reader and shows the focus in high contrast', async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, backend.url);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await page.getByTestId('login-submit').click();
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /^Bitte gib deine Email an/ })
+      .waitFor();
+    expect(await email.getAttribute('aria-invalid')).toBe('true');
+    const description = await email.evaluate((field) =>
+      (field.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' '),
+    );
+    expect(description).toMatch(/^Bitte gib deine Email an/);
+
+    // The system's high contrast overrides the underline's colours: there the focused field alone
+    // has a ring, which the normal colours leave to the underline.
+    const ringShown = (name: string) =>
+      page.getByRole('textbox', { name }).evaluate((field) => {
+        const { outlineStyle, outlineColor } = getComputedStyle(field);
+        return outlineStyle !== 'none' && outlineColor !== 'rgba(0, 0, 0, 0)';
+      });
+    await email.focus();
+    expect(await ringShown('Email')).toBe(false);
+    await page.emulateMedia({ forcedColors: 'active' });
+    expect([await ringShown('Email'), await ringShown('Passwort')]).toEqual([true, false]);
+    await screenshot(page, 'login-forced-colors');
+    errors.expectNone();
+    await context.close();
+  });
+
   it('sends the password-reset mail to the outbox', async () => {
     const { browser, backend } = suite();
     const { page, errors, context } = await openApp(browser, backend.url);

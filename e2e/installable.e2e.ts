@@ -57,21 +57,46 @@ it('can be added to the home screen and opens without network after the first vi
     expect(kept.filter((pathname) => /^\/(v1|api|verwaltung)\b/.test(pathname))).toEqual([]);
 
     // No network, no server and nothing in the browser's own cache: the worker alone brings the
-    // page up, with the app's own notice.
+    // page up, at any of its addresses, with the app's own notice.
     await backend.close();
     const devtools = await context.newCDPSession(page);
     await devtools.send('Network.clearBrowserCache');
     await devtools.detach();
     await context.setOffline(true);
-    await page.reload();
+    // An address deeper than the start page, as a reload on any screen would ask for.
+    await page.goto(new URL('/kontakt', backend.url).href);
     await page.getByRole('alert').filter({ hasText: OFFLINE_TEXT }).waitFor();
     await screenshot(page, 'offline-reload');
+    // Back on the network the notice goes away by itself.
+    await context.setOffline(false);
+    await page.getByRole('alert').filter({ hasText: OFFLINE_TEXT }).waitFor({ state: 'detached' });
     // Only the backend is out of reach; every file of the page came from the worker.
     errors.expectNone([
       /ERR_INTERNET_DISCONNECTED \([^)]*\/v1\//,
       /WebSocket connection to '[^']*\/v1\/db' failed/,
       /backend could not be connected/,
     ]);
+    await context.close();
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+});
+
+it('comes up by itself when the network returns after a reload without it', async () => {
+  const browser = await launchChromium();
+  const backend = await startAppServer({ seeded: true });
+  try {
+    const { context, page } = await openApp(browser, backend.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    await context.setOffline(true);
+    await page.goto(new URL('/kontakt', backend.url).href);
+    const notice = page.getByRole('alert').filter({ hasText: OFFLINE_TEXT });
+    await notice.waitFor();
+    await context.setOffline(false);
+    // The notice promised it: the app goes on once the backend can be reached again.
+    await notice.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Kontakt' }).waitFor();
     await context.close();
   } finally {
     await browser.close();

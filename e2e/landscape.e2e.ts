@@ -224,3 +224,36 @@ describe('landscape', () => {
     await context.close();
   });
 });
+
+describe('a wide screen', () => {
+  const WIDE = { width: 1280, height: 800 };
+
+  it('keeps pages to a centred column, and the attachment viewer to the whole window', async () => {
+    const { browser, backend } = suite();
+    const context = await browser.newContext({ viewport: WIDE, locale: 'de-DE' });
+    const page = await context.newPage();
+    const errors = new PageErrors(page);
+    const across = async (element: Locator) => {
+      const box = await element.boundingBox();
+      if (box === null) throw new Error('not laid out');
+      return { left: Math.round(box.x), right: Math.round(WIDE.width - box.x - box.width) };
+    };
+    await page.goto(backend.url);
+    await signInThroughChat(page, 'mitglied@ventorin.example');
+    await page.getByTestId(`chat-preview-${REGIONAL_CHAT}`).click();
+    const list = shown(page, 'message-list');
+    await list.waitFor();
+    const column = await across(list);
+    expect(column.left).toBeGreaterThan(200);
+    expect(column.left).toBe(column.right);
+    await screenshot(page, 'wide-conversation');
+
+    await attachPictures(page);
+    await shown(page, 'preview-send').click();
+    await list.getByTestId('attachment-thumbnail').last().click();
+    await expect(across(shown(page, 'attachment-pager'))).resolves.toEqual({ left: 0, right: 0 });
+    await screenshot(page, 'wide-attachment-viewer');
+    errors.expectNone();
+    await context.close();
+  });
+});

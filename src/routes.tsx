@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ViewStyle } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -32,6 +33,11 @@ export const initialRouteName: RouteName = Route.Setup;
 
 const withoutHeader: NativeStackNavigationOptions = { headerShown: false };
 
+// On a wide screen a page keeps to a centred column of phone-to-tablet width.
+const PAGE_COLUMN: ViewStyle = { width: '100%', maxWidth: 720, alignSelf: 'center' };
+// Pages that size themselves by the window (the pagers, the players, the camera) keep all of it.
+const fullWindow: NativeStackNavigationOptions = { ...withoutHeader, contentStyle: {} };
+
 const openPrivateChat = (
   navigation: ChatStackNavigation,
   userId: string,
@@ -47,8 +53,8 @@ export const routes: Record<
   Dashboard: { component: Dashboard, options: withoutHeader },
   privacy: { component: PrivacyPolicyScreen, options: withoutHeader },
   Setup: { component: SetupScreen, options: withoutHeader },
-  VideoPlayerPage: { component: VideoPlayerScreen, options: withoutHeader },
-  AudioTrackPage: { component: AudioTrackScreen, options: withoutHeader },
+  VideoPlayerPage: { component: VideoPlayerScreen, options: fullWindow },
+  AudioTrackPage: { component: AudioTrackScreen, options: fullWindow },
   ContactDetails: { component: ContactDetailsScreen, options: withoutHeader },
   ChatDetails: { component: ChatDetailsScreen, options: withoutHeader },
   NewChat: { component: NewChatScreen, options: withoutHeader },
@@ -57,9 +63,9 @@ export const routes: Record<
     options: groupPageOptions,
   },
   AddUserPage: { component: AddUserRoute, options: groupPageOptions },
-  FilesPreview: { component: FilesPreviewScreen, options: withoutHeader },
-  AttachmentViewer: { component: AttachmentViewerScreen, options: withoutHeader },
-  Camera: { component: CameraScreen, options: withoutHeader },
+  FilesPreview: { component: FilesPreviewScreen, options: fullWindow },
+  AttachmentViewer: { component: AttachmentViewerScreen, options: fullWindow },
+  Camera: { component: CameraScreen, options: fullWindow },
   ...accountRoutes(openPrivateChat),
   CrisisHelp: { component: CrisisHelpPage, options: withoutHeader },
   Reports: { component: ReportsPage, options: withoutHeader },
@@ -71,7 +77,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The route table given to the navigator; the app starts on "Setup". */
 export function AppRoutes() {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ contentStyle: PAGE_COLUMN }}
+    >
       {(Object.keys(routes) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}

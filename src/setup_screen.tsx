@@ -5,6 +5,7 @@ import { SessionRestorerContext, type SessionRestorer } from './bloc/session_res
 import { useContainer } from './container_provider';
 import type { EditionContentRepository } from './contract/edition_content_repository';
 import { Dashboard } from './pages/dashboard';
+import { isNetworkError } from './platform/network_error';
 import type { BoxStore } from './platform/storage/box_store';
 import { finishSetup } from './route_links';
 import { Route, useAppNavigation, useRouteParams } from './route_params';
@@ -26,6 +27,9 @@ export interface SetupDependencies {
 }
 
 const TAG = 'SetupScreen';
+// Opened without a network (a reload served by the service worker, a phone out of reach): the
+// setup is tried again until the backend answers, instead of spinning for good.
+const RETRY_AFTER_NETWORK_ERROR_MS = 3000;
 
 /**
  * Checks that the edition exists, starts the session restore and prepares the stored text size.
@@ -53,11 +57,14 @@ export function SetupScreen() {
   const navigation = useAppNavigation();
   const next = useRouteParams<'Setup'>()?.next;
   const [done, setDone] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
-  // Runs when first shown and again whenever a dependency changes before it is done.
+  // Runs when first shown, again whenever a dependency changes before it is done, and again
+  // after a network error.
   useEffect(() => {
     if (done) return;
     let active = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const logger = container.resolve(LoggerKey);
     runSetup({
       appId: appConfig().appId,
@@ -76,12 +83,18 @@ export function SetupScreen() {
         setDone(true);
       },
       // The app goes no further: the spinner stays.
-      (error: unknown) => logFailure(logger, error),
+      (error: unknown) => {
+        logFailure(logger, error);
+        if (active && isNetworkError(error)) {
+          retry = setTimeout(() => setAttempt((count) => count + 1), RETRY_AFTER_NETWORK_ERROR_MS);
+        }
+      },
     );
     return () => {
       active = false;
+      clearTimeout(retry);
     };
-  }, [container, sessionRestorer, navigation, next, done]);
+  }, [container, sessionRestorer, navigation, next, done, attempt]);
 
   if (done) return <Dashboard initialTextScale={TextSettings.instance.textSize} />;
   return <SetupSpinner />;

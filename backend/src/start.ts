@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { loadConfig } from './config';
-import { isUnseeded, seedDemoEdition, DEMO_LOGIN_NOTICE } from './seed/seed';
+import { seedOnFirstStart } from './seed/seed';
 import { buildServer } from './server';
 import { buildWebExport, isWebExportStale } from './web/web_export_build';
 
@@ -14,10 +14,7 @@ async function main(): Promise<void> {
     buildWebExport(PROJECT_ROOT, config.webDir);
   }
   const server = await buildServer(config, { logFormat: config.logFormat });
-  const seeded = isUnseeded(server.context) ? await seedDemoEdition(server.context) : undefined;
-  if (seeded?.generatedPassword === undefined && config.demoPassword === undefined) {
-    console.log(DEMO_LOGIN_NOTICE);
-  }
+  await seedOnFirstStart(server.context, (line) => console.log(line));
   // Stopping twice (a second Ctrl-C) ends at once.
   const stop = () => {
     process.off('SIGINT', stop);

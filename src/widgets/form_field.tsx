@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -14,6 +14,13 @@ import { Text } from './text';
 
 // CSS that React Native's style types do not name; react-native-web passes it on.
 const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+// Invisible, except in the system's high contrast (forced colours), which paints it in the text
+// colour: there the underline's colour, which shows the focus otherwise, is overridden.
+const WEB_FORCED_COLORS_RING = {
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineColor: 'transparent',
+} as unknown as TextStyle;
 
 export type FormFieldProps = Omit<TextInputProps, 'placeholder'> & {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -42,6 +49,7 @@ export function FormField({
   ...input
 }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   const filled = (input.value ?? input.defaultValue ?? '') !== '';
   const raised = focused || filled;
   const accent = colors.primary;
@@ -74,7 +82,10 @@ export function FormField({
           placeholderTextColor={colors.mutedIcon}
           editable={editable}
           selectionColor={accent}
-          style={styles.input}
+          style={[styles.input, focused && styles.focusedInput]}
+          // The message below belongs to the field: read out with it, the field marked invalid.
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -88,7 +99,7 @@ export function FormField({
         {trailing}
       </View>
       {error !== undefined && (
-        <Text role="alert" style={styles.error}>
+        <Text id={errorId} role="alert" style={styles.error}>
           {error}
         </Text>
       )}
@@ -112,6 +123,7 @@ const styles = StyleSheet.create({
     // The underline shows the focus; no second ring from the browser.
     ...Platform.select({ web: WEB_NO_OUTLINE }),
   },
+  focusedInput: Platform.select({ web: WEB_FORCED_COLORS_RING, default: {} }),
   disabled: { opacity: 0.5 },
   error: { color: colors.error, fontSize: 12, marginTop: 4, marginLeft: 36 },
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { openBackendContext } from './admin_context';
 import { runAdmin } from './cli';
 import { AdminOperations } from './operations';
-import { isUnseeded } from '../seed/seed';
+import { DEMO_LOGIN_NOTICE, isUnseeded, NO_EDITION_NOTICE, seedOnFirstStart } from '../seed/seed';
 
 let dataDir: string;
 beforeEach(() => {
@@ -25,8 +25,8 @@ async function admin(argv: string[], stdin = '') {
   return { code, out, err: err.join('\n') };
 }
 
-function inspect<T>(read: (context: ReturnType<typeof openBackendContext>['context']) => T): T {
-  const opened = openBackendContext({
+function openContext() {
+  return openBackendContext({
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -34,11 +34,27 @@ function inspect<T>(read: (context: ReturnType<typeof openBackendContext>['conte
     publicUrl: 'http://127.0.0.1',
     maxUploadBytes: 1,
   });
+}
+
+function inspect<T>(read: (context: ReturnType<typeof openBackendContext>['context']) => T): T {
+  const opened = openContext();
   try {
     return read(opened.context);
   } finally {
     opened.close();
   }
+}
+
+/** What `npm start` prints about the data folder. */
+async function firstStart(): Promise<string[]> {
+  const printed: string[] = [];
+  const opened = openContext();
+  try {
+    await seedOnFirstStart(opened.context, (line) => printed.push(line));
+  } finally {
+    opened.close();
+  }
+  return printed;
 }
 
 const leaderArgs = [
@@ -138,6 +154,24 @@ it('does not seed beside an account the operator created', async () => {
   expect((await admin(leaderArgs)).code).toBe(0);
   expect(inspect(isUnseeded)).toBe(false);
 });
+
+it.each([
+  ['after a command that failed', ['set-password', 'nobody@x'], [], true],
+  ['beside an account made before it', leaderArgs, [DEMO_LOGIN_NOTICE, NO_EDITION_NOTICE], false],
+  ['after an earlier start', ['seed'], [DEMO_LOGIN_NOTICE], false],
+])(
+  'on the first start %s seeds only an empty folder and says what is missing',
+  async (_case, before, notices, seeds) => {
+    await admin(before);
+    const printed = await firstStart();
+    expect(printed.some((line) => line.startsWith('Their password, shown only this once:'))).toBe(
+      seeds,
+    );
+    expect(printed.filter((line) => [DEMO_LOGIN_NOTICE, NO_EDITION_NOTICE].includes(line))).toEqual(
+      notices,
+    );
+  },
+);
 
 it('disables an account and ends its sessions', async () => {
   const uid = (await admin(leaderArgs)).out[0] ?? '';

@@ -52,15 +52,39 @@ export const DEMO_LOGIN_NOTICE =
 const ICON_SIZE = 64;
 const WHITE: Rgb = [255, 255, 255];
 
+/** Where a start finds no edition: a first start that was cut short, or accounts made before it. */
+export const NO_EDITION_NOTICE =
+  'The data folder holds no edition, so the app has nothing to show. ' +
+  'Load the demo edition with: npm run admin -- seed';
+
+function hasEdition({ sqlite }: BackendContext): boolean {
+  return (
+    sqlite.prepare("SELECT 1 FROM documents WHERE collection = 'apps' LIMIT 1").get() !== undefined
+  );
+}
+
 /**
  * True while the data folder holds neither an account nor an edition: before the first start, and
  * also when an admin command (even one that failed) has already created the empty database.
  */
 export function isUnseeded(context: BackendContext): boolean {
-  const { sqlite } = context;
-  const account = sqlite.prepare('SELECT 1 FROM accounts LIMIT 1').get();
-  const edition = sqlite.prepare("SELECT 1 FROM documents WHERE collection = 'apps' LIMIT 1").get();
-  return account === undefined && edition === undefined;
+  const account = context.sqlite.prepare('SELECT 1 FROM accounts LIMIT 1').get();
+  return account === undefined && !hasEdition(context);
+}
+
+/**
+ * What a start of the server does to the data folder: loads the demo edition the first time, and
+ * otherwise tells the operator how to sign in and how to get an edition the app can show.
+ */
+export async function seedOnFirstStart(
+  context: BackendContext,
+  print: (line: string) => void,
+): Promise<void> {
+  const seeded = isUnseeded(context) ? await seedDemoEdition(context, { print }) : undefined;
+  if (seeded?.generatedPassword === undefined && context.config.demoPassword === undefined) {
+    print(DEMO_LOGIN_NOTICE);
+  }
+  if (!hasEdition(context)) print(NO_EDITION_NOTICE);
 }
 
 /**

@@ -44,8 +44,11 @@ export function compressExport(dir: string): void {
   }
 }
 
-/** The codings an Accept-Encoding header allows (a q of 0 refuses one; "*" stands for the rest). */
-function acceptedEncodings(header: string | undefined): Set<Encoding> {
+/**
+ * The codings an Accept-Encoding header allows, the client's favourite first (a q of 0 refuses
+ * one; "*" stands for the rest; on a tie the smaller brotli wins).
+ */
+function acceptedEncodings(header: string | undefined): (typeof ENCODINGS)[number][] {
   const quality = new Map<string, number>();
   for (const part of (header ?? '').split(',')) {
     const [token = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
@@ -55,8 +58,9 @@ function acceptedEncodings(header: string | undefined): Set<Encoding> {
     quality.set(token, Number.isFinite(value) ? value : 0);
   }
   const wildcard = quality.get('*');
-  return new Set(
-    ENCODINGS.map(({ name }) => name).filter((name) => (quality.get(name) ?? wildcard ?? 0) > 0),
+  const qualityOf = ({ name }: { name: Encoding }) => quality.get(name) ?? wildcard ?? 0;
+  return ENCODINGS.filter((encoding) => qualityOf(encoding) > 0).sort(
+    (a, b) => qualityOf(b) - qualityOf(a),
   );
 }
 
@@ -65,10 +69,8 @@ export function compressedVariant(
   file: string,
   acceptEncoding: string | undefined,
 ): { readonly file: string; readonly encoding: Encoding } | undefined {
-  const accepted = acceptedEncodings(acceptEncoding);
-  for (const { name, suffix } of ENCODINGS) {
-    if (accepted.has(name) && existsSync(file + suffix))
-      return { file: file + suffix, encoding: name };
+  for (const { name, suffix } of acceptedEncodings(acceptEncoding)) {
+    if (existsSync(file + suffix)) return { file: file + suffix, encoding: name };
   }
   return undefined;
 }

@@ -76,6 +76,18 @@ describe('the web export', () => {
     },
   );
 
+  it('keeps the page out of the year-long cache of the bundles', async () => {
+    const { headers, body } = await getRaw('/_expo/static/%2e%2e/%2e%2e/index.html', '');
+    expect(body.toString()).toBe('<html>app</html>');
+    expect(headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers a bundle that a newer build no longer has with a 404, not the page', async () => {
+    const response = await fetch(`${backend.url}/_expo/static/js/app-0000.js`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('<html>');
+  });
+
   it.each(['/..%2fbackend-secret.txt', '/%2e%2e/backend-secret.txt', '/..%5cbackend-secret.txt'])(
     'never serves a file outside the export (%s)',
     async (route) => {
@@ -84,12 +96,12 @@ describe('the web export', () => {
   );
 });
 
-/** The answer as sent, not decoded as fetch would. */
+/** The answer as sent, not decoded as fetch would, to a path as written (not normalised). */
 function getRaw(requestPath: string, acceptEncoding: string) {
   return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const { hostname, port } = new URL(backend.url);
     const call = request(
-      backend.url + requestPath,
-      { headers: { 'accept-encoding': acceptEncoding } },
+      { hostname, port, path: requestPath, headers: { 'accept-encoding': acceptEncoding } },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -110,6 +122,8 @@ describe('compression of the web export', () => {
     ['br', 'br;q=1.0, gzip;q=0.5', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
     ['gzip', 'br;q=0, *', gunzipSync],
+    ['gzip', 'gzip;q=1, br;q=0.5', gunzipSync],
+    ['br', 'GZIP;q=0.5, BR', brotliDecompressSync],
     [undefined, 'identity', plain],
     [undefined, '', plain],
     [undefined, 'br;q=0, gzip;q=0', plain],

@@ -74,6 +74,7 @@ function sendFile(
 export const webExportPlugin: ServerPlugin = async (app, { context }) => {
   const root = path.resolve(context.config.webDir);
   const index = path.join(root, 'index.html');
+  const hashedAssets = path.join(root, HASHED_ASSETS, path.sep);
   const connectOrigins = connectOriginsOfExport(root);
 
   app.setNotFoundHandler((request, reply) => {
@@ -83,9 +84,14 @@ export const webExportPlugin: ServerPlugin = async (app, { context }) => {
       // Read each time: the address is only final once the server listens (PORT=0).
       const headers = webAppHeaders(connectOrigins, context.config.publicUrl);
       const file = resolveExportFile(root, pathname);
-      if (file !== undefined)
-        return sendFile(request, reply, headers, file, pathname.startsWith(HASHED_ASSETS));
-      return sendFile(request, reply, headers, index, false);
+      if (file !== undefined) {
+        // Decided by the file itself: "/_expo/static/../index.html" must not be kept for a year.
+        return sendFile(request, reply, headers, file, file.startsWith(hashedAssets));
+      }
+      // A bundle of an older build is gone: the page is no stand-in for it, and a service worker
+      // must not keep the page under its name.
+      if (!pathname.startsWith(HASHED_ASSETS))
+        return sendFile(request, reply, headers, index, false);
     }
     return reply
       .code(404)
