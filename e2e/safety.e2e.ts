@@ -187,8 +187,8 @@ describe('safety', () => {
     expect(requests()).toEqual([]);
     await expect(blocked.page.getByTestId('message-retry').count()).resolves.toBe(0);
     // So it stays after a reload, and it is not sent again.
+    // The address of a new chat cannot rebuild it: a reload returns to the chat overview.
     await blocked.page.reload();
-    await blocked.page.getByRole('tab', { name: 'Chat' }).click();
     await openChat(blocked.page, REGIONAL_CHAT);
     await openPrivateChatFrom(blocked.page, bubble(blocked.page, 'demo-message-3'));
     await blocked.page.getByTestId('pending-verification-info').waitFor();
