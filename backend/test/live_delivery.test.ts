@@ -1,4 +1,20 @@
+import { ChatBloc } from '../../src/bloc/chat/chat_bloc';
+import { ResourceState } from '../../src/bloc/resource';
+import { Group } from '../../src/model/chat/group';
+import { ChatPreview } from '../../src/model/chat/preview';
+import { UserProfile } from '../../src/model/user/profile';
+import { User } from '../../src/model/user/user';
+import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
+import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
+import { StreamRecorder } from '../../src/platform/database/conformance/stream_recorder';
 import type { DocumentDatabase } from '../../src/platform/database/document_database';
+import { MemoryKeptFiles } from '../../src/platform/files/kept/kept_files';
+import { LocalFileStore } from '../../src/platform/files/local/local_file_store';
+import { MemoryBoxStore } from '../../src/platform/storage/memory_box_store';
+import { MemoryKeyValueStorage } from '../../src/platform/storage/key_value_storage';
+import { DeviceOutbox } from '../../src/repository/chat/device_outbox';
+import { FirestoreChatRepository } from '../../src/repository/chat/firestore_chat_repository';
+import { FirestoreUserRepository } from '../../src/repository/user/firestore_user_repository';
 import type { QuerySnapshot } from '../../src/platform/database/types';
 import type { TokenClaims } from '../src/context';
 import { connectLocalDatabase, type LocalDatabaseClient } from './local_clients';
@@ -97,5 +113,67 @@ describe('live queries', () => {
     await staying.until(() => staying.results.some((snapshot) => snapshot.docs[0]?.id === 'after'));
     expect(staying.failure()).toBeUndefined();
     staying.stop();
+  });
+});
+
+/** Bob's conversation of the regional group, as the app opens it, over his own socket. */
+async function openConversation(): Promise<{
+  bloc: ChatBloc;
+  states: StreamRecorder<ChatBloc['state']>;
+}> {
+  const database = await databaseOf(bob);
+  // Reading needs no signed-in client: the socket carries Bob's token.
+  const auth = new LocalAuthClient({
+    baseUrl: backend.url,
+    sessionStore: new MemorySessionStore(),
+  });
+  const files = new LocalFileStore({
+    baseUrl: backend.url,
+    getIdToken: () => auth.getIdToken(),
+    readLocalFile: () => Promise.reject(new Error('Bob sends nothing')),
+  });
+  const users = new FirestoreUserRepository({
+    database,
+    auth,
+    files,
+    fileExists: async () => true,
+  });
+  const repository = new FirestoreChatRepository({ database, auth, files, users });
+  const preview = new ChatPreview({
+    chatId: 'regional',
+    group: new Group({ id: 'regional', name: 'Regional', leaderIds: ['lea'] }),
+  });
+  const outbox = new DeviceOutbox(
+    new MemoryBoxStore(new MemoryKeyValueStorage()),
+    new MemoryKeptFiles(),
+  );
+  const me = new User({ id: 'bob', profile: new UserProfile({}) });
+  const bloc = new ChatBloc(repository, me, preview, outbox);
+  const states = new StreamRecorder(bloc.stream);
+  bloc.loadChats();
+  await states.waitFor((state) => state.messages.state === ResourceState.success, 'the first page');
+  return { bloc, states };
+}
+
+describe('the conversation', () => {
+  const ids = (bloc: ChatBloc) => bloc.state.items.map((message) => message.id);
+
+  it.each([
+    ["stamped behind the newest shown (its sender's clock is behind)", -4 * 60_000],
+    ['stamped in the same millisecond as the newest shown', 0],
+  ])('shows a message %s live', async (_case, offset) => {
+    const writer = await databaseOf(alice);
+    const messages = writer.collection('chats/regional/messages');
+    const now = Date.now();
+    const newest = ['n1', 'n2', 'n3', 'n4'];
+    for (const [index, id] of newest.entries()) {
+      await messages.doc(id).set(message('alice', { timestamp: now + index }));
+    }
+    const { bloc, states } = await openConversation();
+    expect(ids(bloc).slice(-4)).toEqual(newest);
+
+    await messages.doc('late').set(message('alice', { timestamp: now + 3 + offset }));
+    await states.waitFor((state) => state.items.some((item) => item.id === 'late'), 'the late one');
+    await bloc.close();
   });
 });

@@ -37,8 +37,11 @@ export interface StartedPrivateChat {
 export interface ChatRepository {
   /** One page of a chat's messages, newest first. */
   getChatMessages(chatId: string, options?: ChatMessagesOptions): Promise<PageResult<ChatMessage>>;
-  /** The messages sent after subscribing, newest first, again after every change. */
-  getLatestChatMessages(chatId: string): Observable<ChatMessage[]>;
+  /**
+   * The messages sent after subscribing, newest first, again after every change; from `since` on
+   * when given (then also those stamped before subscribing).
+   */
+  getLatestChatMessages(chatId: string, since?: Date): Observable<ChatMessage[]>;
   /** A fresh message id in the chat; nothing is written. */
   getNewChatMessageId(chatId: string): string;
   /** A fresh id for a private chat to start; nothing is written. */

@@ -56,6 +56,11 @@ export interface SendMessageOptions {
 const DEFAULT_PAGE_SIZE = 10;
 /** The live query holds only the newest few, so a long history costs one small query per change. */
 const LATEST_MESSAGES_LIMIT = 3;
+/**
+ * Followed from a time on, the window is larger: a message stamped behind the newest ones (its
+ * sender's clock is behind) still enters it.
+ */
+const FOLLOWED_MESSAGES_LIMIT = 20;
 
 /**
  * Messages, attachments and the chat list. One instance belongs to one bloc: it keeps the state
@@ -103,13 +108,17 @@ export class FirestoreChatRepository implements ChatRepository {
     return new PageResult(readableMessages(docs), token);
   }
 
-  /** Only messages stamped after the device clock at subscription time, at most the newest 3. */
-  getLatestChatMessages(chatId: string): Observable<ChatMessage[]> {
+  /**
+   * Without `since`: only messages stamped after the device clock at subscription time, at most
+   * the newest 3. With it: the messages stamped at or after `since`, at most the newest 20.
+   */
+  getLatestChatMessages(chatId: string, since?: Date): Observable<ChatMessage[]> {
     return defer(() =>
       this.messages(chatId)
-        .where('timestamp', '>', this.now())
+        // Times are whole milliseconds: after the one before `since` is from `since` on.
+        .where('timestamp', '>', since === undefined ? this.now() : since.getTime() - 1)
         .orderBy('timestamp', 'desc')
-        .limit(LATEST_MESSAGES_LIMIT)
+        .limit(since === undefined ? LATEST_MESSAGES_LIMIT : FOLLOWED_MESSAGES_LIMIT)
         .snapshots(),
     ).pipe(
       tap((snapshot) => console.debug(`received ${snapshot.size} new chat messages`)),
