@@ -3,6 +3,12 @@ import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 
 /**
+ * Frames written but not yet taken by the client beyond this: it stopped reading, and would
+ * otherwise hold ever more of the server's memory until the heartbeat gives it up.
+ */
+const MAX_UNREAD_BYTES = 32 * 1024 * 1024;
+
+/**
  * The frames a socket is sent, gathered until the event loop's turn ends and then written
  * together: one write per turn instead of one per frame, and a commit's answer goes out with
  * the sender's own refreshed listens.
@@ -34,6 +40,7 @@ export class SocketOutbox {
     } finally {
       this.socket.uncork();
     }
+    if (this.client.bufferedAmount > MAX_UNREAD_BYTES) this.client.terminate();
   }
 
   discard(): void {
