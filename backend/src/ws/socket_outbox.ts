@@ -34,13 +34,17 @@ export class SocketOutbox {
     const frames = this.frames;
     this.frames = [];
     if (this.client.readyState !== WebSocket.OPEN || frames.length === 0) return;
+    // Checked before writing: one large result alone is no reason to let go.
+    if (this.client.bufferedAmount > MAX_UNREAD_BYTES) {
+      this.client.terminate();
+      return;
+    }
     this.socket.cork();
     try {
       for (const frame of frames) this.client.send(frame);
     } finally {
       this.socket.uncork();
     }
-    if (this.client.bufferedAmount > MAX_UNREAD_BYTES) this.client.terminate();
   }
 
   discard(): void {
