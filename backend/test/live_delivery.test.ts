@@ -7,7 +7,7 @@ import { User } from '../../src/model/user/user';
 import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
 import { StreamRecorder } from '../../src/platform/database/conformance/stream_recorder';
-import type { DocumentDatabase } from '../../src/platform/database/document_database';
+import type { DocumentDatabase, Query } from '../../src/platform/database/document_database';
 import { MemoryKeptFiles } from '../../src/platform/files/kept/kept_files';
 import { LocalFileStore } from '../../src/platform/files/local/local_file_store';
 import { MemoryBoxStore } from '../../src/platform/storage/memory_box_store';
@@ -18,7 +18,17 @@ import { FirestoreUserRepository } from '../../src/repository/user/firestore_use
 import type { QuerySnapshot } from '../../src/platform/database/types';
 import type { TokenClaims } from '../src/context';
 import { connectLocalDatabase, type LocalDatabaseClient } from './local_clients';
-import { FIXTURE, PUBLIC_URL, alice, bob, message, remove, set } from './rules_table';
+import {
+  FIXTURE,
+  PUBLIC_URL,
+  alice,
+  bob,
+  member,
+  message,
+  remove,
+  set,
+  update,
+} from './rules_table';
 import { startTestBackend, type TestBackend } from './test_backend';
 
 let backend: TestBackend;
@@ -42,26 +52,30 @@ async function databaseOf(claims: TokenClaims): Promise<DocumentDatabase> {
 
 /** The chat's newest 3 messages after `since`, as the conversation follows them. */
 function followNewest(database: DocumentDatabase, since: number) {
+  return follow(
+    database
+      .collection('chats/regional/messages')
+      .where('timestamp', '>', since)
+      .orderBy('timestamp', 'desc')
+      .limit(3),
+  );
+}
+
+function follow(query: Query) {
   const results: QuerySnapshot[] = [];
   let failure: { code?: string } | undefined;
   let notify = () => undefined as void;
   const changed = () => new Promise<void>((resolve) => (notify = resolve));
-  const subscription = database
-    .collection('chats/regional/messages')
-    .where('timestamp', '>', since)
-    .orderBy('timestamp', 'desc')
-    .limit(3)
-    .snapshots()
-    .subscribe({
-      next: (snapshot) => {
-        results.push(snapshot);
-        notify();
-      },
-      error: (error: { code?: string }) => {
-        failure = error;
-        notify();
-      },
-    });
+  const subscription = query.snapshots().subscribe({
+    next: (snapshot) => {
+      results.push(snapshot);
+      notify();
+    },
+    error: (error: { code?: string }) => {
+      failure = error;
+      notify();
+    },
+  });
   return {
     results,
     failure: () => failure,
@@ -113,6 +127,38 @@ describe('live queries', () => {
     await staying.until(() => staying.results.some((snapshot) => snapshot.docs[0]?.id === 'after'));
     expect(staying.failure()).toBeUndefined();
     staying.stop();
+  });
+
+  it.each([
+    ["a leader's list of users: the role taken", 'lea', 'user', [update('user/lea', { type: 0 })]],
+    [
+      "a leader's member list of a group: the role taken",
+      'lea',
+      'groups/state/memberships',
+      [update('user/lea', { type: 0 })],
+    ],
+    [
+      'a member list read by its marker: the marker removed',
+      'carol',
+      'groups/regional/memberships',
+      [remove('groups/regional/memberships/carol')],
+    ],
+    [
+      "a private chat's messages: a group of its id created",
+      'alice',
+      'chats/p1/messages',
+      [set('groups/p1', { groupId: null, region: null, leaderIds: ['lea'], state: 7 })],
+    ],
+  ])('end at once for %s', async (_case, reader, path, changes) => {
+    backend.context.documents.commit([set('groups/regional/memberships/carol', {})]);
+    const database = await databaseOf(member(reader));
+    const live = follow(database.collection(path));
+    await live.until(() => live.results.length > 0 || live.failure() !== undefined);
+    expect(live.failure()).toBeUndefined();
+
+    backend.context.documents.commit(changes);
+    await live.until(() => live.failure() !== undefined);
+    expect(live.failure()?.code).toBe('permission-denied');
   });
 });
 
