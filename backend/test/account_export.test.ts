@@ -37,13 +37,16 @@ it("writes exactly the person's data into an archive that unzip reads and checks
 
   expect(unzip('-tq', archive)).toMatch(/No errors detected/);
   const { alice, bob } = members;
-  expect(unzip('-Z1', archive).trim().split('\n').sort()).toEqual([
-    'LIESMICH.txt',
-    `dateien/${alice}`,
-    'dateien/chats/g/messages/m1/123.jpg',
-    'dateien/chats/p/messages/m2/audio',
-    'daten.json',
-  ]);
+  expect(unzip('-Z1', archive).trim().split('\n').sort()).toEqual(
+    [
+      'LIESMICH.txt',
+      `dateien/${alice}`,
+      'dateien/chats/g/messages/m1/123.jpg',
+      'dateien/chats/p/messages/m2/audio',
+      'daten.json',
+      // The account id is random: it sorts anywhere among the others.
+    ].sort(),
+  );
   expect(unzip('-p', archive, 'dateien/chats/p/messages/m2/audio')).toBe(
     'bytes of chats/p/messages/m2/audio',
   );
