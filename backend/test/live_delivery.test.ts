@@ -1,8 +1,34 @@
-import type { DocumentDatabase } from '../../src/platform/database/document_database';
+import { ChatBloc } from '../../src/bloc/chat/chat_bloc';
+import { ResourceState } from '../../src/bloc/resource';
+import { Group } from '../../src/model/chat/group';
+import { ChatPreview } from '../../src/model/chat/preview';
+import { UserProfile } from '../../src/model/user/profile';
+import { User } from '../../src/model/user/user';
+import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
+import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
+import { StreamRecorder } from '../../src/platform/database/conformance/stream_recorder';
+import type { DocumentDatabase, Query } from '../../src/platform/database/document_database';
+import { MemoryKeptFiles } from '../../src/platform/files/kept/kept_files';
+import { LocalFileStore } from '../../src/platform/files/local/local_file_store';
+import { MemoryBoxStore } from '../../src/platform/storage/memory_box_store';
+import { MemoryKeyValueStorage } from '../../src/platform/storage/key_value_storage';
+import { DeviceOutbox } from '../../src/repository/chat/device_outbox';
+import { FirestoreChatRepository } from '../../src/repository/chat/firestore_chat_repository';
+import { FirestoreUserRepository } from '../../src/repository/user/firestore_user_repository';
 import type { QuerySnapshot } from '../../src/platform/database/types';
 import type { TokenClaims } from '../src/context';
 import { connectLocalDatabase, type LocalDatabaseClient } from './local_clients';
-import { FIXTURE, PUBLIC_URL, alice, bob, message, remove, set } from './rules_table';
+import {
+  FIXTURE,
+  PUBLIC_URL,
+  alice,
+  bob,
+  member,
+  message,
+  remove,
+  set,
+  update,
+} from './rules_table';
 import { startTestBackend, type TestBackend } from './test_backend';
 
 let backend: TestBackend;
@@ -26,26 +52,30 @@ async function databaseOf(claims: TokenClaims): Promise<DocumentDatabase> {
 
 /** The chat's newest 3 messages after `since`, as the conversation follows them. */
 function followNewest(database: DocumentDatabase, since: number) {
+  return follow(
+    database
+      .collection('chats/regional/messages')
+      .where('timestamp', '>', since)
+      .orderBy('timestamp', 'desc')
+      .limit(3),
+  );
+}
+
+function follow(query: Query) {
   const results: QuerySnapshot[] = [];
   let failure: { code?: string } | undefined;
   let notify = () => undefined as void;
   const changed = () => new Promise<void>((resolve) => (notify = resolve));
-  const subscription = database
-    .collection('chats/regional/messages')
-    .where('timestamp', '>', since)
-    .orderBy('timestamp', 'desc')
-    .limit(3)
-    .snapshots()
-    .subscribe({
-      next: (snapshot) => {
-        results.push(snapshot);
-        notify();
-      },
-      error: (error: { code?: string }) => {
-        failure = error;
-        notify();
-      },
-    });
+  const subscription = query.snapshots().subscribe({
+    next: (snapshot) => {
+      results.push(snapshot);
+      notify();
+    },
+    error: (error: { code?: string }) => {
+      failure = error;
+      notify();
+    },
+  });
   return {
     results,
     failure: () => failure,
@@ -97,5 +127,99 @@ describe('live queries', () => {
     await staying.until(() => staying.results.some((snapshot) => snapshot.docs[0]?.id === 'after'));
     expect(staying.failure()).toBeUndefined();
     staying.stop();
+  });
+
+  it.each([
+    ["a leader's list of users: the role taken", 'lea', 'user', [update('user/lea', { type: 0 })]],
+    [
+      "a leader's member list of a group: the role taken",
+      'lea',
+      'groups/state/memberships',
+      [update('user/lea', { type: 0 })],
+    ],
+    [
+      'a member list read by its marker: the marker removed',
+      'carol',
+      'groups/regional/memberships',
+      [remove('groups/regional/memberships/carol')],
+    ],
+    [
+      "a private chat's messages: a group of its id created",
+      'alice',
+      'chats/p1/messages',
+      [set('groups/p1', { groupId: null, region: null, leaderIds: ['lea'], state: 7 })],
+    ],
+  ])('end at once for %s', async (_case, reader, path, changes) => {
+    backend.context.documents.commit([set('groups/regional/memberships/carol', {})]);
+    const database = await databaseOf(member(reader));
+    const live = follow(database.collection(path));
+    await live.until(() => live.results.length > 0 || live.failure() !== undefined);
+    expect(live.failure()).toBeUndefined();
+
+    backend.context.documents.commit(changes);
+    await live.until(() => live.failure() !== undefined);
+    expect(live.failure()?.code).toBe('permission-denied');
+  });
+});
+
+/** Bob's conversation of the regional group, as the app opens it, over his own socket. */
+async function openConversation(): Promise<{
+  bloc: ChatBloc;
+  states: StreamRecorder<ChatBloc['state']>;
+}> {
+  const database = await databaseOf(bob);
+  // Reading needs no signed-in client: the socket carries Bob's token.
+  const auth = new LocalAuthClient({
+    baseUrl: backend.url,
+    sessionStore: new MemorySessionStore(),
+  });
+  const files = new LocalFileStore({
+    baseUrl: backend.url,
+    getIdToken: () => auth.getIdToken(),
+    readLocalFile: () => Promise.reject(new Error('Bob sends nothing')),
+  });
+  const users = new FirestoreUserRepository({
+    database,
+    auth,
+    files,
+    fileExists: async () => true,
+  });
+  const repository = new FirestoreChatRepository({ database, auth, files, users });
+  const preview = new ChatPreview({
+    chatId: 'regional',
+    group: new Group({ id: 'regional', name: 'Regional', leaderIds: ['lea'] }),
+  });
+  const outbox = new DeviceOutbox(
+    new MemoryBoxStore(new MemoryKeyValueStorage()),
+    new MemoryKeptFiles(),
+  );
+  const me = new User({ id: 'bob', profile: new UserProfile({}) });
+  const bloc = new ChatBloc(repository, me, preview, outbox);
+  const states = new StreamRecorder(bloc.stream);
+  bloc.loadChats();
+  await states.waitFor((state) => state.messages.state === ResourceState.success, 'the first page');
+  return { bloc, states };
+}
+
+describe('the conversation', () => {
+  const ids = (bloc: ChatBloc) => bloc.state.items.map((message) => message.id);
+
+  it.each([
+    ["stamped behind the newest shown (its sender's clock is behind)", -4 * 60_000],
+    ['stamped in the same millisecond as the newest shown', 0],
+  ])('shows a message %s live', async (_case, offset) => {
+    const writer = await databaseOf(alice);
+    const messages = writer.collection('chats/regional/messages');
+    const now = Date.now();
+    const newest = ['n1', 'n2', 'n3', 'n4'];
+    for (const [index, id] of newest.entries()) {
+      await messages.doc(id).set(message('alice', { timestamp: now + index }));
+    }
+    const { bloc, states } = await openConversation();
+    expect(ids(bloc).slice(-4)).toEqual(newest);
+
+    await messages.doc('late').set(message('alice', { timestamp: now + 3 + offset }));
+    await states.waitFor((state) => state.items.some((item) => item.id === 'late'), 'the late one');
+    await bloc.close();
   });
 });

@@ -1,10 +1,12 @@
-import { MAX_MESSAGE_TEXT_LENGTH } from '../../../src/model/chat/message';
+import {
+  MAX_MESSAGE_TEXT_LENGTH,
+  MESSAGE_CLOCK_TOLERANCE_MS,
+} from '../../../src/model/chat/message';
 import type { DocumentData } from '../../../src/platform/database/types';
 import { encodeFilePath, normaliseFilePath } from '../files/file_paths';
 import { chatMessagePath } from '../../../src/platform/database/document_paths';
 
-/** How far a message's "timestamp" may lie from the server's clock. */
-export const MESSAGE_CLOCK_TOLERANCE_MS = 5 * 60 * 1000;
+export { MESSAGE_CLOCK_TOLERANCE_MS };
 /** More files than anyone picks for one message; Firestore's rules check each by its position. */
 const MAX_ATTACHMENTS = 10;
 const MESSAGE_KEYS = ['attachments', 'audioRecording', 'authorId', 'message', 'timestamp'];

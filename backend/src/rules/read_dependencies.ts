@@ -1,3 +1,4 @@
+import { collections } from '../../../src/platform/database/document_paths';
 import { isPublicCollection } from './access_rules';
 
 /** Messages change nobody's rights: a commit of messages only leaves every read right as it was. */
@@ -14,8 +15,8 @@ function idsOf(segments: readonly string[]): string[] {
 /**
  * Whether a change of `changedPath` may change the right of `uid` to read `readPath` (a document
  * or a query's collection), or what of it the account is shown. Read rights follow memberships,
- * group documents and roles, which are all named by the chat's, group's or reader's id. What a member sees of a user depends on more (groups, friendly users),
- * so listens of users are checked again on any change but a message.
+ * group documents and roles, which are all named by the chat's, group's or reader's id. What a
+ * member is shown of another user rests also on the groups the two share (their regions).
  */
 export function mayChangeRead(
   uid: string | undefined,
@@ -27,7 +28,8 @@ export function mayChangeRead(
   const read = readPath.split('/');
   const collection = read.length % 2 === 0 ? read.slice(0, -1) : read;
   if (isPublicCollection(collection)) return false;
-  if (read[0] === 'user') return true;
+  const isOtherUser = read.length === 2 && read[0] === collections.users && read[1] !== uid;
+  if (isOtherUser && changed[0] === collections.groups) return true;
   const ids = new Set(idsOf(read));
   if (uid !== undefined) ids.add(uid);
   return idsOf(changed).some((id) => ids.has(id));

@@ -53,6 +53,8 @@ export class DatabaseSession implements ListenOwner {
   private claims: TokenClaims | undefined;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
+  /** The socket is gone: requests still queued are dropped, so no listen outlives it. */
+  private closed = false;
   private readonly requests: RateLimiter;
   private readonly requestBurst: number;
   private readonly messageBytes: RateLimiter;
@@ -129,6 +131,7 @@ export class DatabaseSession implements ListenOwner {
   }
 
   close(): void {
+    this.closed = true;
     clearTimeout(this.expiryTimer);
     for (const listen of this.listens.values()) this.dependencies.liveQueries.remove(listen);
     this.listens.clear();
@@ -148,7 +151,7 @@ export class DatabaseSession implements ListenOwner {
   }
 
   private async handle(raw: string): Promise<void> {
-    if (!this.checkSession()) return;
+    if (this.closed || !this.checkSession()) return;
     // Reading a large message costs far more than refusing it: a flood of them is refused unread.
     if (!this.messageBytes.take('connection', raw.length)) {
       this.send({

@@ -5,7 +5,7 @@ import type { MessageOutbox, PendingMessage } from '../../contract/repository/ou
 import { PageResult } from '../../contract/repository/page_result';
 import { MessageAttachment } from '../../model/chat/attachment';
 import type { MessageAudioRecording } from '../../model/chat/audio_recording';
-import { ChatMessage } from '../../model/chat/message';
+import { ChatMessage, MESSAGE_CLOCK_TOLERANCE_MS } from '../../model/chat/message';
 import { ChatPreview } from '../../model/chat/preview';
 import type { User } from '../../model/user/user';
 import { DatabaseError } from '../../platform/database/types';
@@ -74,6 +74,18 @@ const isRefusedStart = ({ startsChatWith }: PendingMessage, error: unknown) =>
   startsChatWith !== undefined &&
   error instanceof DatabaseError &&
   error.code === 'permission-denied';
+
+/**
+ * How far behind the newest stored message a message stored later may be stamped: that one may
+ * lie ahead of the server's clock by the tolerance, a later one behind it by as much.
+ */
+const LATE_STAMP_MS = 2 * MESSAGE_CLOCK_TOLERANCE_MS;
+
+/** The earliest time a message not shown yet may carry, given the stored messages shown. */
+function earliestUnseen(shown: readonly ChatMessage[]): number {
+  const newest = shown.reduce((latest, message) => Math.max(latest, time(message)), -1);
+  return newest < 0 ? 0 : Math.max(0, newest - LATE_STAMP_MS);
+}
 
 /**
  * One open conversation: the first page, older pages on demand, live new messages and sending
@@ -183,13 +195,13 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
         state = new ChatState({ ...state, preview });
       }
       emit(state);
-      this.subscribeToMessages(chatId);
       for (const pending of waiting) {
         if (stored.has(pending.message.id)) this.forget(pending.message.id);
         else if (pending.refused === true || pending.withheld === true) {
           this.pending.set(pending.message.id, pending);
         } else this.queueSend(pending, false);
       }
+      this.subscribeToMessages(chatId);
     } catch (error) {
       debugError(error);
       emit(this.state.copy({ messages: Resource.error(String(error)) }));
@@ -490,7 +502,9 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     this.emptiedSubscription?.unsubscribe();
     this.emptiedSubscription = undefined;
     if (chatId === undefined || this.isClosed) return;
-    this.subscription = this.repository.getLatestChatMessages(chatId).subscribe({
+    // From shortly before the newest shown on, so that a message stamped late still comes in.
+    const since = new Date(earliestUnseen(this.storedShown()));
+    this.subscription = this.repository.getLatestChatMessages(chatId, since).subscribe({
       next: (messages) => this.onMessagesReceived(chatId, messages),
       // An unreadable message ends the live query; what is shown stays.
       error: debugError,
@@ -529,14 +543,19 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     console.debug('Received new messages.');
   }
 
-  /** Reads pages of the newest messages until they reach what is shown, and merges them. */
+  /** The messages shown that are stored: the echoes on their way carry the device's time. */
+  private storedShown(): ChatMessage[] {
+    return this.state.items.filter((message) => !this.pending.has(message.id));
+  }
+
+  /** Reads pages of the newest messages back past the earliest time a missed one may carry. */
   private async catchUp(chatId: string): Promise<void> {
     if (this.catchingUp) return;
     this.catchingUp = true;
     try {
-      const shown = this.state.items.filter((message) => !this.pending.has(message.id));
-      const known = new Set(shown.map((message) => message.id));
-      const newestShown = shown.reduce((newest, message) => Math.max(newest, time(message)), -1);
+      const shown = this.storedShown();
+      // Stamped late, a missed message may lie behind messages shown.
+      const earliest = earliestUnseen(shown);
       let token: unknown;
       do {
         const page = await this.repository.getChatMessages(chatId, {
@@ -544,9 +563,7 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
           pageToken: token,
         });
         this.add(new _UpdateStateEvent((state) => mergeReceived(state, page.items)));
-        const reached = page.items.some(
-          (message) => known.has(message.id) || time(message) < newestShown,
-        );
+        const reached = page.items.some((message) => time(message) < earliest);
         token = reached || shown.length === 0 ? undefined : page.token;
       } while (token !== undefined && !this.isClosed);
     } catch (error) {

@@ -37,8 +37,11 @@ export interface StartedPrivateChat {
 export interface ChatRepository {
   /** One page of a chat's messages, newest first. */
   getChatMessages(chatId: string, options?: ChatMessagesOptions): Promise<PageResult<ChatMessage>>;
-  /** The messages sent after subscribing, newest first, again after every change. */
-  getLatestChatMessages(chatId: string): Observable<ChatMessage[]>;
+  /**
+   * The messages sent after subscribing, newest first, again after every change; from `since` on
+   * when given (then also those stamped before subscribing).
+   */
+  getLatestChatMessages(chatId: string, since?: Date): Observable<ChatMessage[]>;
   /**
    * The newest messages the server emptied because their author deleted the account, again after
    * every change: what an open conversation shows of them turns into the placeholder.

@@ -13,6 +13,9 @@ import { MessageAudioRecording } from './audio_recording';
 /** The longest text a message may carry; the server refuses longer ones, the composer stops there. */
 export const MAX_MESSAGE_TEXT_LENGTH = 5000;
 
+/** How far a message's "timestamp" may lie from the server's clock, either way. */
+export const MESSAGE_CLOCK_TOLERANCE_MS = 5 * 60 * 1000;
+
 export interface ChatMessageFields {
   /** The id of the message document. */
   readonly id: string;

@@ -58,6 +58,11 @@ const DEFAULT_PAGE_SIZE = 10;
 const LATEST_MESSAGES_LIMIT = 3;
 /** Emptied messages an open conversation follows; older ones show the placeholder once reloaded. */
 const EMPTIED_MESSAGES_LIMIT = 100;
+/**
+ * Followed from a time on, the window is larger: a message stamped behind the newest ones (its
+ * sender's clock is behind) still enters it.
+ */
+const FOLLOWED_MESSAGES_LIMIT = 20;
 
 /**
  * Messages, attachments and the chat list. One instance belongs to one bloc: it keeps the state
@@ -105,13 +110,17 @@ export class FirestoreChatRepository implements ChatRepository {
     return new PageResult(readableMessages(docs), token);
   }
 
-  /** Only messages stamped after the device clock at subscription time, at most the newest 3. */
-  getLatestChatMessages(chatId: string): Observable<ChatMessage[]> {
+  /**
+   * Without `since`: only messages stamped after the device clock at subscription time, at most
+   * the newest 3. With it: the messages stamped at or after `since`, at most the newest 20.
+   */
+  getLatestChatMessages(chatId: string, since?: Date): Observable<ChatMessage[]> {
     return defer(() =>
       this.messages(chatId)
-        .where('timestamp', '>', this.now())
+        // Times are whole milliseconds: after the one before `since` is from `since` on.
+        .where('timestamp', '>', since === undefined ? this.now() : since.getTime() - 1)
         .orderBy('timestamp', 'desc')
-        .limit(LATEST_MESSAGES_LIMIT)
+        .limit(since === undefined ? LATEST_MESSAGES_LIMIT : FOLLOWED_MESSAGES_LIMIT)
         .snapshots(),
     ).pipe(
       tap((snapshot) => console.debug(`received ${snapshot.size} new chat messages`)),
