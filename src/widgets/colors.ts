@@ -38,6 +38,9 @@ const fixed = {
   placeholder: '#E0E0E0',
   /** Messages quoted around a reported one. */
   quotedMessage: '#EEEEEE',
+  /** Notices over a web page that cannot be read aloud, and their text. */
+  notice: '#FFF3CD',
+  onNotice: '#4A3B00',
   /** Snack bars. */
   snackBar: '#323232',
   /** The sponsor bar below the websites. */

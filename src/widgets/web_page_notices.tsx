@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { WebPageNotices } from '../platform/web_page/web_page';
 import { LinkPressable } from './link_pressable';
 import { Text } from './text';
+import { colors } from './colors';
 
 function OpenInTabLink({ onPress }: { onPress: () => void }) {
   return (
@@ -35,9 +36,9 @@ export const webPageNotices: WebPageNotices = {
 };
 
 const styles = StyleSheet.create({
-  notice: { backgroundColor: '#FFF3CD', paddingHorizontal: 12, paddingVertical: 8 },
-  noticeText: { color: '#4A3B00', fontSize: 14 },
-  noticeLink: { color: '#0B57D0', fontSize: 14, fontWeight: 'bold', marginTop: 4 },
+  notice: { backgroundColor: colors.notice, paddingHorizontal: 12, paddingVertical: 8 },
+  noticeText: { color: colors.onNotice, fontSize: 14 },
+  noticeLink: { color: colors.link, fontSize: 14, fontWeight: 'bold', marginTop: 4 },
   failed: {
     flex: 1,
     alignItems: 'center',
@@ -45,5 +46,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'white',
   },
-  failedText: { color: '#212121', fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  failedText: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 8 },
 });

@@ -30,6 +30,7 @@ import { MuteMenu } from './mute_menu';
 import { useAppActive } from './use_app_active';
 import { ChatInputForm } from './composer/chat_input_form';
 import { PersonProfileButton } from '../safety/person_profile_button';
+import { colors } from '../../widgets/colors';
 
 export interface ChatDetailsViewProps {
   /** Absent when there is no page to go back to. */
@@ -165,5 +166,5 @@ export function ChatDetailsView({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   composer: { paddingLeft: 4, paddingRight: 4, paddingBottom: 4 },
-  closedNote: { textAlign: 'center', color: '#616161', padding: 12 },
+  closedNote: { textAlign: 'center', color: colors.secondaryText, padding: 12 },
 });

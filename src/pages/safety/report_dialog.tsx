@@ -65,7 +65,10 @@ function ReportForm({ bloc, onClose }: { bloc: ReportBloc; onClose: () => void }
           Danke. Die Kontaktstelle wurde informiert.
         </Text>
         {state.showsCrisisHelp && (
-          <View style={styles.crisis} testID="report-crisis-numbers">
+          <View
+            style={[styles.crisis, { backgroundColor: colors.background }]}
+            testID="report-crisis-numbers"
+          >
             <Text style={styles.crisisTitle}>Hilfe in der Krise</Text>
             <CrisisNumbers contactNumbers={[]} />
           </View>
@@ -147,14 +150,14 @@ const styles = StyleSheet.create({
   note: {
     marginTop: 8,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.hint,
     borderRadius: 4,
     padding: 8,
     fontSize: 15,
   },
   error: { color: colors.error, marginTop: 8 },
   thanks: { fontSize: 16, marginBottom: 12 },
-  crisis: { backgroundColor: '#00755A', padding: 8, borderRadius: 8, gap: 8 },
+  crisis: { padding: 8, borderRadius: 8, gap: 8 },
   crisisTitle: { color: 'white', fontSize: 16, fontWeight: '500' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
 });

@@ -8,6 +8,7 @@ import { appConfig } from '../../settings/app_config';
 import { Dialog, DialogButton } from '../../widgets/dialog';
 import { Text } from '../../widgets/text';
 import { FormField } from '../../widgets/form_field';
+import { colors } from '../../widgets/colors';
 
 export const ACCOUNT_DELETED = 'Dein Konto wurde gelöscht.';
 
@@ -101,6 +102,6 @@ export function DeleteAccountDialog({
 
 const styles = StyleSheet.create({
   paragraph: { marginBottom: 12 },
-  danger: { color: '#D32F2F', fontWeight: '500' },
+  danger: { color: colors.destructive, fontWeight: '500' },
   progress: { width: 20, height: 20 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { appConfig } from '../../settings/app_config';
 import { Text } from '../../widgets/text';
+import { colors } from '../../widgets/colors';
 
 export const NOTIFICATION_PREVIEW_LABEL = 'Vorschau in Benachrichtigungen';
 
@@ -23,7 +24,7 @@ export function NotificationPreviewRow({
   return (
     <View>
       <View style={styles.row}>
-        <MaterialIcons name="notifications" size={24} color="#757575" aria-hidden />
+        <MaterialIcons name="notifications" size={24} color={colors.mutedIcon} aria-hidden />
         <View style={styles.texts}>
           <Text style={styles.title}>{NOTIFICATION_PREVIEW_LABEL}</Text>
           <Text style={styles.hint}>Zeigt Absender und erste Zeile einer neuen Nachricht.</Text>
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16 },
-  hint: { fontSize: 12, color: '#757575' },
-  error: { color: '#D32F2F', paddingHorizontal: 16 },
+  hint: { fontSize: 12, color: colors.mutedIcon },
+  error: { color: colors.destructive, paddingHorizontal: 16 },
 });
