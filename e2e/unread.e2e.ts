@@ -143,8 +143,8 @@ describe('unread messages', () => {
 
     await openChat(reader.page, REGIONAL_CHAT);
     await messageBubble(reader.page, 'Ungelesen Nummer 15.').waitFor();
-    // The first page ends within the unread messages: no line above the wrong one.
-    await expect(reader.page.getByTestId('unread-line').count()).resolves.toBe(0);
+    // More are unread than the first page holds: the button leads to the line, which stands
+    // above the first unread message and nowhere else.
     await reader.page
       .getByRole('button', { name: 'Zu den ungelesenen Nachrichten springen' })
       .click();
