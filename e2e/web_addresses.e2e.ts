@@ -24,11 +24,14 @@ describe('web addresses', () => {
     await page.getByRole('tab', { name: 'Chat' }).click();
     await page.getByTestId('login-email').waitFor();
     await expectPath(page, '/anmelden');
+    await page.waitForFunction(() => document.title.startsWith('Anmelden – '));
 
     await page.goBack();
     await expectPath(page, '/kontakt');
     await page.getByRole('tab', { name: 'Kontakt', selected: true }).waitFor();
     await page.getByTestId('login-email').waitFor({ state: 'hidden' });
+    // Each page names itself in the browser's tab and history.
+    await page.waitForFunction(() => document.title.startsWith('Kontakt – '));
     await screenshot(page, 'back-to-kontakt');
 
     await page.goForward();

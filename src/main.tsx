@@ -12,6 +12,7 @@ import { AppProviders } from './app_providers';
 import { BackendAddressMissing } from './backend_address_missing';
 import type { Platform } from './platform/platform';
 import { appLinking } from './route_links';
+import { pageTitle } from './page_titles';
 import { AppRoutes } from './routes';
 import { MissingBackendAddressError } from './settings/api_settings';
 import { appConfig, setAppConfig, type AppConfig } from './settings/app_config';
@@ -83,7 +84,7 @@ function AppRoot({ container, platform: pending }: MyAppProps) {
       <NavigationContainer
         theme={navigationTheme(config)}
         linking={linking}
-        documentTitle={{ formatter: () => config.title }}
+        documentTitle={{ formatter: (_options, route) => pageTitle(route, config.title) }}
       >
         <AppRoutes />
       </NavigationContainer>
