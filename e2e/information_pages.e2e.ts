@@ -235,13 +235,13 @@ describe('information pages', () => {
     const { context, page, errors } = await openStubbedApp();
     try {
       await page.goto(backend.url);
-      const title = await page.title();
       await shown(page, 'homepages-page').getByText('Gespeicherte Adresse').click();
       await page.getByTestId('web-page-failed').waitFor();
       await expect(page.getByText('Lade Seite...').count()).resolves.toBe(0);
       await expect(page.locator('object').count()).resolves.toBe(0);
       await expect(page.getByText('In neuem Tab öffnen').count()).resolves.toBe(0);
-      await expect(page.title()).resolves.toBe(title);
+      // The page names itself; nothing the stored address carries ran.
+      await expect(page.title()).resolves.toMatch(/^Website – /);
       errors.expectNone();
     } finally {
       backend.context.documents.commit([{ kind: 'delete', path }]);

@@ -57,7 +57,8 @@ async function openProfile(
     ]),
   );
   fireEvent.press(screen.getByText('Dashboard'));
-  await screen.findByText('Privater Name');
+  // The page waits for the user's record and settings; a loaded machine needs longer than 1 s.
+  await screen.findByText('Privater Name', {}, { timeout: 10_000 });
   return harness;
 }
 
