@@ -5,6 +5,7 @@ import { createChatRoom } from './chat_world';
 import { forkReady, stopChild } from './child_process';
 import {
   appParticipants,
+  peerMessage,
   runLoad,
   type LiveParticipant,
   type LoadFigures,
@@ -81,16 +82,8 @@ async function startRelaySide(options: LiveOptions): Promise<Side> {
         },
         async send(markSent) {
           counter += 1;
-          const id = `${uid}-${counter}`;
+          const { id, text } = peerMessage(uid, counter);
           markSent(id);
-          const text = JSON.stringify({
-            id,
-            authorId: uid,
-            message: 'Hallo zusammen',
-            timestamp: Date.now(),
-            attachments: [],
-            audioRecording: null,
-          });
           await new Promise<void>((resolve, reject) =>
             socket.send(text, (error) => (error ? reject(error) : resolve())),
           );

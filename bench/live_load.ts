@@ -18,6 +18,20 @@ export interface Delivered {
 }
 
 /** One person in the load: the app's client layer, a bare relay socket or a broker's client. */
+/** What a peer without our store sends for one message: the same body the app would store. */
+export function peerMessage(uid: string, counter: number): { id: string; text: string } {
+  const id = `${uid}-${counter}`;
+  const text = JSON.stringify({
+    id,
+    authorId: uid,
+    message: 'Hallo zusammen',
+    timestamp: Date.now(),
+    attachments: [],
+    audioRecording: null,
+  });
+  return { id, text };
+}
+
 export interface LiveParticipant {
   readonly uid: string;
   readonly chatId: string;

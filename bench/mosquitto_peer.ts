@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import type { LiveParticipant } from './live_load';
+import { peerMessage, type LiveParticipant } from './live_load';
 import { sleep } from './stats';
 
 /** Debian's package puts the broker here. */
@@ -95,16 +95,8 @@ export async function startMosquittoPeer(clients: number, chats: number): Promis
         },
         async send(markSent) {
           counter += 1;
-          const id = `${uid}-${counter}`;
+          const { id, text } = peerMessage(uid, counter);
           markSent(id);
-          const text = JSON.stringify({
-            id,
-            authorId: uid,
-            message: 'Hallo zusammen',
-            timestamp: Date.now(),
-            attachments: [],
-            audioRecording: null,
-          });
           await client.publishAsync(topic, text, { qos: 1 });
         },
         close: () => void client.endAsync(true),
