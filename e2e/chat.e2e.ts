@@ -1,6 +1,6 @@
-import { signInThroughChat } from './support/accounts';
+import { openSignedIn } from './support/accounts';
 import { pendingRequestChatId, REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
-import { openApp, screenshot, type AppPage } from './support/journey';
+import { screenshot } from './support/journey';
 import { seededSuite } from './support/suite';
 import { messageBubble, openChat, openPrivateChatFrom, send } from './support/conversation';
 
@@ -8,12 +8,7 @@ const suite = seededSuite();
 
 const HOUR = 60 * 60 * 1000;
 
-async function signedIn(email: string): Promise<AppPage> {
-  const { browser, backend } = suite();
-  const app = await openApp(browser, backend.url);
-  await signInThroughChat(app.page, email);
-  return app;
-}
+const signedIn = (email: string) => openSignedIn(suite(), email);
 
 beforeAll(() => {
   const { backend } = suite();

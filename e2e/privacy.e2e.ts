@@ -4,20 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_PASSWORD } from './support/app_server';
-import { signInThroughChat } from './support/accounts';
+import { openSignedIn } from './support/accounts';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
-import { openApp, screenshot, type AppPage } from './support/journey';
+import { openApp, screenshot } from './support/journey';
 import { seededSuite } from './support/suite';
 
 const suite = seededSuite();
 const PRIVATE_CHAT = 'privat-mit-geloeschtem-konto';
 
-async function signedIn(email: string): Promise<AppPage> {
-  const { browser, backend } = suite();
-  const app = await openApp(browser, backend.url);
-  await signInThroughChat(app.page, email);
-  return app;
-}
+const signedIn = (email: string) => openSignedIn(suite(), email);
 
 beforeAll(() => {
   const { backend } = suite();

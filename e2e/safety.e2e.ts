@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { createAccountStore } from '../backend/src/auth/accounts';
 
-import { signInThroughChat } from './support/accounts';
+import { openSignedIn, signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT, storeMessages, uidOf, userDocumentOf } from './support/demo_data';
-import { openApp, screenshot, type AppPage } from './support/journey';
+import { openApp, screenshot } from './support/journey';
 import { seededSuite } from './support/suite';
 import { openChat, openPrivateChatFrom, send } from './support/conversation';
 
@@ -14,12 +14,7 @@ const HIDDEN = 'Diese Nachricht wurde von der Kontaktstelle ausgeblendet.';
 /** Mira's demo message in the regional chat. */
 const REPORTED = 'demo-message-2';
 
-async function signedIn(email: string): Promise<AppPage> {
-  const { browser, backend } = suite();
-  const app = await openApp(browser, backend.url);
-  await signInThroughChat(app.page, email);
-  return app;
-}
+const signedIn = (email: string) => openSignedIn(suite(), email);
 
 const bubble = (page: Page, messageId: string) =>
   page.getByTestId('message-list').getByTestId(`message-${messageId}`);

@@ -1,19 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { signInThroughChat } from './support/accounts';
+import { openSignedIn } from './support/accounts';
 import { messageBubble, openChat, send } from './support/conversation';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
-import { openApp, screenshot, type AppPage } from './support/journey';
+import { screenshot } from './support/journey';
 import { seededSuite } from './support/suite';
 
 const suite = seededSuite();
 
-async function signedIn(email: string): Promise<AppPage> {
-  const { browser, backend } = suite();
-  const app = await openApp(browser, backend.url);
-  await signInThroughChat(app.page, email);
-  return app;
-}
+const signedIn = (email: string) => openSignedIn(suite(), email);
 
 const entry = (page: Page) => page.getByTestId(`chat-preview-${REGIONAL_CHAT}`);
 const chatTab = (page: Page) => page.getByRole('tab', { name: /^Chat/ });
