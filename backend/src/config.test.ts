@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       demoPassword: undefined,
       devOrigins: [],
       logFormat: 'text',
+      expoPush: false,
       limits: DEFAULT_LIMITS,
     });
   });
@@ -32,12 +33,14 @@ describe('loadConfig', () => {
       SMTP_PASSWORD: 'geheim',
       DEMO_PASSWORD: 'demo',
       DEV_ORIGINS: 'http://localhost:8081, http://192.168.1.20:8081',
+      PUSH_EXPO: '1',
       MAX_LISTENS_PER_CONNECTION: '50',
       ACCOUNT_STORAGE_BYTES: '4096',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
       port: 9000,
+      expoPush: true,
       publicUrl: 'https://selbsthilfe.example',
       maxUploadBytes: 2048,
       smtp: { host: 'mail.example', port: 465, secure: true, user: 'kontakt', password: 'geheim' },

@@ -49,6 +49,7 @@ const settings = z.object({
   MESSAGE_RETENTION_DAYS: count.optional(),
   DEV_ORIGINS: z.string().optional(),
   LOG_FORMAT: z.enum(['text', 'json']),
+  PUSH_EXPO: z.enum(['0', '1']).optional(),
   ...limitSettings,
 });
 
@@ -151,6 +152,7 @@ export function loadConfig(
     messageRetentionDays: values.MESSAGE_RETENTION_DAYS,
     devOrigins: devOriginsOf(values.DEV_ORIGINS),
     logFormat: values.LOG_FORMAT,
+    expoPush: values.PUSH_EXPO === '1',
     limits: Object.fromEntries(
       Object.entries(LIMIT_VARIABLES).map(([name, limit]) => [
         limit,

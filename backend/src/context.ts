@@ -36,6 +36,10 @@ export interface BackendConfig {
   readonly devOrigins?: readonly string[];
   /** How the server's log lines are written. */
   readonly logFormat?: LogFormat;
+  /** Push targets may be plain http on loopback; only tests with a local push receiver set it. */
+  readonly allowLoopbackPush?: boolean;
+  /** Notifications to Android and iOS go through Expo's push service (it needs the internet). */
+  readonly expoPush?: boolean;
 }
 
 /** Who makes a request, from a verified ID token; undefined for nobody signed in. */

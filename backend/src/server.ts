@@ -8,6 +8,8 @@ import { openDatabase } from './data_folder';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
 import { filesPlugin, type FilesPluginOptions } from './files/plugin';
 import { privacyPlugin, type PrivacyPluginOptions } from './privacy/privacy_plugin';
+import type { PushDispatcher } from './push/push_dispatcher';
+import { registerPush } from './push/push_plugin';
 import { loggerFor, type LogFormat } from './log_format';
 import { createAccessRules, type AccessRules } from './rules/access_rules';
 import { searchPlugin } from './search/plugin';
@@ -23,6 +25,7 @@ export const SERVER_PARTS = [
   'search',
   'console',
   'privacy',
+  'push',
   'web',
 ] as const;
 export type ServerPart = (typeof SERVER_PARTS)[number];
@@ -50,6 +53,8 @@ export interface ServerOptions {
 export interface BuiltServer {
   readonly app: FastifyInstance;
   readonly context: BackendContext;
+  /** Sends the push notifications of new messages; absent without the push part. */
+  readonly push?: PushDispatcher;
   /** Stops the server and closes the database. */
   close(): Promise<void>;
 }
@@ -71,6 +76,7 @@ export async function buildServer(
     logger: options.logFormat === undefined ? false : loggerFor(options.logFormat),
     logController: new LogController({ disableRequestLogging: true }),
   });
+  let push: PushDispatcher | undefined;
   try {
     const parts = new Set(options.parts ?? SERVER_PARTS);
     const own = options.plugins ?? {};
@@ -83,6 +89,7 @@ export async function buildServer(
     if (parts.has('search')) await app.register(searchPlugin, { context });
     if (parts.has('console')) await app.register(consolePlugin, { context, ...own.console });
     if (parts.has('privacy')) await app.register(privacyPlugin, { context, ...own.privacy });
+    if (parts.has('push')) push = await registerPush(app, context, documents);
     if (parts.has('web')) await app.register(webExportPlugin, { context });
     await app.ready();
   } catch (error) {
@@ -95,6 +102,7 @@ export async function buildServer(
   return {
     app,
     context,
+    push,
     async close() {
       if (closed) return;
       closed = true;

@@ -100,6 +100,15 @@ function without(data: DocumentData, key: string): DocumentData {
   return Object.fromEntries(Object.entries(data).filter(([name]) => name !== key));
 }
 
+/** A browser's push subscription in its stored form. */
+export const webPushTarget = (fields: DocumentData = {}): DocumentData => ({
+  kind: 'web',
+  endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
+  p256dh: `B${'x'.repeat(86)}`,
+  auth: `${'y'.repeat(21)}A`,
+  ...fields,
+});
+
 export const FIXTURE: Record<string, DocumentData> = {
   'apps/ventorin': { released: true },
   'apps/ventorin/contacts/c1': { order: 1 },
@@ -150,6 +159,7 @@ export const FIXTURE: Record<string, DocumentData> = {
   'chats/regional/hidden/h0': hideMark('kim', { reportId: 'r0' }),
   // Dave blocked Carol.
   'user/dave/blocked/carol': { timestamp: 1 },
+  'user/alice/pushTargets/t1': webPushTarget(),
 };
 
 export const startChat = (chatId: string, starter: string, recipient: string, author = starter) => [
@@ -235,6 +245,11 @@ export const READ_CASES: ReadCase[] = [
   ['participant: hidden marks', alice, 'chats/regional/hidden', true, IN_EMULATOR],
   ['non-participant: hidden marks', carol, 'chats/regional/hidden', false, IN_EMULATOR],
   ['member: own block list', dave, 'user/dave/blocked', true, IN_EMULATOR],
+  ['member: own push targets', alice, 'user/alice/pushTargets', true, IN_EMULATOR],
+  ['member: own push target', alice, 'user/alice/pushTargets/t1', true],
+  ["member: another's push targets", bob, 'user/alice/pushTargets', false, IN_EMULATOR],
+  ["member: another's push target", bob, 'user/alice/pushTargets/t1', false],
+  ['nobody: push targets', nobody, 'user/alice/pushTargets', false, IN_EMULATOR],
   ["member: another's block list", carol, 'user/dave/blocked', false, IN_EMULATOR],
 ];
 
@@ -1268,6 +1283,87 @@ export const WRITE_CASES: WriteCase[] = [
     ],
     false,
     IN_EMULATOR,
+  ],
+  [
+    'adding a browser as push target',
+    bob,
+    [set('user/bob/pushTargets/t2', webPushTarget())],
+    true,
+    IN_EMULATOR,
+  ],
+  [
+    'adding a device token as push target',
+    bob,
+    [set('user/bob/pushTargets/t2', { kind: 'expo', token: 'ExponentPushToken[abc_DEF-1]' })],
+    true,
+    IN_EMULATOR,
+  ],
+  ['removing the own push target', alice, [remove('user/alice/pushTargets/t1')], true, IN_EMULATOR],
+  [
+    "adding a push target to another's account",
+    bob,
+    [set('user/alice/pushTargets/t2', webPushTarget())],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    "removing another's push target",
+    bob,
+    [remove('user/alice/pushTargets/t1')],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a push target of an anonymous account',
+    anonymous,
+    [set('user/anon/pushTargets/t2', webPushTarget())],
+    false,
+    IN_EMULATOR,
+  ],
+  ...(
+    [
+      ['a push endpoint over plain http', { endpoint: 'http://push.example/send/abc' }],
+      ['a push endpoint that is no address', { endpoint: 'fcm.googleapis.com/fcm/send/abc' }],
+      ['a push endpoint with credentials', { endpoint: 'https://u:p@push.example/abc' }],
+      ['a push endpoint too long', { endpoint: `https://push.example/${'a'.repeat(1000)}` }],
+      ['a push key of the wrong length', { p256dh: `B${'x'.repeat(85)}` }],
+      ['a push key that is no base64url', { p256dh: `B${'x'.repeat(85)}=` }],
+      ['a push secret of the wrong length', { auth: 'y'.repeat(24) }],
+      ['a push target with another field', { note: 'x' }],
+      ['a push target of an unknown kind', { kind: 'sms' }],
+    ] as const
+  ).map(([name, fields]): WriteCase => [
+    name,
+    bob,
+    [set('user/bob/pushTargets/t2', webPushTarget(fields))],
+    false,
+    IN_EMULATOR,
+  ]),
+  [
+    'a device token of another form',
+    bob,
+    [set('user/bob/pushTargets/t2', { kind: 'expo', token: 'fcm:abc' })],
+    false,
+    IN_EMULATOR,
+  ],
+  [
+    'a push target beyond the most an account keeps',
+    alice,
+    Array.from({ length: 10 }, (_, index) =>
+      set(`user/alice/pushTargets/n${index}`, webPushTarget()),
+    ),
+    false,
+  ],
+  [
+    'replacing push targets up to the most an account keeps',
+    alice,
+    [
+      remove('user/alice/pushTargets/t1'),
+      ...Array.from({ length: 10 }, (_, index) =>
+        set(`user/alice/pushTargets/n${index}`, webPushTarget()),
+      ),
+    ],
+    true,
   ],
   [
     'an allowed write together with a denied one',

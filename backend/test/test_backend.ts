@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendConfig, BackendContext } from '../src/context';
 import type { AccessRules } from '../src/rules/access_rules';
-import { buildServer, type PluginSettings, type ServerPart } from '../src/server';
+import { buildServer, type BuiltServer, type PluginSettings, type ServerPart } from '../src/server';
 
 export interface TestResponse {
   readonly statusCode: number;
@@ -79,6 +79,8 @@ export interface TestBackend {
   readonly port: number;
   readonly dataDir: string;
   readonly context: BackendContext;
+  /** The server's push notifications, to wait until they are handed over. */
+  readonly push?: BuiltServer['push'];
   /** A real HTTP request to the listening server. */
   request(path: string, init?: TestRequest): Promise<TestResponse>;
   close(): Promise<void>;
@@ -117,6 +119,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     port,
     dataDir,
     context: server.context,
+    push: server.push,
     request(requestPath, init = {}) {
       const { payload } = init;
       const isJson =

@@ -31,9 +31,14 @@ import {
   collections,
   friendlyUserPath,
   groupMembershipPath,
+  pushTargetsPath,
   userMembershipPath,
   userPath,
 } from '../../../src/platform/database/document_paths';
+import {
+  MAX_PUSH_TARGETS_PER_ACCOUNT,
+  parsePushTarget,
+} from '../../../src/platform/notifications/push_target';
 
 /** Who may read and write which documents; every denial throws 'permission-denied'. */
 export interface AccessRules {
@@ -53,7 +58,7 @@ export const allowAllRules: AccessRules = {
 
 export interface RulesOptions {
   /** Read at every check: the address is known only once the server listens. */
-  readonly config: Pick<BackendConfig, 'publicUrl'>;
+  readonly config: Pick<BackendConfig, 'publicUrl' | 'allowLoopbackPush'>;
   /** The server's clock in milliseconds since the epoch. */
   readonly now?: () => number;
 }
@@ -113,7 +118,8 @@ function canReadCollection(
       (child === collections.memberships ||
         child === collections.friendlyUsers ||
         child === collections.settings ||
-        child === collections.blocked)
+        child === collections.blocked ||
+        child === collections.pushTargets)
     );
   }
   if (root === collections.groups)
@@ -209,6 +215,40 @@ function canWriteSettings({ uid, segments, after }: WriteCheck): boolean {
     Object.keys(after).length === 1 &&
     typeof after.preview === 'boolean'
   );
+}
+
+/**
+ * A device's push target: its owner adds, replaces and removes it; a new one only while the
+ * account has fewer than the most it may keep.
+ */
+function canWritePushTarget({
+  uid,
+  segments,
+  before,
+  after,
+  staged,
+  documents,
+  options,
+}: WriteCheck) {
+  const [, owner] = segments as [string, string, string, string];
+  if (owner !== uid) return false;
+  if (after === undefined) return true;
+  const rules = { allowLoopbackHttp: options.config.allowLoopbackPush === true };
+  if (parsePushTarget(after, rules) === undefined) return false;
+  if (before !== undefined) return true;
+  const collection = pushTargetsPath(uid);
+  const kept = new Set(
+    documents
+      .query({ collectionPath: collection, filters: [], orderBy: [] })
+      .map((doc) => doc.path),
+  );
+  for (const [path, data] of staged) {
+    if (path.startsWith(`${collection}/`)) {
+      if (data === undefined) kept.delete(path);
+      else kept.add(path);
+    }
+  }
+  return kept.size <= MAX_PUSH_TARGETS_PER_ACCOUNT;
 }
 
 /**
@@ -370,6 +410,8 @@ function canWrite(check: WriteCheck): boolean {
   if (root === collections.users && child === collections.memberships)
     return canWriteMembership(check);
   if (root === collections.users && child === collections.settings) return canWriteSettings(check);
+  if (root === collections.users && child === collections.pushTargets)
+    return canWritePushTarget(check);
   if (root === collections.groups && child === collections.memberships)
     return canWriteGroupMarker(check);
   if (root === collections.chats && child === collections.messages) return canWriteMessage(check);

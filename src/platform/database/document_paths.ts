@@ -27,6 +27,8 @@ export const collections = {
   hidden: 'hidden',
   /** Under "user/{userId}": the people the user blocked, by their id. */
   blocked: 'blocked',
+  /** Under "user/{userId}": where the user's devices receive push notifications, one per device. */
+  pushTargets: 'pushTargets',
   /**
    * Reports and the contact point's actions sit under the federal state they belong to, so one
    * path decides who reads them: "moderation/{state}/reports", "moderation/{state}/actions", and
@@ -155,4 +157,13 @@ export function hiddenMessagesPath(chatId: string): string {
 
 export function blockedUsersPath(ownerId: string): string {
   return `${userPath(ownerId)}/${collections.blocked}`;
+}
+
+/** "user/{userId}/pushTargets": the user's devices that receive push notifications. */
+export function pushTargetsPath(userId: string): string {
+  return `${userPath(userId)}/${collections.pushTargets}`;
+}
+
+export function pushTargetPath(userId: string, targetId: string): string {
+  return `${pushTargetsPath(userId)}/${targetId}`;
 }

@@ -1,0 +1,168 @@
+import {
+  buildChatNotification,
+  type NotificationContent,
+} from '../../../src/model/chat/notification_content';
+import { ChatPreview } from '../../../src/model/chat/preview';
+import type { User } from '../../../src/model/user/user';
+import {
+  blockedUsersPath,
+  friendlyUsersPath,
+  groupPath,
+  notificationSettingsPath,
+  pushTargetsPath,
+} from '../../../src/platform/database/document_paths';
+import type { DocumentData } from '../../../src/platform/database/types';
+import {
+  parsePushTarget,
+  type PushTarget,
+  type PushTargetRules,
+} from '../../../src/platform/notifications/push_target';
+import { GroupDto } from '../../../src/repository/dto/group';
+import { MessageDto } from '../../../src/repository/dto/message';
+import { UserDto } from '../../../src/repository/dto/user';
+import { UNREAD_COUNT_BOUND } from '../../../src/model/chat/preview';
+
+export interface StoredEntry {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** What deciding a chat's notifications reads, from the local store or from Firestore. */
+export interface PushDataReader {
+  get(path: string): Promise<DocumentData | undefined>;
+  list(collectionPath: string): Promise<readonly StoredEntry[]>;
+  /** Every user's membership of the chat, by the owner's id. */
+  memberships(chatId: string): Promise<readonly StoredEntry[]>;
+  /** The chat's newest messages stamped after `after` (all without it), newest first. */
+  newestMessages(
+    chatId: string,
+    after: number | undefined,
+    limit: number,
+  ): Promise<readonly StoredEntry[]>;
+  /** A user's document as `readerId` is shown it (names they may not see left out). */
+  userSeenBy(readerId: string, userId: string): Promise<DocumentData | undefined>;
+}
+
+export interface PushTargetEntry {
+  readonly id: string;
+  readonly target: PushTarget;
+}
+
+export interface ChatNotification {
+  readonly recipientId: string;
+  readonly content: NotificationContent;
+  readonly targets: readonly PushTargetEntry[];
+}
+
+/** What the device is handed: only the texts it shows and the chat it opens. */
+export interface PushPayload {
+  readonly chatId: string;
+  readonly title: string;
+  readonly body: string;
+  readonly count: number;
+}
+
+export function pushPayload(notification: ChatNotification, chatId: string): PushPayload {
+  const { title, body, count } = notification.content;
+  return { chatId, title, body, count };
+}
+
+function userOf(id: string, data: DocumentData | undefined): User | undefined {
+  if (data === undefined) return undefined;
+  try {
+    return UserDto.fromJson(data).toModel({ id });
+  } catch {
+    return undefined;
+  }
+}
+
+function messagesOf(entries: readonly StoredEntry[], recipientId: string) {
+  return entries
+    .filter((entry) => entry.data.authorId !== recipientId && entry.data.authorDeleted !== true)
+    .flatMap((entry) => {
+      try {
+        return [MessageDto.fromJson(entry.data).toModel({ id: entry.id })];
+      } catch {
+        return [];
+      }
+    })
+    .reverse();
+}
+
+/** Whether the recipient wants to hear of this chat at all. */
+async function listensTo(
+  reader: PushDataReader,
+  recipientId: string,
+  membership: DocumentData,
+  isGroup: boolean,
+  authors: ReadonlySet<string>,
+): Promise<boolean> {
+  if (membership.muted === true || membership.declined === true) return false;
+  // In a group's chat only a group membership counts, never a private pair under its id.
+  if (isGroup && membership.otherUserId !== undefined) return false;
+  const others = [...authors].filter((author) => author !== recipientId);
+  if (others.length === 0) return false;
+  const blocked = await reader.list(blockedUsersPath(recipientId));
+  return others.some((author) => !blocked.some((entry) => entry.id === author));
+}
+
+async function targetsOf(reader: PushDataReader, recipientId: string, rules: PushTargetRules) {
+  const entries = await reader.list(pushTargetsPath(recipientId));
+  return entries.flatMap((entry) => {
+    const target = parsePushTarget(entry.data, rules);
+    return target === undefined ? [] : [{ id: entry.id, target }];
+  });
+}
+
+/**
+ * The notifications new messages of `authors` in a chat raise: one per participant who did not
+ * write them all, has not muted the chat and has a device to reach, telling of every message of
+ * others since their read mark (so a burst is one notification with its count).
+ */
+export async function chatNotifications(
+  reader: PushDataReader,
+  chatId: string,
+  authors: ReadonlySet<string>,
+  rules: PushTargetRules = {},
+): Promise<ChatNotification[]> {
+  const groupData = await reader.get(groupPath(chatId));
+  const group =
+    groupData === undefined ? undefined : GroupDto.fromJson(groupData).toModel({ id: chatId });
+  const notifications: ChatNotification[] = [];
+  for (const { id: recipientId, data: membership } of await reader.memberships(chatId)) {
+    if (!(await listensTo(reader, recipientId, membership, group !== undefined, authors))) continue;
+    const targets = await targetsOf(reader, recipientId, rules);
+    if (targets.length === 0) continue;
+    const lastRead = typeof membership.lastRead === 'number' ? membership.lastRead : undefined;
+    const messages = messagesOf(
+      await reader.newestMessages(chatId, lastRead, UNREAD_COUNT_BOUND),
+      recipientId,
+    );
+    const newest = messages[messages.length - 1];
+    if (newest === undefined) continue;
+    const otherId = typeof membership.otherUserId === 'string' ? membership.otherUserId : undefined;
+    const other =
+      group === undefined && otherId !== undefined
+        ? userOf(otherId, await reader.userSeenBy(recipientId, otherId))
+        : undefined;
+    const author = userOf(newest.authorId, await reader.userSeenBy(recipientId, newest.authorId));
+    const friendly = await reader.list(friendlyUsersPath(recipientId));
+    const settings = await reader.get(notificationSettingsPath(recipientId));
+    const content = buildChatNotification({
+      chat: new ChatPreview({
+        chatId,
+        group,
+        other,
+        otherDeleted: membership.otherDeleted === true,
+      }),
+      messages: messages.map((message) => ({
+        message,
+        author: message === newest ? author : undefined,
+      })),
+      friendlyUserIds: friendly.map((entry) => entry.id),
+      showPreview: settings?.preview === true,
+    });
+    if (content !== undefined) notifications.push({ recipientId, content, targets });
+  }
+  return notifications;
+}
