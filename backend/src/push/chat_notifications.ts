@@ -2,7 +2,7 @@ import {
   buildChatNotification,
   type NotificationContent,
 } from '../../../src/model/chat/notification_content';
-import { ChatPreview } from '../../../src/model/chat/preview';
+import { ChatPreview, UNREAD_COUNT_BOUND } from '../../../src/model/chat/preview';
 import type { User } from '../../../src/model/user/user';
 import {
   blockedUsersPath,
@@ -20,7 +20,6 @@ import {
 import { GroupDto } from '../../../src/repository/dto/group';
 import { MessageDto } from '../../../src/repository/dto/message';
 import { UserDto } from '../../../src/repository/dto/user';
-import { UNREAD_COUNT_BOUND } from '../../../src/model/chat/preview';
 
 export interface StoredEntry {
   readonly id: string;
