@@ -2,7 +2,7 @@
  * The web app's service worker: keeps the app shell (the page, its scripts, fonts, pictures and
  * icons) so that a reload without network still opens the app. Everything else goes to the network
  * untouched: the API, the WebSocket, downloads and the console at /verwaltung, which shows personal
- * data and is never stored here.
+ * data and is never stored here. It also shows the push notifications of new messages.
  */
 
 // The web export writes this build's version and files here; a new build thus installs a new
@@ -52,4 +52,77 @@ self.addEventListener('fetch', (event) => {
       caches.match(request, { cacheName: CACHE }).then((kept) => kept ?? fetch(request)),
     );
   }
+});
+
+// The conversation's address in the app's route table ("chat/:chatId").
+const conversationPath = (chatId) => `/chat/${encodeURIComponent(chatId)}`;
+
+/** The server sends {chatId, title, body, count}: the texts as shown, already private enough. */
+function chatNotificationOf(data) {
+  let payload;
+  try {
+    payload = data === null ? undefined : data.json();
+  } catch {
+    payload = undefined;
+  }
+  const valid =
+    typeof payload === 'object' &&
+    payload !== null &&
+    typeof payload.chatId === 'string' &&
+    typeof payload.title === 'string' &&
+    typeof payload.body === 'string';
+  return valid ? payload : undefined;
+}
+
+async function windowsOfApp() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+async function showChatNotification(data) {
+  const payload = chatNotificationOf(data);
+  if (payload === undefined) return;
+  const path = conversationPath(payload.chatId);
+  // Whoever sees the conversation right now needs no notification of it.
+  const windows = await windowsOfApp();
+  const showing = windows.some(
+    (client) => client.visibilityState === 'visible' && new URL(client.url).pathname === path,
+  );
+  if (showing) return;
+  // One notification per chat: a newer one replaces it and carries the count of all.
+  await self.registration.showNotification(payload.title, {
+    body: payload.body,
+    tag: `chat-${payload.chatId}`,
+    renotify: true,
+    lang: 'de',
+    icon: '/icons/icon-192.png',
+    data: { path },
+  });
+}
+
+async function openConversation(path) {
+  const url = new URL(
+    typeof path === 'string' && path.startsWith('/chat/') ? path : '/chat',
+    self.location.origin,
+  ).href;
+  const windows = await windowsOfApp();
+  const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+  if (open !== undefined && 'navigate' in open) {
+    try {
+      const focused = await open.focus();
+      await focused.navigate(url);
+      return;
+    } catch {
+      // Not this worker's window yet: a new one opens below.
+    }
+  }
+  await self.clients.openWindow(url);
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(showChatNotification(event.data));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openConversation(event.notification.data?.path));
 });

@@ -4,6 +4,7 @@ import type { EditionContentRepository } from './contract/edition_content_reposi
 import type { ChatRepository } from './contract/repository/chat';
 import type { MessageOutbox } from './contract/repository/outbox';
 import type { NotificationSettingsRepository } from './contract/repository/notification_settings';
+import type { PushNotificationRepository } from './contract/repository/push_notifications';
 import type { GroupRepository } from './contract/repository/group';
 import type { SafetyRepository } from './contract/repository/safety';
 import type { UserRepository } from './contract/user_repository';
@@ -37,6 +38,9 @@ export const ChatRepositoryKey = serviceKey<ChatRepository>('ChatRepository');
 export const MessageOutboxKey = serviceKey<MessageOutbox>('MessageOutbox');
 export const NotificationSettingsRepositoryKey = serviceKey<NotificationSettingsRepository>(
   'NotificationSettingsRepository',
+);
+export const PushNotificationRepositoryKey = serviceKey<PushNotificationRepository>(
+  'PushNotificationRepository',
 );
 export const GroupRepositoryKey = serviceKey<GroupRepository>('GroupRepository');
 export const EditionContentRepositoryKey = serviceKey<EditionContentRepository>(

@@ -1,5 +1,10 @@
 import type { BlocProviderDescriptor } from './bloc/bloc_hooks';
-import { friendlyUserBlocProvider, userChatsBlocProvider } from './bloc/chat/chat_bloc_providers';
+import {
+  friendlyUserBlocProvider,
+  pushPromptBlocProvider,
+  userChatsBlocProvider,
+} from './bloc/chat/chat_bloc_providers';
+import { PushPromptBloc } from './bloc/chat/push_prompt_bloc';
 import { FriendlyUserBloc } from './bloc/chat/friendly_user_bloc';
 import { UserChatsBloc } from './bloc/chat/user_chats_bloc';
 import { PageBlocFactory, PageBlocFactoryKey } from './bloc/factory/page_blocs';
@@ -15,6 +20,7 @@ import { UserInfoBloc } from './bloc/user/user_info_bloc';
 import { UserInfoBlocFactory } from './bloc/user/user_info_bloc_factory';
 import type { IoCContainer } from './ioc_container';
 import { readLocalFile } from './platform/files/local/read_local_file';
+import { createPushClient } from './platform/notifications/push_client';
 import type { Platform } from './platform/platform';
 import { ApiClient } from './repository/api/client';
 import { FirebaseTokenProvider } from './repository/api/token';
@@ -24,6 +30,7 @@ import { FirestoreChatRepository } from './repository/chat/firestore_chat_reposi
 import { FirestoreEditionContentRepository } from './repository/edition/firestore_edition_content_repository';
 import { FirestoreGroupRepository } from './repository/group/firestore_group_repository';
 import { SoundcloudRepository } from './repository/soundcloud/soundcloud_audio_repository';
+import { DevicePushRepository } from './repository/push/device_push_repository';
 import { FirestoreNotificationSettingsRepository } from './repository/settings/firestore_notification_settings_repository';
 import { NotificationSettingsBloc } from './bloc/user/notification_settings_bloc';
 import { FirestoreSafetyRepository } from './repository/safety/firestore_safety_repository';
@@ -42,6 +49,7 @@ import {
   MessageOutboxKey,
   NotificationSettingsRepositoryKey,
   PreferencesKey,
+  PushNotificationRepositoryKey,
   SafetyRepositoryKey,
   UserRepositoryKey,
   UserServiceKey,
@@ -104,10 +112,17 @@ export function setupDependencies(container: IoCContainer, platform: Platform): 
     SafetyRepositoryKey,
     () => new FirestoreSafetyRepository(platform.database, apiClient),
   );
+  const pushNotifications = new DevicePushRepository(
+    platform.database,
+    platform.auth,
+    createPushClient({ webPushKey: platform.webPushKey ?? (async () => undefined) }),
+    platform.preferences,
+  );
+  container.register(PushNotificationRepositoryKey, () => pushNotifications);
   container.register(UserServiceKey, () => new PreferencesUserService(platform.preferences));
   container.register(AuthenticationServiceKey, () => {
     container.resolve(UserRepositoryKey);
-    return new FirebaseAuthenticationService(platform.auth);
+    return new FirebaseAuthenticationService(platform.auth, () => pushNotifications.removeDevice());
   });
   container.register(
     EditionContentRepositoryKey,
@@ -173,6 +188,9 @@ export function getBlocProvider(container: IoCContainer): BlocProviderDescriptor
           container.resolve(NotificationSettingsRepositoryKey),
           container.resolve(AuthenticationServiceKey),
         ),
+    ),
+    pushPromptBlocProvider(
+      () => new PushPromptBloc(container.resolve(PushNotificationRepositoryKey)),
     ),
   ];
 }

@@ -7,4 +7,6 @@ export interface BackendServices {
   readonly database: DocumentDatabase;
   readonly auth: AuthClient;
   readonly files: FileStore;
+  /** The key browsers subscribe to web push with; absent where the backend sends none. */
+  readonly webPushKey?: () => Promise<string | undefined>;
 }

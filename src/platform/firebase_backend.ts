@@ -15,6 +15,8 @@ export function createFirebaseBackend(): BackendServices {
     database: createFirebaseDocumentDatabase(settings),
     auth: firebaseAuth(settings),
     files: createFirebaseFileStore(settings),
+    // The public half of the VAPID pair the Cloud Function signs with.
+    webPushKey: async () => process.env.EXPO_PUBLIC_WEB_PUSH_KEY?.trim() || undefined,
   };
 }
 

@@ -19,5 +19,26 @@ export function createLocalBackend(origin: string = localBackendOrigin()): Backe
     database: createLocalDocumentDatabase(connection),
     auth,
     files: new LocalFileStore({ baseUrl: origin, getIdToken: () => auth.getIdToken() }),
+    webPushKey: onceSettled(() => fetchWebPushKey(origin)),
+  };
+}
+
+/** The server's VAPID public key, from its push settings. */
+async function fetchWebPushKey(origin: string): Promise<string | undefined> {
+  const response = await fetch(`${origin}/v1/push/config`);
+  if (!response.ok) return undefined;
+  const { webPushPublicKey } = (await response.json()) as { webPushPublicKey?: unknown };
+  return typeof webPushPublicKey === 'string' ? webPushPublicKey : undefined;
+}
+
+/** Asks once it has an answer; a failure (no network) is asked again next time. */
+function onceSettled<T>(load: () => Promise<T>): () => Promise<T | undefined> {
+  let answer: Promise<T> | undefined;
+  return () => {
+    answer ??= load().catch((error: unknown) => {
+      answer = undefined;
+      throw error;
+    });
+    return answer.catch(() => undefined);
   };
 }

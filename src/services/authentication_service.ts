@@ -12,7 +12,11 @@ const toAuthUser = (account: AuthAccount | undefined) =>
 
 /** Authentication over the app's auth client; it keeps no state of its own. */
 export class FirebaseAuthenticationService implements AuthenticationService {
-  constructor(private readonly auth: AuthClient) {}
+  constructor(
+    private readonly auth: AuthClient,
+    /** Runs while still signed in: what the device must undo with the account's rights. */
+    private readonly beforeSignOut: () => Promise<void> = async () => undefined,
+  ) {}
 
   get userStream(): Observable<AuthUser> {
     return this.auth.accountChanges.pipe(map(toAuthUser));
@@ -38,7 +42,9 @@ export class FirebaseAuthenticationService implements AuthenticationService {
     return account !== undefined;
   }
 
-  logout(): Promise<void> {
+  async logout(): Promise<void> {
+    // Signing out must not hang on the network: a device left registered only costs a push.
+    await this.beforeSignOut().catch((error: unknown) => console.debug(String(error)));
     return this.auth.signOut();
   }
 

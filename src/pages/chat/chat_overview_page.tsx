@@ -16,6 +16,7 @@ import { SearchPersonButton } from '../user/search_person_button';
 import { TitleBar } from '../../widgets/title_bar';
 import { IconButton } from '../../widgets/icon_button';
 import { ChatList } from './chat_list';
+import { PushPermissionPrompt } from './push_permission_prompt';
 import {
   LOGIN_ROUTE,
   PROFILE_ROUTE,
@@ -117,6 +118,7 @@ function SignedInOverview() {
       <View style={floatingInsetStyle(insets)}>
         <SearchPersonButton />
       </View>
+      <PushPermissionPrompt />
     </View>
   );
 }
