@@ -106,14 +106,12 @@ async function openConversation(path) {
   ).href;
   const windows = await windowsOfApp();
   const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-  if (open !== undefined && 'navigate' in open) {
-    try {
-      const focused = await open.focus();
-      await focused.navigate(url);
-      return;
-    } catch {
-      // Not this worker's window yet: a new one opens below.
-    }
+  // An open window of the app goes to the conversation; one this worker does not control yet
+  // cannot be sent anywhere, so a new one opens.
+  const navigated = open === undefined ? null : await open.navigate(url).catch(() => null);
+  if (navigated !== null) {
+    await navigated.focus().catch(() => undefined);
+    return;
   }
   await self.clients.openWindow(url);
 }

@@ -29,7 +29,13 @@ export async function startAppServer({
   const backend = await startTestBackend({
     dataDir,
     port,
-    config: { webDir, demoPassword: DEMO_PASSWORD, maxUploadBytes: 60_000_000 },
+    // Push targets may name the journeys' own push receiver on loopback.
+    config: {
+      webDir,
+      demoPassword: DEMO_PASSWORD,
+      maxUploadBytes: 60_000_000,
+      allowLoopbackPush: true,
+    },
   });
   if (seeded) await seedDemoEdition(backend.context, { print: () => {} });
   return backend;

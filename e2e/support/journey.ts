@@ -10,15 +10,32 @@ export const PHONE = { width: 390, height: 844 };
 
 const SCREENSHOT_DIR = path.resolve(__dirname, '..', '..', 'test-results', 'screenshots');
 
+// Page source: the browser runs it before the app, in every page of the profile.
+const DECLINED_NOTIFICATIONS = `try {
+  localStorage.setItem('preferences:pushNotificationsDeclined', 'true');
+} catch {}`;
+
 export interface AppPage {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly errors: PageErrors;
 }
 
+export interface OpenAppOptions {
+  /** Let the app offer notifications; otherwise the profile has answered "Nicht jetzt" before. */
+  readonly offersNotifications?: boolean;
+}
+
 /** A fresh browser profile (nothing stored) with the app opened at `url`. */
-export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  url: string,
+  { offersNotifications = false }: OpenAppOptions = {},
+): Promise<AppPage> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE' });
+  if (!offersNotifications) {
+    await context.addInitScript(DECLINED_NOTIFICATIONS);
+  }
   const page = await context.newPage();
   const errors = new PageErrors(page);
   await page.goto(url);

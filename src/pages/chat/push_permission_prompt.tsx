@@ -8,7 +8,7 @@ import { Text } from '../../widgets/text';
 export const PUSH_PROMPT_TITLE = 'Benachrichtigungen erlauben?';
 export const PUSH_PROMPT_TEXT =
   'Wir sagen Ihnen Bescheid, wenn in Ihren Chats eine neue Nachricht ankommt, auch wenn die App ' +
-  'geschlossen ist. Die Benachrichtigung zeigt nur "Neue Nachricht" und den Namen des Chats; ' +
+  'geschlossen ist. Die Benachrichtigung zeigt nur „Neue Nachricht“ und den Namen des Chats; ' +
   'wer schreibt und was, sehen Sie nur, wenn Sie im Profil die Vorschau einschalten. Einzelne ' +
   'Chats können Sie stummschalten. Die App funktioniert auch ohne Benachrichtigungen.';
 

@@ -9,12 +9,13 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
-/** The worker registered for the app shell; none in development builds. */
+/** The worker registered for the app shell; development builds register none. */
 async function registration(): Promise<ServiceWorkerRegistration | undefined> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    return undefined;
+  }
   if (typeof Notification === 'undefined' || typeof PushManager === 'undefined') return undefined;
-  const registered = await navigator.serviceWorker.getRegistration();
-  return registered === undefined ? undefined : navigator.serviceWorker.ready;
+  return navigator.serviceWorker.ready;
 }
 
 function targetOf(subscription: PushSubscription): PushTarget | undefined {
