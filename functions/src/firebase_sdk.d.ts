@@ -67,7 +67,7 @@ declare module 'firebase-admin/firestore' {
     delete(): Promise<unknown>;
   }
   export interface Query {
-    where(field: string, op: '==' | '<' | 'array-contains', value: unknown): Query;
+    where(field: string, op: '==' | '<' | '>' | 'array-contains', value: unknown): Query;
     startAfter(snapshot: DocumentSnapshot): Query;
     orderBy(field: string, direction?: 'asc' | 'desc'): Query;
     limit(count: number): Query;
@@ -107,6 +107,17 @@ declare module 'firebase-functions/v2/https' {
   export function onRequest(
     options: { region?: string },
     handler: (request: Request, response: Response) => Promise<void>,
+  ): unknown;
+}
+
+declare module 'firebase-functions/v2/firestore' {
+  export interface FirestoreEvent {
+    readonly params: { readonly chatId: string; readonly messageId: string };
+    readonly data?: { data(): Record<string, unknown> | undefined };
+  }
+  export function onDocumentCreated(
+    options: { document: string; region?: string },
+    handler: (event: FirestoreEvent) => Promise<void>,
   ): unknown;
 }
 

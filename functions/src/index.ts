@@ -4,6 +4,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { onRequest, type Request, type Response } from 'firebase-functions/v2/https';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { firebaseConsoleTarget } from '../../backend/src/admin/firebase_console_target';
@@ -16,6 +17,7 @@ import {
   deleteExpiredFirebaseMessages,
 } from '../../backend/src/privacy/firebase_privacy';
 import { answerAccountDeletion } from './account_deletion';
+import { notifyOfMessage, pushSendersOf } from './message_notifications';
 import { answerUserSearch, type UserDirectory } from './user_search';
 
 const USER_COLLECTION = 'user';
@@ -124,5 +126,20 @@ export const retention = onSchedule(
       days,
     );
     console.info('expired messages deleted', deleted);
+  },
+);
+
+/** Push notifications of a new message to its chat's participants (web push and Expo). */
+export const messageNotifications = onDocumentCreated(
+  { document: 'chats/{chatId}/messages/{messageId}', region: REGION },
+  async (event) => {
+    await notifyOfMessage(
+      getFirestore(),
+      pushSendersOf(process.env),
+      event.params.chatId,
+      event.data?.data(),
+    ).catch((error: unknown) => {
+      console.error('push notification failed', error instanceof Error ? error.name : 'error');
+    });
   },
 );

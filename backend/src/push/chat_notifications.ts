@@ -30,8 +30,8 @@ export interface StoredEntry {
 export interface PushDataReader {
   get(path: string): Promise<DocumentData | undefined>;
   list(collectionPath: string): Promise<readonly StoredEntry[]>;
-  /** Every user's membership of the chat, by the owner's id. */
-  memberships(chatId: string): Promise<readonly StoredEntry[]>;
+  /** The memberships of the chat's participants, by the owner's id; `authors` belong to it. */
+  memberships(chatId: string, authors: ReadonlySet<string>): Promise<readonly StoredEntry[]>;
   /** The chat's newest messages stamped after `after` (all without it), newest first. */
   newestMessages(
     chatId: string,
@@ -128,7 +128,7 @@ export async function chatNotifications(
   const group =
     groupData === undefined ? undefined : GroupDto.fromJson(groupData).toModel({ id: chatId });
   const notifications: ChatNotification[] = [];
-  for (const { id: recipientId, data: membership } of await reader.memberships(chatId)) {
+  for (const { id: recipientId, data: membership } of await reader.memberships(chatId, authors)) {
     if (!(await listensTo(reader, recipientId, membership, group !== undefined, authors))) continue;
     const targets = await targetsOf(reader, recipientId, rules);
     if (targets.length === 0) continue;

@@ -2,15 +2,15 @@ import { pushTargetPath } from '../../../src/platform/database/document_paths';
 import type { PushTargetRules } from '../../../src/platform/notifications/push_target';
 import type { ChangeListener } from '../documents/sqlite_document_store';
 import type { DocumentStore } from '../context';
-import { chatNotifications, pushPayload, type PushDataReader } from './chat_notifications';
-import type { PushSender } from './push_sender';
+import type { PushDataReader } from './chat_notifications';
+import { deliverChatNotifications, type PushSenders } from './push_delivery';
 
 const MESSAGE_PATH = /^chats\/([^/]+)\/messages\/[^/]+$/;
 
 export interface PushDispatcherOptions {
   readonly documents: DocumentStore & { onChange(listener: ChangeListener): () => void };
   readonly reader: PushDataReader;
-  readonly senders: Partial<Record<'web' | 'expo', PushSender>>;
+  readonly senders: PushSenders;
   readonly rules?: PushTargetRules;
   readonly onError?: (error: unknown) => void;
 }
@@ -30,26 +30,21 @@ export function startPushDispatcher(options: PushDispatcherOptions): PushDispatc
   const pending = new Map<string, Set<string>>();
   const running = new Map<string, Promise<void>>();
 
-  async function deliver(chatId: string, authors: ReadonlySet<string>): Promise<void> {
-    for (const notification of await chatNotifications(reader, chatId, authors, rules)) {
-      const payload = pushPayload(notification, chatId);
-      for (const { id, target } of notification.targets) {
-        const outcome = (await senders[target.kind]?.send(target, payload)) ?? 'failed';
-        if (outcome === 'gone') {
-          documents.commit([
-            { kind: 'delete', path: pushTargetPath(notification.recipientId, id) },
-          ]);
-        }
-      }
-    }
-  }
+  const delivery = {
+    reader,
+    senders,
+    rules,
+    removeTarget: async (recipientId: string, targetId: string) => {
+      documents.commit([{ kind: 'delete', path: pushTargetPath(recipientId, targetId) }]);
+    },
+  };
 
   function work(chatId: string): void {
     if (running.has(chatId)) return;
     const authors = pending.get(chatId);
     if (authors === undefined) return;
     pending.delete(chatId);
-    const task = deliver(chatId, authors)
+    const task = deliverChatNotifications(delivery, chatId, authors)
       .catch((error: unknown) => options.onError?.(error))
       .finally(() => {
         running.delete(chatId);
