@@ -94,6 +94,14 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-secure-store', { faceIDPermission: false }],
+    // Notifications of new messages, in the edition's colour on Android.
+    [
+      'expo-notifications',
+      {
+        color: edition.primaryColorDark,
+        mode: developmentBuild ? 'development' : 'production',
+      },
+    ],
     ...(developmentBuild ? ['./plugins/with_development_cleartext.js'] : []),
   ],
   web: {

@@ -10,6 +10,7 @@ import {
 
 import { AppProviders } from './app_providers';
 import { BackendAddressMissing } from './backend_address_missing';
+import { notificationLinks } from './platform/notifications/notification_links';
 import type { Platform } from './platform/platform';
 import { appLinking } from './route_links';
 import { pageTitle } from './page_titles';
@@ -72,7 +73,7 @@ function usePlatform(pending: Promise<Platform>): PlatformStart {
   return start;
 }
 
-const linking = appLinking();
+const linking = appLinking(undefined, notificationLinks());
 
 function AppRoot({ container, platform: pending }: MyAppProps) {
   const start = usePlatform(pending);

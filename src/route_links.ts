@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import type { NotificationLinks } from './platform/notifications/notification_links';
 import {
   DASHBOARD_PAGES,
   Route,
@@ -165,10 +166,15 @@ export function finishSetup(): void {
  */
 export function appLinking(
   isSetupFinished: () => boolean = () => setupFinished,
+  deviceLinks?: NotificationLinks,
 ): LinkingOptions<RootStackParamList> {
   return {
-    enabled: Platform.OS === 'web',
-    prefixes: [],
+    // On devices only the links of tapped notifications; on the web every address.
+    enabled: Platform.OS === 'web' || deviceLinks !== undefined,
+    prefixes: deviceLinks?.prefixes ?? [],
+    ...(deviceLinks === undefined
+      ? {}
+      : { getInitialURL: deviceLinks.getInitialURL, subscribe: deviceLinks.subscribe }),
     config: { screens },
     getStateFromPath: (path) => {
       const routes = stackOfPath(path);
