@@ -1,0 +1,121 @@
+import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
+import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
+import type {
+  PushClient,
+  PushPermission,
+} from '../../src/platform/notifications/push_client.shared';
+import type { PushTarget } from '../../src/platform/notifications/push_target';
+import { MemoryPreferences } from '../../src/platform/storage/memory_preferences';
+import {
+  DevicePushRepository,
+  PUSH_DECLINED_KEY,
+  pushTargetId,
+} from '../../src/repository/push/device_push_repository';
+import { createAccountStore } from '../src/auth/accounts';
+import { connectLocalDatabase } from './local_clients';
+import { startPushReceiver, type PushReceiver } from './push_receiver';
+import { startTestBackend, type TestBackend } from './test_backend';
+
+const PASSWORD = 'geheim-genug';
+
+/** The device's side at the edge: the system's answer and the browser's subscription. */
+class DevicePush implements PushClient {
+  subscribed: PushTarget | undefined;
+
+  constructor(
+    public state: PushPermission,
+    private readonly answer: 'granted' | 'denied',
+    private readonly subscription: PushTarget,
+  ) {}
+
+  async permission() {
+    return this.state;
+  }
+
+  async subscribe() {
+    if (this.state === 'prompt') this.state = this.answer;
+    if (this.state !== 'granted') return undefined;
+    this.subscribed = this.subscription;
+    return this.subscribed;
+  }
+
+  async current() {
+    return this.subscribed;
+  }
+
+  async unsubscribe() {
+    this.subscribed = undefined;
+  }
+}
+
+describe('this device registered for push notifications', () => {
+  let backend: TestBackend;
+  let receiver: PushReceiver;
+  let auth: LocalAuthClient;
+  let database: ReturnType<typeof connectLocalDatabase>;
+  let uid: string;
+
+  beforeAll(async () => {
+    receiver = await startPushReceiver();
+    backend = await startTestBackend({ config: { allowLoopbackPush: true } });
+    ({ uid } = await createAccountStore(backend.context.sqlite).createWithEmail(
+      'mitglied@ventorin.example',
+      PASSWORD,
+    ));
+    backend.context.documents.commit([
+      { kind: 'set', path: `user/${uid}`, data: { firstName: 'Mia', state: 7 }, merge: false },
+    ]);
+    database = connectLocalDatabase(backend.url);
+    auth = new LocalAuthClient({
+      baseUrl: backend.url,
+      sessionStore: new MemorySessionStore(),
+      connection: database.connection,
+    });
+    await auth.signInWithEmailAndPassword('mitglied@ventorin.example', PASSWORD);
+  });
+
+  afterAll(async () => {
+    await auth.signOut();
+    database.connection.close();
+    await backend.close();
+    await receiver.close();
+  });
+
+  const deviceWith = (state: PushPermission, answer: 'granted' | 'denied' = 'granted') => {
+    const device = new DevicePush(state, answer, receiver.subscribe(`device-${Math.random()}`));
+    const preferences = new MemoryPreferences();
+    const repository = new DevicePushRepository(database.database, auth, device, preferences);
+    return { device, preferences, repository };
+  };
+  const stored = (target: PushTarget) =>
+    backend.context.documents.get(`user/${uid}/pushTargets/${pushTargetId(target)}`)?.data;
+
+  it.each([
+    ['allowed before', 'granted', false, 'enabled'],
+    ['never asked', 'prompt', false, 'ask'],
+    ['never asked, but declined here', 'prompt', true, 'unavailable'],
+    ['refused by the system', 'denied', false, 'unavailable'],
+    ['without push', 'unsupported', false, 'unavailable'],
+  ] as const)('offers notifications %s: %s', async (_name, state, declined, offer) => {
+    const { preferences, repository } = deviceWith(state);
+    if (declined) await preferences.setBool(PUSH_DECLINED_KEY, true);
+    await expect(repository.offer()).resolves.toBe(offer);
+  });
+
+  it('stores an allowed subscription under the account and removes it again on signing out', async () => {
+    const { device, repository } = deviceWith('prompt');
+    await expect(repository.enable()).resolves.toBe(true);
+    const target = device.subscribed!;
+    expect(stored(target)).toEqual({ ...target });
+    await repository.removeDevice();
+    expect(stored(target)).toBeUndefined();
+    expect(device.subscribed).toBeUndefined();
+  });
+
+  it('keeps a refusal of the system as a no of this device', async () => {
+    const { preferences, repository } = deviceWith('prompt', 'denied');
+    await expect(repository.enable()).resolves.toBe(false);
+    await expect(preferences.getBool(PUSH_DECLINED_KEY)).resolves.toBe(true);
+    await expect(repository.offer()).resolves.toBe('unavailable');
+  });
+});
