@@ -1291,6 +1291,19 @@ export const WRITE_CASES: WriteCase[] = [
     true,
     IN_EMULATOR,
   ],
+  ...(
+    [
+      ['Firefox', 'https://updates.push.services.mozilla.com/wpush/v2/gAAA'],
+      ['Safari', 'https://web.push.apple.com/QGuQyavXutnMH'],
+      ['Edge', 'https://wns2-par02p.notify.windows.com/w/?token=BQYAAA'],
+    ] as const
+  ).map(([browser, endpoint]): WriteCase => [
+    `adding a subscription of ${browser} as push target`,
+    bob,
+    [set('user/bob/pushTargets/t3', webPushTarget({ endpoint }))],
+    true,
+    IN_EMULATOR,
+  ]),
   [
     'adding a device token as push target',
     bob,
@@ -1322,10 +1335,15 @@ export const WRITE_CASES: WriteCase[] = [
   ],
   ...(
     [
-      ['a push endpoint over plain http', { endpoint: 'http://push.example/send/abc' }],
+      ['a push endpoint over plain http', { endpoint: 'http://fcm.googleapis.com/fcm/send/abc' }],
+      ['a push endpoint of another host', { endpoint: 'https://intranet.example/fcm/send/abc' }],
+      [
+        'a push endpoint under a look-alike host',
+        { endpoint: 'https://evilfcm.googleapis.com.example/send/abc' },
+      ],
       ['a push endpoint that is no address', { endpoint: 'fcm.googleapis.com/fcm/send/abc' }],
-      ['a push endpoint with credentials', { endpoint: 'https://u:p@push.example/abc' }],
-      ['a push endpoint too long', { endpoint: `https://push.example/${'a'.repeat(1000)}` }],
+      ['a push endpoint with credentials', { endpoint: 'https://u:p@fcm.googleapis.com/abc' }],
+      ['a push endpoint too long', { endpoint: `https://fcm.googleapis.com/${'a'.repeat(1000)}` }],
       ['a push key of the wrong length', { p256dh: `B${'x'.repeat(85)}` }],
       ['a push key that is no base64url', { p256dh: `B${'x'.repeat(85)}=` }],
       ['a push secret of the wrong length', { auth: 'y'.repeat(24) }],

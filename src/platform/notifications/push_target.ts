@@ -31,6 +31,19 @@ const P256DH = /^B[A-Za-z0-9_-]{86}$/;
 const AUTH = /^[A-Za-z0-9_-]{21}[AQgw]$/;
 const EXPO_TOKEN = /^Expo(nent)?PushToken\[[A-Za-z0-9_-]{1,200}\]$/;
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+/**
+ * The browsers' push services (Chrome and Edge's FCM, Firefox, Safari, Windows): the server sends
+ * only there, never to an address of a client's choosing inside the network.
+ */
+export const PUSH_SERVICE_DOMAINS = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'push.apple.com',
+  'notify.windows.com',
+];
+
+const isPushServiceHost = (host: string) =>
+  PUSH_SERVICE_DOMAINS.some((domain) => host === domain || host.endsWith(`.${domain}`));
 
 export interface PushTargetRules {
   /** Plain http on this machine: only a test's local push receiver is there. */
@@ -46,7 +59,7 @@ function isPushEndpoint(value: unknown, rules: PushTargetRules): value is string
     return false;
   }
   if (url.username !== '' || url.password !== '' || url.href !== value) return false;
-  if (url.protocol === 'https:') return true;
+  if (url.protocol === 'https:') return isPushServiceHost(url.hostname);
   return (
     rules.allowLoopbackHttp === true &&
     url.protocol === 'http:' &&
