@@ -129,9 +129,10 @@ export async function chatNotifications(
     groupData === undefined ? undefined : GroupDto.fromJson(groupData).toModel({ id: chatId });
   const notifications: ChatNotification[] = [];
   for (const { id: recipientId, data: membership } of await reader.memberships(chatId, authors)) {
-    if (!(await listensTo(reader, recipientId, membership, group !== undefined, authors))) continue;
+    // Most members keep no device: that is the cheapest reason to skip one.
     const targets = await targetsOf(reader, recipientId, rules);
     if (targets.length === 0) continue;
+    if (!(await listensTo(reader, recipientId, membership, group !== undefined, authors))) continue;
     const lastRead = typeof membership.lastRead === 'number' ? membership.lastRead : undefined;
     const messages = messagesOf(
       await reader.newestMessages(chatId, lastRead, UNREAD_COUNT_BOUND),
