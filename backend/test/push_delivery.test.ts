@@ -97,6 +97,14 @@ describe('push notifications of new messages', () => {
     expect(payloads('alice').map((payload) => payload.count)).toEqual([1]);
   });
 
+  it('tells nothing of people the recipient blocked, nor counts their messages', async () => {
+    await write(set('user/carol/blocked/alice', { timestamp: 1 }));
+    await write(set('chats/g1/messages/m1', text('alice', 'Eins', 2_000)));
+    expect(receiver.received('carol')).toEqual([]);
+    await write(set('chats/g1/messages/m2', text('bob', 'Zwei', 3_000)));
+    expect(payloads('carol').map((payload) => payload.body)).toEqual(['Neue Nachricht']);
+  });
+
   it('shows the author and first line with the preview setting on', async () => {
     await write(set('user/bob/settings/notifications', { preview: true }));
     await write(set('chats/g1/messages/m1', text('alice', 'Hallo zusammen\nzweite Zeile', 2_000)));

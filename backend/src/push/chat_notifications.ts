@@ -75,9 +75,22 @@ function userOf(id: string, data: DocumentData | undefined): User | undefined {
   }
 }
 
-function messagesOf(entries: readonly StoredEntry[], recipientId: string) {
+/** Others' messages, oldest first; neither own ones nor those of people the recipient blocked. */
+function messagesOf(
+  entries: readonly StoredEntry[],
+  recipientId: string,
+  blocked: ReadonlySet<string>,
+) {
   return entries
-    .filter((entry) => entry.data.authorId !== recipientId && entry.data.authorDeleted !== true)
+    .filter(({ data }) => {
+      const author = data.authorId;
+      return (
+        typeof author === 'string' &&
+        author !== recipientId &&
+        !blocked.has(author) &&
+        data.authorDeleted !== true
+      );
+    })
     .flatMap((entry) => {
       try {
         return [MessageDto.fromJson(entry.data).toModel({ id: entry.id })];
@@ -88,21 +101,18 @@ function messagesOf(entries: readonly StoredEntry[], recipientId: string) {
     .reverse();
 }
 
-/** Whether the recipient wants to hear of this chat at all. */
-async function listensTo(
-  reader: PushDataReader,
+/** Whether the recipient wants to hear of this burst at all. */
+function listensTo(
   recipientId: string,
   membership: DocumentData,
   isGroup: boolean,
   authors: ReadonlySet<string>,
-): Promise<boolean> {
+  blocked: ReadonlySet<string>,
+): boolean {
   if (membership.muted === true || membership.declined === true) return false;
   // In a group's chat only a group membership counts, never a private pair under its id.
   if (isGroup && membership.otherUserId !== undefined) return false;
-  const others = [...authors].filter((author) => author !== recipientId);
-  if (others.length === 0) return false;
-  const blocked = await reader.list(blockedUsersPath(recipientId));
-  return others.some((author) => !blocked.some((entry) => entry.id === author));
+  return [...authors].some((author) => author !== recipientId && !blocked.has(author));
 }
 
 async function targetsOf(reader: PushDataReader, recipientId: string, rules: PushTargetRules) {
@@ -132,11 +142,15 @@ export async function chatNotifications(
     // Most members keep no device: that is the cheapest reason to skip one.
     const targets = await targetsOf(reader, recipientId, rules);
     if (targets.length === 0) continue;
-    if (!(await listensTo(reader, recipientId, membership, group !== undefined, authors))) continue;
+    const blocked = new Set(
+      (await reader.list(blockedUsersPath(recipientId))).map((entry) => entry.id),
+    );
+    if (!listensTo(recipientId, membership, group !== undefined, authors, blocked)) continue;
     const lastRead = typeof membership.lastRead === 'number' ? membership.lastRead : undefined;
     const messages = messagesOf(
       await reader.newestMessages(chatId, lastRead, UNREAD_COUNT_BOUND),
       recipientId,
+      blocked,
     );
     const newest = messages[messages.length - 1];
     if (newest === undefined) continue;
