@@ -89,6 +89,7 @@ export async function seedTwoMembers(backend: TestBackend): Promise<TwoMembers> 
     [`user/${bob}/memberships/p`]: { otherUserId: alice },
     // Her own settings and block list, and Bob's block of her: all part of her data.
     [`user/${alice}/settings/notifications`]: { preview: true },
+    [`user/${alice}/pushTargets/phone`]: { kind: 'expo', token: 'ExponentPushToken[alice]' },
     [`user/${alice}/blocked/someone`]: { timestamp: 1 },
     [`user/${bob}/blocked/${alice}`]: { timestamp: 1 },
   });

@@ -76,6 +76,7 @@ if (!emulated) {
         [`user/${bob}/memberships/p-${alice}`]: { otherUserId: alice },
         [`user/${alice}/friendlyUser/${bob}`]: {},
         [`user/${bob}/friendlyUser/${alice}`]: {},
+        [`user/${alice}/pushTargets/phone`]: { kind: 'expo', token: 'ExponentPushToken[a]' },
         [`chats/g-${alice}/messages/m1`]: text(alice, 'Mein Bild', 1000),
         [`chats/p-${alice}/messages/m2`]: text(alice, 'Hör mal', 2000),
         [`chats/p-${alice}/messages/m3`]: text(bob, 'Danke', 3000),
@@ -113,6 +114,7 @@ if (!emulated) {
         `groups/g-${alice}/memberships/${alice}`,
         `user/${alice}/friendlyUser/${bob}`,
         `user/${bob}/friendlyUser/${alice}`,
+        `user/${alice}/pushTargets/phone`,
       ]) {
         expect([gone, await exists(gone)]).toEqual([gone, false]);
       }

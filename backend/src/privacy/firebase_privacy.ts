@@ -177,6 +177,13 @@ export async function deleteFirebaseAccount(
     }),
   );
 
+  // The person's devices hear of nothing any more.
+  const devices = (await firestore.collection(`user/${uid}/pushTargets`).get()).docs;
+  await commit(
+    firestore,
+    devices.map((device) => (batch: ReturnType<Firestore['batch']>) => batch.delete(device.ref)),
+  );
+
   const friends = (await firestore.collection(`user/${uid}/friendlyUser`).get()).docs;
   await commit(
     firestore,

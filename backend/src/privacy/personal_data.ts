@@ -166,6 +166,7 @@ export const PERSONAL_DATA: readonly CleanupStep[] = [
   ownSubcollection('blocked'),
   entriesAboutPerson('blocked', 'user/'),
   ownSubcollection('settings'),
+  ownSubcollection('pushTargets'),
   ownFiles,
   userDocument,
 ];
