@@ -10,9 +10,10 @@ import {
 
 import { AppProviders } from './app_providers';
 import { BackendAddressMissing } from './backend_address_missing';
+import { followShownConversation } from './platform/notifications/foreground_notifications';
 import { notificationLinks } from './platform/notifications/notification_links';
 import type { Platform } from './platform/platform';
-import { appLinking } from './route_links';
+import { appLinking, shownConversation } from './route_links';
 import { pageTitle } from './page_titles';
 import { AppRoutes } from './routes';
 import { MissingBackendAddressError } from './settings/api_settings';
@@ -85,6 +86,7 @@ function AppRoot({ container, platform: pending }: MyAppProps) {
       <NavigationContainer
         theme={navigationTheme(config)}
         linking={linking}
+        onStateChange={(state) => followShownConversation(shownConversation(state))}
         documentTitle={{ formatter: (_options, route) => pageTitle(route, config.title) }}
       >
         <AppRoutes />

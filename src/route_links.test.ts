@@ -1,4 +1,4 @@
-import { appLinking, pathOfRoute, stackOfPath } from './route_links';
+import { appLinking, pathOfRoute, shownConversation, stackOfPath } from './route_links';
 
 const names = (path: string) =>
   stackOfPath(path).map(({ name, params }) => (params === undefined ? name : [name, params]));
@@ -62,5 +62,30 @@ describe('linking before and after the setup', () => {
     expect(linking.getStateFromPath?.('/profil', linking.config)).toEqual({
       routes: [{ name: 'Dashboard' }, { name: 'ChatOverview' }, { name: 'Profile' }],
     });
+  });
+});
+
+describe('the conversation on the screen', () => {
+  it.each([
+    [
+      'a conversation above the chat list',
+      [{ name: 'ChatOverview' }, { name: 'ChatDetails', params: { chatId: 'c1' } }],
+      'c1',
+    ],
+    ['the chat list', [{ name: 'ChatOverview' }], undefined],
+    [
+      'a conversation while the setup runs',
+      [
+        {
+          name: 'Setup',
+          params: { next: { routes: [{ name: 'ChatDetails', params: { chatId: 'c2' } }] } },
+        },
+      ],
+      'c2',
+    ],
+    ['nothing yet', undefined, undefined],
+  ])('%s', (_name, routes, chatId) => {
+    const state = routes === undefined ? undefined : ({ routes } as never);
+    expect(shownConversation(state)).toBe(chatId);
   });
 });

@@ -152,6 +152,14 @@ function focusedRoute(state: NavigatorState): PendingRoute | undefined {
   return route as PendingRoute;
 }
 
+/** The chat whose conversation is on the screen, if one is. */
+export function shownConversation(state: NavigatorState | undefined): string | undefined {
+  const route = state === undefined ? undefined : focusedRoute(state);
+  if (route?.name !== Route.ChatDetails) return undefined;
+  const chatId = (route.params as { chatId?: unknown } | undefined)?.chatId;
+  return typeof chatId === 'string' ? chatId : undefined;
+}
+
 let setupFinished = false;
 
 /** From now on addresses open their pages at once, without the setup screen before them. */
