@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import type { TestBackend } from '../backend/test/test_backend';
 import { startAppServer } from './support/app_server';
 import { launchChromium } from './support/chromium';
-import { PHONE, screenshot } from './support/journey';
+import { newAppContext, PHONE, screenshot } from './support/journey';
 import { MEDIA_STUB_WEB_DIR, STUB_HOSTS } from './support/media_stub_build';
 import { PageErrors } from './support/page_errors';
 
@@ -123,7 +123,7 @@ afterAll(async () => {
 });
 
 async function openStubbedApp(viewport = PHONE) {
-  const context = await browser.newContext({ viewport, locale: 'de-DE' });
+  const context = await newAppContext(browser, viewport);
   const stub = new MediaStub();
   await stub.install(context);
   const page = await context.newPage();

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { discIcon } from '../backend/src/seed/png';
 import { signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT } from './support/demo_data';
-import { screenshot } from './support/journey';
+import { newAppContext, screenshot } from './support/journey';
 import { PageErrors } from './support/page_errors';
 import { seededSuite } from './support/suite';
 
@@ -142,7 +142,7 @@ const LEADER_PAGES: readonly {
 describe('landscape', () => {
   it('lays out every main page on a phone on its side, with its last element reachable', async () => {
     const { browser, backend } = suite();
-    const context = await browser.newContext({ viewport: LANDSCAPE, locale: 'de-DE' });
+    const context = await newAppContext(browser, LANDSCAPE);
     const page = await context.newPage();
     const errors = new PageErrors(page);
     await page.goto(backend.url);
@@ -211,7 +211,7 @@ describe('landscape', () => {
 
   it("lays out a group leader's pages, the attachment pages and the camera on a phone on its side", async () => {
     const { browser, backend } = suite();
-    const context = await browser.newContext({ viewport: LANDSCAPE, locale: 'de-DE' });
+    const context = await newAppContext(browser, LANDSCAPE);
     const page = await context.newPage();
     const errors = new PageErrors(page);
     await page.goto(backend.url);
@@ -230,7 +230,7 @@ describe('a wide screen', () => {
 
   it('keeps pages to a centred column, and the attachment viewer to the whole window', async () => {
     const { browser, backend } = suite();
-    const context = await browser.newContext({ viewport: WIDE, locale: 'de-DE' });
+    const context = await newAppContext(browser, WIDE);
     const page = await context.newPage();
     const errors = new PageErrors(page);
     const across = async (element: Locator) => {

@@ -91,7 +91,7 @@ describe('push notifications', () => {
     });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await signInThroughChat(page, READER);
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByTestId('dialog');
     await dialog.getByRole('heading', { name: 'Benachrichtigungen erlauben?' }).waitFor();
     await expect(dialog.innerText()).resolves.toContain('Neue Nachricht');
     await screenshot(page, 'push-offer');

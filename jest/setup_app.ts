@@ -32,6 +32,21 @@ jest.mock('expo-audio', () => ({
   requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false })),
 }));
 
+// Under Jest the app runs as in Expo Go, where expo-notifications refuses to load on Android: the
+// device's notifications are an edge, here one that was never allowed and has no push service.
+jest.mock('expo-notifications', () => {
+  const refused = { granted: false, canAskAgain: false, status: 'denied' };
+  return {
+    getPermissionsAsync: jest.fn(() => Promise.resolve(refused)),
+    requestPermissionsAsync: jest.fn(() => Promise.resolve(refused)),
+    getExpoPushTokenAsync: jest.fn(() => Promise.reject(new Error('No push service under Jest'))),
+    unregisterForNotificationsAsync: jest.fn(() => Promise.resolve()),
+    getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    setNotificationHandler: jest.fn(),
+  };
+});
+
 // jest-expo's runtime replaces the global fetch with expo/fetch, whose native half is a stub under
 // Jest (its responses carry no status). The Firebase suites talk to the emulators, so they get
 // Node's own fetch back, which that runtime keeps aside.

@@ -26,16 +26,24 @@ export interface OpenAppOptions {
   readonly offersNotifications?: boolean;
 }
 
+/** A fresh browser profile (nothing stored) in German, as the journeys use the app. */
+export async function newAppContext(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+  { offersNotifications = false }: OpenAppOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, locale: 'de-DE' });
+  if (!offersNotifications) await context.addInitScript(DECLINED_NOTIFICATIONS);
+  return context;
+}
+
 /** A fresh browser profile (nothing stored) with the app opened at `url`. */
 export async function openApp(
   browser: Browser,
   url: string,
-  { offersNotifications = false }: OpenAppOptions = {},
+  options: OpenAppOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE' });
-  if (!offersNotifications) {
-    await context.addInitScript(DECLINED_NOTIFICATIONS);
-  }
+  const context = await newAppContext(browser, PHONE, options);
   const page = await context.newPage();
   const errors = new PageErrors(page);
   await page.goto(url);

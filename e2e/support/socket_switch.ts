@@ -1,7 +1,7 @@
 import type { Browser, WebSocketRoute } from 'playwright-core';
 
 import { PageErrors } from './page_errors';
-import { PHONE, type AppPage } from './journey';
+import { newAppContext, type AppPage } from './journey';
 
 /** An app page whose database socket can be cut and restored, as a dead spot on the way does. */
 export interface SwitchableApp extends AppPage {
@@ -11,7 +11,7 @@ export interface SwitchableApp extends AppPage {
 
 /** A fresh browser profile with the app opened at `url`, its socket passing through a switch. */
 export async function openSwitchableApp(browser: Browser, url: string): Promise<SwitchableApp> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE' });
+  const context = await newAppContext(browser);
   let cut = false;
   const open = new Set<WebSocketRoute>();
   await context.routeWebSocket(/\/v1\/db$/, (socket) => {
