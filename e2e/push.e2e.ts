@@ -163,6 +163,21 @@ describe('push notifications', () => {
     await expect(shownNotifications(reader.page)).resolves.toEqual([]);
     await screenshot(reader.page, 'push-opened-conversation');
 
+    // While the conversation is on the screen its pushes show nothing; another chat's do.
+    const pushOf = (chatId: string, title: string) =>
+      JSON.stringify({ chatId, title, body: 'Neue Nachricht', count: 1 });
+    for (const data of [pushOf(REGIONAL_CHAT, 'Gezeigt'), pushOf('anderer-chat', 'Anderer')]) {
+      await devtools.send('ServiceWorker.deliverPushMessage', {
+        origin: backend.url,
+        registrationId,
+        data,
+      });
+    }
+    await waitForShown(reader.page, 'Neue Nachricht');
+    await expect(shownNotifications(reader.page)).resolves.toEqual([
+      { title: 'Anderer', body: 'Neue Nachricht', tag: 'chat-anderer-chat' },
+    ]);
+
     await devtools.detach();
     // The reopened app renews the allowed subscription, which a browser profile of Playwright,
     // an incognito one, refuses.
