@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { GROUPS } from '../backend/src/seed/demo_content';
 import { startPushReceiver, type PushReceiver } from '../backend/test/push_receiver';
 import { pushTargetPath } from '../src/platform/database/document_paths';
 import { openSignedIn, signInThroughChat } from './support/accounts';
@@ -163,10 +164,11 @@ describe('push notifications', () => {
     await expect(shownNotifications(reader.page)).resolves.toEqual([]);
     await screenshot(reader.page, 'push-opened-conversation');
 
-    // While the conversation is on the screen its pushes show nothing; another chat's do.
+    // While the conversation is on the screen its pushes show nothing; another chat's do, and
+    // opening that one takes its notification away.
     const pushOf = (chatId: string, title: string) =>
       JSON.stringify({ chatId, title, body: 'Neue Nachricht', count: 1 });
-    for (const data of [pushOf(REGIONAL_CHAT, 'Gezeigt'), pushOf('anderer-chat', 'Anderer')]) {
+    for (const data of [pushOf(REGIONAL_CHAT, 'Gezeigt'), pushOf(GROUPS.nationwide, 'Anderer')]) {
       await devtools.send('ServiceWorker.deliverPushMessage', {
         origin: backend.url,
         registrationId,
@@ -175,8 +177,15 @@ describe('push notifications', () => {
     }
     await waitForShown(reader.page, 'Neue Nachricht');
     await expect(shownNotifications(reader.page)).resolves.toEqual([
-      { title: 'Anderer', body: 'Neue Nachricht', tag: 'chat-anderer-chat' },
+      { title: 'Anderer', body: 'Neue Nachricht', tag: `chat-${GROUPS.nationwide}` },
     ]);
+    await reader.page.goto(`${backend.url}/chat/${GROUPS.nationwide}`);
+    await reader.page.getByTestId('message-list').waitFor();
+    await reader.page.waitForFunction(() =>
+      navigator.serviceWorker.ready
+        .then((registration) => registration.getNotifications())
+        .then((shown) => shown.length === 0),
+    );
 
     await devtools.detach();
     // The reopened app renews the allowed subscription, which a browser profile of Playwright,
