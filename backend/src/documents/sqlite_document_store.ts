@@ -25,6 +25,11 @@ export type ChangeListener = (changedPaths: readonly string[] | undefined) => vo
 export interface SqliteDocumentStore extends DocumentStore {
   /** Called after every commit, with the paths it wrote. */
   onChange(listener: ChangeListener): () => void;
+  /**
+   * Runs `work` in one SQLite transaction: the commits in it are savepoints of their own (one
+   * that fails leaves the others), and listeners hear of them in order once all are stored.
+   */
+  inGroup<T>(work: () => T): T;
   /** Starts noticing commits of other processes (the admin tool); returns the stop function. */
   watchOtherWriters(intervalMs?: number): () => void;
 }
@@ -67,6 +72,8 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     'DELETE FROM documents WHERE collection = ? AND id = ?',
   );
   const listeners = new Set<ChangeListener>();
+  /** The changes of the group under way, told once it is stored. */
+  let grouped: string[][] | undefined;
 
   const get = (path: string): StoredDocument | undefined => {
     validateDocumentPath(path);
@@ -134,7 +141,22 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     },
     commit(writes, preconditions = []) {
       const changed = applyCommit.immediate(writes, preconditions);
-      if (changed.length > 0) notify(changed);
+      if (changed.length === 0) return;
+      if (grouped === undefined) notify(changed);
+      else grouped.push(changed);
+    },
+    inGroup(work) {
+      if (grouped !== undefined) return work();
+      const changes: string[][] = [];
+      grouped = changes;
+      let result: ReturnType<typeof work>;
+      try {
+        result = sqlite.transaction(work).immediate();
+      } finally {
+        grouped = undefined;
+      }
+      for (const paths of changes) notify(paths);
+      return result;
     },
     onChange(listener) {
       listeners.add(listener);
