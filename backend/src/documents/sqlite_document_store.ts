@@ -9,7 +9,7 @@ import {
 } from '../../../src/platform/database/query_semantics';
 import { DatabaseError, type QuerySpec, type Write } from '../../../src/platform/database/types';
 import type { DocumentStore, Precondition, StoredDocument } from '../context';
-import { checkStagedSizes, stageWrites } from './staged_writes';
+import { checkStagedSizes, stageWrites, type StagedWrites } from './staged_writes';
 import { INDEXED_FIELD, TIMESTAMP_COLUMN, timestampQueryPlan } from './timestamp_index';
 
 interface DocumentRow {
@@ -102,11 +102,15 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
   };
 
   const applyCommit = sqlite.transaction(
-    (writes: readonly Write[], preconditions: readonly Precondition[]): string[] => {
+    (
+      writes: readonly Write[],
+      preconditions: readonly Precondition[],
+      given: StagedWrites | undefined,
+    ): string[] => {
       for (const { path, version } of preconditions) {
         if ((get(path)?.version ?? 0) !== version) throw aborted(path);
       }
-      const staged = stageWrites(writes, (path) => get(path)?.data);
+      const staged = given ?? stageWrites(writes, (path) => get(path)?.data);
       checkStagedSizes(staged);
       if (staged.size === 0) return [];
       const { version } = nextVersion.get() as { version: number };
@@ -139,8 +143,8 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
         .filter((row) => lastSegment(row.collection) === collectionId)
         .map(toStored);
     },
-    commit(writes, preconditions = []) {
-      const changed = applyCommit.immediate(writes, preconditions);
+    commit(writes, preconditions = [], staged = undefined) {
+      const changed = applyCommit.immediate(writes, preconditions, staged);
       if (changed.length === 0) return;
       if (grouped === undefined) notify(changed);
       else grouped.push(changed);

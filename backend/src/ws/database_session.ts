@@ -266,8 +266,8 @@ export class DatabaseSession implements ListenOwner {
           // A precondition is a read: without the right to it, aborted or not would tell
           // whether the document exists.
           for (const { path } of request.preconditions) rules.checkRead(claims, path);
-          rules.checkCommit(claims, writes);
-          documents.commit(writes, request.preconditions);
+          const staged = rules.checkCommit(claims, writes);
+          documents.commit(writes, request.preconditions, staged);
         });
         return {};
       }
