@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/database/types';
+import type { StagedWrites } from './documents/staged_writes';
 import type { SessionStore } from './auth/sessions';
 import type { LogFormat } from './log_format';
 import type { BackendLimits } from './limits/limits';
@@ -82,7 +83,15 @@ export interface DocumentStore {
   /** Every document with this id in any collection named `collectionId` (e.g. all "memberships"). */
   findInCollectionGroup(collectionId: string, documentId: string): StoredDocument[];
   /** Applies all writes in one SQLite transaction; throws DatabaseError 'aborted' on a failed precondition. */
-  commit(writes: readonly Write[], preconditions?: readonly Precondition[]): void;
+  /**
+   * `staged`: the writes as already staged over the current documents in the same transaction
+   * (by the access rules), used instead of staging them again.
+   */
+  commit(
+    writes: readonly Write[],
+    preconditions?: readonly Precondition[],
+    staged?: StagedWrites,
+  ): void;
 }
 
 export interface BackendContext {

@@ -59,6 +59,9 @@ export function openDatabase(
     }
     sqlite = new Database(file);
     sqlite.pragma('journal_mode = WAL');
+    // Syncs at checkpoints, not at every commit: the database stays intact on a power cut, which
+    // may only take the last commits with it; a sync per message halved what the server stores.
+    sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     const check: unknown = sqlite.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(`damaged (${String(check)})`);

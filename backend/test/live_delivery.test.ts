@@ -205,21 +205,41 @@ describe('the conversation', () => {
   const ids = (bloc: ChatBloc) => bloc.state.items.map((message) => message.id);
 
   it.each([
-    ["stamped behind the newest shown (its sender's clock is behind)", -4 * 60_000],
-    ['stamped in the same millisecond as the newest shown', 0],
-  ])('shows a message %s live', async (_case, offset) => {
+    ["stamped behind the newest shown (its sender's clock is behind)", 4, -4 * 60_000],
+    ['stamped in the same millisecond as the newest shown', 4, 0],
+    ['stamped behind more newer messages than a page holds', 30, -4 * 60_000],
+  ])('shows a message %s live', async (_case, count, offset) => {
     const writer = await databaseOf(alice);
     const messages = writer.collection('chats/regional/messages');
     const now = Date.now();
-    const newest = ['n1', 'n2', 'n3', 'n4'];
+    const newest = Array.from({ length: count }, (_, index) => `n${index + 1}`);
     for (const [index, id] of newest.entries()) {
       await messages.doc(id).set(message('alice', { timestamp: now + index }));
     }
     const { bloc, states } = await openConversation();
-    expect(ids(bloc).slice(-4)).toEqual(newest);
+    expect(ids(bloc).slice(-4)).toEqual(newest.slice(-4));
 
-    await messages.doc('late').set(message('alice', { timestamp: now + 3 + offset }));
+    await messages.doc('late').set(message('alice', { timestamp: now + count - 1 + offset }));
     await states.waitFor((state) => state.items.some((item) => item.id === 'late'), 'the late one');
+    await bloc.close();
+  });
+
+  it('still shows a message stamped late once the followed time span has moved on', async () => {
+    const writer = await databaseOf(alice);
+    const messages = writer.collection('chats/regional/messages');
+    const now = Date.now();
+    await messages.doc('early').set(message('alice', { timestamp: now - 4 * 60_000 }));
+    const { bloc, states } = await openConversation();
+    // Stamped ahead by as much: the span followed starts anew from it.
+    await messages.doc('ahead').set(message('alice', { timestamp: now + 4 * 60_000 }));
+    await states.waitFor((state) => state.items.some((item) => item.id === 'ahead'), 'ahead');
+    await messages.doc('late').set(message('alice', { timestamp: now - 60_000 }));
+    await states.waitFor((state) => state.items.some((item) => item.id === 'late'), 'the late one');
+    expect(ids(bloc).filter((id) => ['early', 'late', 'ahead'].includes(id))).toEqual([
+      'early',
+      'late',
+      'ahead',
+    ]);
     await bloc.close();
   });
 });

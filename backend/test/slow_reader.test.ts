@@ -25,17 +25,17 @@ it('lets go of a client that stopped reading its listens', async () => {
   );
   while (snapshots === 0) await new Promise((resolve) => setTimeout(resolve, 10));
 
-  // The client reads nothing more, while every commit sends it the whole, growing collection.
+  // The client reads nothing more, while every commit sends it a document of almost 1 MB.
   const tcp = (client as unknown as { _socket: Socket })._socket;
   tcp.pause();
-  const text = 'x'.repeat(200_000);
-  for (let index = 0; index < 40; index += 1) {
+  const text = 'x'.repeat(800_000);
+  for (let index = 0; index < 60; index += 1) {
     backend.context.documents.commit([
       { kind: 'set', path: `bulk/d${index}`, data: { text }, merge: false },
     ]);
     await new Promise((resolve) => setImmediate(resolve));
   }
   tcp.resume();
-  while (!closed && snapshots < 41) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect({ closed, snapshots: snapshots < 41 }).toEqual({ closed: true, snapshots: true });
+  while (!closed && snapshots < 61) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect({ closed, snapshots: snapshots < 61 }).toEqual({ closed: true, snapshots: true });
 });

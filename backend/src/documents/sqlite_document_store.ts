@@ -9,7 +9,7 @@ import {
 } from '../../../src/platform/database/query_semantics';
 import { DatabaseError, type QuerySpec, type Write } from '../../../src/platform/database/types';
 import type { DocumentStore, Precondition, StoredDocument } from '../context';
-import { checkStagedSizes, stageWrites } from './staged_writes';
+import { checkStagedSizes, stageWrites, type StagedWrites } from './staged_writes';
 import { INDEXED_FIELD, TIMESTAMP_COLUMN, timestampQueryPlan } from './timestamp_index';
 
 interface DocumentRow {
@@ -25,6 +25,11 @@ export type ChangeListener = (changedPaths: readonly string[] | undefined) => vo
 export interface SqliteDocumentStore extends DocumentStore {
   /** Called after every commit, with the paths it wrote. */
   onChange(listener: ChangeListener): () => void;
+  /**
+   * Runs `work` in one SQLite transaction: the commits in it are savepoints of their own (one
+   * that fails leaves the others), and listeners hear of them in order once all are stored.
+   */
+  inGroup<T>(work: () => T): T;
   /** Starts noticing commits of other processes (the admin tool); returns the stop function. */
   watchOtherWriters(intervalMs?: number): () => void;
 }
@@ -67,6 +72,8 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     'DELETE FROM documents WHERE collection = ? AND id = ?',
   );
   const listeners = new Set<ChangeListener>();
+  /** The changes of the group under way, told once it is stored. */
+  let grouped: string[][] | undefined;
 
   const get = (path: string): StoredDocument | undefined => {
     validateDocumentPath(path);
@@ -95,11 +102,15 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
   };
 
   const applyCommit = sqlite.transaction(
-    (writes: readonly Write[], preconditions: readonly Precondition[]): string[] => {
+    (
+      writes: readonly Write[],
+      preconditions: readonly Precondition[],
+      given: StagedWrites | undefined,
+    ): string[] => {
       for (const { path, version } of preconditions) {
         if ((get(path)?.version ?? 0) !== version) throw aborted(path);
       }
-      const staged = stageWrites(writes, (path) => get(path)?.data);
+      const staged = given ?? stageWrites(writes, (path) => get(path)?.data);
       checkStagedSizes(staged);
       if (staged.size === 0) return [];
       const { version } = nextVersion.get() as { version: number };
@@ -132,9 +143,24 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
         .filter((row) => lastSegment(row.collection) === collectionId)
         .map(toStored);
     },
-    commit(writes, preconditions = []) {
-      const changed = applyCommit.immediate(writes, preconditions);
-      if (changed.length > 0) notify(changed);
+    commit(writes, preconditions = [], staged = undefined) {
+      const changed = applyCommit.immediate(writes, preconditions, staged);
+      if (changed.length === 0) return;
+      if (grouped === undefined) notify(changed);
+      else grouped.push(changed);
+    },
+    inGroup(work) {
+      if (grouped !== undefined) return work();
+      const changes: string[][] = [];
+      grouped = changes;
+      let result: ReturnType<typeof work>;
+      try {
+        result = sqlite.transaction(work).immediate();
+      } finally {
+        grouped = undefined;
+      }
+      for (const paths of changes) notify(paths);
+      return result;
     },
     onChange(listener) {
       listeners.add(listener);

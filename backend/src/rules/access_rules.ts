@@ -44,7 +44,11 @@ import {
 export interface AccessRules {
   /** `path` is the document read, or the collection of a query. */
   checkRead(claims: TokenClaims | undefined, path: string): void;
-  checkCommit(claims: TokenClaims | undefined, writes: readonly Write[]): void;
+  /**
+   * Returns what the commit leaves behind as the check staged it, so that the store, within the
+   * same transaction, need not stage it again; undefined when nothing was staged.
+   */
+  checkCommit(claims: TokenClaims | undefined, writes: readonly Write[]): StagedWrites | undefined;
   /** The part of a readable document the caller is shown. */
   visibleData(claims: TokenClaims | undefined, path: string, data: DocumentData): DocumentData;
 }
@@ -484,6 +488,7 @@ export function createAccessRules(documents: DocumentStore, options: RulesOption
           });
         if (!allowed) throw denied('write', path);
       }
+      return staged;
     },
   };
 }

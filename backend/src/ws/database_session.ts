@@ -16,6 +16,7 @@ import { validateWrite } from '../documents/staged_writes';
 import type { BackendLimits } from '../limits/limits';
 import { createRateLimiter, type RateLimiter } from '../limits/rate_limiter';
 import type { AccessRules } from '../rules/access_rules';
+import type { CommitGroup } from './commit_group';
 import type { ListenOwner, LiveListen, LiveQueries } from './live_queries';
 import { parseRequest, toListenTarget, toQuerySpec, toWrites } from './request_schema';
 
@@ -23,6 +24,7 @@ export interface SessionDependencies {
   readonly documents: SqliteDocumentStore;
   readonly rules: AccessRules;
   readonly liveQueries: LiveQueries;
+  readonly commits: CommitGroup;
   readonly tokens: TokenService;
   readonly limits: BackendLimits;
   /** Requests of all sockets of one account together, by account id. */
@@ -257,14 +259,16 @@ export class DatabaseSession implements ListenOwner {
       case 'commit': {
         const writes = toWrites(request.writes);
         writes.forEach(validateWrite);
-        // A precondition is a read: without the right to it, aborted or not would tell whether
-        // the document exists.
-        for (const { path } of request.preconditions) {
-          validateDocumentPath(path);
-          rules.checkRead(this.claims, path);
-        }
-        rules.checkCommit(this.claims, writes);
-        documents.commit(writes, request.preconditions);
+        request.preconditions.forEach(({ path }) => validateDocumentPath(path));
+        const claims = this.claims;
+        // Checked when it is stored, against what the commits before it left.
+        await this.dependencies.commits.add(() => {
+          // A precondition is a read: without the right to it, aborted or not would tell
+          // whether the document exists.
+          for (const { path } of request.preconditions) rules.checkRead(claims, path);
+          const staged = rules.checkCommit(claims, writes);
+          documents.commit(writes, request.preconditions, staged);
+        });
         return {};
       }
     }

@@ -12,6 +12,7 @@ import { limitsOf } from '../limits/limits';
 import { createRateLimiter } from '../limits/rate_limiter';
 import type { SqliteDocumentStore } from '../documents/sqlite_document_store';
 import type { AccessRules } from '../rules/access_rules';
+import { CommitGroup } from './commit_group';
 import { DatabaseSession } from './database_session';
 import { LiveQueries } from './live_queries';
 import { SocketOutbox } from './socket_outbox';
@@ -38,6 +39,7 @@ export function createDatabaseSocketPlugin({
     const sessions = new Set<DatabaseSession>();
     const alive = new WeakSet<WebSocket>();
     const liveQueries = new LiveQueries(documents, rules);
+    const commits = new CommitGroup(documents);
     const stopNotifying = documents.onChange((paths) => {
       // Another process (the admin tool) may have ended sessions.
       if (paths === undefined) for (const session of [...sessions]) session.checkSession();
@@ -67,6 +69,7 @@ export function createDatabaseSocketPlugin({
         documents,
         rules,
         liveQueries,
+        commits,
         tokens: context.tokens,
         limits,
         accountRequests,

@@ -45,6 +45,8 @@ interface Evaluation {
   readonly changes: ReadonlyMap<string, StoredDocument | undefined> | undefined;
   readonly results: Map<string, ListenResult>;
   readonly serialised: Map<string, string>;
+  /** Frame bodies of results sent as changes, by what they change from and to. */
+  readonly changeBodies: Map<string, string>;
 }
 
 function readPathOf(target: ListenTarget): string {
@@ -126,7 +128,7 @@ export class LiveQueries {
   }
 
   private newEvaluation(changes: Evaluation['changes']): Evaluation {
-    return { changes, results: new Map(), serialised: new Map() };
+    return { changes, results: new Map(), serialised: new Map(), changeBodies: new Map() };
   }
 
   private refreshListen(listen: LiveListen, evaluation: Evaluation, checkRead: boolean): void {
@@ -140,13 +142,42 @@ export class LiveQueries {
         next = this.evaluate(listen, evaluation);
         evaluation.results.set(memoKey, next);
       }
-      if (next.key === listen.result?.key) return;
+      const last = listen.result;
+      if (next.key === last?.key) return;
       listen.result = next;
-      listen.owner.push(`{"type":"snapshot","listenId":${listen.listenId},${next.body}`);
+      const body =
+        last === undefined || listen.target.kind === 'document'
+          ? next.body
+          : this.changeBody(`${memoKey}\n${last.key}\n${next.key}`, last, next, evaluation);
+      listen.owner.push(`{"type":"snapshot","listenId":${listen.listenId},${body}`);
     } catch (error) {
       this.remove(listen);
       listen.owner.listenFailed(listen.listenId, error);
     }
+  }
+
+  /** A query's result as its changes to the last one sent: a new message costs one document. */
+  private changeBody(
+    memoKey: string,
+    last: ListenResult,
+    next: ListenResult,
+    evaluation: Evaluation,
+  ): string {
+    let body = evaluation.changeBodies.get(memoKey);
+    if (body !== undefined) return body;
+    const keyOf = (entry: ResultEntry) => `${entry.path}@${entry.stored?.version ?? 0}`;
+    const kept = new Set(next.entries.map(keyOf));
+    const before = new Set(last.entries.map(keyOf));
+    const removed = last.entries
+      .filter((entry) => !kept.has(keyOf(entry)))
+      .map((entry) => JSON.stringify(entry.path));
+    const added: string[] = [];
+    next.entries.forEach((entry, at) => {
+      if (!before.has(keyOf(entry))) added.push(`{"at":${at},"doc":${entry.json}}`);
+    });
+    body = `"changes":{"removed":[${removed.join(',')}],"added":[${added.join(',')}]}}`;
+    evaluation.changeBodies.set(memoKey, body);
+    return body;
   }
 
   private evaluate(listen: LiveListen, evaluation: Evaluation): ListenResult {

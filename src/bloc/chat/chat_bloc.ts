@@ -95,6 +95,8 @@ function earliestUnseen(shown: readonly ChatMessage[]): number {
  */
 export class ChatBloc extends EventBloc<_Event, ChatState> {
   private subscription: Subscription | undefined;
+  /** The earliest time the live messages are followed from. */
+  private followedSince = 0;
   private emptiedSubscription: Subscription | undefined;
   private partnerSubscription: Subscription | undefined;
   /** Messages not stored yet, by id; they stay in the device's outbox until stored. */
@@ -502,18 +504,26 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     this.emptiedSubscription?.unsubscribe();
     this.emptiedSubscription = undefined;
     if (chatId === undefined || this.isClosed) return;
-    // From shortly before the newest shown on, so that a message stamped late still comes in.
-    const since = new Date(earliestUnseen(this.storedShown()));
-    this.subscription = this.repository.getLatestChatMessages(chatId, since).subscribe({
-      next: (messages) => this.onMessagesReceived(chatId, messages),
-      // An unreadable message ends the live query; what is shown stays.
-      error: debugError,
-    });
+    this.followMessages(chatId, earliestUnseen(this.storedShown()));
     this.emptiedSubscription = this.repository.getEmptiedChatMessages(chatId).subscribe({
       next: (emptied) => this.add(new _UpdateStateEvent((state) => replaceEmptied(state, emptied))),
       error: debugError,
     });
     this.followPartner(chatId);
+  }
+
+  /**
+   * Every message stamped from `since` on, so that one stamped late still comes in. A message
+   * stored while the query is replaced carries a time after the replacement's `since`.
+   */
+  private followMessages(chatId: string, since: number): void {
+    this.subscription?.unsubscribe();
+    this.followedSince = since;
+    this.subscription = this.repository.getLatestChatMessages(chatId, new Date(since)).subscribe({
+      next: (messages) => this.onMessagesReceived(chatId, messages),
+      // An unreadable message ends the live query; what is shown stays.
+      error: debugError,
+    });
   }
 
   /** A private chat whose partner deletes their account meanwhile closes while it is open. */
@@ -541,6 +551,10 @@ export class ChatBloc extends EventBloc<_Event, ChatState> {
     }
     this.add(new _UpdateStateEvent((state) => mergeReceived(state, received)));
     console.debug('Received new messages.');
+    // The followed time span grows with the conversation: start it again later once it can.
+    const since = earliestUnseen([...this.storedShown(), ...received]);
+    if (since - this.followedSince >= MESSAGE_CLOCK_TOLERANCE_MS)
+      this.followMessages(chatId, since);
   }
 
   /** The messages shown that are stored: the echoes on their way carry the device's time. */

@@ -4,11 +4,13 @@ import { DatabaseError } from '../database/types';
 import { utf8Length } from '../database/values';
 import { NetworkError } from '../network_error';
 import {
+  applyResultChanges,
   MAX_SOCKET_MESSAGE_BYTES,
   resultKey,
   SESSION_ENDED_CLOSE_CODE,
   type ClientRequest,
   type OperationResults,
+  type ResultChanges,
   type ServerMessage,
   type WireDocument,
   type WireError,
@@ -66,6 +68,8 @@ interface ActiveListen {
   readonly fail: (error: Error) => void;
   /** The key of the last result delivered; a re-sent listen repeating it is not delivered again. */
   lastKey?: string;
+  /** The last result of a query listen, which the server's changes apply to. */
+  lastDocs?: readonly WireDocument[];
 }
 
 function toDatabaseError(error: WireError): DatabaseError {
@@ -301,6 +305,15 @@ export class LocalConnection {
     });
   }
 
+  private queryResult(
+    listen: ActiveListen,
+    { docs, changes }: { docs?: readonly WireDocument[]; changes?: ResultChanges },
+  ): readonly WireDocument[] | undefined {
+    if (docs !== undefined) return docs;
+    if (changes === undefined || listen.lastDocs === undefined) return undefined;
+    return applyResultChanges(listen.lastDocs, changes);
+  }
+
   private receive(text: string): void {
     let message: ServerMessage;
     try {
@@ -320,8 +333,10 @@ export class LocalConnection {
       }
       case 'snapshot': {
         const listen = this.listens.get(message.listenId);
-        const result = message.doc ?? message.docs;
-        if (listen === undefined || result === undefined) return;
+        if (listen === undefined) return;
+        const result = message.doc ?? this.queryResult(listen, message);
+        if (result === undefined) return;
+        if (Array.isArray(result)) listen.lastDocs = result;
         const key = keyOf(result);
         if (key === listen.lastKey) return;
         listen.lastKey = key;

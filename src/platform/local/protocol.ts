@@ -101,12 +101,37 @@ export type ServerMessage =
   | {
       readonly type: 'snapshot';
       readonly listenId: number;
-      /** A document listen gets `doc`, a query listen `docs`: always the full current result. */
+      /**
+       * A document listen gets `doc`, a query listen `docs` (its full current result) or, after
+       * its first result, `changes` to the result before.
+       */
       readonly doc?: WireDocument;
       readonly docs?: readonly WireDocument[];
+      readonly changes?: ResultChanges;
     }
   /** The listen has ended on the server (e.g. permission lost); no more snapshots follow. */
   | { readonly type: 'listen-error'; readonly listenId: number; readonly error: WireError };
+
+/**
+ * How a query's result changed: the documents of the last result that left it (by path, also
+ * those that changed), then those that entered it with their place in the new result, in
+ * ascending order. The others keep their order, so this rebuilds the new result exactly.
+ */
+export interface ResultChanges {
+  readonly removed: readonly string[];
+  readonly added: readonly { readonly at: number; readonly doc: WireDocument }[];
+}
+
+/** The result after `changes`, from the result before. */
+export function applyResultChanges(
+  before: readonly WireDocument[],
+  { removed, added }: ResultChanges,
+): WireDocument[] {
+  const gone = new Set(removed);
+  const after = before.filter((doc) => !gone.has(doc.path));
+  for (const { at, doc } of added) after.splice(at, 0, doc);
+  return after;
+}
 
 /** Equal keys mean an unchanged result: same documents, same versions, same order. */
 export function resultKey(docs: readonly WireDocument[]): string {

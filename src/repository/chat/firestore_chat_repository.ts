@@ -58,11 +58,6 @@ const DEFAULT_PAGE_SIZE = 10;
 const LATEST_MESSAGES_LIMIT = 3;
 /** Emptied messages an open conversation follows; older ones show the placeholder once reloaded. */
 const EMPTIED_MESSAGES_LIMIT = 100;
-/**
- * Followed from a time on, the window is larger: a message stamped behind the newest ones (its
- * sender's clock is behind) still enters it.
- */
-const FOLLOWED_MESSAGES_LIMIT = 20;
 
 /**
  * Messages, attachments and the chat list. One instance belongs to one bloc: it keeps the state
@@ -112,17 +107,17 @@ export class FirestoreChatRepository implements ChatRepository {
 
   /**
    * Without `since`: only messages stamped after the device clock at subscription time, at most
-   * the newest 3. With it: the messages stamped at or after `since`, at most the newest 20.
+   * the newest 3. With it: every message stamped at or after `since`, so that one stamped behind
+   * many newer ones still comes in (a live result sends only what changed).
    */
   getLatestChatMessages(chatId: string, since?: Date): Observable<ChatMessage[]> {
-    return defer(() =>
-      this.messages(chatId)
-        // Times are whole milliseconds: after the one before `since` is from `since` on.
-        .where('timestamp', '>', since === undefined ? this.now() : since.getTime() - 1)
-        .orderBy('timestamp', 'desc')
-        .limit(since === undefined ? LATEST_MESSAGES_LIMIT : FOLLOWED_MESSAGES_LIMIT)
-        .snapshots(),
-    ).pipe(
+    return defer(() => {
+      const messages = this.messages(chatId).orderBy('timestamp', 'desc');
+      // Times are whole milliseconds: after the one before `since` is from `since` on.
+      if (since !== undefined)
+        return messages.where('timestamp', '>', since.getTime() - 1).snapshots();
+      return messages.where('timestamp', '>', this.now()).limit(LATEST_MESSAGES_LIMIT).snapshots();
+    }).pipe(
       tap((snapshot) => console.debug(`received ${snapshot.size} new chat messages`)),
       map(messagesOf),
     );

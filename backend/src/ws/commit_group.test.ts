@@ -1,0 +1,36 @@
+import type { DocumentData, Write } from '../../../src/platform/database/types';
+import { memorySqlite } from '../../test/memory_sqlite';
+import { createSqliteDocumentStore } from '../documents/sqlite_document_store';
+import { CommitGroup } from './commit_group';
+
+const set = (path: string, data: DocumentData): Write => ({
+  kind: 'set',
+  path,
+  data,
+  merge: false,
+});
+
+it('stores the commits of one turn together, each with its own outcome and in order', async () => {
+  const store = createSqliteDocumentStore(memorySqlite());
+  const told: string[][] = [];
+  store.onChange((paths) => told.push([...(paths ?? [])]));
+  const group = new CommitGroup(store);
+
+  const outcomes = await Promise.allSettled([
+    group.add(() => store.commit([set('notes/a', { n: 1 })])),
+    // Sees what the commit before it left: its precondition on "notes/a" fails.
+    group.add(() => store.commit([set('notes/b', { n: 2 })], [{ path: 'notes/a', version: 0 }])),
+    group.add(() => {
+      if (store.get('notes/a') === undefined) throw new Error('the earlier commit is not seen');
+      store.commit([set('notes/c', { n: 3 })]);
+    }),
+  ]);
+
+  expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  expect(['notes/a', 'notes/b', 'notes/c'].map((path) => store.get(path)?.data.n)).toEqual([
+    1,
+    undefined,
+    3,
+  ]);
+  expect(told).toEqual([['notes/a'], ['notes/c']]);
+});

@@ -1,0 +1,57 @@
+import type { SqliteDocumentStore } from '../documents/sqlite_document_store';
+
+interface QueuedCommit {
+  readonly run: () => void;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * The commits of all sockets that arrive in one event-loop turn, stored in one SQLite
+ * transaction: one begin and end instead of one per message. Each commit still runs its checks
+ * against what the commits before it left, gets its own answer, and fails alone.
+ */
+export class CommitGroup {
+  private queued: QueuedCommit[] = [];
+  private scheduled: ReturnType<typeof setImmediate> | undefined;
+
+  constructor(private readonly documents: SqliteDocumentStore) {}
+
+  /** Runs `commit` (its checks and its write) with the others of this turn. */
+  add(commit: () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queued.push({ run: commit, resolve, reject });
+      this.scheduled ??= setImmediate(() => this.store());
+    });
+  }
+
+  private store(): void {
+    this.scheduled = undefined;
+    const queued = this.queued;
+    this.queued = [];
+    let outcomes: unknown[];
+    try {
+      outcomes = this.documents.inGroup(() => queued.map(tryRun));
+    } catch (error) {
+      // The transaction itself failed (the disk, say): nothing of the group is stored.
+      for (const { reject } of queued) reject(error);
+      return;
+    }
+    queued.forEach(({ resolve, reject }, index) => {
+      const outcome = outcomes[index];
+      if (outcome === STORED) resolve();
+      else reject(outcome);
+    });
+  }
+}
+
+const STORED = Symbol('stored');
+
+function tryRun({ run }: QueuedCommit): unknown {
+  try {
+    run();
+    return STORED;
+  } catch (error) {
+    return error;
+  }
+}
