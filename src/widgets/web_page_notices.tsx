@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { WebPageNotices } from '../platform/web_page/web_page';
-import { LinkPressable } from './link_pressable';
+import { Link } from './link';
 import { Text } from './text';
 import { colors } from './colors';
 
 function OpenInTabLink({ onPress }: { onPress: () => void }) {
   return (
-    <LinkPressable onPress={onPress} testID="web-page-open-in-tab">
+    <Link onPress={onPress} testID="web-page-open-in-tab">
       <Text style={styles.noticeLink}>In neuem Tab öffnen</Text>
-    </LinkPressable>
+    </Link>
   );
 }
 

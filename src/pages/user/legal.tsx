@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLinkBuilder } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Route } from '../../route_params';
+import { linkPress, webHref } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
 import { colors } from '../../widgets/colors';
@@ -9,13 +11,15 @@ import { colors } from '../../widgets/colors';
 /** The acceptance sentence; the link opens the privacy statement. */
 export function Legal() {
   const navigation = useAccountNavigation();
+  const { buildHref } = useLinkBuilder();
   return (
     <Text style={styles.sentence}>
       Ich aktzeptiere die{' '}
       <Text
         role="link"
+        {...webHref(buildHref(Route.privacy))}
         testID="login-privacy-link"
-        onPress={() => navigation.navigate(Route.privacy)}
+        onPress={linkPress(() => navigation.navigate(Route.privacy))}
         style={[styles.link, { color: colors.primary }]}
       >
         Datenschutzbestimmungen

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLinkBuilder } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
@@ -17,6 +18,7 @@ import { FormField } from '../../widgets/form_field';
 import { LegalFormInfo } from './legal';
 import { ProgressButton } from './progress_button';
 import { TextLink } from './text_link';
+import { Route } from '../../route_params';
 import { colors } from '../../widgets/colors';
 
 export interface LoginFormProps {
@@ -44,6 +46,7 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
   const authenticationBloc = AuthenticationBlocContext.useBloc();
   const userChats = UserChatsBlocContext.useBloc();
   const navigation = useAccountNavigation();
+  const { buildHref } = useLinkBuilder();
   const { loginProcess } = useBlocState(authenticationBloc);
 
   const [email, setEmail] = useState('');
@@ -157,11 +160,13 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
       </View>
       <TextLink
         label="Passwort vergessen"
+        href={buildHref(Route.ForgotPassword)}
         testID="login-forgot-password"
         onPress={() => showForgotPasswordPage(navigation, email)}
       />
       <TextLink
         label="Noch keinen Account?"
+        href={buildHref(Route.NewAccount)}
         testID="login-new-account"
         onPress={() => showNewAccountPage(navigation)}
       />
