@@ -1,8 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '../widgets/text';
+import { useWebKeyDown } from '../widgets/key_press';
+import { Text, useTextScale } from '../widgets/text';
 import { UnreadBadge, unreadBadgeLabel } from '../widgets/unread_badge';
 
 type EntryIcon = { image: ImageSourcePropType } | { chat: true };
@@ -28,7 +37,36 @@ export interface DashboardNavigationBarProps {
   unreadChatMessages?: number;
 }
 
-/** The six entries below the pages; the last one opens the chat. */
+/** The id of an entry, which names the page it shows. */
+export const navigationTabId = (index: number) => `nav-tab-${index}`;
+
+const LABEL_SIZE = 12;
+// A generous average glyph width, in font sizes: a label drawn from it is never cut.
+const GLYPH_WIDTH = 0.62;
+const ENTRY_PADDING = 2;
+const LABEL_CHARACTERS = ENTRIES.reduce((sum, { label }) => sum + label.length, 0);
+
+/**
+ * The labels' font size before the text scale: the scaled size where the bar has room, else the
+ * size at which all six labels fit its width on one line.
+ */
+function labelSize(barWidth: number, textScale: number): number {
+  if (barWidth === 0) return LABEL_SIZE;
+  const fitting = (barWidth - ENTRIES.length * ENTRY_PADDING) / (LABEL_CHARACTERS * GLYPH_WIDTH);
+  return Math.min(LABEL_SIZE, fitting / textScale);
+}
+
+const KEY_MOVES = new Map<string, (index: number, count: number) => number>([
+  ['ArrowRight', (index, count) => (index + 1) % count],
+  ['ArrowLeft', (index, count) => (index - 1 + count) % count],
+  ['Home', () => 0],
+  ['End', (_, count) => count - 1],
+]);
+
+/**
+ * The six entries below the pages; the last one opens the chat. On the web the bar is one stop
+ * of the Tab key: the arrow keys, Home and End move between the entries, Enter and Space choose.
+ */
 export function DashboardNavigationBar({
   selectedIndex,
   onSelect,
@@ -38,8 +76,38 @@ export function DashboardNavigationBar({
 }: DashboardNavigationBarProps) {
   // The bar's colour runs under the home indicator; its entries stay above it.
   const { bottom } = useSafeAreaInsets();
+  const [barWidth, setBarWidth] = useState(0);
+  const fontSize = labelSize(barWidth, useTextScale());
+  const [focusIndex, setFocusIndex] = useState(selectedIndex);
+  const [lastSelected, setLastSelected] = useState(selectedIndex);
+  if (lastSelected !== selectedIndex) {
+    setLastSelected(selectedIndex);
+    setFocusIndex(selectedIndex);
+  }
+  const tabs = useRef<(Focusable | null)[]>([]);
+  const keyRef = useWebKeyDown((event) => {
+    const from = tabs.current.findIndex((tab) => tab === event.target);
+    if (from < 0) return;
+    if (event.key === ' ') {
+      event.preventDefault();
+      onSelect(from);
+      return;
+    }
+    const move = KEY_MOVES.get(event.key);
+    if (move === undefined) return;
+    event.preventDefault();
+    const to = move(from, ENTRIES.length);
+    setFocusIndex(to);
+    tabs.current[to]?.focus?.();
+  });
   return (
-    <View role="tablist" style={[styles.bar, { backgroundColor, paddingBottom: 8 + bottom }]}>
+    <View
+      ref={keyRef}
+      role="tablist"
+      aria-label="Navigation"
+      onLayout={(event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width)}
+      style={[styles.bar, { backgroundColor, paddingBottom: 8 + bottom }]}
+    >
       {ENTRIES.map(({ label, icon }, index) => {
         const selected = index === selectedIndex;
         const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
@@ -47,9 +115,14 @@ export function DashboardNavigationBar({
         return (
           <Pressable
             key={label}
+            ref={(node: unknown) => {
+              tabs.current[index] = node as Focusable | null;
+            }}
+            id={navigationTabId(index)}
             role="tab"
             aria-label={unread ? `${label}, ${unreadBadgeLabel(unreadChatMessages)}` : label}
             aria-selected={selected}
+            tabIndex={index === focusIndex ? 0 : -1}
             testID={`nav-${label}`}
             onPress={() => onSelect(index)}
             style={styles.entry}
@@ -67,7 +140,7 @@ export function DashboardNavigationBar({
                 </View>
               </View>
             )}
-            <Text numberOfLines={1} style={[styles.label, { color }]}>
+            <Text numberOfLines={1} style={{ color, fontSize }}>
               {label}
             </Text>
           </Pressable>
@@ -75,6 +148,10 @@ export function DashboardNavigationBar({
       })}
     </View>
   );
+}
+
+interface Focusable {
+  focus?(): void;
 }
 
 const styles = StyleSheet.create({
@@ -86,8 +163,7 @@ const styles = StyleSheet.create({
     flexBasis: 'auto',
     alignItems: 'center',
     gap: 2,
-    paddingHorizontal: 1,
+    paddingHorizontal: ENTRY_PADDING / 2,
   },
-  label: { fontSize: 12 },
   badge: { position: 'absolute', top: -6, left: '60%' },
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLinkBuilder } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Route } from '../../route_params';
+import { CheckboxPressable } from '../../widgets/checkbox_pressable';
 import { linkPress, webHref } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
@@ -41,9 +42,8 @@ export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalForm
   return (
     <View>
       <View style={styles.row}>
-        <Pressable
-          role="checkbox"
-          aria-checked={termsAccepted}
+        <CheckboxPressable
+          checked={termsAccepted}
           aria-label="Datenschutzbestimmungen akzeptieren"
           testID="login-terms"
           onPress={() => onChanged(!termsAccepted)}
@@ -54,7 +54,7 @@ export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalForm
             size={24}
             color={termsAccepted ? color : colors.secondaryText}
           />
-        </Pressable>
+        </CheckboxPressable>
         <View style={styles.sentenceBox}>
           <Legal />
         </View>
