@@ -1,0 +1,100 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD } from './support/app_server';
+import { openApp } from './support/journey';
+import { seededSuite } from './support/suite';
+
+const suite = seededSuite();
+
+const isFocused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
+
+/** Presses Tab until `target` has the focus; a control the keyboard cannot reach fails. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  await target.waitFor();
+  for (let presses = 0; presses < limit; presses += 1) {
+    if (await isFocused(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`${String(target)} is not reached with the Tab key.`);
+}
+
+async function expectFocused(target: Locator): Promise<void> {
+  const element = await target.elementHandle();
+  await target.page().waitForFunction((node) => node === document.activeElement, element);
+}
+
+describe('keyboard only', () => {
+  it('opens a website, goes back and calls a contact point', async () => {
+    const { page, errors, context } = await openApp(suite().browser, suite().backend.url);
+    page.setDefaultTimeout(8000);
+    await expectFocused(page.getByRole('heading', { name: 'Homepages', level: 1 }));
+
+    await tabTo(page, page.getByRole('link', { name: 'Kontaktstelle Ventorin' }));
+    await page.keyboard.press('Enter');
+    await expectFocused(page.getByRole('heading', { name: 'Kontaktstelle Ventorin', level: 1 }));
+
+    await tabTo(page, page.getByRole('button', { name: 'Zurück', exact: true }));
+    await page.keyboard.press('Enter');
+    await expectFocused(page.getByRole('heading', { name: 'Homepages', level: 1 }));
+
+    // The bar is one stop of the Tab key, on the page shown; the arrow keys move along it.
+    await tabTo(page, page.getByRole('tab', { name: 'Homepages' }));
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    const contactTab = page.getByRole('tab', { name: 'Kontakt' });
+    await expectFocused(contactTab);
+    await page.keyboard.press(' ');
+    await page.getByRole('tab', { name: 'Kontakt', selected: true }).waitFor();
+
+    await tabTo(page, page.getByRole('button', { name: 'Selbsthilfekontaktstelle Ventorin' }));
+    await page.keyboard.press('Enter');
+    const call = page.getByRole('link', { name: /^Telefon .+ anrufen$/ }).first();
+    await tabTo(page, call);
+    const href = await call.getAttribute('href');
+    expect(href).toMatch(/^tel:/);
+    const dialled = page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          navigation.addEventListener('navigate', (event) => resolve(event.destination.url), {
+            once: true,
+          }),
+        ),
+    );
+    await page.keyboard.press('Enter');
+    await expect(dialled).resolves.toBe(href);
+    errors.expectNone();
+    await context.close();
+  });
+
+  it('reaches "Passwort vergessen" and signs in', async () => {
+    const { page, errors, context } = await openApp(suite().browser, suite().backend.url);
+    page.setDefaultTimeout(8000);
+    await tabTo(page, page.getByRole('tab', { name: 'Homepages' }));
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    // The login page starts in its first field.
+    const email = page.getByTestId('login-email');
+    await expectFocused(email);
+
+    await tabTo(page, page.getByRole('link', { name: 'Passwort vergessen' }));
+    await page.keyboard.press('Enter');
+    await expectFocused(page.getByTestId('reset-email'));
+    await tabTo(page, page.getByRole('button', { name: 'Zurück', exact: true }));
+    await page.keyboard.press('Enter');
+
+    await tabTo(page, email);
+    await page.keyboard.type('mitglied@ventorin.example');
+    await tabTo(page, page.getByTestId('login-password'));
+    await page.keyboard.type(DEMO_PASSWORD);
+    const terms = page.getByRole('checkbox', { name: 'Datenschutzbestimmungen akzeptieren' });
+    await tabTo(page, terms);
+    await page.keyboard.press(' ');
+    await page.getByRole('checkbox', { checked: true }).waitFor();
+    await tabTo(page, page.getByTestId('login-submit'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('chat-overview-profile').waitFor();
+    await expectFocused(page.getByRole('heading', { level: 1 }));
+    errors.expectNone();
+    await context.close();
+  });
+});
