@@ -20,7 +20,11 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
 
 async function expectFocused(target: Locator): Promise<void> {
   const element = await target.elementHandle();
-  await target.page().waitForFunction((node) => node === document.activeElement, element);
+  const page = target.page();
+  await page.waitForFunction((node) => node === document.activeElement, element).catch(async () => {
+    const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+    throw new Error(`${String(target)} has not the focus, but ${focused ?? 'nothing'}.`);
+  });
 }
 
 describe('keyboard only', () => {
@@ -94,6 +98,19 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('chat-overview-profile').waitFor();
     await expectFocused(page.getByRole('heading', { level: 1 }));
+
+    // A dialog takes the focus, Escape closes it and the focus returns to its opener.
+    await tabTo(page, page.getByTestId('chat-overview-profile'));
+    await page.keyboard.press('Enter');
+    const logout = page.getByRole('button', { name: 'Abmelden' });
+    await tabTo(page, logout);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Soll die Abmeldung abgeschlossen werden?' });
+    await expectFocused(dialog.getByRole('button', { name: 'Abbrechen' }));
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expectFocused(logout);
+    await page.getByTestId('chat-overview-profile').waitFor({ state: 'hidden' });
     errors.expectNone();
     await context.close();
   });
