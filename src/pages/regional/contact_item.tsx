@@ -37,6 +37,7 @@ export function ContactItem({ contact, show, testID }: ContactItemProps) {
         duration={TOGGLE_DURATION_MS}
         expanded={show}
         diagnosticFlag
+        headingLevel={2}
         header={
           <View style={styles.header}>
             <Text

@@ -84,7 +84,7 @@ export function WebsiteList({
   const bottomInset = useBottomInset();
   return (
     <ScrollView contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}>
-      <Text role="heading" style={[styles.heading, { color }]}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color }]}>
         Kontaktstellen
       </Text>
       {links.map((link, index) => (

@@ -65,7 +65,11 @@ export function StateList({ states }: { states: readonly FederalState[] }) {
         .filter((state) => state.areas.length > 0)
         .map((state) => (
           <View key={state.name} testID={`selfhelp-state-${state.name}`}>
-            <View role="heading" style={[styles.stateRow, { backgroundColor: stateBackground }]}>
+            <View
+              role="heading"
+              aria-level={2}
+              style={[styles.stateRow, { backgroundColor: stateBackground }]}
+            >
               <View style={styles.icon} />
               <Text style={[styles.stateName, { color: appTextColor }]}>{state.name}</Text>
               <Icon uri={state.iconUrl} />
