@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
-import type { ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -39,6 +39,7 @@ const withoutHeader: NativeStackNavigationOptions = { headerShown: false };
 
 // On a wide screen a page keeps to a centred column of phone-to-tablet width.
 const PAGE_COLUMN: ViewStyle = { width: '100%', maxWidth: 720, alignSelf: 'center' };
+const SCREEN: ViewStyle = { flex: 1 };
 // Pages that size themselves by the window (the pagers, the players, the camera) keep all of it.
 const fullWindow: NativeStackNavigationOptions = { ...withoutHeader, contentStyle: {} };
 
@@ -78,10 +79,14 @@ export const routes: Record<
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Each page takes the keyboard focus to its heading when it comes on screen. */
+/** Each page is the main landmark and takes the keyboard focus to its heading when shown. */
 function ScreenFocus({ children }: { children: ReactElement }) {
   usePageHeadingFocus(useIsFocused());
-  return children;
+  return (
+    <View role="main" style={SCREEN}>
+      {children}
+    </View>
+  );
 }
 
 /** The route table given to the navigator; the app starts on "Setup". */
