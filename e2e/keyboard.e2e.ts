@@ -21,16 +21,17 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
 async function expectFocused(target: Locator): Promise<void> {
   const element = await target.elementHandle();
   const page = target.page();
-  await page.waitForFunction((node) => node === document.activeElement, element).catch(async () => {
-    const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
-    throw new Error(`${String(target)} has not the focus, but ${focused ?? 'nothing'}.`);
-  });
+  await page
+    .waitForFunction((node) => node === document.activeElement, element)
+    .catch(async () => {
+      const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+      throw new Error(`${String(target)} has not the focus, but ${focused ?? 'nothing'}.`);
+    });
 }
 
 describe('keyboard only', () => {
   it('opens a website, goes back and calls a contact point', async () => {
     const { page, errors, context } = await openApp(suite().browser, suite().backend.url);
-    page.setDefaultTimeout(8000);
     await expectFocused(page.getByRole('heading', { name: 'Homepages', level: 1 }));
 
     await tabTo(page, page.getByRole('link', { name: 'Kontaktstelle Ventorin' }));
@@ -56,23 +57,28 @@ describe('keyboard only', () => {
     await tabTo(page, call);
     const href = await call.getAttribute('href');
     expect(href).toMatch(/^tel:/);
-    const dialled = page.evaluate(
-      () =>
-        new Promise<string>((resolve) =>
-          navigation.addEventListener('navigate', (event) => resolve(event.destination.url), {
-            once: true,
-          }),
-        ),
-    );
+    // The dialler is outside the browser: the navigation to the tel: address is the edge.
+    await page.evaluate(() => {
+      navigation.addEventListener('navigate', (event) => {
+        document.body.dataset.dialled = event.destination.url;
+      });
+    });
     await page.keyboard.press('Enter');
-    await expect(dialled).resolves.toBe(href);
+    const dialled = await page.waitForFunction(() => document.body.dataset.dialled);
+    await expect(dialled.jsonValue()).resolves.toBe(href);
     errors.expectNone();
     await context.close();
   });
 
   it('reaches "Passwort vergessen" and signs in', async () => {
     const { page, errors, context } = await openApp(suite().browser, suite().backend.url);
-    page.setDefaultTimeout(8000);
+    // At the largest size the enlarge button goes; the focus stays among the size buttons.
+    await tabTo(page, page.getByRole('button', { name: 'Text vergrößern' }));
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Text vergrößern' }).waitFor({ state: 'detached' });
+    await expectFocused(page.getByRole('button', { name: 'Text verkleinern' }));
+
     await tabTo(page, page.getByRole('tab', { name: 'Homepages' }));
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
