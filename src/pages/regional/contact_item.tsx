@@ -99,6 +99,7 @@ function ContactDetailsBlock({ contact }: { contact: Contact }) {
           )}
         </Link>
       ) : (
+        // The phone block stands for a fax alone too, with nothing to call.
         contact.fax !== undefined && <View testID="contact-phone" />
       )}
       {/* The fax is read as text: it cannot be called. */}
