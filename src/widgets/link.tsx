@@ -1,9 +1,4 @@
-import {
-  Platform,
-  Pressable,
-  type GestureResponderEvent,
-  type PressableProps,
-} from 'react-native';
+import { Platform, Pressable, type GestureResponderEvent, type PressableProps } from 'react-native';
 
 export type LinkProps = Omit<PressableProps, 'role' | 'onPress'> & {
   onPress: () => void;
