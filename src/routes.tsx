@@ -1,5 +1,6 @@
-import type { ComponentType } from 'react';
-import type { ViewStyle } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentType, ReactElement } from 'react';
+import { View, type ViewStyle } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -28,6 +29,9 @@ import { ReportsPage } from './pages/safety/reports_page';
 import { PersonProfilePage } from './pages/safety/person_profile_page';
 import { Route, type RootStackParamList, type RouteName } from './route_params';
 import { SetupScreen } from './setup_screen';
+import { colors } from './widgets/colors';
+import { IconButton } from './widgets/icon_button';
+import { usePageHeadingFocus } from './widgets/page_heading_focus';
 
 export const initialRouteName: RouteName = Route.Setup;
 
@@ -35,6 +39,7 @@ const withoutHeader: NativeStackNavigationOptions = { headerShown: false };
 
 // On a wide screen a page keeps to a centred column of phone-to-tablet width.
 const PAGE_COLUMN: ViewStyle = { width: '100%', maxWidth: 720, alignSelf: 'center' };
+const SCREEN: ViewStyle = { flex: 1 };
 // Pages that size themselves by the window (the pagers, the players, the camera) keep all of it.
 const fullWindow: NativeStackNavigationOptions = { ...withoutHeader, contentStyle: {} };
 
@@ -74,12 +79,36 @@ export const routes: Record<
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Each page is the main landmark and takes the keyboard focus to its heading when shown. */
+function ScreenFocus({ children }: { children: ReactElement }) {
+  usePageHeadingFocus(useIsFocused());
+  return (
+    <View role="main" style={SCREEN}>
+      {children}
+    </View>
+  );
+}
+
 /** The route table given to the navigator; the app starts on "Setup". */
 export function AppRoutes() {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ contentStyle: PAGE_COLUMN }}
+      screenOptions={({ navigation }) => ({
+        contentStyle: PAGE_COLUMN,
+        // The library's own back button is named after the route below it, in English.
+        headerLeft: ({ canGoBack, tintColor }) =>
+          canGoBack ? (
+            <IconButton
+              icon="arrow-back"
+              label="Zurück"
+              color={tintColor ?? colors.text}
+              onPress={() => navigation.goBack()}
+              testID="header-back"
+            />
+          ) : null,
+      })}
+      screenLayout={({ children }) => <ScreenFocus>{children}</ScreenFocus>}
     >
       {(Object.keys(routes) as RouteName[]).map((name) => (
         <Stack.Screen

@@ -9,6 +9,8 @@ export interface ToggleContainerProps {
   expanded: boolean;
   /** Only written to the debug console. */
   diagnosticFlag: boolean;
+  /** The header is a heading of this level, holding the button (a button cannot hold one). */
+  headingLevel?: number;
 }
 
 // A short fade of a small box; the JS driver also runs on the web.
@@ -21,6 +23,7 @@ export function ToggleContainer({
   duration,
   expanded: initiallyExpanded,
   diagnosticFlag,
+  headingLevel,
 }: ToggleContainerProps) {
   // The start state counts on insertion only.
   const [startExpanded] = useState(initiallyExpanded);
@@ -55,9 +58,11 @@ export function ToggleContainer({
 
   return (
     <View>
-      <Pressable role="button" onPress={toggle} aria-expanded={expanded}>
-        {header}
-      </Pressable>
+      <View role={headingLevel === undefined ? undefined : 'heading'} aria-level={headingLevel}>
+        <Pressable role="button" onPress={toggle} aria-expanded={expanded}>
+          {header}
+        </Pressable>
+      </View>
       <View style={styles.details}>
         {expanded && <Animated.View style={{ opacity: fade }}>{details}</Animated.View>}
       </View>

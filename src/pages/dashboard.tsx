@@ -9,7 +9,7 @@ import { BottomInsetContext } from '../widgets/bottom_inset';
 import { PageStack } from '../widgets/page_stack';
 import { TextScale } from '../widgets/text';
 import { useUnreadChatTotal } from './chat/use_unread_chat_total';
-import { DashboardNavigationBar } from './dashboard_navigation_bar';
+import { DashboardNavigationBar, navigationTabId } from './dashboard_navigation_bar';
 import { createDashboardPages } from './dashboard_pages';
 import { useDashboardTextScale } from './dashboard_text_scale';
 import { TextSizeButtons, textSizeButtonsInset } from './dashboard_text_size_buttons';
@@ -60,7 +60,7 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
           onLayout={(event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height)}
         >
           <BottomInsetContext.Provider value={textSizeButtonsInset(bodyHeight)}>
-            <PageStack pages={pages} index={pageIndex} onScreen={focused} />
+            <PageStack pages={pages} index={pageIndex} onScreen={focused} tabId={navigationTabId} />
           </BottomInsetContext.Provider>
           <TextSizeButtons
             textScale={textScale}

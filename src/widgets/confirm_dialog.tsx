@@ -13,6 +13,7 @@ export function ConfirmDialog({ question, confirmLabel, onAnswer }: ConfirmDialo
   return (
     <Dialog
       visible
+      label={question}
       onDismiss={() => onAnswer(false)}
       actions={
         <>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
 import { Text } from './text';
@@ -8,6 +8,8 @@ import { TextButton, type TextButtonProps } from './text_button';
 export interface DialogProps {
   visible: boolean;
   title?: string;
+  /** The dialog's accessible name where it has no title. */
+  label?: string;
   /** Called when the person taps beside the dialog or presses back; without it both do nothing. */
   onDismiss?: () => void;
   /** Called once the dialog has gone, after its closing animation (on the web and iOS). */
@@ -16,8 +18,21 @@ export interface DialogProps {
   children?: ReactNode;
 }
 
+// On the web the modal itself is the dialog (react-native-web traps the focus in it, closes it on
+// Escape and gives the focus back afterwards); a second dialog role on the card would nest them.
+const onWeb = Platform.OS === 'web';
+const cardRole = onWeb ? undefined : 'dialog';
+
 /** A centred card over a dimmed page. */
-export function Dialog({ visible, title, onDismiss, onClosed, actions, children }: DialogProps) {
+export function Dialog({
+  visible,
+  title,
+  label = title,
+  onDismiss,
+  onClosed,
+  actions,
+  children,
+}: DialogProps) {
   return (
     <Modal
       transparent
@@ -25,17 +40,19 @@ export function Dialog({ visible, title, onDismiss, onClosed, actions, children 
       animationType="fade"
       onRequestClose={onDismiss}
       onDismiss={onClosed}
+      aria-label={label}
     >
       <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          aria-label="Schließen"
-          onPress={onDismiss}
-          disabled={onDismiss === undefined}
-        />
-        <View role="dialog" aria-modal testID="dialog" style={styles.card}>
+        <DialogBackdrop label="Schließen" onPress={onDismiss} />
+        <View
+          role={cardRole}
+          aria-modal={cardRole === undefined ? undefined : true}
+          aria-label={cardRole === undefined ? undefined : label}
+          testID="dialog"
+          style={styles.card}
+        >
           {title !== undefined && (
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" aria-level={2} style={styles.title}>
               {title}
             </Text>
           )}
@@ -44,6 +61,23 @@ export function Dialog({ visible, title, onDismiss, onClosed, actions, children 
         </View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed page around a dialog; a tap on it calls `onPress`. A plain view, not a pressable:
+ * on the web it must take no focus, Escape stands for it there.
+ */
+export function DialogBackdrop({ label, onPress }: { label: string; onPress?: () => void }) {
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      accessible={!onWeb}
+      aria-label={onWeb ? undefined : label}
+      aria-hidden={onWeb}
+      onStartShouldSetResponder={() => onPress !== undefined}
+      onResponderRelease={onPress}
+    />
   );
 }
 

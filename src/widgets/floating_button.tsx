@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useFocusHandover } from './focus_handover';
 import { useWebAttributes } from './web_attributes';
 
 export interface FloatingButtonProps {
@@ -30,9 +31,17 @@ export function FloatingButton({
   children,
 }: FloatingButtonProps) {
   const tooltipRef = useWebAttributes({ title: tooltip });
+  const handoverRef = useFocusHandover(hidden);
+  const ref = useCallback(
+    (node: unknown) => {
+      tooltipRef(node);
+      handoverRef(node);
+    },
+    [tooltipRef, handoverRef],
+  );
   return (
     <Pressable
-      ref={tooltipRef}
+      ref={ref}
       role="button"
       aria-label={tooltip}
       aria-hidden={hidden}

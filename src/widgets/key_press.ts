@@ -7,27 +7,32 @@ interface KeyTarget {
 }
 
 /**
+ * On the web, a ref for a view that hands its keydown events (its descendants' included) to
+ * `onKeyDown`; elsewhere it does nothing. The latest handler is used, so it need not be stable.
+ */
+export function useWebKeyDown(onKeyDown: (event: KeyboardEvent) => void): (node: unknown) => void {
+  const latest = useRef(onKeyDown);
+  useEffect(() => {
+    latest.current = onKeyDown;
+  });
+  return useCallback((node: unknown) => {
+    const element = node as KeyTarget | null;
+    if (Platform.OS !== 'web' || element?.addEventListener === undefined) return undefined;
+    const listener = (event: KeyboardEvent) => latest.current(event);
+    element.addEventListener('keydown', listener);
+    return () => element.removeEventListener?.('keydown', listener);
+  }, []);
+}
+
+/**
  * On the web, a ref for a pressable that presses it on `key`: react-native-web presses only
  * buttons on Space and leaves Enter on a link to the browser.
  */
 export function usePressOnKey(key: 'Enter' | ' ', onPress: () => void): (node: unknown) => void {
-  const latest = useRef(onPress);
-  useEffect(() => {
-    latest.current = onPress;
+  return useWebKeyDown((event) => {
+    if (event.key !== key) return;
+    // Space would scroll the page as well.
+    if (key === ' ') event.preventDefault();
+    onPress();
   });
-  return useCallback(
-    (node: unknown) => {
-      const element = node as KeyTarget | null;
-      if (Platform.OS !== 'web' || element?.addEventListener === undefined) return undefined;
-      const onKeyDown = (event: KeyboardEvent) => {
-        if (event.key !== key) return;
-        // Space would scroll the page as well.
-        if (key === ' ') event.preventDefault();
-        latest.current();
-      };
-      element.addEventListener('keydown', onKeyDown);
-      return () => element.removeEventListener?.('keydown', onKeyDown);
-    },
-    [key],
-  );
 }

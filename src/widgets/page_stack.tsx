@@ -41,10 +41,13 @@ export function PageStack({
   pages,
   index,
   onScreen = true,
+  tabId,
 }: {
   pages: readonly StackedPage[];
   index: number;
   onScreen?: boolean;
+  /** The id of the tab that shows the page at a position: the pages are then its tab panels. */
+  tabId?: (position: number) => string;
 }) {
   const shownKey = pages[index]?.key;
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set(shownKey ?? []));
@@ -55,7 +58,13 @@ export function PageStack({
     <View style={styles.stack}>
       {pages.map(({ key, element }, position) =>
         opened.has(key) || position === index ? (
-          <StackedPageView key={key} pageKey={key} shown={position === index} onScreen={onScreen}>
+          <StackedPageView
+            key={key}
+            pageKey={key}
+            shown={position === index}
+            onScreen={onScreen}
+            tabId={tabId?.(position)}
+          >
             {element}
           </StackedPageView>
         ) : null,
@@ -68,11 +77,13 @@ function StackedPageView({
   pageKey,
   shown,
   onScreen,
+  tabId,
   children,
 }: {
   pageKey: string;
   shown: boolean;
   onScreen: boolean;
+  tabId: string | undefined;
   children: ReactElement;
 }) {
   // On the web a hidden page must not take keyboard focus either.
@@ -81,6 +92,8 @@ function StackedPageView({
     <View
       ref={inertRef}
       testID={`page-${pageKey}`}
+      role={tabId === undefined ? undefined : 'tabpanel'}
+      aria-labelledby={tabId}
       pointerEvents={shown ? 'auto' : 'none'}
       aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}

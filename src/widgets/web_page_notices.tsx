@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { WebPageNotices } from '../platform/web_page/web_page';
-import { LinkPressable } from './link_pressable';
+import type { NewTabLink, WebPageNotices } from '../platform/web_page/web_page.shared';
+import { Link } from './link';
 import { Text } from './text';
 import { colors } from './colors';
 
-function OpenInTabLink({ onPress }: { onPress: () => void }) {
+function OpenInTabLink({ link }: { link: NewTabLink }) {
   return (
-    <LinkPressable onPress={onPress} testID="web-page-open-in-tab">
+    <Link href={link.href} onPress={() => link.open()} testID="web-page-open-in-tab">
       <Text style={styles.noticeLink}>In neuem Tab öffnen</Text>
-    </LinkPressable>
+    </Link>
   );
 }
 
@@ -21,7 +21,7 @@ export const webPageNotices: WebPageNotices = {
         Diese Seite kann hier nicht angezeigt werden. Vielleicht besteht keine Internetverbindung,
         oder die Seite lässt sich nur direkt im Browser öffnen.
       </Text>
-      {openInTab !== undefined && <OpenInTabLink onPress={openInTab} />}
+      {openInTab !== undefined && <OpenInTabLink link={openInTab} />}
     </View>
   ),
   crossOrigin: (openInTab) => (
@@ -30,7 +30,7 @@ export const webPageNotices: WebPageNotices = {
         Im Browser kann die App Text auf dieser Seite nicht lesen. Zum Vorlesen markieren Sie Text
         hier in der App oder öffnen Sie die Seite in einem neuen Tab.
       </Text>
-      <OpenInTabLink onPress={openInTab} />
+      <OpenInTabLink link={openInTab} />
     </View>
   ),
 };

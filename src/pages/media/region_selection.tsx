@@ -1,7 +1,11 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appConfig } from '../../settings/app_config';
+import { DialogBackdrop } from '../../widgets/dialog';
+import { RadioPressable } from '../../widgets/radio_pressable';
 import { Text, TextScale } from '../../widgets/text';
+
+const SELECTION_TITLE = 'Playlist auswählen';
 
 /** One entry of the region choice: the source's identifier and its name. */
 export interface Region {
@@ -31,25 +35,25 @@ export function RegionSelection({
   return (
     <TextScale scale={1}>
       <View
-        role="dialog"
-        aria-label="Playlist auswählen"
+        role={Platform.OS === 'web' ? undefined : 'dialog'}
+        aria-label={Platform.OS === 'web' ? undefined : SELECTION_TITLE}
         style={styles.card}
         testID="region-selection"
       >
         <Text
           role="heading"
+          aria-level={2}
           style={[styles.title, { color: selectionColor, fontSize: 25 * textScale }]}
         >
-          Playlist auswählen
+          {SELECTION_TITLE}
         </Text>
-        <ScrollView>
+        <ScrollView role="radiogroup" aria-label={SELECTION_TITLE}>
           {regions.map(({ url, name }) => {
             const selected = url === selectedUrl;
             return (
-              <Pressable
+              <RadioPressable
                 key={url}
-                role="button"
-                aria-selected={selected}
+                checked={selected}
                 testID={`region-${url}`}
                 style={styles.entry}
                 onPress={() => {
@@ -66,7 +70,7 @@ export function RegionSelection({
                 >
                   {name}
                 </Text>
-              </Pressable>
+              </RadioPressable>
             );
           })}
         </ScrollView>
@@ -87,14 +91,16 @@ export function RegionSelectionDialog({
   ...selection
 }: RegionSelectionDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    // On the web the modal is the dialog itself.
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={SELECTION_TITLE}
+    >
       <View style={styles.backdrop}>
-        <Pressable
-          aria-label="Auswahl schließen"
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          testID="region-selection-backdrop"
-        />
+        <DialogBackdrop label="Auswahl schließen" onPress={onDismiss} />
         <RegionSelection {...selection} onClose={onDismiss} />
       </View>
     </Modal>

@@ -25,7 +25,7 @@ export function ResultsCard<T>({
 }: ResultsCardProps<T>) {
   return (
     <View style={styles.card} testID={testID}>
-      <Text role="heading" style={[styles.heading, { color: headingColor }]}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: headingColor }]}>
         {heading}
       </Text>
       {items.map((item, index) => (

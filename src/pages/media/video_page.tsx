@@ -89,7 +89,7 @@ export function VideoPlayerPage({ title, id, description }: VideoPlayerParams) {
 function VideoInfos({ title, description }: { title: string; description: string }) {
   return (
     <View style={styles.infos}>
-      <Text role="heading" style={styles.infoTitle}>
+      <Text role="heading" aria-level={2} style={styles.infoTitle}>
         {title}
       </Text>
       <Text style={styles.infoText}>{description}</Text>

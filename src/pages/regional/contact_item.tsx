@@ -7,7 +7,7 @@ import { urlLauncher } from '../../platform/linking/url_launcher';
 import { appConfig } from '../../settings/app_config';
 import { MapUtils } from '../../util/map_utils';
 import { ScaleIcon } from '../../widgets/scale_icon';
-import { LinkPressable } from '../../widgets/link_pressable';
+import { Link } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { colors } from '../../widgets/colors';
 
@@ -37,6 +37,7 @@ export function ContactItem({ contact, show, testID }: ContactItemProps) {
         duration={TOGGLE_DURATION_MS}
         expanded={show}
         diagnosticFlag
+        headingLevel={2}
         header={
           <View style={styles.header}>
             <Text
@@ -60,52 +61,60 @@ export function ContactItem({ contact, show, testID }: ContactItemProps) {
 
 function ContactDetailsBlock({ contact }: { contact: Contact }) {
   const dialled = contact.calltelephone ?? contact.telephone;
-  const hasPhoneBlock =
-    contact.calltelephone !== undefined ||
-    contact.telephone !== undefined ||
-    contact.fax !== undefined;
+  const address = `${contact.streetWithNumber + contact.addressPostfix}, ${contact.placeDetails}`;
+  const addressLines = (
+    <>
+      <Text style={styles.line}>{contact.streetWithNumber + contact.addressPostfix}</Text>
+      <Text style={styles.line}>{contact.placeDetails}</Text>
+    </>
+  );
   return (
     <View style={styles.details}>
-      {contact.street !== undefined && (
-        <LinkPressable
-          aria-label={`Route zu ${contact.name} planen`}
-          onPress={() => {
-            if (contact.locationSelectable) openQuietly(() => MapUtils.openMap(contact));
-          }}
-          testID="contact-address"
-        >
-          <Text style={styles.line}>{contact.streetWithNumber + contact.addressPostfix}</Text>
-          <Text style={styles.line}>{contact.placeDetails}</Text>
-        </LinkPressable>
-      )}
+      {contact.street !== undefined &&
+        (contact.locationSelectable ? (
+          <Link
+            href={MapUtils.mapLink(contact)}
+            aria-label={`Route zu ${address} planen`}
+            onPress={() => openQuietly(() => MapUtils.openMap(contact))}
+            testID="contact-address"
+          >
+            {addressLines}
+          </Link>
+        ) : (
+          <View testID="contact-address">{addressLines}</View>
+        ))}
       <Divider />
       {contact.contactName !== undefined && (
         <Text style={styles.line}>{`Kontakt: ${contact.contactName}`}</Text>
       )}
-      {hasPhoneBlock && (
-        <LinkPressable
-          aria-label={`${contact.name} anrufen`}
-          onPress={() => {
-            if (dialled !== undefined) openQuietly(() => urlLauncher.open(`tel:${dialled}`));
-          }}
+      {dialled !== undefined ? (
+        <Link
+          href={`tel:${dialled}`}
+          aria-label={`Telefon ${contact.telephone ?? dialled} anrufen`}
+          onPress={() => openQuietly(() => urlLauncher.open(`tel:${dialled}`))}
           testID="contact-phone"
         >
           {contact.telephone !== undefined && (
             <Text style={styles.line}>{`Telefon: ${contact.telephone}`}</Text>
           )}
-          {isFilled(contact.fax) && <Text style={styles.line}>{`Telefax: ${contact.fax}`}</Text>}
-        </LinkPressable>
+        </Link>
+      ) : (
+        // The phone block stands for a fax alone too, with nothing to call.
+        contact.fax !== undefined && <View testID="contact-phone" />
       )}
+      {/* The fax is read as text: it cannot be called. */}
+      {isFilled(contact.fax) && <Text style={styles.line}>{`Telefax: ${contact.fax}`}</Text>}
       {isFilled(contact.mail) && (
         <>
           <Divider />
-          <LinkPressable
-            aria-label={`E-Mail an ${contact.name} schreiben`}
+          <Link
+            href={`mailto:${contact.mail}`}
+            aria-label={`E-Mail an ${contact.mail} schreiben`}
             onPress={() => openQuietly(() => urlLauncher.open(`mailto:${contact.mail}`))}
             testID="contact-mail"
           >
             <Text style={[styles.line, styles.mail]}>{contact.mail}</Text>
-          </LinkPressable>
+          </Link>
         </>
       )}
     </View>

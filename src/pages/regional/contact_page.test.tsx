@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
@@ -84,6 +84,20 @@ describe('contact page content', () => {
       default: `https://www.google.com/maps/dir/?api=1&destination=${destination}`,
     });
     expect(opened().sort()).toEqual([route, 'mailto:mitte@ventorin.example', 'tel:01234 5678']);
+  });
+
+  it('names its links by the address, number and e-mail they show', async () => {
+    await renderSettled(<ContactContent contacts={[full]} />);
+    expect(
+      [
+        'Route zu Am Markt 3, 2. OG, 01234 Ventorin planen',
+        'Telefon 01234 5678 anrufen',
+        'E-Mail an mitte@ventorin.example schreiben',
+      ].map((name) => screen.getByRole('link', { name }).props.testID),
+    ).toEqual(['contact-address', 'contact-phone', 'contact-mail']);
+    // The fax cannot be called: it is text beside the call link, not hidden inside it.
+    expect(within(screen.getByTestId('contact-phone')).queryByText(/Telefax/)).toBeNull();
+    expect(screen.getByText('Telefax: 01234 5679')).toBeTruthy();
   });
 
   it('with only "calltelephone" shows an empty phone block that dials it', async () => {

@@ -1,3 +1,4 @@
+import { useLinkBuilder } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,7 +10,7 @@ import { useAppNavigation } from '../../route_params';
 import { appConfig } from '../../settings/app_config';
 import { useBottomInset } from '../../widgets/bottom_inset';
 import { usePageVisits } from '../../widgets/page_stack';
-import { LinkPressable } from '../../widgets/link_pressable';
+import { Link } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { CONTACT_DETAILS_ROUTE, type ContactDetailsParams } from './contact_details_route';
 import { ResourceBody } from './resource_body';
@@ -32,6 +33,8 @@ export function Homepages() {
     const params: ContactDetailsParams = { id: link.id, url: link.url, title: link.name };
     navigation.push(CONTACT_DETAILS_ROUTE, params);
   };
+  const { buildHref } = useLinkBuilder();
+  const addressOf = (link: AreaLink) => buildHref(CONTACT_DETAILS_ROUTE, { id: link.id });
 
   return (
     <View
@@ -54,7 +57,7 @@ export function Homepages() {
             onRetry={() => void bloc.load()}
             content={(links) => (
               <View style={styles.screen}>
-                <WebsiteList links={links ?? []} onOpen={open} />
+                <WebsiteList links={links ?? []} onOpen={open} addressOf={addressOf} />
                 <View style={styles.sponsorBar}>
                   <SponsorLine bloc={bloc} newLogo={config.useNewLogo} />
                 </View>
@@ -70,20 +73,24 @@ export function Homepages() {
 export function WebsiteList({
   links,
   onOpen,
+  addressOf,
 }: {
   links: readonly AreaLink[];
   onOpen: (link: AreaLink) => void;
+  /** The app's own address of a website's page. */
+  addressOf?: (link: AreaLink) => string | undefined;
 }) {
   const color = colors.onBackground;
   const bottomInset = useBottomInset();
   return (
     <ScrollView contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}>
-      <Text role="heading" style={[styles.heading, { color }]}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color }]}>
         Kontaktstellen
       </Text>
       {links.map((link, index) => (
-        <LinkPressable
+        <Link
           key={index}
+          href={addressOf?.(link)}
           aria-label={link.name}
           onPress={() => onOpen(link)}
           style={styles.entry}
@@ -93,7 +100,7 @@ export function WebsiteList({
           {link.url === undefined && (
             <Text style={[styles.updating, { color }]}>Wird aktualisiert</Text>
           )}
-        </LinkPressable>
+        </Link>
       ))}
     </ScrollView>
   );

@@ -79,11 +79,8 @@ function Section({
         duration={TOGGLE_DURATION_MS}
         expanded={expanded}
         diagnosticFlag
-        header={
-          <Text role="heading" style={[styles.sectionTitle, { color: impressumTextColor }]}>
-            {title}
-          </Text>
-        }
+        headingLevel={2}
+        header={<Text style={[styles.sectionTitle, { color: impressumTextColor }]}>{title}</Text>}
         details={
           <View style={styles.details}>
             {items.map((item, index) => (

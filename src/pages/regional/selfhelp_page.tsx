@@ -7,9 +7,9 @@ import type { Area, FederalState } from '../../model/state';
 import { appConfig } from '../../settings/app_config';
 import { useBottomInset } from '../../widgets/bottom_inset';
 import { usePageVisits } from '../../widgets/page_stack';
-import { openAreaInStore } from '../../util/store_links';
+import { currentStoreTarget, openAreaInStore, storeLinks } from '../../util/store_links';
 import { CachedScaleImage } from '../../widgets/images';
-import { LinkPressable } from '../../widgets/link_pressable';
+import { Link } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { ResourceBody } from './resource_body';
 import { TitleBar } from '../../widgets/title_bar';
@@ -65,14 +65,19 @@ export function StateList({ states }: { states: readonly FederalState[] }) {
         .filter((state) => state.areas.length > 0)
         .map((state) => (
           <View key={state.name} testID={`selfhelp-state-${state.name}`}>
-            <View role="heading" style={[styles.stateRow, { backgroundColor: stateBackground }]}>
+            <View
+              role="heading"
+              aria-level={2}
+              style={[styles.stateRow, { backgroundColor: stateBackground }]}
+            >
               <View style={styles.icon} />
               <Text style={[styles.stateName, { color: appTextColor }]}>{state.name}</Text>
               <Icon uri={state.iconUrl} />
             </View>
             {state.areas.map((area) => (
-              <LinkPressable
+              <Link
                 key={area.name}
+                href={storeLinks(area, currentStoreTarget()).primary}
                 aria-label={`${area.name}: App im Store öffnen`}
                 onPress={() => openInStore(area)}
                 style={styles.areaRow}
@@ -80,7 +85,7 @@ export function StateList({ states }: { states: readonly FederalState[] }) {
               >
                 <Text style={[styles.areaName, { color: appTextColor }]}>{area.name}</Text>
                 <Icon uri={area.iconUrl} />
-              </LinkPressable>
+              </Link>
             ))}
           </View>
         ))}

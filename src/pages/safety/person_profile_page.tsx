@@ -94,7 +94,7 @@ export function PersonProfilePage() {
                 <Spinner />
               ) : (
                 <View style={styles.card}>
-                  <Text role="heading" style={styles.name}>
+                  <Text role="heading" aria-level={2} style={styles.name}>
                     {friendlyUsers.getUsername(user.data) ?? ''}
                   </Text>
                   <PersonActions person={user.data} params={params} />

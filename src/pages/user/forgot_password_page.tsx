@@ -111,6 +111,8 @@ ForgotPasswordPage.navigate = showForgotPasswordPage;
 /** The route options: a transparent app bar without shadow and with black icons. */
 export const forgotPasswordPageOptions: NativeStackNavigationOptions = {
   title: '',
+  // The page names itself in its own heading; an empty one in the bar would be a second.
+  headerTitle: () => null,
   headerTransparent: true,
   headerShadowVisible: false,
   headerTintColor: 'black',

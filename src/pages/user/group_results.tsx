@@ -16,7 +16,7 @@ export interface GroupResultsProps {
 export function GroupResults({ type, users, onTap }: GroupResultsProps) {
   return (
     <View style={styles.card}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         {getUserTypeLabel(type)}
       </Text>
       <UserList users={users} onTap={onTap} />

@@ -1,7 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useLinkBuilder } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 
 import { Route } from '../../route_params';
+import { CheckboxPressable } from '../../widgets/checkbox_pressable';
+import { linkPress, webHref } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { useAccountNavigation } from './account_navigation';
 import { colors } from '../../widgets/colors';
@@ -9,13 +12,15 @@ import { colors } from '../../widgets/colors';
 /** The acceptance sentence; the link opens the privacy statement. */
 export function Legal() {
   const navigation = useAccountNavigation();
+  const { buildHref } = useLinkBuilder();
   return (
     <Text style={styles.sentence}>
       Ich aktzeptiere die{' '}
       <Text
         role="link"
+        {...webHref(buildHref(Route.privacy))}
         testID="login-privacy-link"
-        onPress={() => navigation.navigate(Route.privacy)}
+        onPress={linkPress(() => navigation.navigate(Route.privacy))}
         style={[styles.link, { color: colors.primary }]}
       >
         Datenschutzbestimmungen
@@ -37,9 +42,8 @@ export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalForm
   return (
     <View>
       <View style={styles.row}>
-        <Pressable
-          role="checkbox"
-          aria-checked={termsAccepted}
+        <CheckboxPressable
+          checked={termsAccepted}
           aria-label="Datenschutzbestimmungen akzeptieren"
           testID="login-terms"
           onPress={() => onChanged(!termsAccepted)}
@@ -50,7 +54,7 @@ export function LegalFormInfo({ termsAccepted, onChanged, showError }: LegalForm
             size={24}
             color={termsAccepted ? color : colors.secondaryText}
           />
-        </Pressable>
+        </CheckboxPressable>
         <View style={styles.sentenceBox}>
           <Legal />
         </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLinkBuilder } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
@@ -17,7 +17,9 @@ import { FormField } from '../../widgets/form_field';
 import { LegalFormInfo } from './legal';
 import { ProgressButton } from './progress_button';
 import { TextLink } from './text_link';
+import { Route } from '../../route_params';
 import { colors } from '../../widgets/colors';
+import { IconButton } from '../../widgets/icon_button';
 
 export interface LoginFormProps {
   onLogin: () => void;
@@ -44,6 +46,7 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
   const authenticationBloc = AuthenticationBlocContext.useBloc();
   const userChats = UserChatsBlocContext.useBloc();
   const navigation = useAccountNavigation();
+  const { buildHref } = useLinkBuilder();
   const { loginProcess } = useBlocState(authenticationBloc);
 
   const [email, setEmail] = useState('');
@@ -115,19 +118,15 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
         returnKeyType="done"
         onSubmitEditing={submit}
         trailing={
-          <Pressable
-            role="button"
-            aria-label={obscurePassword ? 'Passwort anzeigen' : 'Passwort verbergen'}
+          <IconButton
+            icon={obscurePassword ? 'visibility-off' : 'visibility'}
+            label={obscurePassword ? 'Passwort anzeigen' : 'Passwort verbergen'}
             testID="login-password-visibility"
             onPress={() => setObscurePassword(!obscurePassword)}
+            color={colors.mutedIcon}
+            scaled={false}
             style={styles.eye}
-          >
-            <MaterialIcons
-              name={obscurePassword ? 'visibility-off' : 'visibility'}
-              size={24}
-              color={colors.mutedIcon}
-            />
-          </Pressable>
+          />
         }
       />
       {requireTerms && (
@@ -157,11 +156,13 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
       </View>
       <TextLink
         label="Passwort vergessen"
+        href={buildHref(Route.ForgotPassword)}
         testID="login-forgot-password"
         onPress={() => showForgotPasswordPage(navigation, email)}
       />
       <TextLink
         label="Noch keinen Account?"
+        href={buildHref(Route.NewAccount)}
         testID="login-new-account"
         onPress={() => showNewAccountPage(navigation)}
       />

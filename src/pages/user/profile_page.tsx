@@ -35,6 +35,7 @@ import { profileRows } from './profile_rows';
 import { ProfileValue } from './profile_value';
 import { UserAvatar } from './user_avatar';
 import { colors } from '../../widgets/colors';
+import { IconButton } from '../../widgets/icon_button';
 
 type ProfileDialog = 'password' | 'logout' | 'picture' | 'delete' | undefined;
 
@@ -44,15 +45,15 @@ const AVATAR_MAX_SIZE = 240;
 
 function LogoutButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      role="button"
-      aria-label="Abmelden"
+    <IconButton
+      icon="exit-to-app"
+      label="Abmelden"
       testID="profile-logout"
       onPress={onPress}
+      color={colors.onPrimary}
+      scaled={false}
       style={styles.logout}
-    >
-      <MaterialIcons name="exit-to-app" size={24} color={colors.onPrimary} />
-    </Pressable>
+    />
   );
 }
 

@@ -1,23 +1,26 @@
 import { StyleSheet } from 'react-native';
 
-import { LinkPressable } from '../../widgets/link_pressable';
+import { Link } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { colors } from '../../widgets/colors';
 
-/** A flat text button in the primary colour. */
+/** A flat text link in the primary colour. */
 export function TextLink({
   label,
+  href,
   onPress,
   testID,
 }: {
   label: string;
+  /** The page's address in the app, so that the web has a real link. */
+  href?: string;
   onPress: () => void;
   testID?: string;
 }) {
   return (
-    <LinkPressable testID={testID} onPress={onPress} style={styles.link}>
+    <Link testID={testID} href={href} onPress={onPress} style={styles.link}>
       <Text style={[styles.label, { color: colors.primary }]}>{label}</Text>
-    </LinkPressable>
+    </Link>
   );
 }
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { User } from '../../model/user/user';
+import { IconButton } from '../../widgets/icon_button';
 import { Text } from '../../widgets/text';
 import { UserImage } from '../../widgets/user/user_image';
 import { UserName } from '../../widgets/user/user_name';
@@ -10,20 +10,20 @@ import { colors } from '../../widgets/colors';
 /** A found user with picture, full name and e-mail, and a button to write to them. */
 export function UserResultItem({ user, onTap }: { user: User; onTap: () => void }) {
   return (
-    <View style={styles.row} testID="user-result">
+    <View role="listitem" style={styles.row} testID="user-result">
       <UserImage user={user} size={30} revealImage />
       <View style={styles.texts}>
         <UserName user={user} revealPrivateName style={styles.title} />
         <Text style={styles.subtitle}>{user.email ?? ''}</Text>
       </View>
-      <Pressable
-        role="button"
-        aria-label={`Nachricht an ${user.profile.privateName ?? ''}`}
+      <IconButton
+        icon="message"
+        label={`Nachricht an ${user.profile.privateName ?? ''}`}
         onPress={onTap}
+        color={colors.primary}
+        scaled={false}
         style={styles.button}
-      >
-        <MaterialIcons name="message" size={24} color={colors.primary} />
-      </Pressable>
+      />
     </View>
   );
 }

@@ -8,12 +8,18 @@ export interface WebPageHandle {
   selectedText(): Promise<string>;
 }
 
+/** The page's address, and opening it in a new tab of the browser. */
+export interface NewTabLink {
+  readonly href: string;
+  open(): void;
+}
+
 /** The app's own words where the browser cannot show or read a page; the views draw them. */
 export interface WebPageNotices {
   /** Instead of a page that cannot be shown; `openInTab` is given for a web address only. */
-  failed(openInTab: (() => void) | undefined): ReactNode;
+  failed(openInTab: NewTabLink | undefined): ReactNode;
   /** Above a page of another origin, whose text the app cannot read. */
-  crossOrigin(openInTab: () => void): ReactNode;
+  crossOrigin(openInTab: NewTabLink): ReactNode;
 }
 
 export interface WebPageProps {

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebPageHandle, WebPageProps } from './web_page.shared';
+import type { NewTabLink, WebPageHandle, WebPageProps } from './web_page.shared';
 
 export type { WebPageHandle, WebPageNotices, WebPageProps, WebPageSource } from './web_page.shared';
 
@@ -109,7 +109,7 @@ export function WebPage({
       {uri !== undefined &&
         pageState !== 'failed' &&
         isCrossOrigin(uri) &&
-        notices?.crossOrigin(() => openInNewTab(uri))}
+        notices?.crossOrigin(newTabLink(uri))}
       <View style={styles.frameBox}>
         {uri === undefined ? (
           <iframe
@@ -135,7 +135,7 @@ export function WebPage({
         {pageState === 'failed' && uri !== undefined ? (
           // Anything but a web page is not offered either.
           <View style={StyleSheet.absoluteFill}>
-            {notices?.failed(isWebAddress(uri) ? () => openInNewTab(uri) : undefined)}
+            {notices?.failed(isWebAddress(uri) ? newTabLink(uri) : undefined)}
           </View>
         ) : (
           !loaded &&
@@ -146,8 +146,8 @@ export function WebPage({
   );
 }
 
-function openInNewTab(uri: string): void {
-  window.open(uri, '_blank', 'noopener,noreferrer');
+function newTabLink(uri: string): NewTabLink {
+  return { href: uri, open: () => window.open(uri, '_blank', 'noopener,noreferrer') };
 }
 
 const fillStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;

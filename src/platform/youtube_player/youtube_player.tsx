@@ -13,6 +13,8 @@ export function YouTubePlayer({ videoId, embedHost, width, height, title }: YouT
       {createElement('iframe', {
         src,
         title,
+        // The videos are the contact point's, in German; the app's document says so too.
+        lang: 'de',
         width,
         height,
         allow: 'encrypted-media; fullscreen; picture-in-picture',
