@@ -20,7 +20,8 @@ export interface ChatAppBarProps {
   readonly actions?: ReactNode;
 }
 
-function titleOf(preview: ChatPreview, showPrivateIdentity: boolean): string {
+/** The chat's name in its bar: the group's, or the partner's as far as they are known. */
+export function chatBarTitle(preview: ChatPreview, showPrivateIdentity: boolean): string {
   if (preview.group !== undefined) return preview.group.name;
   if (preview.otherDeleted) return DELETED_ACCOUNT_NAME;
   const profile = preview.other?.profile;
@@ -39,7 +40,7 @@ export function ChatAppBar({
   const groupChat = preview.group !== undefined;
   const imageUrl =
     showPrivateIdentity && !groupChat ? preview.other?.profile.profileImageUrl : undefined;
-  const title = titleOf(preview, showPrivateIdentity);
+  const title = chatBarTitle(preview, showPrivateIdentity);
   const insets = useInsets();
   const inset = barInsetStyle(insets, CHAT_APP_BAR_HEIGHT);
   return (
