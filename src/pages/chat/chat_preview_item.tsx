@@ -17,7 +17,8 @@ import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_te
 import { mapToPreviewMessageTime } from '../../util/preview_time';
 import { colors } from '../../widgets/colors';
 import { HiddenMessageState } from '../safety/message_safety';
-import { HIDDEN_MESSAGE_TEXT } from '../safety/message_placeholder';
+import { HiddenMessageText } from '../safety/message_placeholder';
+import { HIDDEN_MESSAGE_TEXT } from '../safety/message_texts';
 
 export interface ChatPreviewItemProps {
   readonly preview: ChatPreview;
@@ -192,7 +193,7 @@ function PreviewEntry({
             {isGroup && facts.author !== undefined && (
               <Text style={styles.author}>{`${facts.author}: `}</Text>
             )}
-            {lastMessageSummary(preview, facts.hidden)}
+            {facts.hidden ? <HiddenMessageText /> : lastMessageSummary(preview, false)}
           </Text>
         </View>
       </View>

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../widgets/text';
+import { BLOCKED_MESSAGE_TEXT, HIDDEN_MESSAGE_TEXT } from './message_texts';
 
-export const HIDDEN_MESSAGE_TEXT = 'Diese Nachricht wurde von der Kontaktstelle ausgeblendet.';
-export const BLOCKED_MESSAGE_TEXT = 'Nachricht einer blockierten Person';
 
 /** Shown instead of a message the contact point hid. */
 export function HiddenMessageText() {

@@ -213,10 +213,7 @@ function AuthoredMessage({
           visible={askingToStartChat}
           userId={message.authorId}
           onDismiss={() => setAskingToStartChat(false)}
-          onStartChat={() => {
-            setAskingToStartChat(false);
-            onStartChat?.(message.authorId);
-          }}
+          onStartChat={() => onStartChat?.(message.authorId)}
         />
       )}
     </View>

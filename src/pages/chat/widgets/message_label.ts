@@ -5,7 +5,7 @@ import { DELETED_ACCOUNT_MESSAGE, type ChatMessage } from '../../../model/chat/m
 import type { MessageVisibility } from '../../../model/safety/message_safety';
 import { dayLabel } from '../../../util/day_label';
 import { DateExtension } from '../../../util/extensions/duration';
-import { BLOCKED_MESSAGE_TEXT, HIDDEN_MESSAGE_TEXT } from '../../safety/message_placeholder';
+import { BLOCKED_MESSAGE_TEXT, HIDDEN_MESSAGE_TEXT } from '../../safety/message_texts';
 
 const KINDS: readonly (readonly [MessageContentType, string, string])[] = [
   [MessageContentType.Image, 'Bild', 'Bilder'],
