@@ -123,7 +123,10 @@ describe('the chat by keyboard and by ear', () => {
     // The menu is modal: Escape closes it and gives the focus back.
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu', { name: 'Optionen zur Nachricht' });
-    await menu.waitFor();
+    // Shown, it takes the focus.
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[aria-modal="true"]') != null,
+    );
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
     await page.waitForFunction(
@@ -132,6 +135,8 @@ describe('the chat by keyboard and by ear', () => {
     await page.keyboard.press('Enter');
     await tabTo(page, menu.getByRole('menuitem', { name: 'Vorlesen' }));
     await page.keyboard.press('Enter');
+    // A closing dialog holds the focus until it has gone.
+    await menu.waitFor({ state: 'detached' });
     const stop = page.getByRole('button', { name: 'Vorlesen beenden' });
     await stop.waitFor();
     await expect(speechCalls(page)).resolves.toContainEqual({
