@@ -177,6 +177,8 @@ export function ChatList({
   const rows = rowsOf(state, infoChild !== undefined && infoChild !== null, firstUnreadId);
   const data = READING_ORDER ? [...rows].reverse() : rows;
   const hasMessages = rows.some((row) => row.kind === 'message');
+  // A list without messages is no list: its other rows are then items of nothing.
+  const rowRole = hasMessages ? 'listitem' : undefined;
   const list = useRef<FlatList<Row>>(null);
   const [readingAbove, setReadingAbove] = useState(false);
   const [newMessages, dismissNewMessages] = useNewMessagesNotice(state, readingAbove);
@@ -233,7 +235,7 @@ export function ChatList({
         );
       case 'day':
         return (
-          <View role="listitem" style={styles.day}>
+          <View role={rowRole} style={styles.day}>
             <Text style={styles.dayText} testID="day-separator">
               {dayLabel(item.day)}
             </Text>
@@ -241,19 +243,19 @@ export function ChatList({
         );
       case 'unread':
         return (
-          <View role="listitem" style={styles.unread} testID="unread-line">
+          <View role={rowRole} style={styles.unread} testID="unread-line">
             <View style={styles.unreadRule} />
             <Text style={styles.unreadText}>Ungelesene Nachrichten</Text>
             <View style={styles.unreadRule} />
           </View>
         );
       case 'info':
-        return <View role="listitem">{infoChild}</View>;
+        return <View role={rowRole}>{infoChild}</View>;
       case 'empty':
         return <>{emptyBuilder()}</>;
       case 'loading':
         return (
-          <View role="listitem" style={styles.loading}>
+          <View role={rowRole} style={styles.loading}>
             <ActivityIndicator
               testID="messages-loading"
               style={styles.spinner}

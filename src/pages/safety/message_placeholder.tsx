@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../widgets/text';
 import { BLOCKED_MESSAGE_TEXT, HIDDEN_MESSAGE_TEXT } from './message_texts';
 
-
 /** Shown instead of a message the contact point hid. */
 export function HiddenMessageText() {
   return <Text style={styles.placeholder}>{HIDDEN_MESSAGE_TEXT}</Text>;
