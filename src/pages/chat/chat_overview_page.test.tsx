@@ -49,7 +49,7 @@ describe('ChatOverviewPage', () => {
     expect(entry('voice').getByText('Ben Muster')).toBeOnTheScreen();
     expect(entry('voice').getByText('Mitglied Mecklenburg Vorpommern')).toBeOnTheScreen();
     // Screen readers hear the last message with its author and time.
-    const name = (id: string) => screen.getByTestId(`chat-preview-${id}`).props['aria-label'];
+    const name = (id: string) => screen.getByTestId(`chat-preview-${id}`).props.accessibilityLabel;
     expect(name('older')).toMatch(
       /, Letzte Nachricht von Ben Muster, 01\.01 \d\d:\d\d: Vor langer Zeit$/,
     );
