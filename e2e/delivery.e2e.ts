@@ -29,11 +29,10 @@ async function shownTexts(page: Page, prefix: string): Promise<string[]> {
     .getByTestId('message-list')
     .getByTestId(/^message-/)
     .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText));
-  // The list runs from the newest at the bottom, so the page holds them newest first.
+  // The page holds them in reading order, oldest first.
   return texts
     .map((text) => text.split('\n').find((line) => line.startsWith(prefix)))
-    .filter((line): line is string => line !== undefined)
-    .reverse();
+    .filter((line): line is string => line !== undefined);
 }
 
 function storedMessageCount(backend: TestBackend, chatId: string, prefix: string): number {

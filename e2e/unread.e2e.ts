@@ -13,11 +13,21 @@ const signedIn = (email: string) => openSignedIn(suite(), email);
 const entry = (page: Page) => page.getByTestId(`chat-preview-${REGIONAL_CHAT}`);
 const chatTab = (page: Page) => page.getByRole('tab', { name: /^Chat/ });
 
-/** Waits until the element's accessible name is `name` exactly. */
+/**
+ * Waits until the element's accessible name is `name` exactly; a chat's entry goes on to tell
+ * its last message.
+ */
 async function labelled(page: Page, testId: string, name: string): Promise<void> {
+  const tab = testId.startsWith('nav-');
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const entryName = new RegExp(`^${escaped}, (Meine letzte|Letzte) Nachricht`);
   await page
     .getByTestId(testId)
-    .and(page.getByRole(testId.startsWith('nav-') ? 'tab' : 'button', { name, exact: true }))
+    .and(
+      tab
+        ? page.getByRole('tab', { name, exact: true })
+        : page.getByRole('button', { name: entryName }),
+    )
     .waitFor();
 }
 

@@ -26,11 +26,19 @@ export const messageBubbles = (page: Page, text: string) =>
 /** The bubble of a message in the conversation on top. */
 export const messageBubble = (page: Page, text: string) => messageBubbles(page, text).last();
 
-/** Opens a private chat with the author of a group message: a long press, then its dialog. */
+/**
+ * Opens a private chat with the author of a group message: a long press, then its dialog. The
+ * chat opens once the dialog has gone, on a page of its own with its own bar.
+ */
 export async function openPrivateChatFrom(page: Page, message: Locator): Promise<void> {
+  const bars = await page.getByTestId('chat-app-bar-title').count();
   await message.hover();
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
   await page.getByRole('dialog').getByRole('button', { name: 'Chat öffnen', exact: true }).click();
+  await page.waitForFunction(
+    (before) => document.querySelectorAll('[data-testid="chat-app-bar-title"]').length > before,
+    bars,
+  );
 }

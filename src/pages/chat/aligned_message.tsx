@@ -14,6 +14,7 @@ export interface AlignedMessageProps {
   readonly onRetry: (messageId: string) => void;
   readonly onStartChat: (userId: string) => void;
   readonly onOpenAttachment: (message: ChatMessage, selectedUrl?: string) => void;
+  readonly partnerName?: string;
 }
 
 /** One's own messages at the right, the others' at the left. */
@@ -25,6 +26,7 @@ export const AlignedMessage = memo(function AlignedMessage({
   onRetry,
   onStartChat,
   onOpenAttachment,
+  partnerName,
 }: AlignedMessageProps) {
   const own = message.authorId === useCurrentUser()?.id;
   return (
@@ -37,6 +39,7 @@ export const AlignedMessage = memo(function AlignedMessage({
         onRetry={() => onRetry(message.id)}
         onStartChat={onStartChat}
         onOpenAttachment={onOpenAttachment}
+        partnerName={partnerName}
       />
     </View>
   );

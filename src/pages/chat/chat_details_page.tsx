@@ -18,7 +18,7 @@ import { useInsets } from '../../widgets/safe_area';
 import { Spinner } from '../../widgets/spinner';
 import { CentredText } from '../../widgets/centred_text';
 import { Text } from '../../widgets/text';
-import { ChatAppBar } from './chat_app_bar';
+import { ChatAppBar, chatBarTitle } from './chat_app_bar';
 import { chatFlags } from './chat_flags';
 import {
   ChatRequestIndicator,
@@ -119,6 +119,7 @@ export function ChatDetailsView({
         }
         unreadOlder={marksState.unreadOlder(messages.data.items, messages.data.token !== undefined)}
         onNewestSeen={seen ? markRead : undefined}
+        partnerName={chatBarTitle(preview, flags.showPrivateIdentity)}
       />
     );
   }

@@ -48,6 +48,13 @@ describe('ChatOverviewPage', () => {
     expect(entry('pictures').getByText('Mond')).toBeOnTheScreen();
     expect(entry('voice').getByText('Ben Muster')).toBeOnTheScreen();
     expect(entry('voice').getByText('Mitglied Mecklenburg Vorpommern')).toBeOnTheScreen();
+    // Screen readers hear the last message with its author and time.
+    const name = (id: string) => screen.getByTestId(`chat-preview-${id}`).props.accessibilityLabel;
+    expect(name('older')).toMatch(
+      /, Letzte Nachricht von Ben Muster, 01\.01 \d\d:\d\d: Vor langer Zeit$/,
+    );
+    expect(name('mine')).toMatch(/, Meine letzte Nachricht, 01\.01 \d\d:\d\d: Hallo zusammen$/);
+    expect(name('quiet')).toMatch(/, Starte die Unterhaltung\.\.\.$/);
   });
 
   it('shows a last message the contact point hid as its placeholder, here too', async () => {

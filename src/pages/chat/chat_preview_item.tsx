@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useBlocState } from '../../bloc/bloc_hooks';
@@ -15,7 +16,9 @@ import { ChatPreviewIcon } from './chat_preview_icon';
 import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
 import { mapToPreviewMessageTime } from '../../util/preview_time';
 import { colors } from '../../widgets/colors';
-import { HiddenMessageScope } from '../safety/message_safety';
+import { HiddenMessageState } from '../safety/message_safety';
+import { HiddenMessageText } from '../safety/message_placeholder';
+import { HIDDEN_MESSAGE_TEXT } from '../safety/message_texts';
 
 export interface ChatPreviewItemProps {
   readonly preview: ChatPreview;
@@ -31,6 +34,75 @@ function useFriendlyUserIds(): readonly string[] {
   return useBlocState(FriendlyUserBlocContext.useBloc()).getFriendlyUserIds();
 }
 
+/** What the entry tells of the chat's last message: its author's name and whether it was hidden. */
+interface LastMessageFacts {
+  readonly author?: string;
+  readonly hidden: boolean;
+}
+
+/** Resolves the last message's author and hidden state for `render`. */
+function LastMessageScope({
+  preview,
+  friendlyUserIds,
+  render,
+}: {
+  readonly preview: ChatPreview;
+  readonly friendlyUserIds: readonly string[];
+  readonly render: (facts: LastMessageFacts) => ReactNode;
+}) {
+  const signedInId = useCurrentUser()?.id;
+  const { chatId, lastMessage } = preview;
+  if (lastMessage === undefined) return <>{render({ hidden: false })}</>;
+  const withAuthor = (hidden: boolean) => {
+    if (lastMessage.authorId === signedInId) return render({ author: 'Ich', hidden });
+    if (preview.group === undefined) {
+      return render({ author: getChatTitle(preview, friendlyUserIds), hidden });
+    }
+    return (
+      <UserInfoWrapper
+        userId={lastMessage.authorId}
+        builder={({ user }) => {
+          if (user.state !== ResourceState.success) return render({ hidden });
+          const author =
+            user.data === undefined
+              ? 'Unbekannt'
+              : (getUserName(user.data, friendlyUserIds, preview) ?? '');
+          return render({ author, hidden });
+        }}
+      />
+    );
+  };
+  if (signedInId === undefined || chatId === undefined) return <>{withAuthor(false)}</>;
+  return (
+    <HiddenMessageState
+      userId={signedInId}
+      chatId={chatId}
+      messageId={lastMessage.id}
+      render={withAuthor}
+    />
+  );
+}
+
+function lastMessageSummary(preview: ChatPreview, hidden: boolean): string {
+  const { group, lastMessage } = preview;
+  if (lastMessage === undefined) {
+    return group === undefined ? 'Noch keine Nachricht...' : 'Starte die Unterhaltung...';
+  }
+  return hidden ? HIDDEN_MESSAGE_TEXT : messageSummary(lastMessage);
+}
+
+/** "Letzte Nachricht von Greta Leitner, 09:13: Bis Donnerstag!" for screen readers. */
+function spokenLastMessage(preview: ChatPreview, facts: LastMessageFacts): string {
+  const summary = lastMessageSummary(preview, facts.hidden);
+  const time = preview.lastMessage?.timestamp;
+  if (preview.lastMessage === undefined) return summary;
+  const lead =
+    facts.author === 'Ich'
+      ? 'Meine letzte Nachricht'
+      : `Letzte Nachricht${facts.author === undefined || facts.author === '' ? '' : ` von ${facts.author}`}`;
+  return `${lead}${time === undefined ? '' : `, ${mapToPreviewMessageTime(time)}`}: ${summary}`;
+}
+
 export function NewChatPreview({
   preview,
   showDivider,
@@ -38,8 +110,35 @@ export function NewChatPreview({
   readonly preview: ChatPreview;
   readonly showDivider: boolean;
 }) {
-  const navigation = useChatStackNavigation();
   const friendlyUserIds = useFriendlyUserIds();
+  return (
+    <LastMessageScope
+      preview={preview}
+      friendlyUserIds={friendlyUserIds}
+      render={(facts) => (
+        <PreviewEntry
+          preview={preview}
+          showDivider={showDivider}
+          friendlyUserIds={friendlyUserIds}
+          facts={facts}
+        />
+      )}
+    />
+  );
+}
+
+function PreviewEntry({
+  preview,
+  showDivider,
+  friendlyUserIds,
+  facts,
+}: {
+  readonly preview: ChatPreview;
+  readonly showDivider: boolean;
+  readonly friendlyUserIds: readonly string[];
+  readonly facts: LastMessageFacts;
+}) {
+  const navigation = useChatStackNavigation();
   const isGroup = preview.group !== undefined;
   const textColor = { color: isGroup ? 'black' : 'white' };
   const title = getChatTitle(preview, friendlyUserIds);
@@ -50,6 +149,7 @@ export function NewChatPreview({
     title,
     unread > 0 ? unreadBadgeLabel(unread) : undefined,
     preview.muted === true ? 'stummgeschaltet' : undefined,
+    spokenLastMessage(preview, facts),
   ]
     .filter((part) => part !== undefined)
     .join(', ');
@@ -88,66 +188,17 @@ export function NewChatPreview({
           </View>
           {region !== undefined && <Text style={[styles.region, textColor]}>{region}</Text>}
           <View style={styles.gap} />
-          <LastLine preview={preview} friendlyUserIds={friendlyUserIds} />
+          <Text numberOfLines={1} style={styles.grey}>
+            {/* Group chats name the last message's author first. */}
+            {isGroup && facts.author !== undefined && (
+              <Text style={styles.author}>{`${facts.author}: `}</Text>
+            )}
+            {facts.hidden ? <HiddenMessageText /> : lastMessageSummary(preview, false)}
+          </Text>
         </View>
       </View>
       {showDivider && <View style={styles.divider} />}
     </Pressable>
-  );
-}
-
-/** The last message in one line; group chats name its author first. */
-function LastLine({
-  preview,
-  friendlyUserIds,
-}: {
-  readonly preview: ChatPreview;
-  readonly friendlyUserIds: readonly string[];
-}) {
-  const signedInId = useCurrentUser()?.id;
-  const { group, lastMessage } = preview;
-  if (lastMessage === undefined) {
-    const placeholder =
-      group === undefined ? 'Noch keine Nachricht...' : 'Starte die Unterhaltung...';
-    return <Text style={styles.grey}>{placeholder}</Text>;
-  }
-  const { chatId } = preview;
-  const summary =
-    signedInId === undefined || chatId === undefined ? (
-      messageSummary(lastMessage)
-    ) : (
-      <HiddenMessageScope userId={signedInId} chatId={chatId} messageId={lastMessage.id}>
-        {messageSummary(lastMessage)}
-      </HiddenMessageScope>
-    );
-  if (group === undefined) {
-    return (
-      <Text numberOfLines={1} style={styles.grey}>
-        {summary}
-      </Text>
-    );
-  }
-  const author =
-    lastMessage.authorId === signedInId ? (
-      <Text style={styles.author}>Ich: </Text>
-    ) : (
-      <UserInfoWrapper
-        userId={lastMessage.authorId}
-        builder={({ user }) => {
-          if (user.state !== ResourceState.success) return null;
-          const name =
-            user.data === undefined
-              ? 'Unbekannt'
-              : (getUserName(user.data, friendlyUserIds, preview) ?? '');
-          return <Text style={styles.author}>{`${name}: `}</Text>;
-        }}
-      />
-    );
-  return (
-    <Text numberOfLines={1} style={styles.grey}>
-      {author}
-      {summary}
-    </Text>
   );
 }
 

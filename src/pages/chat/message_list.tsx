@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -19,12 +20,20 @@ import { dayKey, dayLabel } from '../../util/day_label';
 import { Text } from '../../widgets/text';
 import { useCurrentUser } from '../../widgets/user/current_user';
 import { AlignedMessage } from './aligned_message';
+import { IncomingAnnouncer } from './incoming_announcer';
+import { MessageReaderProvider } from './widgets/message_reader';
 import { colors } from '../../widgets/colors';
 
 /** Paging starts this close to the top (the far end of the reversed list). */
 const LOAD_MORE_DISTANCE = 20;
 /** Further up than this from the newest message, a new one is announced instead of seen. */
 const READING_ABOVE = 80;
+/**
+ * The web keeps the rows oldest first in the page, so that screen readers and the keyboard meet
+ * them in reading order; the reversed content box still draws the newest at the bottom. Every row
+ * is rendered there, as windowing needs rows laid out in the order of their indexes.
+ */
+const READING_ORDER = Platform.OS === 'web';
 
 type Row =
   | { readonly kind: 'message'; readonly message: ChatMessage }
@@ -86,20 +95,22 @@ function useNewMessagesNotice(state: ChatState, readingAbove: boolean) {
 }
 
 /**
- * Whether the row at `index` lies above what is shown (the list is reversed: higher rows have
- * higher indexes), from the rows the list reports as visible.
+ * Whether the row at `index` of the rows (bottom first) lies above what is shown, from the rows
+ * the list reports as visible.
  */
-function useRowAbove(index: number) {
-  const [highestVisible, setHighestVisible] = useState<number | undefined>(undefined);
+function useRowAbove(rows: readonly Row[], index: number) {
+  const [visibleKeys, setVisibleKeys] = useState<readonly string[]>([]);
   // The list takes this callback once: it must never change.
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-      const indexes = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
-      setHighestVisible(indexes.length === 0 ? undefined : Math.max(...indexes));
+      setVisibleKeys(viewableItems.map((token) => token.key));
     },
     [],
   );
-  const above = index >= 0 && highestVisible !== undefined && index > highestVisible;
+  const indexes = visibleKeys
+    .map((key) => rows.findIndex((row) => keyOf(row) === key))
+    .filter((visible) => visible >= 0);
+  const above = index >= 0 && indexes.length > 0 && index > Math.max(...indexes);
   return { above, onViewableItemsChanged };
 }
 
@@ -143,6 +154,8 @@ export interface ChatListProps {
   readonly unreadOlder?: boolean;
   /** Called with the newest message whenever it is in view; absent while the page is not seen. */
   readonly onNewestSeen?: (newest: ChatMessage) => void;
+  /** The other person of a private chat, as the conversation's bar names them. */
+  readonly partnerName?: string;
 }
 
 /**
@@ -159,8 +172,13 @@ export function ChatList({
   firstUnreadId,
   unreadOlder = false,
   onNewestSeen,
+  partnerName,
 }: ChatListProps) {
   const rows = rowsOf(state, infoChild !== undefined && infoChild !== null, firstUnreadId);
+  const data = READING_ORDER ? [...rows].reverse() : rows;
+  const hasMessages = rows.some((row) => row.kind === 'message');
+  // A list without messages is no list: its other rows are then items of nothing.
+  const rowRole = hasMessages ? 'listitem' : undefined;
   const list = useRef<FlatList<Row>>(null);
   const [readingAbove, setReadingAbove] = useState(false);
   const [newMessages, dismissNewMessages] = useNewMessagesNotice(state, readingAbove);
@@ -188,8 +206,9 @@ export function ChatList({
     [bloc, dismissNewMessages],
   );
   const onRetry = useCallback((messageId: string) => bloc.resendMessage(messageId), [bloc]);
-  const unreadIndex = rows.findIndex((row) => row.kind === 'unread');
-  const { above: unreadAbove, onViewableItemsChanged } = useRowAbove(unreadIndex);
+  const unreadRow = rows.findIndex((row) => row.kind === 'unread');
+  const unreadIndex = data.findIndex((row) => row.kind === 'unread');
+  const { above: unreadAbove, onViewableItemsChanged } = useRowAbove(rows, unreadRow);
   const items = state.messages.data?.items;
   const newest = items?.[items.length - 1];
   const userId = useCurrentUser()?.id;
@@ -211,11 +230,12 @@ export function ChatList({
             onRetry={onRetry}
             onStartChat={onStartChat}
             onOpenAttachment={onOpenAttachment}
+            partnerName={partnerName}
           />
         );
       case 'day':
         return (
-          <View style={styles.day}>
+          <View role={rowRole} style={styles.day}>
             <Text style={styles.dayText} testID="day-separator">
               {dayLabel(item.day)}
             </Text>
@@ -223,19 +243,19 @@ export function ChatList({
         );
       case 'unread':
         return (
-          <View style={styles.unread} testID="unread-line">
+          <View role={rowRole} style={styles.unread} testID="unread-line">
             <View style={styles.unreadRule} />
             <Text style={styles.unreadText}>Ungelesene Nachrichten</Text>
             <View style={styles.unreadRule} />
           </View>
         );
       case 'info':
-        return <>{infoChild}</>;
+        return <View role={rowRole}>{infoChild}</View>;
       case 'empty':
         return <>{emptyBuilder()}</>;
       case 'loading':
         return (
-          <View style={styles.loading}>
+          <View role={rowRole} style={styles.loading}>
             <ActivityIndicator
               testID="messages-loading"
               style={styles.spinner}
@@ -272,46 +292,56 @@ export function ChatList({
   };
 
   return (
-    <View style={styles.page}>
-      <FlatList
-        ref={list}
-        testID="message-list"
-        inverted
-        data={rows}
-        extraData={state}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        ItemSeparatorComponent={Separator}
-        onScroll={onScroll}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onScrollToIndexFailed={onScrollToIndexFailed}
-        scrollEventThrottle={16}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      />
-      {(unreadAbove || unreadOlder) && (
-        <Pressable
-          role="button"
-          aria-label="Zu den ungelesenen Nachrichten springen"
-          testID="jump-to-unread"
-          onPress={jumpToUnread}
-          style={[styles.jumpToUnread, { backgroundColor: colors.primary }]}
-        >
-          <MaterialIcons name="arrow-upward" size={16} color="white" aria-hidden />
-          <Text style={styles.newMessagesText}>Ungelesene Nachrichten</Text>
-        </Pressable>
-      )}
-      {newMessages && (
-        <Pressable
-          role="button"
-          testID="new-messages"
-          onPress={jumpDown}
-          style={[styles.newMessages, { backgroundColor: colors.primary }]}
-        >
-          <Text style={styles.newMessagesText}>Neue Nachrichten</Text>
-        </Pressable>
-      )}
-    </View>
+    <MessageReaderProvider>
+      <View style={styles.page}>
+        <FlatList
+          ref={list}
+          testID="message-list"
+          role={hasMessages ? 'list' : undefined}
+          aria-label={hasMessages ? 'Nachrichten' : undefined}
+          inverted
+          data={data}
+          initialNumToRender={READING_ORDER ? data.length : undefined}
+          extraData={state}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          ItemSeparatorComponent={Separator}
+          onScroll={onScroll}
+          onViewableItemsChanged={onViewableItemsChanged}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          scrollEventThrottle={16}
+          contentContainerStyle={[styles.content, READING_ORDER && styles.readingOrder]}
+          keyboardShouldPersistTaps="handled"
+        />
+        {(unreadAbove || unreadOlder) && (
+          <Pressable
+            role="button"
+            aria-label="Zu den ungelesenen Nachrichten springen"
+            testID="jump-to-unread"
+            onPress={jumpToUnread}
+            style={[styles.jumpToUnread, { backgroundColor: colors.primary }]}
+          >
+            <MaterialIcons name="arrow-upward" size={16} color="white" aria-hidden />
+            <Text style={styles.newMessagesText}>Ungelesene Nachrichten</Text>
+          </Pressable>
+        )}
+        {newMessages && (
+          <Pressable
+            role="button"
+            testID="new-messages"
+            onPress={jumpDown}
+            style={[styles.newMessages, { backgroundColor: colors.primary }]}
+          >
+            <Text style={styles.newMessagesText}>Neue Nachrichten</Text>
+          </Pressable>
+        )}
+        <IncomingAnnouncer
+          messages={items ?? []}
+          preview={state.preview}
+          partnerName={partnerName}
+        />
+      </View>
+    </MessageReaderProvider>
   );
 }
 
@@ -322,6 +352,7 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 8 },
+  readingOrder: { flexDirection: 'column-reverse' },
   day: { alignItems: 'center' },
   dayText: {
     fontSize: 12,

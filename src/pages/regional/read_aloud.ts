@@ -24,18 +24,32 @@ export class ReadAloud {
   async printSelected(readSelection: () => Promise<string>): Promise<void> {
     try {
       const selected = await readSelection();
-      await this.engine.setLanguage(SPEECH_LANGUAGE);
       const trimmed = selected.trim();
-      await this.engine.stop();
       if (trimmed === '' || trimmed === EMPTY_SCRIPT_RESULT) {
+        await this.interrupt();
         void this.engine.speak(SELECT_TEXT_FIRST);
         return;
       }
-      this.speaking.value = true;
-      await this.engine.speak(selected);
+      await this.read(selected);
     } catch (error) {
       console.debug(`ReadAloud: ${String(error)}`);
     }
+  }
+
+  /** Reads the text aloud in German, ending what was being read before. */
+  async read(text: string): Promise<void> {
+    try {
+      await this.interrupt();
+      this.speaking.value = true;
+      await this.engine.speak(text);
+    } catch (error) {
+      console.debug(`ReadAloud: ${String(error)}`);
+    }
+  }
+
+  private async interrupt(): Promise<void> {
+    await this.engine.setLanguage(SPEECH_LANGUAGE);
+    await this.engine.stop();
   }
 
   async stop(): Promise<void> {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportTarget } from '../../bloc/safety/report_bloc';
@@ -12,19 +12,27 @@ import { PERSON_PROFILE_ROUTE } from './person_profile_page';
 import { ReportDialog } from './report_dialog';
 import { colors } from '../../widgets/colors';
 
+export interface MessageMenuProps {
+  readonly messageId: string;
+  /** What reporting files; without it the menu offers no report and no profile. */
+  readonly target?: ReportTarget;
+  readonly onReadAloud?: () => void;
+  /** Asks to open a private chat with the author. */
+  readonly onStartChat?: () => void;
+}
+
 /**
- * The small menu beside another person's message: a button that touch, keyboard and screen
- * readers reach alike (the long press keeps its own meaning).
+ * The small menu beside a message: a button that touch, keyboard and screen readers reach alike,
+ * holding what a long press would do and more.
  */
-export function MessageMenu({ messageId, target }: { messageId: string; target: ReportTarget }) {
+export function MessageMenu({ messageId, target, onReadAloud, onStartChat }: MessageMenuProps) {
   const [open, setOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const button = useRef<View>(null);
-  const profile: PersonProfileParams = {
-    userId: target.reportedUserId,
-    chatId: target.chatId,
-    state: target.state,
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
   };
   return (
     <>
@@ -45,43 +53,83 @@ export function MessageMenu({ messageId, target }: { messageId: string; target: 
         actions={<DialogButton label="Abbrechen" onPress={() => setOpen(false)} />}
       >
         <View role="menu" aria-label="Optionen zur Nachricht">
-          <Pressable
-            role="menuitem"
-            aria-label="Nachricht melden"
-            testID="report-message-action"
-            onPress={() => {
-              setOpen(false);
-              setReporting(true);
-            }}
-            style={styles.item}
-          >
-            <MaterialIcons name="flag" size={20} color={colors.error} />
-            <Text>Nachricht melden</Text>
-          </Pressable>
-          <Pressable
-            role="menuitem"
-            aria-label="Profil anzeigen"
-            testID="show-person-profile"
-            onPress={() => {
-              setOpen(false);
-              navigation.push(PERSON_PROFILE_ROUTE, profile);
-            }}
-            style={styles.item}
-          >
-            <MaterialIcons name="person" size={20} color={colors.secondaryText} />
-            <Text>Profil anzeigen</Text>
-          </Pressable>
+          {onReadAloud !== undefined && (
+            <MenuItem
+              icon="volume-up"
+              label="Vorlesen"
+              testID="read-message-action"
+              onPress={choose(onReadAloud)}
+            />
+          )}
+          {onStartChat !== undefined && (
+            <MenuItem
+              icon="chat"
+              label="Chat öffnen"
+              testID="start-chat-action"
+              onPress={choose(onStartChat)}
+            />
+          )}
+          {target !== undefined && (
+            <>
+              <MenuItem
+                icon="flag"
+                iconColor={colors.error}
+                label="Nachricht melden"
+                testID="report-message-action"
+                onPress={choose(() => setReporting(true))}
+              />
+              <MenuItem
+                icon="person"
+                label="Profil anzeigen"
+                testID="show-person-profile"
+                onPress={choose(() => navigation.push(PERSON_PROFILE_ROUTE, profileOf(target)))}
+              />
+            </>
+          )}
         </View>
       </Dialog>
-      <ReportDialog
-        visible={reporting}
-        title="Nachricht melden"
-        target={target}
-        onDismiss={() => setReporting(false)}
-        // The menu that opened the report is gone: keyboard and screen reader go back here.
-        onClosed={() => button.current?.focus()}
-      />
+      {target !== undefined && (
+        <ReportDialog
+          visible={reporting}
+          title="Nachricht melden"
+          target={target}
+          onDismiss={() => setReporting(false)}
+          // The menu that opened the report is gone: keyboard and screen reader go back here.
+          onClosed={() => button.current?.focus()}
+        />
+      )}
     </>
+  );
+}
+
+function profileOf(target: ReportTarget): PersonProfileParams {
+  return { userId: target.reportedUserId, chatId: target.chatId, state: target.state };
+}
+
+function MenuItem({
+  icon,
+  iconColor = colors.secondaryText,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  iconColor?: string;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="menuitem"
+      aria-label={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <MaterialIcons name={icon} size={20} color={iconColor} />
+      <Text>{label}</Text>
+    </Pressable>
   );
 }
 

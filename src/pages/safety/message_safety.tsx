@@ -8,7 +8,6 @@ import type { ChatMessage } from '../../model/chat/message';
 import type { ChatPreview } from '../../model/chat/preview';
 import { messageVisibility, type MessageVisibility } from '../../model/safety/message_safety';
 import type { User } from '../../model/user/user';
-import { HiddenMessageText } from './message_placeholder';
 
 export interface MessageSafety {
   visibility(message: ChatMessage): MessageVisibility;
@@ -106,25 +105,31 @@ export function BlockListScope({
   );
 }
 
-function HiddenOrShown({ messageId, children }: { messageId: string; children: ReactNode }) {
+function HiddenFlag({
+  messageId,
+  render,
+}: {
+  messageId: string;
+  render: (hidden: boolean) => ReactNode;
+}) {
   const { hiddenMessageIds } = useBlocState(ChatSafetyBlocContext.useBloc());
-  return hiddenMessageIds.has(messageId) ? <HiddenMessageText /> : <>{children}</>;
+  return <>{render(hiddenMessageIds.has(messageId))}</>;
 }
 
 /**
- * A chat's message shown outside its conversation (the overview's last line): the placeholder
- * once the contact point hid it.
+ * Whether the contact point hid a chat's message, for views outside its conversation (the
+ * overview's entry), followed live.
  */
-export function HiddenMessageScope({
+export function HiddenMessageState({
   userId,
   chatId,
   messageId,
-  children,
+  render,
 }: {
   userId: string;
   chatId: string;
   messageId: string;
-  children: ReactNode;
+  render: (hidden: boolean) => ReactNode;
 }) {
   const blocs = usePageBlocs();
   return (
@@ -132,7 +137,7 @@ export function HiddenMessageScope({
       key={chatId}
       create={() => blocs.chatSafetyBloc(userId, chatId)}
     >
-      <HiddenOrShown messageId={messageId}>{children}</HiddenOrShown>
+      <HiddenFlag messageId={messageId} render={render} />
     </ChatSafetyBlocContext.Provider>
   );
 }

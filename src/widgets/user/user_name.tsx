@@ -18,7 +18,7 @@ export type UserNameProps = UserRef & {
 type NameRules = Pick<UserNameProps, 'revealPrivateName' | 'viewerIsLeader' | 'style'>;
 
 /** Members go by their pseudonym unless revealed; everybody else by the full name. */
-function nameOf(user: User | undefined, { revealPrivateName, viewerIsLeader }: NameRules) {
+export function nameOf(user: User | undefined, { revealPrivateName, viewerIsLeader }: NameRules) {
   if (user === undefined) return 'Unbekannt';
   const { publicName, privateName } = user.profile;
   const pseudonymous = user.type === UserType.Mitglied && !revealPrivateName && !viewerIsLeader;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { ChatBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import type { MessageAudioRecording } from '../../../model/chat/audio_recording';
@@ -61,8 +61,10 @@ function Composer() {
       bloc.sendMessage({ text });
       sentAt.current = Date.now();
       setText('');
-      // Sending closes the keyboard.
-      input.current?.blur();
+      // Sending closes the on-screen keyboard. On the web the send button turns into the record
+      // button under the focus, so the next Enter would record: writing goes on in the input.
+      if (Platform.OS === 'web') input.current?.focus();
+      else input.current?.blur();
       return;
     }
     // The button turns into the record button under the finger: a quick second tap meant send.

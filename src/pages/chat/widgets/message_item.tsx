@@ -1,17 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
 import { DELETED_ACCOUNT_MESSAGE, type ChatMessage } from '../../../model/chat/message';
 import type { ChatPreview } from '../../../model/chat/preview';
 import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
 import { useCurrentUser } from '../../../widgets/user/current_user';
-import { UserName } from '../../../widgets/user/user_name';
+import { IconButton } from '../../../widgets/icon_button';
 import { BlockedMessageText, HiddenMessageText } from '../../safety/message_placeholder';
 import { MessageMenu } from '../../safety/message_menu';
 import { useMessageSafety } from '../../safety/message_safety';
 import { AttachmentBody } from './attachment_body';
+import { MessageAuthor } from './message_author';
+import { messageLabel } from './message_label';
+import { useMessageReader } from './message_reader';
 import { StartChatDialog } from './start_chat_dialog';
 import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
 import { colors } from '../../../widgets/colors';
@@ -33,7 +43,12 @@ export interface MessageItemProps {
   readonly onStartChat?: (userId: string) => void;
   /** Opens the attachments of the message, at the tapped one when given. */
   readonly onOpenAttachment?: (message: ChatMessage, selectedUrl?: string) => void;
+  /** The other person of a private chat, as the conversation's bar names them. */
+  readonly partnerName?: string;
 }
+
+// The web reads the list item's name; native screen readers focus the bubble.
+const LABEL_ON_ITEM = Platform.OS === 'web';
 
 function messageColor(own: boolean, groupChat: boolean): string {
   if (own) return ownColor;
@@ -41,7 +56,15 @@ function messageColor(own: boolean, groupChat: boolean): string {
 }
 
 /** One message bubble: author line, text or voice message and thumbnails, and the time. */
-export function MessageItem({
+export function MessageItem(props: MessageItemProps) {
+  return (
+    <MessageAuthor message={props.message} preview={props.preview} partnerName={props.partnerName}>
+      {(author) => <AuthoredMessage {...props} author={author} />}
+    </MessageAuthor>
+  );
+}
+
+function AuthoredMessage({
   message,
   preview,
   unsent = false,
@@ -49,7 +72,8 @@ export function MessageItem({
   onRetry,
   onStartChat,
   onOpenAttachment,
-}: MessageItemProps) {
+  author,
+}: MessageItemProps & { readonly author: string }) {
   const { width } = useWindowDimensions();
   const isOwnMessage = message.authorId === useCurrentUser()?.id;
   const groupChat = preview.group !== undefined;
@@ -84,23 +108,48 @@ export function MessageItem({
     placeholder = <BlockedMessageText onShow={() => setRevealed(true)} />;
   }
 
+  const label = messageLabel(
+    author,
+    message,
+    revealed && visibility === 'blocked' ? 'shown' : visibility,
+  );
+  const { reader, reading } = useMessageReader(message.id);
+  const text = placeholder === undefined ? message.message : undefined;
+  const readAloud =
+    reader === undefined || text === undefined
+      ? undefined
+      : () => void reader.read(message.id, author === '' ? text : `${author}: ${text}`);
+  const askToStartChat = canStartChat ? () => setAskingToStartChat(true) : undefined;
+  const menuTarget = visibility !== 'hidden' && !deleted ? reportTarget : undefined;
+  const hasMenu =
+    readAloud !== undefined || askToStartChat !== undefined || menuTarget !== undefined;
+  const actions = [
+    ...(readAloud === undefined ? [] : [{ name: 'readAloud', label: 'Vorlesen' }]),
+    ...(askToStartChat === undefined ? [] : [{ name: 'startChat', label: 'Chat öffnen' }]),
+  ];
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'readAloud') readAloud?.();
+    if (nativeEvent.actionName === 'startChat') askToStartChat?.();
+  };
+
   return (
-    <View>
+    <View role="listitem" aria-label={LABEL_ON_ITEM ? label : undefined}>
       <View style={styles.bubbleRow}>
         <Pressable
           testID={`message-${message.id}`}
-          onLongPress={canStartChat ? () => setAskingToStartChat(true) : undefined}
+          onLongPress={askToStartChat}
+          // The menu button is the keyboard's way to what the long press does.
+          focusable={!LABEL_ON_ITEM}
+          accessibilityLabel={LABEL_ON_ITEM ? undefined : label}
+          accessibilityActions={actions}
+          onAccessibilityAction={onAccessibilityAction}
           style={[
             styles.bubble,
             { maxWidth: width * 0.75, backgroundColor: messageColor(isOwnMessage, groupChat) },
           ]}
         >
-          {groupChat && !isOwnMessage && !deleted && (
-            <UserName
-              userId={message.authorId}
-              revealPrivateName={preview.isRegionalChat}
-              style={[styles.author, preview.isStateChat && styles.stateAuthor]}
-            />
+          {groupChat && !isOwnMessage && !deleted && author !== '' && (
+            <Text style={[styles.author, preview.isStateChat && styles.stateAuthor]}>{author}</Text>
           )}
           {placeholder ??
             (message.message !== undefined ? (
@@ -137,8 +186,25 @@ export function MessageItem({
               </View>
             ))}
         </Pressable>
-        {reportTarget !== undefined && visibility !== 'hidden' && !deleted && (
-          <MessageMenu messageId={message.id} target={reportTarget} />
+        {reading && reader !== undefined && (
+          <IconButton
+            icon="stop"
+            label="Vorlesen beenden"
+            color={colors.secondaryText}
+            size={20}
+            scaled={false}
+            style={styles.stop}
+            onPress={() => void reader.stop()}
+            testID={`stop-reading-${message.id}`}
+          />
+        )}
+        {hasMenu && (
+          <MessageMenu
+            messageId={message.id}
+            target={menuTarget}
+            onReadAloud={readAloud}
+            onStartChat={askToStartChat}
+          />
         )}
       </View>
       {unsent && <NotSent onRetry={onRetry} />}
@@ -147,10 +213,7 @@ export function MessageItem({
           visible={askingToStartChat}
           userId={message.authorId}
           onDismiss={() => setAskingToStartChat(false)}
-          onStartChat={() => {
-            setAskingToStartChat(false);
-            onStartChat?.(message.authorId);
-          }}
+          onStartChat={() => onStartChat?.(message.authorId)}
         />
       )}
     </View>
@@ -200,4 +263,5 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   notSentText: { color: colors.error, fontSize: 12 },
+  stop: { padding: 6, alignSelf: 'center' },
 });

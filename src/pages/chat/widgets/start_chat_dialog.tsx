@@ -1,3 +1,6 @@
+import { useState } from 'react';
+import { Platform } from 'react-native';
+
 import { useBlocState } from '../../../bloc/bloc_hooks';
 import { FriendlyUserBlocContext } from '../../../bloc/chat/chat_bloc_providers';
 import { Text } from '../../../widgets/text';
@@ -7,9 +10,13 @@ import { Dialog, DialogButton } from '../../../widgets/dialog';
 export interface StartChatDialogProps {
   readonly visible: boolean;
   readonly userId: string;
+  /** Called once the dialog has gone. */
   readonly onStartChat: () => void;
   readonly onDismiss: () => void;
 }
+
+// The web's dialog hands the focus back to where it was as it goes, and holds it until then.
+const FOCUS_RETURNS = Platform.OS === 'web';
 
 function StartChatText({ userId }: { userId: string }) {
   const friendlyUsers = useBlocState(FriendlyUserBlocContext.useBloc());
@@ -27,14 +34,27 @@ function StartChatText({ userId }: { userId: string }) {
 
 /** Asks whether to open a private chat with a message's author. */
 export function StartChatDialog({ visible, userId, onStartChat, onDismiss }: StartChatDialogProps) {
+  const [starting, setStarting] = useState(false);
+  // The chat opens after the dialog has given the focus back, so that it keeps the new page's.
+  const start = () => {
+    onDismiss();
+    if (FOCUS_RETURNS) setStarting(true);
+    else onStartChat();
+  };
+  const onClosed = () => {
+    if (!starting) return;
+    setStarting(false);
+    onStartChat();
+  };
   return (
     <Dialog
       visible={visible}
       onDismiss={onDismiss}
+      onClosed={onClosed}
       actions={
         <>
           <DialogButton label="Abbrechen" onPress={onDismiss} />
-          <DialogButton label="Chat öffnen" onPress={onStartChat} />
+          <DialogButton label="Chat öffnen" onPress={start} />
         </>
       }
     >
