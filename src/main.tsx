@@ -1,5 +1,10 @@
 import { Component, useEffect, useState } from 'react';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
@@ -16,8 +21,10 @@ import { pageTitle } from './page_titles';
 import { AppRoutes } from './routes';
 import { MissingBackendAddressError } from './settings/api_settings';
 import { appConfig, setAppConfig, type AppConfig } from './settings/app_config';
+import { ContrastSettings } from './settings/contrast_settings';
 import type { IoCContainer } from './setup';
 import { SetupSpinner } from './setup_spinner';
+import { ContrastProvider } from './widgets/contrast';
 import { OfflineNotice } from './widgets/offline_notice';
 
 export { SetupScreen } from './setup_screen';
@@ -33,6 +40,8 @@ function navigationTheme(config: AppConfig): Theme {
     ...DefaultTheme,
     colors: {
       ...DefaultTheme.colors,
+      // Pages without a colour of their own: muted and red texts keep 4.5:1 on white.
+      background: 'white',
       primary: config.primaryColor,
       card: config.primaryColor,
       text: config.colorOnPrimary,
@@ -74,20 +83,41 @@ function usePlatform(pending: Promise<Platform>): PlatformStart {
 
 const linking = appLinking();
 
+/**
+ * The pages open, so that a change of contrast, which draws every page anew, starts the
+ * navigator where it was; it reads the state only when it mounts.
+ */
+class NavigationMemory {
+  private last: NavigationState | undefined;
+
+  get state(): NavigationState | undefined {
+    return this.last;
+  }
+
+  remember(state: NavigationState | undefined): void {
+    this.last = state;
+  }
+}
+
 function AppRoot({ container, platform: pending }: MyAppProps) {
   const start = usePlatform(pending);
+  const [lastNavigation] = useState(() => new NavigationMemory());
   if (start.phase === 'no-address') return <BackendAddressMissing />;
   if (start.phase === 'connecting') return <SetupSpinner />;
   const config = appConfig();
   return (
     <AppProviders container={container} platform={start.platform}>
-      <NavigationContainer
-        theme={navigationTheme(config)}
-        linking={linking}
-        documentTitle={{ formatter: (_options, route) => pageTitle(route, config.title) }}
-      >
-        <AppRoutes />
-      </NavigationContainer>
+      <ContrastProvider settings={ContrastSettings.instance}>
+        <NavigationContainer
+          theme={navigationTheme(config)}
+          linking={linking}
+          initialState={lastNavigation.state}
+          onStateChange={(state) => lastNavigation.remember(state)}
+          documentTitle={{ formatter: (_options, route) => pageTitle(route, config.title) }}
+        >
+          <AppRoutes />
+        </NavigationContainer>
+      </ContrastProvider>
     </AppProviders>
   );
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../widgets/colors';
 import { Text } from '../widgets/text';
 import { UnreadBadge, unreadBadgeLabel } from '../widgets/unread_badge';
 
@@ -15,9 +16,6 @@ const ENTRIES: readonly { label: string; icon: EntryIcon }[] = [
   { label: 'Kontakt', icon: { image: require('../../assets/contact_small.png') } },
   { label: 'Chat', icon: { chat: true } },
 ];
-
-const SELECTED_COLOR = 'white';
-const UNSELECTED_COLOR = 'black';
 
 export interface DashboardNavigationBarProps {
   selectedIndex: number;
@@ -42,7 +40,7 @@ export function DashboardNavigationBar({
     <View role="tablist" style={[styles.bar, { backgroundColor, paddingBottom: 8 + bottom }]}>
       {ENTRIES.map(({ label, icon }, index) => {
         const selected = index === selectedIndex;
-        const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+        const color = selected ? colors.navigationSelected : colors.navigationIdle;
         const unread = 'chat' in icon && unreadChatMessages > 0;
         return (
           <Pressable

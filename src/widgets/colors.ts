@@ -51,6 +51,10 @@ const fixed = {
   destructive: '#D32F2F',
   /** A validation text on a dark app bar. */
   errorOnPrimary: '#FFCDD2',
+  /** The selected entry of the navigation bar. */
+  navigationSelected: 'white',
+  /** The other entries of the navigation bar: the edition's look, 2.0:1 on its purple. */
+  navigationIdle: 'black',
 } as const;
 
 type FixedColorName = keyof typeof fixed;
@@ -86,8 +90,34 @@ const editionColors = {
   },
 };
 
-/** The colours in use; the edition's are read when asked for, once the edition is configured. */
-export const colors: Colors = Object.defineProperties(
+/** What high contrast draws instead: 4.5:1 for text and 3:1 for icons on what they stand on. */
+const highContrastColors: Partial<Colors> = {
+  navigationSelected: '#FFEB3B',
+  navigationIdle: '#FFFFFF',
+};
+
+let highContrast = false;
+
+/** Picks the colours views read from now on; the contrast provider then draws them anew. */
+export function setHighContrastColors(on: boolean): void {
+  highContrast = on;
+}
+
+const defaultColors: Colors = Object.defineProperties(
   { ...fixed },
   Object.getOwnPropertyDescriptors(editionColors),
+) as Colors;
+
+/** The colours in use; the edition's are read when asked for, once the edition is configured. */
+export const colors: Colors = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(defaultColors) as (keyof Colors)[]).map((name) => [
+      name,
+      {
+        enumerable: true,
+        get: () => (highContrast ? highContrastColors[name] : undefined) ?? defaultColors[name],
+      },
+    ]),
+  ),
 ) as Colors;

@@ -11,6 +11,8 @@ export interface FloatingButtonProps {
   disabled?: boolean;
   /** Fully transparent and inert, but still taking its place. */
   hidden?: boolean;
+  /** Makes the button a switch that is on or off. */
+  checked?: boolean;
   size?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -24,6 +26,7 @@ export function FloatingButton({
   onPress,
   disabled = false,
   hidden = false,
+  checked,
   size = 56,
   style,
   testID,
@@ -33,7 +36,8 @@ export function FloatingButton({
   return (
     <Pressable
       ref={tooltipRef}
-      role="button"
+      role={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
       aria-label={tooltip}
       aria-hidden={hidden}
       disabled={disabled || hidden}

@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ToggleContainer } from '../../common_widgets/container';
+import { Route, useAppNavigation } from '../../route_params';
 import { appConfig, type ContactPageItem } from '../../settings/app_config';
+import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
+import { ACCESSIBILITY_STATEMENT_TITLE } from './accessibility_statement_page';
 
 const TOGGLE_DURATION_MS = 200;
 
@@ -127,6 +130,23 @@ export function Impressum({ expanded = false }: { expanded?: boolean }) {
   );
 }
 
+/** Opens the accessibility statement, below the imprint. */
+export function AccessibilityStatementLink() {
+  const navigation = useAppNavigation();
+  const { impressumTextColor } = appConfig();
+  return (
+    <LinkPressable
+      testID="contact-accessibility-statement"
+      onPress={() => navigation.navigate(Route.AccessibilityStatement)}
+      style={styles.statementLink}
+    >
+      <Text style={[styles.sectionTitle, { color: impressumTextColor }]}>
+        {ACCESSIBILITY_STATEMENT_TITLE}
+      </Text>
+    </LinkPressable>
+  );
+}
+
 /** The edition's extra privacy section; empty unless it supplies one. */
 export function PrivacySlot(): ReactNode {
   const { privacyBuilder } = appConfig();
@@ -137,6 +157,7 @@ const styles = StyleSheet.create({
   section: { paddingVertical: 16 },
   sectionTitle: { fontSize: 18, textAlign: 'center' },
   details: { paddingHorizontal: 16 },
+  statementLink: { paddingVertical: 16, alignSelf: 'center' },
   item: { alignItems: 'center' },
   itemTitle: { marginTop: 12, fontWeight: 'bold', color: 'white', textAlign: 'center' },
   itemParagraph: { marginTop: 8, color: 'white', textAlign: 'center' },

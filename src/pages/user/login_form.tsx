@@ -6,6 +6,7 @@ import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
 import { AuthenticationBlocContext } from '../../bloc/user/user_bloc_providers';
+import { Route } from '../../route_params';
 import { FormActionError } from '../../widgets/form_action_error';
 import {
   showForgotPasswordPage,
@@ -164,6 +165,11 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
         label="Noch keinen Account?"
         testID="login-new-account"
         onPress={() => showNewAccountPage(navigation)}
+      />
+      <TextLink
+        label="Erklärung zur Barrierefreiheit"
+        testID="login-accessibility-statement"
+        onPress={() => navigation.navigate(Route.AccessibilityStatement)}
       />
     </View>
   );

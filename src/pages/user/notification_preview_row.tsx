@@ -31,6 +31,7 @@ export function NotificationPreviewRow({
         </View>
         <Switch
           testID="profile-notification-preview"
+          role="switch"
           aria-label={NOTIFICATION_PREVIEW_LABEL}
           accessible
           aria-checked={value}

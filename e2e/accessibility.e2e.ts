@@ -1,0 +1,174 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { signInThroughChat } from './support/accounts';
+import { REGIONAL_CHAT } from './support/demo_data';
+import { PHONE, type AppPage } from './support/journey';
+import { PageErrors } from './support/page_errors';
+import { seededSuite } from './support/suite';
+
+const suite = seededSuite();
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+type Contrast = 'no-preference' | 'more';
+
+/** Who looks at a page: nobody signed in, a group leader, or a contact point's leader. */
+type Viewer = 'signed out' | 'gruppenleiter' | 'kontaktstelle-plus';
+
+interface AuditedPage {
+  readonly name: string;
+  readonly viewer: Viewer;
+  /** Opens the page in a browser that shows the app as the viewer. */
+  readonly open: (page: Page, url: string) => Promise<void>;
+}
+
+const shown = (testId: string) => (page: Page) =>
+  page.locator(`[data-testid="${testId}"]:visible`).first();
+const text = (content: string) => (page: Page) => page.getByText(content).first();
+
+/** The page at this address, once `ready` shows. */
+const at =
+  (path: string, ready: (page: Page) => Locator) =>
+  async (page: Page, url: string): Promise<void> => {
+    await page.goto(`${url}${path}`);
+    await ready(page).waitFor();
+  };
+
+const PAGES: readonly AuditedPage[] = [
+  { name: 'Homepages', viewer: 'signed out', open: at('/', shown('homepages-page')) },
+  { name: 'Kontakt', viewer: 'signed out', open: at('/kontakt', shown('contact-page')) },
+  {
+    name: 'Website',
+    viewer: 'signed out',
+    open: async (page, url) => {
+      await at('/', shown('homepages-page'))(page, url);
+      await page.getByTestId('homepage-0').click();
+      await shown('contact-details-page')(page).waitFor();
+    },
+  },
+  { name: 'Selbsthilfe', viewer: 'signed out', open: at('/selbsthilfe', shown('selfhelp-page')) },
+  { name: 'Video', viewer: 'signed out', open: at('/videos', shown('video-page-title')) },
+  { name: 'Audio', viewer: 'signed out', open: at('/audio', shown('audio-player')) },
+  { name: 'Anmelden', viewer: 'signed out', open: at('/anmelden', shown('login-email')) },
+  {
+    name: 'Passwort vergessen',
+    viewer: 'signed out',
+    open: at('/anmelden/passwort', shown('reset-email')),
+  },
+  {
+    name: 'Neues Konto',
+    viewer: 'signed out',
+    open: at('/anmelden/neues-konto', text('werden Accounts zentral angelegt')),
+  },
+  { name: 'Datenschutz', viewer: 'signed out', open: at('/datenschutz', shown('privacy-page')) },
+  {
+    name: 'Barrierefreiheit',
+    viewer: 'signed out',
+    open: at('/barrierefreiheit', shown('accessibility-statement')),
+  },
+  { name: 'Chat', viewer: 'gruppenleiter', open: at('/chat', shown('chat-overview-profile')) },
+  {
+    name: 'Unterhaltung',
+    viewer: 'gruppenleiter',
+    open: at(`/chat/${REGIONAL_CHAT}`, text('Danke, ich bin dabei.')),
+  },
+  {
+    name: 'Gruppeninfo',
+    viewer: 'gruppenleiter',
+    open: at(`/chat/${REGIONAL_CHAT}/gruppe`, shown('group-info')),
+  },
+  { name: 'Profil', viewer: 'gruppenleiter', open: at('/profil', shown('profile-logout')) },
+  {
+    name: 'Benutzersuche',
+    viewer: 'gruppenleiter',
+    open: at('/personensuche', shown('user-search-field')),
+  },
+  {
+    name: 'Hilfe in der Krise',
+    viewer: 'gruppenleiter',
+    open: at('/hilfe', shown('crisis-help-page')),
+  },
+  {
+    name: 'Meldungen',
+    viewer: 'kontaktstelle-plus',
+    open: at('/meldungen', text('Keine Meldungen.')),
+  },
+];
+
+/**
+ * The edition's own colours that miss 4.5:1 in its usual look, as the accessibility statement
+ * lists them; high contrast replaces every one.
+ */
+const EDITION_COLOUR_PAIRS = [
+  // Entries of the navigation bar that are not selected: black on the edition's purple.
+  '#000000 on #5a2b71',
+];
+
+interface Finding {
+  readonly page: string;
+  readonly rule: string;
+  readonly target: string;
+  readonly colours?: string;
+}
+
+const isEditionColour = (finding: Finding) =>
+  finding.rule === 'color-contrast' && EDITION_COLOUR_PAIRS.includes(finding.colours ?? '');
+
+async function audit(page: Page, name: string): Promise<Finding[]> {
+  // Embedded frames hold third parties' pages (websites, players) and are theirs to check.
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(WCAG_21_AA)
+    .options({ iframes: false })
+    .analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      return {
+        page: name,
+        rule: violation.id,
+        target: node.target.join(' '),
+        ...(data?.fgColor ? { colours: `${data.fgColor} on ${data.bgColor}` } : {}),
+      };
+    }),
+  );
+}
+
+async function openAs(browser: Browser, url: string, contrast: Contrast, viewer: Viewer) {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE', contrast });
+  const page = await context.newPage();
+  const app: AppPage = { context, page, errors: new PageErrors(page) };
+  if (viewer !== 'signed out') {
+    await page.goto(url);
+    await signInThroughChat(page, `${viewer}@ventorin.example`);
+  }
+  return app;
+}
+
+describe.each<Contrast>(['no-preference', 'more'])('accessibility (contrast: %s)', (contrast) => {
+  const viewers = new Map<Viewer, Promise<AppPage>>();
+  const viewing = (viewer: Viewer) => {
+    const { browser, backend } = suite();
+    if (!viewers.has(viewer)) viewers.set(viewer, openAs(browser, backend.url, contrast, viewer));
+    return viewers.get(viewer) as Promise<AppPage>;
+  };
+
+  afterAll(async () => {
+    for (const opening of viewers.values()) {
+      const app = await opening;
+      app.errors.expectNone();
+      await app.context.close();
+    }
+  });
+
+  it.each(PAGES)(
+    '$name ($viewer) passes the WCAG 2.1 AA checks',
+    async ({ name, viewer, open }) => {
+      const { page } = await viewing(viewer);
+      await open(page, suite().backend.url);
+      const findings = await audit(page, name);
+      const expected = contrast === 'more' ? [] : findings.filter(isEditionColour);
+      expect(findings).toEqual(expected);
+    },
+  );
+});
