@@ -76,7 +76,11 @@ const PAGES: readonly AuditedPage[] = [
   {
     name: 'Gruppeninfo',
     viewer: 'gruppenleiter',
-    open: at(`/chat/${REGIONAL_CHAT}/gruppe`, shown('group-info')),
+    open: async (page, url) => {
+      await at(`/chat/${REGIONAL_CHAT}`, text('Danke, ich bin dabei.'))(page, url);
+      await page.getByTestId('chat-app-bar-title').filter({ visible: true }).click();
+      await shown('group-info')(page).waitFor();
+    },
   },
   { name: 'Profil', viewer: 'gruppenleiter', open: at('/profil', shown('profile-logout')) },
   {
@@ -103,6 +107,9 @@ const PAGES: readonly AuditedPage[] = [
 const EDITION_COLOUR_PAIRS = [
   // Entries of the navigation bar that are not selected: black on the edition's purple.
   '#000000 on #5a2b71',
+  // Group chats' names and authors, and the times and last messages, in the chat list.
+  '#000000 on #00755a',
+  '#9e9e9e on #00755a',
 ];
 
 interface Finding {
@@ -116,10 +123,12 @@ const isEditionColour = (finding: Finding) =>
   finding.rule === 'color-contrast' && EDITION_COLOUR_PAIRS.includes(finding.colours ?? '');
 
 async function audit(page: Page, name: string): Promise<Finding[]> {
-  // Embedded frames hold third parties' pages (websites, players) and are theirs to check.
+  // Embedded frames hold third parties' pages (websites, players), theirs to check; the one-pass
+  // mode keeps axe in the app's document, where a frame without scripts cannot stall it.
   const { violations } = await new AxeBuilder({ page })
-    .withTags(WCAG_21_AA)
     .options({ iframes: false })
+    .withTags(WCAG_21_AA)
+    .setLegacyMode()
     .analyze();
   return violations.flatMap((violation) =>
     violation.nodes.map((node) => {
@@ -156,7 +165,8 @@ describe.each<Contrast>(['no-preference', 'more'])('accessibility (contrast: %s)
   afterAll(async () => {
     for (const opening of viewers.values()) {
       const app = await opening;
-      app.errors.expectNone();
+      // axe tries itself in every frame, and the privacy statement's frame runs no scripts.
+      app.errors.expectNone([/Blocked script execution in 'about:srcdoc'/]);
       await app.context.close();
     }
   });
@@ -171,4 +181,23 @@ describe.each<Contrast>(['no-preference', 'more'])('accessibility (contrast: %s)
       expect(findings).toEqual(expected);
     },
   );
+});
+
+describe('the accessibility statement', () => {
+  it.each([
+    ['the contact page', '/kontakt'],
+    ['the login page', '/anmelden'],
+  ])('opens from %s', async (_start, address) => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'no-preference', 'signed out');
+    await app.page.goto(`${backend.url}${address}`);
+    await app.page
+      .getByRole('link', { name: 'Erklärung zur Barrierefreiheit' })
+      .filter({ visible: true })
+      .click();
+    await app.page.getByRole('heading', { name: 'Erklärung zur Barrierefreiheit' }).waitFor();
+    expect(new URL(app.page.url()).pathname).toBe('/barrierefreiheit');
+    app.errors.expectNone();
+    await app.context.close();
+  });
 });

@@ -55,6 +55,10 @@ const fixed = {
   navigationSelected: 'white',
   /** The other entries of the navigation bar: the edition's look, 2.0:1 on its purple. */
   navigationIdle: 'black',
+  /** Names of group chats and authors in the chat list: the edition's look, 3.7:1 on its green. */
+  groupChatText: 'black',
+  /** Times and last messages in the chat list: the edition's look, 2.1:1 on its green. */
+  chatListHint: '#9E9E9E',
 } as const;
 
 type FixedColorName = keyof typeof fixed;
@@ -94,6 +98,8 @@ const editionColors = {
 const highContrastColors: Partial<Colors> = {
   navigationSelected: '#FFEB3B',
   navigationIdle: '#FFFFFF',
+  groupChatText: '#FFFFFF',
+  chatListHint: '#EEEEEE',
 };
 
 let highContrast = false;

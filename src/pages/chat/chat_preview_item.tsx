@@ -41,7 +41,8 @@ export function NewChatPreview({
   const navigation = useChatStackNavigation();
   const friendlyUserIds = useFriendlyUserIds();
   const isGroup = preview.group !== undefined;
-  const textColor = { color: isGroup ? 'black' : 'white' };
+  const textColor = { color: isGroup ? colors.groupChatText : 'white' };
+  const hint = { color: colors.chatListHint };
   const title = getChatTitle(preview, friendlyUserIds);
   const time = preview.lastMessage?.timestamp;
   const region = isGroup ? undefined : preview.other?.region;
@@ -69,7 +70,7 @@ export function NewChatPreview({
             <Text numberOfLines={1} style={[styles.title, textColor]}>
               {title}
             </Text>
-            {time !== undefined && <Text style={styles.grey}>{mapToPreviewMessageTime(time)}</Text>}
+            {time !== undefined && <Text style={hint}>{mapToPreviewMessageTime(time)}</Text>}
           </View>
           <View style={styles.subtitleRow}>
             <Text numberOfLines={1} style={[styles.subtitle, textColor]}>
@@ -79,7 +80,7 @@ export function NewChatPreview({
               <MaterialIcons
                 name="notifications-off"
                 size={16}
-                color={colors.hint}
+                color={colors.chatListHint}
                 testID="chat-muted"
                 aria-hidden
               />
@@ -106,10 +107,11 @@ function LastLine({
 }) {
   const signedInId = useCurrentUser()?.id;
   const { group, lastMessage } = preview;
+  const hint = { color: colors.chatListHint };
   if (lastMessage === undefined) {
     const placeholder =
       group === undefined ? 'Noch keine Nachricht...' : 'Starte die Unterhaltung...';
-    return <Text style={styles.grey}>{placeholder}</Text>;
+    return <Text style={hint}>{placeholder}</Text>;
   }
   const { chatId } = preview;
   const summary =
@@ -122,14 +124,14 @@ function LastLine({
     );
   if (group === undefined) {
     return (
-      <Text numberOfLines={1} style={styles.grey}>
+      <Text numberOfLines={1} style={hint}>
         {summary}
       </Text>
     );
   }
   const author =
     lastMessage.authorId === signedInId ? (
-      <Text style={styles.author}>Ich: </Text>
+      <Text style={[styles.author, { color: colors.groupChatText }]}>Ich: </Text>
     ) : (
       <UserInfoWrapper
         userId={lastMessage.authorId}
@@ -139,12 +141,14 @@ function LastLine({
             user.data === undefined
               ? 'Unbekannt'
               : (getUserName(user.data, friendlyUserIds, preview) ?? '');
-          return <Text style={styles.author}>{`${name}: `}</Text>;
+          return (
+            <Text style={[styles.author, { color: colors.groupChatText }]}>{`${name}: `}</Text>
+          );
         }}
       />
     );
   return (
-    <Text numberOfLines={1} style={styles.grey}>
+    <Text numberOfLines={1} style={hint}>
       {author}
       {summary}
     </Text>
@@ -161,7 +165,6 @@ const styles = StyleSheet.create({
   subtitle: { flexShrink: 1, flexGrow: 1 },
   region: { fontSize: 12 },
   gap: { height: 8 },
-  grey: { color: colors.hint },
-  author: { fontWeight: 'bold', color: 'black' },
+  author: { fontWeight: 'bold' },
   divider: { height: 1.5, backgroundColor: 'black', marginTop: 8 },
 });

@@ -46,9 +46,11 @@ export function accessibilityStatement(
         'Farben der Ausgabe: In der gewohnten Darstellung erreichen einige Farben, die das ' +
           'Erscheinungsbild der Ausgabe prägen, nicht das geforderte Kontrastverhältnis ' +
           '(4,5:1 für Text, 3:1 für Symbole). Das betrifft die nicht ausgewählten Einträge der ' +
-          'Navigationsleiste (Schwarz auf Violett, 2,0:1) sowie schwarze und graue Schrift auf ' +
-          'dem Grün der Seiten (3,7:1 und 2,1:1). Die Farben bleiben, weil sie die Ausgabe ' +
-          'kennzeichnen. Abhilfe: Der Schalter „Hoher Kontrast“ neben den Schaltflächen für ' +
+          'Navigationsleiste (Schrift und Symbole schwarz auf Violett, 2,0:1) und in der ' +
+          'Chatübersicht die Namen der Gruppenchats und ihrer Verfasser (schwarz auf Grün, ' +
+          '3,7:1) sowie Uhrzeiten und letzte Nachrichten (grau auf Grün, 2,1:1). Die Farben ' +
+          'bleiben, weil sie die Ausgabe kennzeichnen. Abhilfe: Der Schalter „Hoher Kontrast“ ' +
+          'neben den Schaltflächen für ' +
           'die Textgröße zeigt alle Seiten mit ausreichendem Kontrast, etwa mit weißer Schrift ' +
           'auf Violett und Grün. Er ist von selbst eingeschaltet, wenn im Browser oder in den ' +
           'Bedienungshilfen des Geräts mehr Kontrast eingestellt ist.',
@@ -103,7 +105,8 @@ export function AccessibilityStatementPage() {
         backgroundColor={colors.primary}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Plain text only: the page itself takes the focus, so the keyboard scrolls it. */}
+      <ScrollView tabIndex={0} contentContainerStyle={styles.content}>
         {intro !== undefined && (
           <>
             <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>

@@ -31,10 +31,8 @@ export function NotificationPreviewRow({
         </View>
         <Switch
           testID="profile-notification-preview"
-          role="switch"
           aria-label={NOTIFICATION_PREVIEW_LABEL}
           accessible
-          aria-checked={value}
           value={value}
           disabled={disabled}
           onValueChange={onChange}
