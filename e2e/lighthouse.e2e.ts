@@ -92,6 +92,7 @@ describe('Lighthouse accessibility', () => {
     },
   );
 
+  // After the usual look: the switch stays on in the profile.
   it.each(PAGES)('scores 100 on %s with "Hoher Kontrast" switched on', async (_page, address) => {
     const page = profile.pages()[0] ?? (await profile.newPage());
     await page.goto(backend.url);

@@ -96,6 +96,8 @@ const editionColors = {
 
 /** What high contrast draws instead: 4.5:1 for text and 3:1 for icons on what they stand on. */
 const highContrastColors: Partial<Colors> = {
+  // Idle lines of input fields and search hints on white, 2.7:1 in the usual look.
+  hint: '#616161',
   navigationSelected: '#FFEB3B',
   navigationIdle: '#FFFFFF',
   groupChatText: '#FFFFFF',

@@ -84,7 +84,6 @@ export function WebsiteList({
       {links.map((link, index) => (
         <LinkPressable
           key={index}
-          aria-label={link.name}
           onPress={() => onOpen(link)}
           style={styles.entry}
           testID={`homepage-${index}`}
