@@ -140,7 +140,7 @@ export function AccessibilityStatementLink() {
       onPress={() => navigation.navigate(Route.AccessibilityStatement)}
       style={styles.statementLink}
     >
-      <Text style={[styles.sectionTitle, { color: impressumTextColor }]}>
+      <Text style={[styles.sectionTitle, styles.linkText, { color: impressumTextColor }]}>
         {ACCESSIBILITY_STATEMENT_TITLE}
       </Text>
     </LinkPressable>
@@ -158,6 +158,8 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, textAlign: 'center' },
   details: { paddingHorizontal: 16 },
   statementLink: { paddingVertical: 16, alignSelf: 'center' },
+  // Unlike the section titles above it, it leads elsewhere.
+  linkText: { textDecorationLine: 'underline' },
   item: { alignItems: 'center' },
   itemTitle: { marginTop: 12, fontWeight: 'bold', color: 'white', textAlign: 'center' },
   itemParagraph: { marginTop: 8, color: 'white', textAlign: 'center' },
