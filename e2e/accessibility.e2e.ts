@@ -201,3 +201,31 @@ describe('the accessibility statement', () => {
     await app.context.close();
   });
 });
+
+describe('"Hoher Kontrast"', () => {
+  it('redraws the open page in high contrast and keeps it for the next visit', async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'no-preference', 'signed out');
+    const { page } = app;
+    await at('/kontakt', shown('contact-page'))(page, backend.url);
+    const videoLabelColour = () =>
+      page
+        .getByRole('tab', { name: 'Video' })
+        .getByText('Video')
+        .evaluate((label) => {
+          return getComputedStyle(label).color;
+        });
+    expect(await videoLabelColour()).toBe('rgb(0, 0, 0)');
+
+    await page.getByRole('switch', { name: 'Hoher Kontrast', checked: false }).click();
+    await page.getByRole('switch', { name: 'Hoher Kontrast', checked: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/kontakt');
+    await shown('contact-page')(page).waitFor();
+    expect(await videoLabelColour()).toBe('rgb(255, 255, 255)');
+
+    await page.reload();
+    await page.getByRole('switch', { name: 'Hoher Kontrast', checked: true }).waitFor();
+    app.errors.expectNone();
+    await app.context.close();
+  });
+});
