@@ -228,4 +228,22 @@ describe('"Hoher Kontrast"', () => {
     app.errors.expectNone();
     await app.context.close();
   });
+
+  it('switches from the keyboard with Space as well as Enter', async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'no-preference', 'signed out');
+    const { page } = app;
+    await at('/kontakt', shown('contact-page'))(page, backend.url);
+    const contrastSwitch = (checked: boolean) =>
+      page.getByRole('switch', { name: 'Hoher Kontrast', checked });
+
+    await contrastSwitch(false).focus();
+    await page.keyboard.press('Space');
+    await contrastSwitch(true).waitFor();
+    await contrastSwitch(true).focus();
+    await page.keyboard.press('Enter');
+    await contrastSwitch(false).waitFor();
+    app.errors.expectNone();
+    await app.context.close();
+  });
 });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { usePressOnKey } from './key_press';
 import { useWebAttributes } from './web_attributes';
 
 export interface FloatingButtonProps {
@@ -33,14 +34,27 @@ export function FloatingButton({
   children,
 }: FloatingButtonProps) {
   const tooltipRef = useWebAttributes({ title: tooltip });
+  const inert = disabled || hidden;
+  // react-native-web presses only buttons on Space; a switch needs its own key.
+  const pressOnSpace = usePressOnKey(' ', () => {
+    if (!inert) onPress?.();
+  });
+  const switchRef = useCallback(
+    (node: unknown) => {
+      tooltipRef(node);
+      return pressOnSpace(node);
+    },
+    [tooltipRef, pressOnSpace],
+  );
+  const isSwitch = checked !== undefined;
   return (
     <Pressable
-      ref={tooltipRef}
-      role={checked === undefined ? 'button' : 'switch'}
+      ref={isSwitch ? switchRef : tooltipRef}
+      role={isSwitch ? 'switch' : 'button'}
       aria-checked={checked}
       aria-label={tooltip}
       aria-hidden={hidden}
-      disabled={disabled || hidden}
+      disabled={inert}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
