@@ -246,4 +246,52 @@ describe('"Hoher Kontrast"', () => {
     app.errors.expectNone();
     await app.context.close();
   });
+
+  it('keeps the focus and what the page shows when the switch redraws it', async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'no-preference', 'signed out');
+    const { page } = app;
+    await at('/kontakt', shown('contact-page'))(page, backend.url);
+    await page.getByRole('button', { name: 'Impressum', expanded: false }).click();
+    await page.getByRole('button', { name: 'Impressum', expanded: true }).waitFor();
+
+    await page.getByRole('switch', { name: 'Hoher Kontrast', checked: false }).focus();
+    await page.keyboard.press('Enter');
+    const switchedOn = page.getByRole('switch', { name: 'Hoher Kontrast', checked: true });
+    await switchedOn.waitFor();
+    expect(await switchedOn.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(
+      await page.getByRole('button', { name: 'Impressum' }).getAttribute('aria-expanded'),
+    ).toBe('true');
+    app.errors.expectNone();
+    await app.context.close();
+  });
+
+  it("follows the system's setting while a form is half filled in", async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'no-preference', 'signed out');
+    const { page } = app;
+    await at('/anmelden', shown('login-email'))(page, backend.url);
+    const email = shown('login-email')(page);
+    await email.fill('greta@');
+    // The idle line below the password field: the colour of a hint.
+    const passwordLineIs = (colour: string) =>
+      page.waitForFunction(
+        (expected) =>
+          [...document.querySelectorAll('[data-testid="login-password"]')].some(
+            (input) =>
+              input.parentElement !== null &&
+              getComputedStyle(input.parentElement).borderBottomColor === expected,
+          ),
+        colour,
+      );
+    await passwordLineIs('rgb(158, 158, 158)');
+
+    await page.emulateMedia({ contrast: 'more' });
+    await passwordLineIs('rgb(97, 97, 97)');
+    expect(await email.inputValue()).toBe('greta@');
+    expect(await email.evaluate((input) => input === document.activeElement)).toBe(true);
+    app.errors.expectNone();
+    await app.context.close();
+  });
 });

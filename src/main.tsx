@@ -1,10 +1,5 @@
 import { Component, useEffect, useState } from 'react';
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
@@ -83,25 +78,8 @@ function usePlatform(pending: Promise<Platform>): PlatformStart {
 
 const linking = appLinking();
 
-/**
- * The pages open, so that a change of contrast, which draws every page anew, starts the
- * navigator where it was; it reads the state only when it mounts.
- */
-class NavigationMemory {
-  private last: NavigationState | undefined;
-
-  get state(): NavigationState | undefined {
-    return this.last;
-  }
-
-  remember(state: NavigationState | undefined): void {
-    this.last = state;
-  }
-}
-
 function AppRoot({ container, platform: pending }: MyAppProps) {
   const start = usePlatform(pending);
-  const [lastNavigation] = useState(() => new NavigationMemory());
   if (start.phase === 'no-address') return <BackendAddressMissing />;
   if (start.phase === 'connecting') return <SetupSpinner />;
   const config = appConfig();
@@ -111,8 +89,6 @@ function AppRoot({ container, platform: pending }: MyAppProps) {
         <NavigationContainer
           theme={navigationTheme(config)}
           linking={linking}
-          initialState={lastNavigation.state}
-          onStateChange={(state) => lastNavigation.remember(state)}
           documentTitle={{ formatter: (_options, route) => pageTitle(route, config.title) }}
         >
           <AppRoutes />

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../widgets/colors';
+import { useColors } from '../widgets/contrast';
 import { Text } from '../widgets/text';
 import { UnreadBadge, unreadBadgeLabel } from '../widgets/unread_badge';
 
@@ -36,6 +36,7 @@ export function DashboardNavigationBar({
 }: DashboardNavigationBarProps) {
   // The bar's colour runs under the home indicator; its entries stay above it.
   const { bottom } = useSafeAreaInsets();
+  const colors = useColors();
   return (
     <View role="tablist" style={[styles.bar, { backgroundColor, paddingBottom: 8 + bottom }]}>
       {ENTRIES.map(({ label, icon }, index) => {

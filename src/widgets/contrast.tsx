@@ -1,9 +1,9 @@
 import type { Subscription } from 'rxjs';
-import { Fragment, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useSystemHighContrast } from '../platform/contrast/use_system_high_contrast';
 import type { ContrastSettings } from '../settings/contrast_settings';
-import { setHighContrastColors } from './colors';
+import { colors, setHighContrastColors, type Colors } from './colors';
 
 export interface Contrast {
   readonly highContrast: boolean;
@@ -20,9 +20,18 @@ export function useContrast(): Contrast {
   return useContext(ContrastContext);
 }
 
+/**
+ * The colours in use, for views that draw a colour which high contrast changes: they draw anew
+ * when the contrast changes, while the rest of the app keeps its state (focus, scroll, input).
+ */
+export function useColors(): Colors {
+  useContext(ContrastContext);
+  return colors;
+}
+
 export interface ContrastProviderProps {
   readonly settings: ContrastSettings;
-  /** Drawn once the stored choice is known, and anew in full after every change of contrast. */
+  /** Drawn once the stored choice is known. */
   readonly children: ReactNode;
 }
 
@@ -46,18 +55,16 @@ export function ContrastProvider({ settings, children }: ContrastProviderProps) 
   const highContrast = chosen?.value ?? system;
   // Before anything below reads a colour.
   setHighContrastColors(highContrast);
-  if (chosen === undefined) return null;
-  return (
-    <ContrastContext.Provider
-      value={{
-        highContrast,
-        setHighContrast: (on) => {
-          // A failed write is not reported: the choice holds until the app ends.
-          settings.setHighContrast(on).catch(() => undefined);
-        },
-      }}
-    >
-      <Fragment key={highContrast ? 'high-contrast' : 'edition-colours'}>{children}</Fragment>
-    </ContrastContext.Provider>
+  const contrast = useMemo<Contrast>(
+    () => ({
+      highContrast,
+      setHighContrast: (on) => {
+        // A failed write is not reported: the choice holds until the app ends.
+        settings.setHighContrast(on).catch(() => undefined);
+      },
+    }),
+    [highContrast, settings],
   );
+  if (chosen === undefined) return null;
+  return <ContrastContext.Provider value={contrast}>{children}</ContrastContext.Provider>;
 }

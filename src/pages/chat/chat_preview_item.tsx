@@ -14,7 +14,7 @@ import { ChatDetailsPage, useChatStackNavigation } from './chat_navigation';
 import { ChatPreviewIcon } from './chat_preview_icon';
 import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
 import { mapToPreviewMessageTime } from '../../util/preview_time';
-import { colors } from '../../widgets/colors';
+import { useColors } from '../../widgets/contrast';
 import { HiddenMessageScope } from '../safety/message_safety';
 
 export interface ChatPreviewItemProps {
@@ -41,6 +41,7 @@ export function NewChatPreview({
   const navigation = useChatStackNavigation();
   const friendlyUserIds = useFriendlyUserIds();
   const isGroup = preview.group !== undefined;
+  const colors = useColors();
   const textColor = { color: isGroup ? colors.groupChatText : 'white' };
   const hint = { color: colors.chatListHint };
   const title = getChatTitle(preview, friendlyUserIds);
@@ -107,6 +108,7 @@ function LastLine({
 }) {
   const signedInId = useCurrentUser()?.id;
   const { group, lastMessage } = preview;
+  const colors = useColors();
   const hint = { color: colors.chatListHint };
   if (lastMessage === undefined) {
     const placeholder =
