@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { signInThroughChat } from './support/accounts';
+import { contrastRatio } from './support/contrast_ratio';
 import { REGIONAL_CHAT } from './support/demo_data';
 import { PHONE, type AppPage } from './support/journey';
 import { PageErrors } from './support/page_errors';
@@ -291,6 +292,31 @@ describe('"Hoher Kontrast"', () => {
     await passwordLineIs('rgb(97, 97, 97)');
     expect(await email.inputValue()).toBe('greta@');
     expect(await email.evaluate((input) => input === document.activeElement)).toBe(true);
+    app.errors.expectNone();
+    await app.context.close();
+  });
+
+  it('draws the media search hint readable on the app bar', async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'more', 'signed out');
+    const { page } = app;
+    await at('/videos', shown('video-page-title'))(page, backend.url);
+    await shown('VIDEO_SEARCH_KEY')(page).click();
+    const search = shown('VIDEO_SEARCH_INPUT_KEY')(page);
+    await search.waitFor();
+    const { hint, bar } = await search.evaluate((input) => {
+      let background = input.parentElement;
+      while (
+        background !== null &&
+        getComputedStyle(background).backgroundColor === 'rgba(0, 0, 0, 0)'
+      )
+        background = background.parentElement;
+      return {
+        hint: getComputedStyle(input, '::placeholder').color,
+        bar: background === null ? '' : getComputedStyle(background).backgroundColor,
+      };
+    });
+    expect(contrastRatio(hint, bar)).toBeGreaterThanOrEqual(4.5);
     app.errors.expectNone();
     await app.context.close();
   });

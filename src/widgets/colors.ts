@@ -20,6 +20,8 @@ const fixed = {
   onMedia: '#FFFFFF',
   /** Secondary text and hints: times, search hints, idle lines of input fields. */
   hint: '#9E9E9E',
+  /** Hints on the edition's app bars, such as the media search's placeholder. */
+  hintOnPrimary: '#9E9E9E',
   /** Dividers between list entries and contact points. */
   divider: '#9E9E9E',
   /** Thin dividers inside dialogs and lists of actions. */
@@ -98,6 +100,7 @@ const editionColors = {
 const highContrastColors: Partial<Colors> = {
   // Idle lines of input fields and search hints on white, 2.7:1 in the usual look.
   hint: '#616161',
+  hintOnPrimary: '#E0E0E0',
   navigationSelected: '#FFEB3B',
   navigationIdle: '#FFFFFF',
   groupChatText: '#FFFFFF',
