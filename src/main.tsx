@@ -18,8 +18,10 @@ import { pageTitle } from './page_titles';
 import { AppRoutes } from './routes';
 import { MissingBackendAddressError } from './settings/api_settings';
 import { appConfig, setAppConfig, type AppConfig } from './settings/app_config';
+import { ContrastSettings } from './settings/contrast_settings';
 import type { IoCContainer } from './setup';
 import { SetupSpinner } from './setup_spinner';
+import { ContrastProvider } from './widgets/contrast';
 import { OfflineNotice } from './widgets/offline_notice';
 
 export { SetupScreen } from './setup_screen';
@@ -35,6 +37,8 @@ function navigationTheme(config: AppConfig): Theme {
     ...DefaultTheme,
     colors: {
       ...DefaultTheme.colors,
+      // Pages without a colour of their own: muted and red texts keep 4.5:1 on white.
+      background: 'white',
       primary: config.primaryColor,
       card: config.primaryColor,
       text: config.colorOnPrimary,
@@ -83,14 +87,16 @@ function AppRoot({ container, platform: pending }: MyAppProps) {
   const config = appConfig();
   return (
     <AppProviders container={container} platform={start.platform}>
-      <NavigationContainer
-        theme={navigationTheme(config)}
-        linking={linking}
-        onStateChange={(state) => followShownConversation(shownConversation(state))}
-        documentTitle={{ formatter: (_options, route) => pageTitle(route, config.title) }}
-      >
-        <AppRoutes />
-      </NavigationContainer>
+      <ContrastProvider settings={ContrastSettings.instance}>
+        <NavigationContainer
+          theme={navigationTheme(config)}
+          linking={linking}
+          onStateChange={(state) => followShownConversation(shownConversation(state))}
+          documentTitle={{ formatter: (_options, route) => pageTitle(route, config.title) }}
+        >
+          <AppRoutes />
+        </NavigationContainer>
+      </ContrastProvider>
     </AppProviders>
   );
 }

@@ -18,6 +18,7 @@ const PAGE_TITLES: { readonly [Name in RouteName]: string } = {
   NewAccount: 'Account',
   ForgotPassword: 'Passwort vergessen',
   privacy: 'Datenschutz',
+  AccessibilityStatement: 'Barrierefreiheit',
   ContactDetails: 'Website',
   VideoPlayerPage: 'Video',
   AudioTrackPage: 'Audio',

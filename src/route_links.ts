@@ -88,6 +88,10 @@ const PAGE_LINKS: { readonly [Name in Exclude<RouteName, 'Setup'>]: PageLink } =
     restore: () => [...login(), { name: Route.ForgotPassword }],
   },
   privacy: { path: 'datenschutz', restore: () => [dashboard(), { name: Route.privacy }] },
+  AccessibilityStatement: {
+    path: 'barrierefreiheit',
+    restore: () => [dashboard('kontakt'), { name: Route.AccessibilityStatement }],
+  },
   // The website's address is the edition's content, never taken from the browser's address.
   ContactDetails: { path: 'homepages/:id', urlParams: ['id'], restore: () => [dashboard()] },
   // The player's title and description come from the video list, which the address cannot carry.

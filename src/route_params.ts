@@ -81,6 +81,7 @@ export type RootStackParamList = {
   Profile: undefined;
   Dashboard: DashboardParams | undefined;
   privacy: undefined;
+  AccessibilityStatement: undefined;
   usersearch: undefined;
   Setup: SetupParams | undefined;
   VideoPlayerPage: VideoPlayerParams;
@@ -109,6 +110,7 @@ export const Route: { readonly [Name in RouteName]: Name } = {
   Profile: 'Profile',
   Dashboard: 'Dashboard',
   privacy: 'privacy',
+  AccessibilityStatement: 'AccessibilityStatement',
   usersearch: 'usersearch',
   Setup: 'Setup',
   VideoPlayerPage: 'VideoPlayerPage',

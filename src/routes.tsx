@@ -23,6 +23,7 @@ import { AudioTrackScreen } from './pages/media/audio_track';
 import { VideoPlayerScreen } from './pages/media/video_page';
 import { ContactDetailsScreen } from './pages/regional/contact_details';
 import { PrivacyPolicyScreen } from './pages/regional/privacy_policy_screen';
+import { AccessibilityStatementPage } from './pages/regional/accessibility_statement_page';
 import { accountRoutes } from './pages/user/account_routes';
 import { CrisisHelpPage } from './pages/safety/crisis_help_page';
 import { ReportsPage } from './pages/safety/reports_page';
@@ -57,6 +58,7 @@ export const routes: Record<
   // No initial text scale: the dashboard starts at `Dashboard.initialScale`.
   Dashboard: { component: Dashboard, options: withoutHeader },
   privacy: { component: PrivacyPolicyScreen, options: withoutHeader },
+  AccessibilityStatement: { component: AccessibilityStatementPage, options: withoutHeader },
   Setup: { component: SetupScreen, options: withoutHeader },
   VideoPlayerPage: { component: VideoPlayerScreen, options: fullWindow },
   AudioTrackPage: { component: AudioTrackScreen, options: fullWindow },

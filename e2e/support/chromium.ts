@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -35,11 +35,29 @@ const FLAGS = [
   '--use-fake-ui-for-media-stream',
 ];
 
-export async function launchChromium(): Promise<Browser> {
+function flags(extra: readonly string[] = []): string[] {
   const runsAsRoot = process.getuid?.() === 0;
-  return chromium.launch({
+  return [...FLAGS, ...(runsAsRoot ? ['--no-sandbox'] : []), ...extra];
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: flags() });
+}
+
+/**
+ * A browser whose profile, in `userDataDir`, other tools reach too: through the DevTools
+ * protocol on `debuggingPort`, its tabs share what the journey stored.
+ */
+export async function launchChromiumProfile(
+  userDataDir: string,
+  debuggingPort: number,
+  options: { readonly viewport: { width: number; height: number } },
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: runsAsRoot ? [...FLAGS, '--no-sandbox'] : FLAGS,
+    locale: 'de-DE',
+    viewport: options.viewport,
+    args: flags([`--remote-debugging-port=${debuggingPort}`]),
   });
 }

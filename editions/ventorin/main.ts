@@ -4,15 +4,16 @@ import { registerRootComponent } from 'expo';
 import { MyApp } from '../../src/main';
 import { createPlatform, readBackendKind } from '../../src/platform/platform';
 import { registerServiceWorker } from '../../src/platform/service_worker/register_service_worker';
-import { purpleSwatch, type AppConfig } from '../../src/settings/app_config';
+import { FEDERAL_ENFORCEMENT, purpleSwatch, type AppConfig } from '../../src/settings/app_config';
 import { IoCContainer } from '../../src/setup';
 // The edition's identity, shared with the Expo config (app.config.ts), which reads plain data only.
 import edition from './edition.json';
 
 // Demo content: the contact point and its addresses are fictitious.
+const contactEmail = 'kontakt@selbsthilfe-ventorin.example';
 const contactText = [
   'Tel.: 01234 567890',
-  'Email: kontakt@selbsthilfe-ventorin.example',
+  `Email: ${contactEmail}`,
   'Webseite: www.selbsthilfe-ventorin.example',
 ].join('\n');
 
@@ -74,6 +75,13 @@ export const ventorinConfig: AppConfig = {
     { name: 'Ärztlicher Bereitschaftsdienst', number: '116 117' },
     { name: 'Notruf', number: '112' },
   ],
+  accessibilityStatement: {
+    operator: 'Die Selbsthilfe-Kontaktstelle Ventorin',
+    contactEmail,
+    createdOn: '20.12.2026',
+    // The demo region lies in no state with a procedure of its own.
+    enforcement: FEDERAL_ENFORCEMENT,
+  },
 };
 
 /** Starts the edition; nothing is awaited before the view tree starts. */

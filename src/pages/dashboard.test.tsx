@@ -8,9 +8,11 @@ import { AppProviders } from '../app_providers';
 import { MemoryKeyValueStorage } from '../platform/storage/key_value_storage';
 import { MemoryPreferences } from '../platform/storage/memory_preferences';
 import { setAppConfig } from '../settings/app_config';
+import { ContrastSettings } from '../settings/contrast_settings';
 import { TextSettings } from '../settings/text_settings';
 import { IoCContainer } from '../setup';
 import { memoryPlatform } from '../testing/memory_platform';
+import { ContrastProvider } from '../widgets/contrast';
 import { Text } from '../widgets/text';
 import { Dashboard } from './dashboard';
 
@@ -43,17 +45,23 @@ function ChatOverviewStub() {
 
 const Stack = createNativeStackNavigator();
 
+function DashboardStack({ initialTextScale }: { initialTextScale?: number }) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Dashboard">
+          {() => <Dashboard initialTextScale={initialTextScale} />}
+        </Stack.Screen>
+        <Stack.Screen name="ChatOverview" component={ChatOverviewStub} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 function renderDashboard(initialTextScale?: number) {
   return render(
     <AppProviders container={new IoCContainer()} platform={memoryPlatform()}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Dashboard">
-            {() => <Dashboard initialTextScale={initialTextScale} />}
-          </Stack.Screen>
-          <Stack.Screen name="ChatOverview" component={ChatOverviewStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <DashboardStack initialTextScale={initialTextScale} />
     </AppProviders>,
   );
 }
@@ -66,6 +74,12 @@ const shrinkButton = () =>
 // Navigation labels are drawn at 12 times the text scale.
 const shownScale = () =>
   Number(StyleSheet.flatten(screen.getByText('Audio').props.style).fontSize) / 12;
+const navigationColours = () =>
+  ['Homepages', 'Video', 'Selbsthilfe', 'Audio', 'Kontakt', 'Chat'].map(
+    (label) =>
+      StyleSheet.flatten(within(screen.getByTestId(`nav-${label}`)).getByText(label).props.style)
+        .color,
+  );
 const selectedTabs = () =>
   screen
     // The dashboard is hidden from screen readers while the chat overview lies above it.
@@ -194,13 +208,28 @@ describe('Dashboard navigation', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Kontakt' }));
     // The contact page's first load lands inside act.
     await act(async () => undefined);
-    const colorOf = (label: string) =>
-      StyleSheet.flatten(within(screen.getByTestId(`nav-${label}`)).getByText(label).props.style)
-        .color;
-    expect(colorOf('Kontakt')).toBe('white');
-    expect(['Homepages', 'Video', 'Selbsthilfe', 'Audio', 'Chat'].map(colorOf)).toEqual(
-      Array(5).fill('black'),
+    expect(navigationColours()).toEqual(['black', 'black', 'black', 'black', 'white', 'black']);
+  });
+
+  it('"Hoher Kontrast" redraws the bar in light colours and keeps the choice', async () => {
+    const preferences = new MemoryPreferences();
+    render(
+      <AppProviders container={new IoCContainer()} platform={memoryPlatform()}>
+        <ContrastProvider settings={new ContrastSettings(() => preferences)}>
+          <DashboardStack initialTextScale={1.0} />
+        </ContrastProvider>
+      </AppProviders>,
     );
+    const contrastSwitch = await screen.findByRole('switch', { name: 'Hoher Kontrast' });
+    expect(contrastSwitch.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(contrastSwitch);
+    await waitFor(() =>
+      expect(
+        screen.getByRole('switch', { name: 'Hoher Kontrast' }).props.accessibilityState,
+      ).toMatchObject({ checked: true }),
+    );
+    expect(navigationColours()).toEqual(['#FFEB3B', ...Array(5).fill('#FFFFFF')]);
+    expect(await preferences.getBool('highContrast')).toBe(true);
   });
 
   it('builds a page when it is first shown and keeps it mounted across switches', async () => {

@@ -6,6 +6,7 @@ import { DASHBOARD_PAGES, Route, useAppNavigation, useRouteParams } from '../rou
 import { appConfig } from '../settings/app_config';
 import { TextSettings } from '../settings/text_settings';
 import { BottomInsetContext } from '../widgets/bottom_inset';
+import { useContrast } from '../widgets/contrast';
 import { PageStack } from '../widgets/page_stack';
 import { TextScale } from '../widgets/text';
 import { useUnreadChatTotal } from './chat/use_unread_chat_total';
@@ -31,11 +32,12 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
   const pageIndex = Math.max(0, DASHBOARD_PAGES.indexOf(page ?? 'homepages'));
   const [bodyHeight, setBodyHeight] = useState(0);
   const { textScale, enlarge, shrink } = useDashboardTextScale(
-    initialTextScale ?? Dashboard.initialScale,
+    initialTextScale ?? TextSettings.instance.textSize ?? Dashboard.initialScale,
     TextSettings.instance,
   );
   const { primaryColor } = appConfig();
   const unreadChatMessages = useUnreadChatTotal();
+  const { highContrast, setHighContrast } = useContrast();
 
   const goToPage = useCallback(
     (index: number) => {
@@ -67,6 +69,8 @@ export function Dashboard({ initialTextScale }: DashboardProps) {
             color={primaryColor}
             onEnlarge={enlarge}
             onShrink={shrink}
+            highContrast={highContrast}
+            onHighContrastChange={setHighContrast}
           />
         </View>
         <DashboardNavigationBar

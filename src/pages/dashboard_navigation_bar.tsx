@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useColors } from '../widgets/contrast';
 import { useWebKeyDown } from '../widgets/key_press';
 import { Text } from '../widgets/text';
 import { UnreadBadge, unreadBadgeLabel } from '../widgets/unread_badge';
@@ -24,9 +25,6 @@ const ENTRIES: readonly { label: string; icon: EntryIcon }[] = [
   { label: 'Kontakt', icon: { image: require('../../assets/contact_small.png') } },
   { label: 'Chat', icon: { chat: true } },
 ];
-
-const SELECTED_COLOR = 'white';
-const UNSELECTED_COLOR = 'black';
 
 export interface DashboardNavigationBarProps {
   selectedIndex: number;
@@ -113,6 +111,7 @@ export function DashboardNavigationBar({
 }: DashboardNavigationBarProps) {
   // The bar's colour runs under the home indicator; its entries stay above it.
   const { bottom } = useSafeAreaInsets();
+  const colors = useColors();
   const [barWidth, setBarWidth] = useState(0);
   const [labelWidths, setLabelWidths] = useState<readonly number[]>([]);
   const fontSize = labelSize(barWidth, labelWidths, iconSize);
@@ -149,7 +148,7 @@ export function DashboardNavigationBar({
       <View ref={keyRef} role="tablist" style={styles.entries}>
         {ENTRIES.map(({ label, icon }, index) => {
           const selected = index === selectedIndex;
-          const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+          const color = selected ? colors.navigationSelected : colors.navigationIdle;
           const unread = 'chat' in icon && unreadChatMessages > 0;
           return (
             <Pressable

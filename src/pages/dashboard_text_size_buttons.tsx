@@ -9,12 +9,31 @@ export interface TextSizeButtonsProps {
   color: string;
   onEnlarge: () => void;
   onShrink: () => void;
+  highContrast: boolean;
+  onHighContrastChange: (on: boolean) => void;
 }
 
-/** Enlarge and shrink, bottom right above the navigation bar. */
-export function TextSizeButtons({ textScale, color, onEnlarge, onShrink }: TextSizeButtonsProps) {
+/** High contrast, enlarge and shrink, bottom right above the navigation bar. */
+export function TextSizeButtons({
+  textScale,
+  color,
+  onEnlarge,
+  onShrink,
+  highContrast,
+  onHighContrastChange,
+}: TextSizeButtonsProps) {
   return (
     <View style={styles.row} pointerEvents="box-none">
+      <FloatingButton
+        tooltip="Hoher Kontrast"
+        color={color}
+        checked={highContrast}
+        onPress={() => onHighContrastChange(!highContrast)}
+        testID="high-contrast"
+      >
+        <MaterialIcons name="contrast" size={24} color="white" />
+      </FloatingButton>
+      <View style={styles.gap} />
       {canEnlarge(textScale) ? (
         <FloatingButton
           tooltip="Text vergrößern"

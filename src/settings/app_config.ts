@@ -40,6 +40,35 @@ export interface CrisisNumber {
   readonly note?: string;
 }
 
+/** Where a person can turn when the operator does not remove a barrier they reported. */
+export interface EnforcementProcedure {
+  readonly name: string;
+  /** The postal address, one line each. */
+  readonly address: readonly string[];
+  readonly website: string;
+}
+
+/** The edition's part of its accessibility statement. */
+export interface AccessibilityStatementConfig {
+  /** Who runs the app, as the statement names it. */
+  readonly operator: string;
+  /** Where reports of barriers go: the contact point's e-mail address. */
+  readonly contactEmail: string;
+  /** When the statement was made or last reviewed, as shown ("20.12.2026"). */
+  readonly createdOn: string;
+  /** The state's procedure, or the federal one where the state has none. */
+  readonly enforcement: EnforcementProcedure;
+}
+
+/** The federal enforcement procedure. */
+export const FEDERAL_ENFORCEMENT: EnforcementProcedure = {
+  name:
+    'Schlichtungsstelle nach dem Behindertengleichstellungsgesetz bei dem Beauftragten der ' +
+    'Bundesregierung für die Belange von Menschen mit Behinderungen',
+  address: ['Mauerstraße 53', '10117 Berlin'],
+  website: 'www.schlichtungsstelle-bgg.de',
+};
+
 /** The configuration of one edition; only the edition's entry point writes its values. */
 export interface AppConfig {
   readonly appId: string;
@@ -67,6 +96,7 @@ export interface AppConfig {
   readonly headingColor: Color;
   /** The numbers the crisis page offers, in order. */
   readonly crisisNumbers: readonly CrisisNumber[];
+  readonly accessibilityStatement: AccessibilityStatementConfig;
 }
 
 /** Material Design's purple swatch. */

@@ -20,6 +20,8 @@ const fixed = {
   onMedia: '#FFFFFF',
   /** Secondary text and hints: times, search hints, idle lines of input fields. */
   hint: '#9E9E9E',
+  /** Hints on the edition's app bars, such as the media search's placeholder. */
+  hintOnPrimary: '#9E9E9E',
   /** Dividers between list entries and contact points. */
   divider: '#9E9E9E',
   /** Thin dividers inside dialogs and lists of actions. */
@@ -51,6 +53,14 @@ const fixed = {
   destructive: '#D32F2F',
   /** A validation text on a dark app bar. */
   errorOnPrimary: '#FFCDD2',
+  /** The selected entry of the navigation bar. */
+  navigationSelected: 'white',
+  /** The other entries of the navigation bar: the edition's look, 2.0:1 on its purple. */
+  navigationIdle: 'black',
+  /** Names of group chats and authors in the chat list: the edition's look, 3.7:1 on its green. */
+  groupChatText: 'black',
+  /** Times and last messages in the chat list: the edition's look, 2.1:1 on its green. */
+  chatListHint: '#9E9E9E',
 } as const;
 
 type FixedColorName = keyof typeof fixed;
@@ -86,8 +96,39 @@ const editionColors = {
   },
 };
 
-/** The colours in use; the edition's are read when asked for, once the edition is configured. */
-export const colors: Colors = Object.defineProperties(
+/** What high contrast draws instead: 4.5:1 for text and 3:1 for icons on what they stand on. */
+const highContrastColors: Partial<Colors> = {
+  // Idle lines of input fields and search hints on white, 2.7:1 in the usual look.
+  hint: '#616161',
+  hintOnPrimary: '#E0E0E0',
+  navigationSelected: '#FFEB3B',
+  navigationIdle: '#FFFFFF',
+  groupChatText: '#FFFFFF',
+  chatListHint: '#EEEEEE',
+};
+
+let highContrast = false;
+
+/** Picks the colours views read from now on; the contrast provider then draws them anew. */
+export function setHighContrastColors(on: boolean): void {
+  highContrast = on;
+}
+
+const defaultColors: Colors = Object.defineProperties(
   { ...fixed },
   Object.getOwnPropertyDescriptors(editionColors),
+) as Colors;
+
+/** The colours in use; the edition's are read when asked for, once the edition is configured. */
+export const colors: Colors = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(defaultColors) as (keyof Colors)[]).map((name) => [
+      name,
+      {
+        enumerable: true,
+        get: () => (highContrast ? highContrastColors[name] : undefined) ?? defaultColors[name],
+      },
+    ]),
+  ),
 ) as Colors;

@@ -2,6 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useFocusHandover } from './focus_handover';
+import { usePressOnKey } from './key_press';
 import { useWebAttributes } from './web_attributes';
 
 export interface FloatingButtonProps {
@@ -12,6 +13,8 @@ export interface FloatingButtonProps {
   disabled?: boolean;
   /** Fully transparent and inert, but still taking its place. */
   hidden?: boolean;
+  /** Makes the button a switch that is on or off. */
+  checked?: boolean;
   size?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -25,6 +28,7 @@ export function FloatingButton({
   onPress,
   disabled = false,
   hidden = false,
+  checked,
   size = 56,
   style,
   testID,
@@ -32,20 +36,28 @@ export function FloatingButton({
 }: FloatingButtonProps) {
   const tooltipRef = useWebAttributes({ title: tooltip });
   const handoverRef = useFocusHandover(hidden);
+  const inert = disabled || hidden;
+  // react-native-web presses only buttons on Space; a switch needs its own key.
+  const pressOnSpace = usePressOnKey(' ', () => {
+    if (!inert) onPress?.();
+  });
+  const isSwitch = checked !== undefined;
   const ref = useCallback(
     (node: unknown) => {
       tooltipRef(node);
       handoverRef(node);
+      return isSwitch ? pressOnSpace(node) : undefined;
     },
-    [tooltipRef, handoverRef],
+    [tooltipRef, handoverRef, pressOnSpace, isSwitch],
   );
   return (
     <Pressable
       ref={ref}
-      role="button"
+      role={isSwitch ? 'switch' : 'button'}
+      aria-checked={checked}
       aria-label={tooltip}
       aria-hidden={hidden}
-      disabled={disabled || hidden}
+      disabled={inert}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { useColors } from './contrast';
 import { Text } from './text';
 
 // CSS that React Native's style types do not name; react-native-web passes it on.
@@ -53,7 +54,8 @@ export function FormField({
   const filled = (input.value ?? input.defaultValue ?? '') !== '';
   const raised = focused || filled;
   const accent = colors.primary;
-  const lineColor = error !== undefined ? colors.error : focused ? accent : colors.hint;
+  const { hint } = useColors();
+  const lineColor = error !== undefined ? colors.error : focused ? accent : hint;
   return (
     <View style={styles.field}>
       <Text

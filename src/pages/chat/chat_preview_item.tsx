@@ -15,7 +15,7 @@ import { ChatDetailsPage, useChatStackNavigation } from './chat_navigation';
 import { ChatPreviewIcon } from './chat_preview_icon';
 import { getChatSubtitle, getChatTitle, messageSummary } from './chat_preview_texts';
 import { mapToPreviewMessageTime } from '../../util/preview_time';
-import { colors } from '../../widgets/colors';
+import { useColors } from '../../widgets/contrast';
 import { HiddenMessageState } from '../safety/message_safety';
 import { HiddenMessageText } from '../safety/message_placeholder';
 import { HIDDEN_MESSAGE_TEXT } from '../safety/message_texts';
@@ -140,7 +140,9 @@ function PreviewEntry({
 }) {
   const navigation = useChatStackNavigation();
   const isGroup = preview.group !== undefined;
-  const textColor = { color: isGroup ? 'black' : 'white' };
+  const colors = useColors();
+  const textColor = { color: isGroup ? colors.groupChatText : 'white' };
+  const hint = { color: colors.chatListHint };
   const title = getChatTitle(preview, friendlyUserIds);
   const time = preview.lastMessage?.timestamp;
   const region = isGroup ? undefined : preview.other?.region;
@@ -169,7 +171,7 @@ function PreviewEntry({
             <Text numberOfLines={1} style={[styles.title, textColor]}>
               {title}
             </Text>
-            {time !== undefined && <Text style={styles.grey}>{mapToPreviewMessageTime(time)}</Text>}
+            {time !== undefined && <Text style={hint}>{mapToPreviewMessageTime(time)}</Text>}
           </View>
           <View style={styles.subtitleRow}>
             <Text numberOfLines={1} style={[styles.subtitle, textColor]}>
@@ -179,7 +181,7 @@ function PreviewEntry({
               <MaterialIcons
                 name="notifications-off"
                 size={16}
-                color={colors.hint}
+                color={colors.chatListHint}
                 testID="chat-muted"
                 aria-hidden
               />
@@ -188,10 +190,12 @@ function PreviewEntry({
           </View>
           {region !== undefined && <Text style={[styles.region, textColor]}>{region}</Text>}
           <View style={styles.gap} />
-          <Text numberOfLines={1} style={styles.grey}>
+          <Text numberOfLines={1} style={hint}>
             {/* Group chats name the last message's author first. */}
             {isGroup && facts.author !== undefined && (
-              <Text style={styles.author}>{`${facts.author}: `}</Text>
+              <Text
+                style={[styles.author, { color: colors.groupChatText }]}
+              >{`${facts.author}: `}</Text>
             )}
             {facts.hidden ? <HiddenMessageText /> : lastMessageSummary(preview, false)}
           </Text>
@@ -212,7 +216,6 @@ const styles = StyleSheet.create({
   subtitle: { flexShrink: 1, flexGrow: 1 },
   region: { fontSize: 12 },
   gap: { height: 8 },
-  grey: { color: colors.hint },
-  author: { fontWeight: 'bold', color: 'black' },
+  author: { fontWeight: 'bold' },
   divider: { height: 1.5, backgroundColor: 'black', marginTop: 8 },
 });

@@ -7,6 +7,7 @@ import { Text, useTextScale } from '../../widgets/text';
 import { IconButton } from '../../widgets/icon_button';
 import { MediaAppBar } from '../../widgets/media_app_bar';
 import { colors } from '../../widgets/colors';
+import { useColors } from '../../widgets/contrast';
 
 const SNACK_BAR_MS = 1100;
 const FONT_SIZE = 19;
@@ -38,6 +39,7 @@ export function MediaSearchBar({
   const [edited, setEdited] = useState(false);
   const scale = useTextScale();
   const blank = text.trim() === '';
+  const { hintOnPrimary } = useColors();
 
   const submitFromKeyboard = (submitted: string) => {
     if (submitted.trim() === '') {
@@ -67,7 +69,7 @@ export function MediaSearchBar({
               }}
               onSubmitEditing={({ nativeEvent }) => submitFromKeyboard(nativeEvent.text)}
               placeholder="Suche..."
-              placeholderTextColor={colors.hint}
+              placeholderTextColor={hintOnPrimary}
               aria-label="Suche"
               returnKeyType="search"
               enterKeyHint="search"

@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
@@ -16,9 +17,13 @@ jest.mock('../../platform/linking/url_launcher', () => ({
 }));
 const opened = () => jest.mocked(urlLauncher.open).mock.calls.map(([url]) => url);
 
+// The page links to other pages.
+const renderPage = (element: ReactElement) =>
+  render(<NavigationContainer>{element}</NavigationContainer>);
+
 // Lets the icon font load and the details fade in.
 async function renderSettled(element: ReactElement) {
-  render(element);
+  renderPage(element);
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
@@ -140,7 +145,7 @@ describe('ContactPage', () => {
     await database.doc('apps/ventorin/contacts/ohne-namen').set({ order: 1, plz: '01234' });
     // A malformed document fails the first read; the page offers to ask again.
     await database.doc('apps/ventorin/contacts/b').set({ order: 2, name: 'Beratung', fax: 42 });
-    render(withRegionalBlocs(<ContactPage />, { database, files: new MemoryFileStore() }));
+    renderPage(withRegionalBlocs(<ContactPage />, { database, files: new MemoryFileStore() }));
     expect(await screen.findByText('Kontaktstellen konnten nicht geladen werden.')).toBeTruthy();
 
     await database.doc('apps/ventorin/contacts/b').set({ order: 2, name: 'Beratung' });

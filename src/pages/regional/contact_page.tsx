@@ -8,7 +8,12 @@ import { appConfig } from '../../settings/app_config';
 import { useBottomInset } from '../../widgets/bottom_inset';
 import { usePageVisits } from '../../widgets/page_stack';
 import { ContactItem } from './contact_item';
-import { Impressum, MainSections, PrivacySlot } from './imprint_sections';
+import {
+  AccessibilityStatementLink,
+  Impressum,
+  MainSections,
+  PrivacySlot,
+} from './imprint_sections';
 import { ResourceBody } from './resource_body';
 import { TitleBar } from '../../widgets/title_bar';
 import { CrisisHelpButton } from '../safety/crisis_help_button';
@@ -61,6 +66,7 @@ export function ContactContent({ contacts }: { contacts: readonly Contact[] }) {
       ))}
       <MainSections />
       <Impressum expanded={single} />
+      <AccessibilityStatementLink />
       <PrivacySlot />
     </ScrollView>
   );

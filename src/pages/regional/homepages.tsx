@@ -91,7 +91,6 @@ export function WebsiteList({
         <Link
           key={index}
           href={addressOf?.(link)}
-          aria-label={link.name}
           onPress={() => onOpen(link)}
           style={styles.entry}
           testID={`homepage-${index}`}

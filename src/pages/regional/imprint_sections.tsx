@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
+import { useLinkBuilder } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { ToggleContainer } from '../../common_widgets/container';
+import { Route, useAppNavigation } from '../../route_params';
 import { appConfig, type ContactPageItem } from '../../settings/app_config';
+import { Link } from '../../widgets/link';
 import { Text } from '../../widgets/text';
+import { ACCESSIBILITY_STATEMENT_TITLE } from './accessibility_statement_page';
 
 const TOGGLE_DURATION_MS = 200;
 
@@ -124,6 +128,25 @@ export function Impressum({ expanded = false }: { expanded?: boolean }) {
   );
 }
 
+/** Opens the accessibility statement, below the imprint. */
+export function AccessibilityStatementLink() {
+  const navigation = useAppNavigation();
+  const { buildHref } = useLinkBuilder();
+  const { impressumTextColor } = appConfig();
+  return (
+    <Link
+      testID="contact-accessibility-statement"
+      href={buildHref(Route.AccessibilityStatement)}
+      onPress={() => navigation.navigate(Route.AccessibilityStatement)}
+      style={styles.statementLink}
+    >
+      <Text style={[styles.sectionTitle, styles.linkText, { color: impressumTextColor }]}>
+        {ACCESSIBILITY_STATEMENT_TITLE}
+      </Text>
+    </Link>
+  );
+}
+
 /** The edition's extra privacy section; empty unless it supplies one. */
 export function PrivacySlot(): ReactNode {
   const { privacyBuilder } = appConfig();
@@ -134,6 +157,9 @@ const styles = StyleSheet.create({
   section: { paddingVertical: 16 },
   sectionTitle: { fontSize: 18, textAlign: 'center' },
   details: { paddingHorizontal: 16 },
+  statementLink: { paddingVertical: 16, alignSelf: 'center' },
+  // Unlike the section titles above it, it leads elsewhere.
+  linkText: { textDecorationLine: 'underline' },
   item: { alignItems: 'center' },
   itemTitle: { marginTop: 12, fontWeight: 'bold', color: 'white', textAlign: 'center' },
   itemParagraph: { marginTop: 8, color: 'white', textAlign: 'center' },

@@ -6,6 +6,7 @@ import { useBlocListener, useBlocState } from '../../bloc/bloc_hooks';
 import { UserChatsBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
 import { AuthenticationBlocContext } from '../../bloc/user/user_bloc_providers';
+import { Route } from '../../route_params';
 import { FormActionError } from '../../widgets/form_action_error';
 import {
   showForgotPasswordPage,
@@ -17,7 +18,6 @@ import { FormField } from '../../widgets/form_field';
 import { LegalFormInfo } from './legal';
 import { ProgressButton } from './progress_button';
 import { TextLink } from './text_link';
-import { Route } from '../../route_params';
 import { colors } from '../../widgets/colors';
 import { IconButton } from '../../widgets/icon_button';
 
@@ -165,6 +165,12 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
         href={buildHref(Route.NewAccount)}
         testID="login-new-account"
         onPress={() => showNewAccountPage(navigation)}
+      />
+      <TextLink
+        label="Erklärung zur Barrierefreiheit"
+        href={buildHref(Route.AccessibilityStatement)}
+        testID="login-accessibility-statement"
+        onPress={() => navigation.navigate(Route.AccessibilityStatement)}
       />
     </View>
   );

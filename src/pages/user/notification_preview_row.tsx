@@ -33,7 +33,6 @@ export function NotificationPreviewRow({
           testID="profile-notification-preview"
           aria-label={NOTIFICATION_PREVIEW_LABEL}
           accessible
-          aria-checked={value}
           value={value}
           disabled={disabled}
           onValueChange={onChange}
