@@ -3,12 +3,20 @@ import { Platform } from 'react-native';
 
 const FOCUSABLE = '[tabindex="0"]:not([aria-hidden="true"]):not([aria-disabled="true"])';
 
-/** The closest other control around `element`, searching ever larger ancestors. */
+/**
+ * The closest other control around `element`, searching ever larger ancestors: the one the next
+ * Tab would reach, else the one before it.
+ */
 function nearestOtherControl(element: HTMLElement): HTMLElement | undefined {
   for (let scope = element.parentElement; scope !== null; scope = scope.parentElement) {
-    const other = Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    const others = Array.from(scope.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
       (candidate) => candidate !== element && !element.contains(candidate),
     );
+    const next = others.find(
+      (candidate) =>
+        (element.compareDocumentPosition(candidate) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    );
+    const other = next ?? others.at(-1);
     if (other !== undefined) return other;
   }
   return undefined;
