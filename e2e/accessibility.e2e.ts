@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { signInThroughChat } from './support/accounts';
 import { contrastRatio } from './support/contrast_ratio';
 import { REGIONAL_CHAT } from './support/demo_data';
-import { PHONE, type AppPage } from './support/journey';
+import { newAppContext, PHONE, type AppPage } from './support/journey';
 import { PageErrors } from './support/page_errors';
 import { seededSuite } from './support/suite';
 
@@ -145,7 +145,7 @@ async function audit(page: Page, name: string): Promise<Finding[]> {
 }
 
 async function openAs(browser: Browser, url: string, contrast: Contrast, viewer: Viewer) {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE', contrast });
+  const context = await newAppContext(browser, PHONE, { contrast });
   const page = await context.newPage();
   const app: AppPage = { context, page, errors: new PageErrors(page) };
   if (viewer !== 'signed out') {

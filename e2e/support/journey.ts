@@ -24,15 +24,17 @@ export interface AppPage {
 export interface OpenAppOptions {
   /** Let the app offer notifications; otherwise the profile has answered "Nicht jetzt" before. */
   readonly offersNotifications?: boolean;
+  /** The contrast the system asks for. */
+  readonly contrast?: 'no-preference' | 'more';
 }
 
 /** A fresh browser profile (nothing stored) in German, as the journeys use the app. */
 export async function newAppContext(
   browser: Browser,
   viewport: { width: number; height: number } = PHONE,
-  { offersNotifications = false }: OpenAppOptions = {},
+  { offersNotifications = false, contrast }: OpenAppOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, locale: 'de-DE' });
+  const context = await browser.newContext({ viewport, locale: 'de-DE', contrast });
   if (!offersNotifications) await context.addInitScript(DECLINED_NOTIFICATIONS);
   return context;
 }
