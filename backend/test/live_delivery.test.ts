@@ -13,7 +13,10 @@ import { LocalFileStore } from '../../src/platform/files/local/local_file_store'
 import { MemoryBoxStore } from '../../src/platform/storage/memory_box_store';
 import { MemoryKeyValueStorage } from '../../src/platform/storage/key_value_storage';
 import { DeviceOutbox } from '../../src/repository/chat/device_outbox';
-import { FirestoreChatRepository } from '../../src/repository/chat/firestore_chat_repository';
+import {
+  FOLLOWED_MESSAGES_LIMIT,
+  FirestoreChatRepository,
+} from '../../src/repository/chat/firestore_chat_repository';
 import { FirestoreUserRepository } from '../../src/repository/user/firestore_user_repository';
 import type { QuerySnapshot } from '../../src/platform/database/types';
 import type { TokenClaims } from '../src/context';
@@ -162,11 +165,8 @@ describe('live queries', () => {
   });
 });
 
-/** Bob's conversation of the regional group, as the app opens it, over his own socket. */
-async function openConversation(): Promise<{
-  bloc: ChatBloc;
-  states: StreamRecorder<ChatBloc['state']>;
-}> {
+/** Bob's chat repository, as the app builds it, over his own socket. */
+async function bobsRepository(): Promise<FirestoreChatRepository> {
   const database = await databaseOf(bob);
   // Reading needs no signed-in client: the socket carries Bob's token.
   const auth = new LocalAuthClient({
@@ -184,7 +184,15 @@ async function openConversation(): Promise<{
     files,
     fileExists: async () => true,
   });
-  const repository = new FirestoreChatRepository({ database, auth, files, users });
+  return new FirestoreChatRepository({ database, auth, files, users });
+}
+
+/** Bob's conversation of the regional group, as the app opens it. */
+async function openConversation(): Promise<{
+  bloc: ChatBloc;
+  states: StreamRecorder<ChatBloc['state']>;
+}> {
+  const repository = await bobsRepository();
   const preview = new ChatPreview({
     chatId: 'regional',
     group: new Group({ id: 'regional', name: 'Regional', leaderIds: ['lea'] }),
@@ -241,5 +249,33 @@ describe('the conversation', () => {
       'ahead',
     ]);
     await bloc.close();
+  });
+
+  it('keeps the followed window bounded while a chat is flooded', async () => {
+    const now = Date.now();
+    const flood = Array.from({ length: 2 * FOLLOWED_MESSAGES_LIMIT }, (_, index) =>
+      set(
+        `chats/regional/messages/f${index}`,
+        message('alice', { timestamp: now - 60_000 + index }),
+      ),
+    );
+    backend.context.documents.commit(flood);
+    const repository = await bobsRepository();
+    const sizes: number[] = [];
+    const shown = new Set<string>();
+    const subscription = repository
+      .getLatestChatMessages('regional', new Date(now - 10 * 60_000))
+      .subscribe((messages) => {
+        sizes.push(messages.length);
+        messages.forEach((shownMessage) => shown.add(shownMessage.id));
+      });
+    const writer = await databaseOf(alice);
+    await writer
+      .collection('chats/regional/messages')
+      .doc('newest')
+      .set(message('alice', { timestamp: now }));
+    while (!shown.has('newest')) await new Promise((resolve) => setTimeout(resolve, 10));
+    subscription.unsubscribe();
+    expect(Math.max(...sizes)).toBe(FOLLOWED_MESSAGES_LIMIT);
   });
 });
