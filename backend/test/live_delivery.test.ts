@@ -7,7 +7,9 @@ import { User } from '../../src/model/user/user';
 import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
 import { StreamRecorder } from '../../src/platform/database/conformance/stream_recorder';
-import type { DocumentDatabase, Query } from '../../src/platform/database/document_database';
+import type { Observable } from 'rxjs';
+
+import type { DocumentDatabase } from '../../src/platform/database/document_database';
 import { MemoryKeptFiles } from '../../src/platform/files/kept/kept_files';
 import { LocalFileStore } from '../../src/platform/files/local/local_file_store';
 import { MemoryBoxStore } from '../../src/platform/storage/memory_box_store';
@@ -64,8 +66,8 @@ function followNewest(database: DocumentDatabase, since: number) {
   );
 }
 
-function follow(query: Query) {
-  const results: QuerySnapshot[] = [];
+function follow<T = QuerySnapshot>(query: { snapshots(): Observable<T> }) {
+  const results: T[] = [];
   let failure: { code?: string } | undefined;
   let notify = () => undefined as void;
   const changed = () => new Promise<void>((resolve) => (notify = resolve));
@@ -130,6 +132,28 @@ describe('live queries', () => {
     await staying.until(() => staying.results.some((snapshot) => snapshot.docs[0]?.id === 'after'));
     expect(staying.failure()).toBeUndefined();
     staying.stop();
+  });
+
+  it("show another user's name no longer once the two stop sharing a regional group", async () => {
+    const reader = await databaseOf(bob);
+    const other = follow(reader.doc('user/alice'));
+    const own = follow(reader.doc('user/bob'));
+    await other.until(() => other.results.length > 0);
+    await own.until(() => own.results.length > 0);
+    expect(other.results.at(-1)?.data()).toEqual(expect.objectContaining({ firstName: 'Alice' }));
+
+    backend.context.documents.commit([
+      remove('groups/regional/memberships/alice'),
+      remove('user/alice/memberships/regional'),
+    ]);
+    // Frames come in order: once Bob's own change is shown, any refresh before it is too.
+    backend.context.documents.commit([update('user/bob', { note: 'after' })]);
+    await own.until(() => own.results.at(-1)?.data()?.note === 'after');
+    const fresh = (await reader.doc('user/alice').get()).data();
+    expect(fresh).not.toHaveProperty('firstName');
+    expect(other.results.at(-1)?.data()).toEqual(fresh);
+    other.stop();
+    own.stop();
   });
 
   it.each([

@@ -143,7 +143,8 @@ export class LiveQueries {
         evaluation.results.set(memoKey, next);
       }
       const last = listen.result;
-      if (next.key === last?.key) return;
+      // The same versions may still read differently once the reader's rights changed.
+      if (next.key === last?.key && next.body === last.body) return;
       listen.result = next;
       const body =
         last === undefined || listen.target.kind === 'document'
@@ -165,15 +166,15 @@ export class LiveQueries {
   ): string {
     let body = evaluation.changeBodies.get(memoKey);
     if (body !== undefined) return body;
-    const keyOf = (entry: ResultEntry) => `${entry.path}@${entry.stored?.version ?? 0}`;
-    const kept = new Set(next.entries.map(keyOf));
-    const before = new Set(last.entries.map(keyOf));
+    // A document is kept as it was shown: a new version, or what the reader is shown of it.
+    const kept = new Set(next.entries.map((entry) => entry.json));
+    const before = new Set(last.entries.map((entry) => entry.json));
     const removed = last.entries
-      .filter((entry) => !kept.has(keyOf(entry)))
+      .filter((entry) => !kept.has(entry.json))
       .map((entry) => JSON.stringify(entry.path));
     const added: string[] = [];
     next.entries.forEach((entry, at) => {
-      if (!before.has(keyOf(entry))) added.push(`{"at":${at},"doc":${entry.json}}`);
+      if (!before.has(entry.json)) added.push(`{"at":${at},"doc":${entry.json}}`);
     });
     body = `"changes":{"removed":[${removed.join(',')}],"added":[${added.join(',')}]}}`;
     evaluation.changeBodies.set(memoKey, body);

@@ -68,8 +68,8 @@ interface ActiveListen {
   readonly fail: (error: Error) => void;
   /** The key of the last result delivered; a re-sent listen repeating it is not delivered again. */
   lastKey?: string;
-  /** The last result of a query listen, which the server's changes apply to. */
-  lastDocs?: readonly WireDocument[];
+  /** The last result received, which the server's changes apply to. */
+  last?: ListenResult;
 }
 
 function toDatabaseError(error: WireError): DatabaseError {
@@ -78,6 +78,11 @@ function toDatabaseError(error: WireError): DatabaseError {
 
 function keyOf(result: ListenResult): string {
   return resultKey(Array.isArray(result) ? result : [result as WireDocument]);
+}
+
+/** The same versions may still differ in what the reader is shown of them (its rights changed). */
+function sameData(result: ListenResult, last: ListenResult | undefined): boolean {
+  return JSON.stringify(result) === JSON.stringify(last);
 }
 
 /**
@@ -310,8 +315,8 @@ export class LocalConnection {
     { docs, changes }: { docs?: readonly WireDocument[]; changes?: ResultChanges },
   ): readonly WireDocument[] | undefined {
     if (docs !== undefined) return docs;
-    if (changes === undefined || listen.lastDocs === undefined) return undefined;
-    return applyResultChanges(listen.lastDocs, changes);
+    if (changes === undefined || !Array.isArray(listen.last)) return undefined;
+    return applyResultChanges(listen.last, changes);
   }
 
   private receive(text: string): void {
@@ -336,9 +341,10 @@ export class LocalConnection {
         if (listen === undefined) return;
         const result = message.doc ?? this.queryResult(listen, message);
         if (result === undefined) return;
-        if (Array.isArray(result)) listen.lastDocs = result;
         const key = keyOf(result);
-        if (key === listen.lastKey) return;
+        const unchanged = key === listen.lastKey && sameData(result, listen.last);
+        listen.last = result;
+        if (unchanged) return;
         listen.lastKey = key;
         listen.next(result);
         return;
