@@ -37,6 +37,8 @@ export interface LiveListen {
   /** The target as the client sent it: listens of one target share their evaluation. */
   readonly targetKey: string;
   result?: ListenResult;
+  /** Snapshots sent: the client applies changes only in order, and asks again after a gap. */
+  sent: number;
 }
 
 /** What one change shares among the listens it refreshes. */
@@ -75,7 +77,7 @@ export class LiveQueries {
   /** Registers a listen whose read the rules allowed; `refresh` sends its first result. */
   add(owner: ListenOwner, listenId: number, target: ListenTarget, targetKey: string): LiveListen {
     const readPath = readPathOf(target);
-    const listen: LiveListen = { owner, listenId, target, readPath, targetKey };
+    const listen: LiveListen = { owner, listenId, target, readPath, targetKey, sent: 0 };
     this.listens.add(listen);
     const watched = this.watching.get(readPath) ?? new Set<LiveListen>();
     watched.add(listen);
@@ -150,7 +152,10 @@ export class LiveQueries {
         last === undefined || listen.target.kind === 'document'
           ? next.body
           : this.changeBody(`${memoKey}\n${last.key}\n${next.key}`, last, next, evaluation);
-      listen.owner.push(`{"type":"snapshot","listenId":${listen.listenId},${body}`);
+      listen.sent += 1;
+      listen.owner.push(
+        `{"type":"snapshot","listenId":${listen.listenId},"seq":${listen.sent},${body}`,
+      );
     } catch (error) {
       this.remove(listen);
       listen.owner.listenFailed(listen.listenId, error);

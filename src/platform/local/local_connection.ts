@@ -70,6 +70,8 @@ interface ActiveListen {
   lastKey?: string;
   /** The last result received, which the server's changes apply to. */
   last?: ListenResult;
+  /** The server's count of the last snapshot received. */
+  seq?: number;
 }
 
 function toDatabaseError(error: WireError): DatabaseError {
@@ -311,12 +313,30 @@ export class LocalConnection {
   }
 
   private queryResult(
+    listenId: number,
     listen: ActiveListen,
-    { docs, changes }: { docs?: readonly WireDocument[]; changes?: ResultChanges },
+    {
+      docs,
+      changes,
+      seq,
+    }: { docs?: readonly WireDocument[]; changes?: ResultChanges; seq?: number },
   ): readonly WireDocument[] | undefined {
     if (docs !== undefined) return docs;
-    if (changes === undefined || !Array.isArray(listen.last)) return undefined;
-    return applyResultChanges(listen.last, changes);
+    // Waiting for the full result asked for after a gap: changes to the old one do not count.
+    if (changes === undefined || listen.seq === undefined) return undefined;
+    const base = listen.last;
+    const after =
+      Array.isArray(base) && seq === listen.seq + 1 ? applyResultChanges(base, changes) : undefined;
+    if (after === undefined) this.listenAgain(listenId, listen);
+    return after;
+  }
+
+  /** Changes that do not fit the last result (one went missing): the full result is asked again. */
+  private listenAgain(listenId: number, listen: ActiveListen): void {
+    listen.seq = undefined;
+    if (!this.isOpen) return;
+    this.request({ op: 'unlisten', listenId }).catch(() => undefined);
+    this.sendListen(listenId, listen);
   }
 
   private receive(text: string): void {
@@ -339,8 +359,9 @@ export class LocalConnection {
       case 'snapshot': {
         const listen = this.listens.get(message.listenId);
         if (listen === undefined) return;
-        const result = message.doc ?? this.queryResult(listen, message);
+        const result = message.doc ?? this.queryResult(message.listenId, listen, message);
         if (result === undefined) return;
+        listen.seq = message.seq;
         const key = keyOf(result);
         const unchanged = key === listen.lastKey && sameData(result, listen.last);
         listen.last = result;
