@@ -70,6 +70,8 @@ class DeliveryTracker {
   private readonly sentAt = new Map<string, number>();
   private readonly seen = new Map<string, Set<string>>();
   private readonly lastWindow = new Map<string, Set<string>>();
+  /** Messages of this run that a recipient was shown: they are stored, answered or not. */
+  readonly shownMessages = new Set<string>();
   readonly latencies: number[] = [];
   duplicated = 0;
 
@@ -88,7 +90,9 @@ class DeliveryTracker {
       if (!seen.has(id)) {
         seen.add(id);
         const sentAt = this.sentAt.get(id);
-        if (sentAt !== undefined) this.latencies.push(arrived - sentAt);
+        if (sentAt === undefined) continue;
+        this.latencies.push(arrived - sentAt);
+        this.shownMessages.add(id);
       } else if (!previous.has(id)) {
         this.duplicated += 1;
       }
@@ -156,21 +160,37 @@ async function sendOnSchedule(
   const first = startAt ?? now() + 50;
   let sent = 0;
   let failedSends = 0;
-  let expected = 0;
+  const recipientsOf = new Map<string, number>();
+  const acknowledged = new Set<string>();
+  // Every stored message is expected at all other participants: the answered ones, and those a
+  // recipient was shown although their sender gave up waiting for the answer.
+  const expected = () => {
+    let pairs = 0;
+    for (const id of new Set([...acknowledged, ...tracker.shownMessages])) {
+      pairs += recipientsOf.get(id) ?? 0;
+    }
+    return pairs;
+  };
   const sends: Promise<void>[] = [];
   const sendAll = async (participant: LiveParticipant, index: number) => {
     const offset = phaseOf(index) * options.intervalMs;
+    const recipients = (chatSizes.get(participant.chatId) ?? 1) - 1;
     for (let round = 0; round < options.messages; round += 1) {
       const scheduled = first + offset + round * options.intervalMs;
       await sleep(Math.max(0, scheduled - now()));
+      let sentId: string | undefined;
       sends.push(
         participant
           // A timer may fire a little early: then the latency counts from the real send.
-          .send((id) => tracker.markSent(id, Math.max(scheduled, now())))
+          .send((id) => {
+            sentId = id;
+            recipientsOf.set(id, recipients);
+            tracker.markSent(id, Math.max(scheduled, now()));
+          })
           .then(
             () => {
               sent += 1;
-              expected += (chatSizes.get(participant.chatId) ?? 1) - 1;
+              if (sentId !== undefined) acknowledged.add(sentId);
             },
             () => {
               failedSends += 1;
@@ -182,16 +202,17 @@ async function sendOnSchedule(
   await Promise.all(participants.map(sendAll));
   await Promise.all(sends);
   const drainUntil = now() + options.drainMs;
-  while (tracker.latencies.length < expected && now() < drainUntil) await sleep(20);
+  while (tracker.latencies.length < expected() && now() < drainUntil) await sleep(20);
   const delivered = tracker.latencies.length;
+  const expectedPairs = expected();
   return {
     latency: distribution(tracker.latencies),
     latencies: tracker.latencies,
     sent,
     failedSends,
-    expected,
+    expected: expectedPairs,
     delivered,
-    lost: Math.max(0, expected - delivered),
+    lost: expectedPairs - delivered,
     duplicated: tracker.duplicated,
   };
 }

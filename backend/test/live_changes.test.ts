@@ -1,4 +1,10 @@
+import { WebSocket } from 'ws';
+
 import type { QuerySnapshot } from '../../src/platform/database/types';
+import type {
+  WebSocketConstructor,
+  WebSocketLike,
+} from '../../src/platform/local/local_connection';
 import { allowAllRules } from '../src/rules/access_rules';
 import { connectLocalDatabase, type LocalDatabaseClient } from './local_clients';
 import { startTestBackend, type TestBackend } from './test_backend';
@@ -54,6 +60,55 @@ describe('a live query sent as changes to its last result', () => {
     );
   });
 });
+
+it('asks for the full result again when a change to it went missing on the way', async () => {
+  const lossy = connectLocalDatabase(backend.url, { WebSocket: losingTheFirstChange() });
+  const notes = lossy.database.collection('lossy');
+  const snapshots: QuerySnapshot[] = [];
+  const subscription = notes.snapshots().subscribe((snapshot) => snapshots.push(snapshot));
+  await until(() => snapshots.length > 0);
+
+  await notes.doc('a').set({ n: 1 });
+  await notes.doc('b').set({ n: 2 });
+  await until(() => rows(snapshots.at(-1)).some((row) => row.startsWith('b:')));
+  expect(rows(snapshots.at(-1))).toEqual(rows(await notes.get()));
+  subscription.unsubscribe();
+  lossy.connection.close();
+});
+
+/** A socket on which the first live result sent as changes never arrives. */
+function losingTheFirstChange(): WebSocketConstructor {
+  let lost = false;
+  return class implements WebSocketLike {
+    private readonly socket: WebSocket;
+    onopen: ((event: never) => void) | null = null;
+    onmessage: ((event: never) => void) | null = null;
+    onclose: ((event: never) => void) | null = null;
+    onerror: ((event: never) => void) | null = null;
+
+    constructor(url: string) {
+      this.socket = new WebSocket(url);
+      this.socket.onopen = (event) => this.onopen?.(event as never);
+      this.socket.onclose = (event) => this.onclose?.(event as never);
+      this.socket.onerror = (event) => this.onerror?.(event as never);
+      this.socket.onmessage = (event) => {
+        if (!lost && String(event.data).includes('"changes"')) {
+          lost = true;
+          return;
+        }
+        this.onmessage?.(event as never);
+      };
+    }
+
+    send(data: string): void {
+      this.socket.send(data);
+    }
+
+    close(code?: number, reason?: string): void {
+      this.socket.close(code, reason);
+    }
+  };
+}
 
 async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));

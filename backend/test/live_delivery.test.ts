@@ -7,13 +7,18 @@ import { User } from '../../src/model/user/user';
 import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
 import { StreamRecorder } from '../../src/platform/database/conformance/stream_recorder';
-import type { DocumentDatabase, Query } from '../../src/platform/database/document_database';
+import type { Observable } from 'rxjs';
+
+import type { DocumentDatabase } from '../../src/platform/database/document_database';
 import { MemoryKeptFiles } from '../../src/platform/files/kept/kept_files';
 import { LocalFileStore } from '../../src/platform/files/local/local_file_store';
 import { MemoryBoxStore } from '../../src/platform/storage/memory_box_store';
 import { MemoryKeyValueStorage } from '../../src/platform/storage/key_value_storage';
 import { DeviceOutbox } from '../../src/repository/chat/device_outbox';
-import { FirestoreChatRepository } from '../../src/repository/chat/firestore_chat_repository';
+import {
+  FOLLOWED_MESSAGES_LIMIT,
+  FirestoreChatRepository,
+} from '../../src/repository/chat/firestore_chat_repository';
 import { FirestoreUserRepository } from '../../src/repository/user/firestore_user_repository';
 import type { QuerySnapshot } from '../../src/platform/database/types';
 import type { TokenClaims } from '../src/context';
@@ -61,8 +66,8 @@ function followNewest(database: DocumentDatabase, since: number) {
   );
 }
 
-function follow(query: Query) {
-  const results: QuerySnapshot[] = [];
+function follow<T = QuerySnapshot>(query: { snapshots(): Observable<T> }) {
+  const results: T[] = [];
   let failure: { code?: string } | undefined;
   let notify = () => undefined as void;
   const changed = () => new Promise<void>((resolve) => (notify = resolve));
@@ -129,6 +134,28 @@ describe('live queries', () => {
     staying.stop();
   });
 
+  it("show another user's name no longer once the two stop sharing a regional group", async () => {
+    const reader = await databaseOf(bob);
+    const other = follow(reader.doc('user/alice'));
+    const own = follow(reader.doc('user/bob'));
+    await other.until(() => other.results.length > 0);
+    await own.until(() => own.results.length > 0);
+    expect(other.results.at(-1)?.data()).toEqual(expect.objectContaining({ firstName: 'Alice' }));
+
+    backend.context.documents.commit([
+      remove('groups/regional/memberships/alice'),
+      remove('user/alice/memberships/regional'),
+    ]);
+    // Frames come in order: once Bob's own change is shown, any refresh before it is too.
+    backend.context.documents.commit([update('user/bob', { note: 'after' })]);
+    await own.until(() => own.results.at(-1)?.data()?.note === 'after');
+    const fresh = (await reader.doc('user/alice').get()).data();
+    expect(fresh).not.toHaveProperty('firstName');
+    expect(other.results.at(-1)?.data()).toEqual(fresh);
+    other.stop();
+    own.stop();
+  });
+
   it.each([
     ["a leader's list of users: the role taken", 'lea', 'user', [update('user/lea', { type: 0 })]],
     [
@@ -162,11 +189,8 @@ describe('live queries', () => {
   });
 });
 
-/** Bob's conversation of the regional group, as the app opens it, over his own socket. */
-async function openConversation(): Promise<{
-  bloc: ChatBloc;
-  states: StreamRecorder<ChatBloc['state']>;
-}> {
+/** Bob's chat repository, as the app builds it, over his own socket. */
+async function bobsRepository(): Promise<FirestoreChatRepository> {
   const database = await databaseOf(bob);
   // Reading needs no signed-in client: the socket carries Bob's token.
   const auth = new LocalAuthClient({
@@ -184,7 +208,15 @@ async function openConversation(): Promise<{
     files,
     fileExists: async () => true,
   });
-  const repository = new FirestoreChatRepository({ database, auth, files, users });
+  return new FirestoreChatRepository({ database, auth, files, users });
+}
+
+/** Bob's conversation of the regional group, as the app opens it. */
+async function openConversation(): Promise<{
+  bloc: ChatBloc;
+  states: StreamRecorder<ChatBloc['state']>;
+}> {
+  const repository = await bobsRepository();
   const preview = new ChatPreview({
     chatId: 'regional',
     group: new Group({ id: 'regional', name: 'Regional', leaderIds: ['lea'] }),
@@ -241,5 +273,33 @@ describe('the conversation', () => {
       'ahead',
     ]);
     await bloc.close();
+  });
+
+  it('keeps the followed window bounded while a chat is flooded', async () => {
+    const now = Date.now();
+    const flood = Array.from({ length: 2 * FOLLOWED_MESSAGES_LIMIT }, (_, index) =>
+      set(
+        `chats/regional/messages/f${index}`,
+        message('alice', { timestamp: now - 60_000 + index }),
+      ),
+    );
+    backend.context.documents.commit(flood);
+    const repository = await bobsRepository();
+    const sizes: number[] = [];
+    const shown = new Set<string>();
+    const subscription = repository
+      .getLatestChatMessages('regional', new Date(now - 10 * 60_000))
+      .subscribe((messages) => {
+        sizes.push(messages.length);
+        messages.forEach((shownMessage) => shown.add(shownMessage.id));
+      });
+    const writer = await databaseOf(alice);
+    await writer
+      .collection('chats/regional/messages')
+      .doc('newest')
+      .set(message('alice', { timestamp: now }));
+    while (!shown.has('newest')) await new Promise((resolve) => setTimeout(resolve, 10));
+    subscription.unsubscribe();
+    expect(Math.max(...sizes)).toBe(FOLLOWED_MESSAGES_LIMIT);
   });
 });

@@ -17,7 +17,7 @@ export interface LocalDatabaseClient {
 /** The app's own database client over the `ws` package (Node 20 has no global WebSocket). */
 export function connectLocalDatabase(
   baseUrl: string,
-  options: Omit<LocalConnectionOptions, 'WebSocket'> = {},
+  options: LocalConnectionOptions = {},
 ): LocalDatabaseClient {
   const connection = new LocalConnection(databaseSocketUrl(baseUrl), {
     WebSocket: WebSocket as unknown as WebSocketConstructor,

@@ -28,8 +28,10 @@ export interface SqliteDocumentStore extends DocumentStore {
   /**
    * Runs `work` in one SQLite transaction: the commits in it are savepoints of their own (one
    * that fails leaves the others), and listeners hear of them in order once all are stored.
+   * `intact` turns false once SQLite undid the whole transaction (a full disk, say): what ran
+   * before is gone, and `work` must throw rather than write on outside the transaction.
    */
-  inGroup<T>(work: () => T): T;
+  inGroup<T>(work: (intact: () => boolean) => T): T;
   /** Starts noticing commits of other processes (the admin tool); returns the stop function. */
   watchOtherWriters(intervalMs?: number): () => void;
 }
@@ -150,12 +152,13 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
       else grouped.push(changed);
     },
     inGroup(work) {
-      if (grouped !== undefined) return work();
+      const intact = () => sqlite.inTransaction;
+      if (grouped !== undefined) return work(intact);
       const changes: string[][] = [];
       grouped = changes;
       let result: ReturnType<typeof work>;
       try {
-        result = sqlite.transaction(work).immediate();
+        result = sqlite.transaction(() => work(intact)).immediate();
       } finally {
         grouped = undefined;
       }

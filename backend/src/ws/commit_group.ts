@@ -27,25 +27,44 @@ export class CommitGroup {
 
   private store(): void {
     this.scheduled = undefined;
-    const queued = this.queued;
+    let queued = this.queued;
     this.queued = [];
-    let outcomes: unknown[];
+    while (queued.length > 0) queued = this.storeTogether(queued);
+  }
+
+  /** Stores `queued` in one transaction; answers the commits to run again in a new one. */
+  private storeTogether(queued: readonly QueuedCommit[]): QueuedCommit[] {
+    const outcomes: unknown[] = [];
     try {
-      outcomes = this.documents.inGroup(() => queued.map(tryRun));
+      this.documents.inGroup((intact) => {
+        for (const commit of queued) {
+          const outcome = tryRun(commit);
+          outcomes.push(outcome);
+          if (outcome !== STORED && !intact()) throw UNDONE;
+        }
+      });
     } catch (error) {
-      // The transaction itself failed (the disk, say): nothing of the group is stored.
-      for (const { reject } of queued) reject(error);
-      return;
+      if (error !== UNDONE) {
+        // The transaction itself failed (the disk, say): nothing of the group is stored.
+        for (const { reject } of queued) reject(error);
+        return [];
+      }
+      // One commit's failure undid the others too: it fails, they run again without it.
+      const failed = outcomes.length - 1;
+      queued[failed]?.reject(outcomes[failed]);
+      return queued.filter((_commit, index) => index !== failed);
     }
     queued.forEach(({ resolve, reject }, index) => {
       const outcome = outcomes[index];
       if (outcome === STORED) resolve();
       else reject(outcome);
     });
+    return [];
   }
 }
 
 const STORED = Symbol('stored');
+const UNDONE = Symbol('the transaction was undone');
 
 function tryRun({ run }: QueuedCommit): unknown {
   try {

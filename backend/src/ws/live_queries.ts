@@ -37,6 +37,8 @@ export interface LiveListen {
   /** The target as the client sent it: listens of one target share their evaluation. */
   readonly targetKey: string;
   result?: ListenResult;
+  /** Snapshots sent: the client applies changes only in order, and asks again after a gap. */
+  sent: number;
 }
 
 /** What one change shares among the listens it refreshes. */
@@ -75,7 +77,7 @@ export class LiveQueries {
   /** Registers a listen whose read the rules allowed; `refresh` sends its first result. */
   add(owner: ListenOwner, listenId: number, target: ListenTarget, targetKey: string): LiveListen {
     const readPath = readPathOf(target);
-    const listen: LiveListen = { owner, listenId, target, readPath, targetKey };
+    const listen: LiveListen = { owner, listenId, target, readPath, targetKey, sent: 0 };
     this.listens.add(listen);
     const watched = this.watching.get(readPath) ?? new Set<LiveListen>();
     watched.add(listen);
@@ -143,13 +145,17 @@ export class LiveQueries {
         evaluation.results.set(memoKey, next);
       }
       const last = listen.result;
-      if (next.key === last?.key) return;
+      // The same versions may still read differently once the reader's rights changed.
+      if (next.key === last?.key && next.body === last.body) return;
       listen.result = next;
       const body =
         last === undefined || listen.target.kind === 'document'
           ? next.body
           : this.changeBody(`${memoKey}\n${last.key}\n${next.key}`, last, next, evaluation);
-      listen.owner.push(`{"type":"snapshot","listenId":${listen.listenId},${body}`);
+      listen.sent += 1;
+      listen.owner.push(
+        `{"type":"snapshot","listenId":${listen.listenId},"seq":${listen.sent},${body}`,
+      );
     } catch (error) {
       this.remove(listen);
       listen.owner.listenFailed(listen.listenId, error);
@@ -165,15 +171,15 @@ export class LiveQueries {
   ): string {
     let body = evaluation.changeBodies.get(memoKey);
     if (body !== undefined) return body;
-    const keyOf = (entry: ResultEntry) => `${entry.path}@${entry.stored?.version ?? 0}`;
-    const kept = new Set(next.entries.map(keyOf));
-    const before = new Set(last.entries.map(keyOf));
+    // A document is kept as it was shown: a new version, or what the reader is shown of it.
+    const kept = new Set(next.entries.map((entry) => entry.json));
+    const before = new Set(last.entries.map((entry) => entry.json));
     const removed = last.entries
-      .filter((entry) => !kept.has(keyOf(entry)))
+      .filter((entry) => !kept.has(entry.json))
       .map((entry) => JSON.stringify(entry.path));
     const added: string[] = [];
     next.entries.forEach((entry, at) => {
-      if (!before.has(keyOf(entry))) added.push(`{"at":${at},"doc":${entry.json}}`);
+      if (!before.has(entry.json)) added.push(`{"at":${at},"doc":${entry.json}}`);
     });
     body = `"changes":{"removed":[${removed.join(',')}],"added":[${added.join(',')}]}}`;
     evaluation.changeBodies.set(memoKey, body);

@@ -68,8 +68,10 @@ interface ActiveListen {
   readonly fail: (error: Error) => void;
   /** The key of the last result delivered; a re-sent listen repeating it is not delivered again. */
   lastKey?: string;
-  /** The last result of a query listen, which the server's changes apply to. */
-  lastDocs?: readonly WireDocument[];
+  /** The last result received, which the server's changes apply to. */
+  last?: ListenResult;
+  /** The server's count of the last snapshot received. */
+  seq?: number;
 }
 
 function toDatabaseError(error: WireError): DatabaseError {
@@ -78,6 +80,11 @@ function toDatabaseError(error: WireError): DatabaseError {
 
 function keyOf(result: ListenResult): string {
   return resultKey(Array.isArray(result) ? result : [result as WireDocument]);
+}
+
+/** The same versions may still differ in what the reader is shown of them (its rights changed). */
+function sameData(result: ListenResult, last: ListenResult | undefined): boolean {
+  return JSON.stringify(result) === JSON.stringify(last);
 }
 
 /**
@@ -306,12 +313,30 @@ export class LocalConnection {
   }
 
   private queryResult(
+    listenId: number,
     listen: ActiveListen,
-    { docs, changes }: { docs?: readonly WireDocument[]; changes?: ResultChanges },
+    {
+      docs,
+      changes,
+      seq,
+    }: { docs?: readonly WireDocument[]; changes?: ResultChanges; seq?: number },
   ): readonly WireDocument[] | undefined {
     if (docs !== undefined) return docs;
-    if (changes === undefined || listen.lastDocs === undefined) return undefined;
-    return applyResultChanges(listen.lastDocs, changes);
+    // Waiting for the full result asked for after a gap: changes to the old one do not count.
+    if (changes === undefined || listen.seq === undefined) return undefined;
+    const base = listen.last;
+    const after =
+      Array.isArray(base) && seq === listen.seq + 1 ? applyResultChanges(base, changes) : undefined;
+    if (after === undefined) this.listenAgain(listenId, listen);
+    return after;
+  }
+
+  /** Changes that do not fit the last result (one went missing): the full result is asked again. */
+  private listenAgain(listenId: number, listen: ActiveListen): void {
+    listen.seq = undefined;
+    if (!this.isOpen) return;
+    this.request({ op: 'unlisten', listenId }).catch(() => undefined);
+    this.sendListen(listenId, listen);
   }
 
   private receive(text: string): void {
@@ -334,11 +359,13 @@ export class LocalConnection {
       case 'snapshot': {
         const listen = this.listens.get(message.listenId);
         if (listen === undefined) return;
-        const result = message.doc ?? this.queryResult(listen, message);
+        const result = message.doc ?? this.queryResult(message.listenId, listen, message);
         if (result === undefined) return;
-        if (Array.isArray(result)) listen.lastDocs = result;
+        listen.seq = message.seq;
         const key = keyOf(result);
-        if (key === listen.lastKey) return;
+        const unchanged = key === listen.lastKey && sameData(result, listen.last);
+        listen.last = result;
+        if (unchanged) return;
         listen.lastKey = key;
         listen.next(result);
         return;

@@ -108,6 +108,8 @@ export type ServerMessage =
       readonly doc?: WireDocument;
       readonly docs?: readonly WireDocument[];
       readonly changes?: ResultChanges;
+      /** Counts the listen's snapshots from 1: changes apply only to the one just before. */
+      readonly seq?: number;
     }
   /** The listen has ended on the server (e.g. permission lost); no more snapshots follow. */
   | { readonly type: 'listen-error'; readonly listenId: number; readonly error: WireError };
@@ -122,14 +124,18 @@ export interface ResultChanges {
   readonly added: readonly { readonly at: number; readonly doc: WireDocument }[];
 }
 
-/** The result after `changes`, from the result before. */
+/** The result after `changes`, from the result before; undefined when they do not fit it. */
 export function applyResultChanges(
   before: readonly WireDocument[],
   { removed, added }: ResultChanges,
-): WireDocument[] {
+): WireDocument[] | undefined {
   const gone = new Set(removed);
   const after = before.filter((doc) => !gone.has(doc.path));
-  for (const { at, doc } of added) after.splice(at, 0, doc);
+  if (before.length - after.length !== gone.size) return undefined;
+  for (const { at, doc } of added) {
+    if (at > after.length) return undefined;
+    after.splice(at, 0, doc);
+  }
   return after;
 }
 

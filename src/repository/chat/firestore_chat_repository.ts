@@ -58,6 +58,11 @@ const DEFAULT_PAGE_SIZE = 10;
 const LATEST_MESSAGES_LIMIT = 3;
 /** Emptied messages an open conversation follows; older ones show the placeholder once reloaded. */
 const EMPTIED_MESSAGES_LIMIT = 100;
+/**
+ * Followed from a time on, the live result holds this many: a flood of messages must not grow
+ * every member's result (and its first frame) without bound.
+ */
+export const FOLLOWED_MESSAGES_LIMIT = 100;
 
 /**
  * Messages, attachments and the chat list. One instance belongs to one bloc: it keeps the state
@@ -107,7 +112,7 @@ export class FirestoreChatRepository implements ChatRepository {
 
   /**
    * Without `since`: only messages stamped after the device clock at subscription time, at most
-   * the newest 3. With it: every message stamped at or after `since`, so that one stamped behind
+   * the newest 3. With it: the newest 100 stamped at or after `since`, so that one stamped behind
    * many newer ones still comes in (a live result sends only what changed).
    */
   getLatestChatMessages(chatId: string, since?: Date): Observable<ChatMessage[]> {
@@ -115,7 +120,10 @@ export class FirestoreChatRepository implements ChatRepository {
       const messages = this.messages(chatId).orderBy('timestamp', 'desc');
       // Times are whole milliseconds: after the one before `since` is from `since` on.
       if (since !== undefined)
-        return messages.where('timestamp', '>', since.getTime() - 1).snapshots();
+        return messages
+          .where('timestamp', '>', since.getTime() - 1)
+          .limit(FOLLOWED_MESSAGES_LIMIT)
+          .snapshots();
       return messages.where('timestamp', '>', this.now()).limit(LATEST_MESSAGES_LIMIT).snapshots();
     }).pipe(
       tap((snapshot) => console.debug(`received ${snapshot.size} new chat messages`)),
