@@ -53,6 +53,20 @@ const PAGES: readonly AuditedPage[] = [
   { name: 'Audio', viewer: 'signed out', open: at('/audio', shown('audio-player')) },
   { name: 'Anmelden', viewer: 'signed out', open: at('/anmelden', shown('login-email')) },
   {
+    name: 'Anmelden, Bedingungen nicht angenommen',
+    viewer: 'signed out',
+    open: async (page, url) => {
+      await at('/anmelden', shown('login-email'))(page, url);
+      await shown('login-email')(page).fill('mitglied@ventorin.example');
+      await shown('login-password')(page).fill('falsches-passwort');
+      await shown('login-submit')(page).click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: 'Datenschutzbestimmungen', visible: true })
+        .waitFor();
+    },
+  },
+  {
     name: 'Passwort vergessen',
     viewer: 'signed out',
     open: at('/anmelden/passwort', shown('reset-email')),
