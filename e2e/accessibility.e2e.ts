@@ -212,6 +212,9 @@ describe('the accessibility statement', () => {
       .click();
     await app.page.getByRole('heading', { name: 'Erklärung zur Barrierefreiheit' }).waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/barrierefreiheit');
+    expect(await app.page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([
+      'Barrierefreiheit',
+    ]);
     app.errors.expectNone();
     await app.context.close();
   });

@@ -109,7 +109,8 @@ export function AccessibilityStatementPage() {
       <ScrollView tabIndex={0} contentContainerStyle={styles.content}>
         {intro !== undefined && (
           <>
-            <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
+            {/* The title bar holds the page's one first-level heading. */}
+            <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
               {intro.title}
             </Text>
             {intro.paragraphs.map((paragraph) => (
@@ -121,7 +122,7 @@ export function AccessibilityStatementPage() {
         )}
         {sections.map((section) => (
           <View key={section.title} style={styles.section}>
-            <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
+            <Text role="heading" aria-level={3} style={[styles.heading, { color: colors.text }]}>
               {section.title}
             </Text>
             {section.paragraphs.map((paragraph) => (
