@@ -220,6 +220,19 @@ describe('the accessibility statement', () => {
   });
 });
 
+/** How an element is drawn: its placeholder and border colours, and the opaque colour behind it. */
+const drawn = (element: Locator) =>
+  element.evaluate((node) => {
+    let behind: Element | null = node;
+    while (behind !== null && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)')
+      behind = behind.parentElement;
+    return {
+      placeholder: getComputedStyle(node, '::placeholder').color,
+      border: getComputedStyle(node).borderTopColor,
+      background: behind === null ? 'rgb(255, 255, 255)' : getComputedStyle(behind).backgroundColor,
+    };
+  });
+
 describe('"Hoher Kontrast"', () => {
   it('redraws the open page in high contrast and keeps it for the next visit', async () => {
     const { browser, backend } = suite();
@@ -321,19 +334,20 @@ describe('"Hoher Kontrast"', () => {
     await shown('VIDEO_SEARCH_KEY')(page).click();
     const search = shown('VIDEO_SEARCH_INPUT_KEY')(page);
     await search.waitFor();
-    const { hint, bar } = await search.evaluate((input) => {
-      let background = input.parentElement;
-      while (
-        background !== null &&
-        getComputedStyle(background).backgroundColor === 'rgba(0, 0, 0, 0)'
-      )
-        background = background.parentElement;
-      return {
-        hint: getComputedStyle(input, '::placeholder').color,
-        bar: background === null ? '' : getComputedStyle(background).backgroundColor,
-      };
-    });
-    expect(contrastRatio(hint, bar)).toBeGreaterThanOrEqual(4.5);
+    const { placeholder, background } = await drawn(search);
+    expect(contrastRatio(placeholder, background)).toBeGreaterThanOrEqual(4.5);
+    app.errors.expectNone();
+    await app.context.close();
+  });
+
+  it('outlines the user search field against the page', async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'more', 'gruppenleiter');
+    const { page } = app;
+    await at('/personensuche', shown('user-search-field'))(page, backend.url);
+    const field = shown('user-search-field')(page).locator('..');
+    const { border, background } = await drawn(field);
+    expect(contrastRatio(border, background)).toBeGreaterThanOrEqual(3);
     app.errors.expectNone();
     await app.context.close();
   });
