@@ -67,6 +67,18 @@ const PAGES: readonly AuditedPage[] = [
     },
   },
   {
+    name: 'Anmelden, falsches Passwort',
+    viewer: 'signed out',
+    open: async (page, url) => {
+      await at('/anmelden', shown('login-email'))(page, url);
+      await shown('login-email')(page).fill('mitglied@ventorin.example');
+      await shown('login-password')(page).fill('falsches-passwort');
+      await shown('login-terms')(page).click();
+      await shown('login-submit')(page).click();
+      await page.getByRole('alert').filter({ visible: true }).first().waitFor();
+    },
+  },
+  {
     name: 'Passwort vergessen',
     viewer: 'signed out',
     open: at('/anmelden/passwort', shown('reset-email')),
@@ -180,8 +192,12 @@ describe.each<Contrast>(['no-preference', 'more'])('accessibility (contrast: %s)
   afterAll(async () => {
     for (const opening of viewers.values()) {
       const app = await opening;
-      // axe tries itself in every frame, and the privacy statement's frame runs no scripts.
-      app.errors.expectNone([/Blocked script execution in 'about:srcdoc'/]);
+      // axe tries itself in every frame, and the privacy statement's frame runs no scripts; the
+      // wrong password is refused.
+      app.errors.expectNone([
+        /Blocked script execution in 'about:srcdoc'/,
+        /status of 401 .*\/v1\/auth\/sign-in/,
+      ]);
       await app.context.close();
     }
   });
