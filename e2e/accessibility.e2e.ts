@@ -367,4 +367,19 @@ describe('"Hoher Kontrast"', () => {
     app.errors.expectNone();
     await app.context.close();
   });
+
+  it('outlines the note field of a report against the dialog', async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'more', 'gruppenleiter');
+    const { page } = app;
+    await at(`/chat/${REGIONAL_CHAT}`, text('Danke, ich bin dabei.'))(page, backend.url);
+    await page.getByTestId('bubble-menu-demo-message-2').click();
+    await page.getByRole('menuitem', { name: 'Nachricht melden' }).click();
+    const { border, background } = await drawn(
+      page.getByRole('dialog').getByLabel('Ergänzung zur Meldung'),
+    );
+    expect(contrastRatio(border, background)).toBeGreaterThanOrEqual(3);
+    app.errors.expectNone();
+    await app.context.close();
+  });
 });
