@@ -53,6 +53,32 @@ const PAGES: readonly AuditedPage[] = [
   { name: 'Audio', viewer: 'signed out', open: at('/audio', shown('audio-player')) },
   { name: 'Anmelden', viewer: 'signed out', open: at('/anmelden', shown('login-email')) },
   {
+    name: 'Anmelden, Bedingungen nicht angenommen',
+    viewer: 'signed out',
+    open: async (page, url) => {
+      await at('/anmelden', shown('login-email'))(page, url);
+      await shown('login-email')(page).fill('mitglied@ventorin.example');
+      await shown('login-password')(page).fill('falsches-passwort');
+      await shown('login-submit')(page).click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: 'Datenschutzbestimmungen', visible: true })
+        .waitFor();
+    },
+  },
+  {
+    name: 'Anmelden, falsches Passwort',
+    viewer: 'signed out',
+    open: async (page, url) => {
+      await at('/anmelden', shown('login-email'))(page, url);
+      await shown('login-email')(page).fill('mitglied@ventorin.example');
+      await shown('login-password')(page).fill('falsches-passwort');
+      await shown('login-terms')(page).click();
+      await shown('login-submit')(page).click();
+      await page.getByRole('alert').filter({ visible: true }).first().waitFor();
+    },
+  },
+  {
     name: 'Passwort vergessen',
     viewer: 'signed out',
     open: at('/anmelden/passwort', shown('reset-email')),
@@ -166,8 +192,12 @@ describe.each<Contrast>(['no-preference', 'more'])('accessibility (contrast: %s)
   afterAll(async () => {
     for (const opening of viewers.values()) {
       const app = await opening;
-      // axe tries itself in every frame, and the privacy statement's frame runs no scripts.
-      app.errors.expectNone([/Blocked script execution in 'about:srcdoc'/]);
+      // axe tries itself in every frame, and the privacy statement's frame runs no scripts; the
+      // wrong password is refused.
+      app.errors.expectNone([
+        /Blocked script execution in 'about:srcdoc'/,
+        /status of 401 .*\/v1\/auth\/sign-in/,
+      ]);
       await app.context.close();
     }
   });
@@ -198,10 +228,26 @@ describe('the accessibility statement', () => {
       .click();
     await app.page.getByRole('heading', { name: 'Erklärung zur Barrierefreiheit' }).waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/barrierefreiheit');
+    expect(await app.page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([
+      'Barrierefreiheit',
+    ]);
     app.errors.expectNone();
     await app.context.close();
   });
 });
+
+/** How an element is drawn: its placeholder and border colours, and the opaque colour behind it. */
+const drawn = (element: Locator) =>
+  element.evaluate((node) => {
+    let behind: Element | null = node;
+    while (behind !== null && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)')
+      behind = behind.parentElement;
+    return {
+      placeholder: getComputedStyle(node, '::placeholder').color,
+      border: getComputedStyle(node).borderTopColor,
+      background: behind === null ? 'rgb(255, 255, 255)' : getComputedStyle(behind).backgroundColor,
+    };
+  });
 
 describe('"Hoher Kontrast"', () => {
   it('redraws the open page in high contrast and keeps it for the next visit', async () => {
@@ -304,19 +350,35 @@ describe('"Hoher Kontrast"', () => {
     await shown('VIDEO_SEARCH_KEY')(page).click();
     const search = shown('VIDEO_SEARCH_INPUT_KEY')(page);
     await search.waitFor();
-    const { hint, bar } = await search.evaluate((input) => {
-      let background = input.parentElement;
-      while (
-        background !== null &&
-        getComputedStyle(background).backgroundColor === 'rgba(0, 0, 0, 0)'
-      )
-        background = background.parentElement;
-      return {
-        hint: getComputedStyle(input, '::placeholder').color,
-        bar: background === null ? '' : getComputedStyle(background).backgroundColor,
-      };
-    });
-    expect(contrastRatio(hint, bar)).toBeGreaterThanOrEqual(4.5);
+    const { placeholder, background } = await drawn(search);
+    expect(contrastRatio(placeholder, background)).toBeGreaterThanOrEqual(4.5);
+    app.errors.expectNone();
+    await app.context.close();
+  });
+
+  it('outlines the user search field against the page', async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'more', 'gruppenleiter');
+    const { page } = app;
+    await at('/personensuche', shown('user-search-field'))(page, backend.url);
+    const field = shown('user-search-field')(page).locator('..');
+    const { border, background } = await drawn(field);
+    expect(contrastRatio(border, background)).toBeGreaterThanOrEqual(3);
+    app.errors.expectNone();
+    await app.context.close();
+  });
+
+  it('outlines the note field of a report against the dialog', async () => {
+    const { browser, backend } = suite();
+    const app = await openAs(browser, backend.url, 'more', 'gruppenleiter');
+    const { page } = app;
+    await at(`/chat/${REGIONAL_CHAT}`, text('Danke, ich bin dabei.'))(page, backend.url);
+    await page.getByTestId('bubble-menu-demo-message-2').click();
+    await page.getByRole('menuitem', { name: 'Nachricht melden' }).click();
+    const { border, background } = await drawn(
+      page.getByRole('dialog').getByLabel('Ergänzung zur Meldung'),
+    );
+    expect(contrastRatio(border, background)).toBeGreaterThanOrEqual(3);
     app.errors.expectNone();
     await app.context.close();
   });

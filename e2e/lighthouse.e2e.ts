@@ -6,7 +6,6 @@ import { promisify } from 'node:util';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { freePort } from '../backend/test/faults/child_backend';
 import type { TestBackend } from '../backend/test/test_backend';
 import { startAppServer } from './support/app_server';
 import { launchChromiumProfile } from './support/chromium';
@@ -20,6 +19,10 @@ const LIGHTHOUSE_CLI = path.resolve(
   'cli',
   'index.js',
 );
+
+// One audit on a loaded machine; the test waits a little longer than the audit may run.
+const AUDIT_TIMEOUT_MS = 150_000;
+const TEST_TIMEOUT_MS = AUDIT_TIMEOUT_MS + 60_000;
 
 interface AccessibilityReport {
   readonly score: number;
@@ -47,7 +50,8 @@ async function lighthouse(url: string, debuggingPort: number): Promise<Accessibi
       '--output=json',
       '--quiet',
     ],
-    { maxBuffer: 64 * 1024 * 1024 },
+    // Ends before the test gives up, so that no audit outlives the journey.
+    { maxBuffer: 64 * 1024 * 1024, timeout: AUDIT_TIMEOUT_MS, killSignal: 'SIGKILL' },
   );
   const result = JSON.parse(stdout) as LighthouseResult;
   return {
@@ -65,12 +69,15 @@ let debuggingPort: number;
 
 beforeAll(async () => {
   profileDir = mkdtempSync(path.join(tmpdir(), 'lighthouse-profile-'));
-  debuggingPort = await freePort();
-  [backend, profile] = await Promise.all([
+  // Both settle before the hook ends, so that the one that started closes again if the other fails.
+  const [server, browser] = await Promise.allSettled([
     startAppServer({ seeded: true }),
-    launchChromiumProfile(profileDir, debuggingPort, { viewport: PHONE }),
+    launchChromiumProfile(profileDir, { viewport: PHONE }),
   ]);
-});
+  if (server.status === 'fulfilled') backend = server.value;
+  if (browser.status === 'fulfilled') ({ context: profile, debuggingPort } = browser.value);
+  for (const start of [server, browser]) if (start.status === 'rejected') throw start.reason;
+}, TEST_TIMEOUT_MS);
 
 afterAll(async () => {
   await profile?.close();
@@ -90,19 +97,24 @@ describe('Lighthouse accessibility', () => {
       const report = await lighthouse(`${backend.url}${address}`, debuggingPort);
       expect(report.failing.filter((audit) => audit !== 'color-contrast')).toEqual([]);
     },
+    TEST_TIMEOUT_MS,
   );
 
   // After the usual look: the switch stays on in the profile.
-  it.each(PAGES)('scores 100 on %s with "Hoher Kontrast" switched on', async (_page, address) => {
-    const page = profile.pages()[0] ?? (await profile.newPage());
-    await page.goto(backend.url);
-    const contrastSwitch = page.getByRole('switch', { name: 'Hoher Kontrast' });
-    if ((await contrastSwitch.getAttribute('aria-checked')) !== 'true')
-      await contrastSwitch.click();
-    await page.getByRole('switch', { name: 'Hoher Kontrast', checked: true }).waitFor();
-    expect(await lighthouse(`${backend.url}${address}`, debuggingPort)).toEqual({
-      score: 1,
-      failing: [],
-    });
-  });
+  it.each(PAGES)(
+    'scores 100 on %s with "Hoher Kontrast" switched on',
+    async (_page, address) => {
+      const page = profile.pages()[0] ?? (await profile.newPage());
+      await page.goto(backend.url);
+      const contrastSwitch = page.getByRole('switch', { name: 'Hoher Kontrast' });
+      if ((await contrastSwitch.getAttribute('aria-checked')) !== 'true')
+        await contrastSwitch.click();
+      await page.getByRole('switch', { name: 'Hoher Kontrast', checked: true }).waitFor();
+      expect(await lighthouse(`${backend.url}${address}`, debuggingPort)).toEqual({
+        score: 1,
+        failing: [],
+      });
+    },
+    TEST_TIMEOUT_MS,
+  );
 });

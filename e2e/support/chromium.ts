@@ -1,4 +1,5 @@
 import { accessSync, constants } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -50,14 +51,31 @@ export async function launchChromium(): Promise<Browser> {
  */
 export async function launchChromiumProfile(
   userDataDir: string,
-  debuggingPort: number,
   options: { readonly viewport: { width: number; height: number } },
-): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
+): Promise<{ context: BrowserContext; debuggingPort: number }> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     locale: 'de-DE',
     viewport: options.viewport,
-    args: flags([`--remote-debugging-port=${debuggingPort}`]),
+    // Chrome picks a free port itself: one chosen before the launch could be taken meanwhile.
+    args: flags(['--remote-debugging-port=0']),
   });
+  try {
+    return { context, debuggingPort: await devToolsPort(userDataDir) };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** The port Chrome names in its profile once its DevTools server listens. */
+async function devToolsPort(userDataDir: string): Promise<number> {
+  const file = join(userDataDir, 'DevToolsActivePort');
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const port = Number((await readFile(file, 'utf8').catch(() => '')).split('\n')[0]);
+    if (port > 0) return port;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`Chrome named no DevTools port in ${file}.`);
 }

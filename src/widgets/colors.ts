@@ -6,8 +6,8 @@ import { appConfig } from '../settings/app_config';
  * colour here rather than writing a value, so that one place decides every colour.
  */
 const fixed = {
-  /** Errors and recording: error boxes and texts, the record and stop signs, time markers. */
-  error: '#F44336',
+  /** Errors and recording: error boxes and texts, record and stop signs, time markers (5:1 on white). */
+  error: '#D32F2F',
   /** Light text on the red error boxes. */
   onError: '#FFFFFF',
   /** Background of the current user's messages. */

@@ -1,9 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ventorinConfig } from '../../../editions/ventorin/main';
+import { urlLauncher } from '../../platform/linking/url_launcher';
 import { setAppConfig } from '../../settings/app_config';
 import { AccessibilityStatementPage } from './accessibility_statement_page';
+
+// Opening a mail app is the operating system's part.
+jest.mock('../../platform/linking/url_launcher', () => ({
+  urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => {}) },
+}));
+
+const renderPage = () =>
+  render(
+    <NavigationContainer>
+      <AccessibilityStatementPage />
+    </NavigationContainer>,
+  );
 
 const statementText = () =>
   screen
@@ -27,11 +40,7 @@ describe('AccessibilityStatementPage', () => {
       ...ventorinConfig,
       accessibilityStatement: { ...ventorinConfig.accessibilityStatement, enforcement },
     });
-    render(
-      <NavigationContainer>
-        <AccessibilityStatementPage />
-      </NavigationContainer>,
-    );
+    renderPage();
     const text = statementText();
     expect(screen.getByRole('heading', { name: 'Erklärung zur Barrierefreiheit' })).toBeTruthy();
     expect(text).toContain('teilweise vereinbar');
@@ -40,5 +49,16 @@ describe('AccessibilityStatementPage', () => {
     expect(text).toContain(
       [enforcement.name, ...enforcement.address, enforcement.website].join('\n'),
     );
+  });
+
+  it('writes to the contact point from a link', () => {
+    setAppConfig(ventorinConfig);
+    renderPage();
+    fireEvent.press(
+      screen.getByRole('link', {
+        name: 'E-Mail an kontakt@selbsthilfe-ventorin.example schreiben',
+      }),
+    );
+    expect(urlLauncher.open).toHaveBeenCalledWith('mailto:kontakt@selbsthilfe-ventorin.example');
   });
 });

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { urlLauncher } from '../../platform/linking/url_launcher';
 import { appConfig, type AccessibilityStatementConfig } from '../../settings/app_config';
 import { colors } from '../../widgets/colors';
+import { LinkPressable } from '../../widgets/link_pressable';
 import { Text } from '../../widgets/text';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -13,6 +15,8 @@ export interface StatementSection {
   readonly paragraphs: readonly string[];
   /** Points after the paragraphs. */
   readonly points?: readonly string[];
+  /** An e-mail address to write to, after the paragraphs. */
+  readonly mail?: string;
 }
 
 /** The statement in the model's order: scope, conformity, barriers, date, feedback, enforcement. */
@@ -74,10 +78,11 @@ export function accessibilityStatement(
       title: 'Feedback und Kontaktangaben',
       paragraphs: [
         'Sind Ihnen Mängel beim barrierefreien Zugang zu Inhalten der App aufgefallen, oder ' +
-          'benötigen Sie Informationen aus der App in einer barrierefreien Form? Dann wenden ' +
-          `Sie sich bitte per E-Mail an: ${contactEmail}`,
-        'Wir bemühen uns, Ihre Anfrage innerhalb von sechs Wochen zu beantworten.',
+          'benötigen Sie Informationen aus der App in einer barrierefreien Form? Wir bemühen ' +
+          'uns, Ihre Anfrage innerhalb von sechs Wochen zu beantworten.',
+        'Bitte wenden Sie sich per E-Mail an:',
       ],
+      mail: contactEmail,
     },
     {
       title: 'Schlichtungsverfahren',
@@ -105,11 +110,12 @@ export function AccessibilityStatementPage() {
         backgroundColor={colors.primary}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
-      {/* Plain text only: the page itself takes the focus, so the keyboard scrolls it. */}
+      {/* The page itself takes the focus too, so the keyboard scrolls it. */}
       <ScrollView tabIndex={0} contentContainerStyle={styles.content}>
         {intro !== undefined && (
           <>
-            <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
+            {/* The title bar holds the page's one first-level heading. */}
+            <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
               {intro.title}
             </Text>
             {intro.paragraphs.map((paragraph) => (
@@ -121,7 +127,7 @@ export function AccessibilityStatementPage() {
         )}
         {sections.map((section) => (
           <View key={section.title} style={styles.section}>
-            <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
+            <Text role="heading" aria-level={3} style={[styles.heading, { color: colors.text }]}>
               {section.title}
             </Text>
             {section.paragraphs.map((paragraph) => (
@@ -129,6 +135,7 @@ export function AccessibilityStatementPage() {
                 {paragraph}
               </Text>
             ))}
+            {section.mail !== undefined && <MailLink address={section.mail} />}
             {section.points !== undefined && (
               <View role="list">
                 {section.points.map((point) => (
@@ -149,6 +156,19 @@ export function AccessibilityStatementPage() {
   );
 }
 
+function MailLink({ address }: { address: string }) {
+  return (
+    <LinkPressable
+      aria-label={`E-Mail an ${address} schreiben`}
+      // Without a mail app nothing opens; the address stays readable on the page.
+      onPress={() => urlLauncher.open(`mailto:${address}`).catch(() => undefined)}
+      testID="accessibility-statement-mail"
+    >
+      <Text style={[styles.paragraph, styles.mail]}>{address}</Text>
+    </LinkPressable>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16, gap: 8 },
@@ -157,4 +177,5 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold' },
   paragraph: { fontSize: 15, lineHeight: 22 },
   point: { paddingLeft: 8 },
+  mail: { color: colors.link, textDecorationLine: 'underline' },
 });

@@ -17,6 +17,7 @@ import { Spinner } from '../../widgets/spinner';
 import { Text } from '../../widgets/text';
 import { CrisisNumbers } from './crisis_numbers';
 import { colors } from '../../widgets/colors';
+import { useColors } from '../../widgets/contrast';
 
 export interface ReportDialogProps {
   readonly visible: boolean;
@@ -57,6 +58,7 @@ function ReportForm({ bloc, onClose }: { bloc: ReportBloc; onClose: () => void }
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [note, setNote] = useState('');
   const primary = colors.primary;
+  const { hint } = useColors();
 
   if (state.sent) {
     return (
@@ -107,7 +109,7 @@ function ReportForm({ bloc, onClose }: { bloc: ReportBloc; onClose: () => void }
         placeholder="Möchtest du noch etwas ergänzen? (freiwillig)"
         aria-label="Ergänzung zur Meldung"
         testID="report-note"
-        style={styles.note}
+        style={[styles.note, { borderColor: hint }]}
       />
       {state.process.state === ResourceState.error && (
         <Text role="alert" style={styles.error}>
@@ -150,7 +152,6 @@ const styles = StyleSheet.create({
   note: {
     marginTop: 8,
     borderWidth: 1,
-    borderColor: colors.hint,
     borderRadius: 4,
     padding: 8,
     fontSize: 15,

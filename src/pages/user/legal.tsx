@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   sentenceBox: { flex: 1 },
   sentence: { color: 'black', fontSize: 16 },
   link: { fontSize: 15, fontWeight: 'bold' },
-  error: { color: 'red', marginVertical: 8 },
+  error: { color: colors.destructive, marginVertical: 8 },
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { colors } from '../colors';
+import { useColors } from '../contrast';
 
 export interface UserSearchFieldProps {
   value: string;
@@ -19,8 +20,9 @@ export function UserSearchField({
   label,
   testID,
 }: UserSearchFieldProps) {
+  const { hint } = useColors();
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, { borderColor: hint }]}>
       <MaterialIcons name="search" size={24} color={colors.mutedIcon} />
       <TextInput
         value={value}
@@ -48,7 +50,6 @@ const styles = StyleSheet.create({
     margin: 8,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: colors.hint,
     borderRadius: 4,
   },
   input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12 },
