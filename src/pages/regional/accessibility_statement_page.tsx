@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { urlLauncher } from '../../platform/linking/url_launcher';
 import { appConfig, type AccessibilityStatementConfig } from '../../settings/app_config';
 import { colors } from '../../widgets/colors';
-import { LinkPressable } from '../../widgets/link_pressable';
+import { Link } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { TitleBar } from '../../widgets/title_bar';
 
@@ -158,14 +158,15 @@ export function AccessibilityStatementPage() {
 
 function MailLink({ address }: { address: string }) {
   return (
-    <LinkPressable
+    <Link
+      href={`mailto:${address}`}
       aria-label={`E-Mail an ${address} schreiben`}
       // Without a mail app nothing opens; the address stays readable on the page.
       onPress={() => urlLauncher.open(`mailto:${address}`).catch(() => undefined)}
       testID="accessibility-statement-mail"
     >
       <Text style={[styles.paragraph, styles.mail]}>{address}</Text>
-    </LinkPressable>
+    </Link>
   );
 }
 
