@@ -129,6 +129,18 @@ describe('push notifications of new messages', () => {
     expect(backend.context.documents.get('user/carol/pushTargets/web')).toBeDefined();
   });
 
+  it('reaches everyone else when a stored key is no point of the curve', async () => {
+    // Well formed for the rules, yet no encryption to it is possible.
+    const broken = { ...receiver.subscribe('bob-old'), p256dh: `B${'A'.repeat(86)}` };
+    await write(
+      set('user/bob/pushTargets/a-old', broken),
+      set('user/carol/pushTargets/a-old', broken),
+    );
+    await write(set('chats/g1/messages/m1', text('alice', 'Hallo', 2_000)));
+    expect(payloads('bob')).toEqual([expect.objectContaining({ chatId: 'g1', count: 1 })]);
+    expect(payloads('carol')).toEqual([expect.objectContaining({ chatId: 'g1', count: 1 })]);
+  });
+
   it('gives the app the public key to subscribe with, and the same one after a restart', async () => {
     const { webPushPublicKey } = (await backend.request('/v1/push/config')).json();
     expect(webPushPublicKey).toMatch(/^B[A-Za-z0-9_-]{86}$/);
