@@ -112,6 +112,19 @@ describe('this device registered for push notifications', () => {
     expect(device.subscribed).toBeUndefined();
   });
 
+  it('ends the subscription on signing out without network, so the next person here hears nothing of this account', async () => {
+    const { device, repository, preferences } = deviceWith('prompt');
+    await repository.enable();
+    const offline = connectLocalDatabase('http://127.0.0.1:9');
+    try {
+      const away = new DevicePushRepository(offline.database, auth, device, preferences);
+      await away.removeDevice().catch(() => undefined);
+    } finally {
+      offline.connection.close();
+    }
+    expect(device.subscribed).toBeUndefined();
+  });
+
   it('keeps a refusal of the system as a no of this device', async () => {
     const { preferences, repository } = deviceWith('prompt', 'denied');
     await expect(repository.enable()).resolves.toBe(false);
