@@ -200,7 +200,7 @@ if (!emulated) {
         [`user/${uid}/pushTargets/expo-2`]: { kind: 'expo', token: 'ExponentPushToken[zwei]' },
       });
       await FirebaseAdminTarget.of(auth, firestore).disable(uid);
-      expect((await firestore.collection(`user/${uid}/pushTargets`).get()).size).toBe(0);
+      expect((await firestore.collection(`user/${uid}/pushTargets`).get()).docs).toEqual([]);
       expect((await auth.getUser(uid)).disabled).toBe(true);
     });
 
