@@ -2,7 +2,10 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import type { PushPayload } from '../../backend/src/push/chat_notifications';
 import type { PushOutcome, PushSender } from '../../backend/src/push/push_sender';
-import type { PushTarget } from '../../src/platform/notifications/push_target';
+import {
+  MAX_PUSH_TARGETS_PER_ACCOUNT,
+  type PushTarget,
+} from '../../src/platform/notifications/push_target';
 import { notifyOfMessage } from '../src/message_notifications';
 
 /*
@@ -98,6 +101,26 @@ if (!emulated) {
       });
       expect((await firestore.doc(`user/${carol}/pushTargets/phone`).get()).exists).toBe(false);
       expect((await firestore.doc(`user/${bob}/pushTargets/phone`).get()).exists).toBe(true);
+    });
+
+    it('sends to no more devices of one account than it may keep, however many are stored', async () => {
+      const run = `m${Date.now()}`;
+      const [alice, bob] = ['alice', 'bob'].map((name) => `${name}${run}`) as [string, string];
+      await put({
+        [`user/${alice}`]: { firstName: 'Alice', lastName: 'Adler', state: 7 },
+        [`user/${alice}/memberships/${run}`]: { otherUserId: bob },
+        [`user/${bob}/memberships/${run}`]: { otherUserId: alice, declined: false },
+        ...Object.fromEntries(
+          Array.from({ length: MAX_PUSH_TARGETS_PER_ACCOUNT + 5 }, (_, index) => [
+            `user/${bob}/pushTargets/phone${index}`,
+            expoTarget(`${bob}x${index}`),
+          ]),
+        ),
+        [`chats/${run}/messages/m1`]: text(alice, 'Hallo', 2_000),
+      });
+      const { sent, sender } = recordingSender(() => 'sent');
+      await notifyOfMessage(firestore, { expo: sender }, run, text(alice, 'Hallo', 2_000));
+      expect(sent).toHaveLength(MAX_PUSH_TARGETS_PER_ACCOUNT);
     });
 
     it('names a private chat after the other person and tells nobody of a chat without members', async () => {
