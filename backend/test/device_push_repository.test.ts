@@ -1,3 +1,6 @@
+import { filter, firstValueFrom, Subject } from 'rxjs';
+
+import { PushPromptBloc } from '../../src/bloc/chat/push_prompt_bloc';
 import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
 import type {
@@ -6,6 +9,7 @@ import type {
 } from '../../src/platform/notifications/push_client.shared';
 import type { PushTarget } from '../../src/platform/notifications/push_target';
 import { MemoryPreferences } from '../../src/platform/storage/memory_preferences';
+import { FirebaseAuthenticationService } from '../../src/services/authentication_service';
 import {
   DevicePushRepository,
   PUSH_DECLINED_KEY,
@@ -21,6 +25,7 @@ const PASSWORD = 'geheim-genug';
 /** The device's side at the edge: the system's answer and the browser's subscription. */
 class DevicePush implements PushClient {
   subscribed: PushTarget | undefined;
+  readonly subscriptions = new Subject<PushTarget>();
 
   constructor(
     public state: PushPermission,
@@ -36,6 +41,7 @@ class DevicePush implements PushClient {
     if (this.state === 'prompt') this.state = this.answer;
     if (this.state !== 'granted') return undefined;
     this.subscribed = this.subscription;
+    this.subscriptions.next(this.subscribed);
     return this.subscribed;
   }
 
@@ -130,5 +136,34 @@ describe('this device registered for push notifications', () => {
     await expect(repository.enable()).resolves.toBe(false);
     await expect(preferences.getBool(PUSH_DECLINED_KEY)).resolves.toBe(true);
     await expect(repository.offer()).resolves.toBe('unavailable');
+  });
+
+  it('registers the device for whoever signs in next on it, without a restart of the app', async () => {
+    const { uid: other } = await createAccountStore(backend.context.sqlite).createWithEmail(
+      'zweite@ventorin.example',
+      PASSWORD,
+    );
+    const { device, repository } = deviceWith('granted');
+    const accounts = new FirebaseAuthenticationService(auth, () => repository.removeDevice());
+    const bloc = new PushPromptBloc(repository, accounts);
+    const subscribed = firstValueFrom(device.subscriptions);
+    bloc.chatOpened();
+    await subscribed;
+    await accounts.logout();
+    await accounts.login('zweite@ventorin.example', PASSWORD);
+    await firstValueFrom(accounts.userStream.pipe(filter((account) => account.uid === other)));
+    const subscribedAgain = firstValueFrom(device.subscriptions);
+    bloc.chatOpened();
+    await subscribedAgain;
+    // Waits for the running registration; nothing else is queued.
+    await bloc.close();
+    const devices = backend.context.documents.query({
+      collectionPath: `user/${other}/pushTargets`,
+      filters: [],
+      orderBy: [],
+    });
+    expect(devices.map(({ data }) => data)).toEqual([{ ...device.subscribed }]);
+    await accounts.logout();
+    await auth.signInWithEmailAndPassword('mitglied@ventorin.example', PASSWORD);
   });
 });
