@@ -1,15 +1,13 @@
-import { filter, firstValueFrom, Subject } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { PushPromptBloc } from '../../src/bloc/chat/push_prompt_bloc';
 import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
-import type {
-  PushClient,
-  PushPermission,
-} from '../../src/platform/notifications/push_client.shared';
+import type { PushPermission } from '../../src/platform/notifications/push_client.shared';
 import type { PushTarget } from '../../src/platform/notifications/push_target';
 import { MemoryPreferences } from '../../src/platform/storage/memory_preferences';
 import { FirebaseAuthenticationService } from '../../src/services/authentication_service';
+import { FakePushClient } from '../../src/testing/fake_push_client';
 import {
   DevicePushRepository,
   PUSH_DECLINED_KEY,
@@ -21,38 +19,6 @@ import { startPushReceiver, type PushReceiver } from './push_receiver';
 import { startTestBackend, type TestBackend } from './test_backend';
 
 const PASSWORD = 'geheim-genug';
-
-/** The device's side at the edge: the system's answer and the browser's subscription. */
-class DevicePush implements PushClient {
-  subscribed: PushTarget | undefined;
-  readonly subscriptions = new Subject<PushTarget>();
-
-  constructor(
-    public state: PushPermission,
-    private readonly answer: 'granted' | 'denied',
-    private readonly subscription: PushTarget,
-  ) {}
-
-  async permission() {
-    return this.state;
-  }
-
-  async subscribe() {
-    if (this.state === 'prompt') this.state = this.answer;
-    if (this.state !== 'granted') return undefined;
-    this.subscribed = this.subscription;
-    this.subscriptions.next(this.subscribed);
-    return this.subscribed;
-  }
-
-  async current() {
-    return this.subscribed;
-  }
-
-  async unsubscribe() {
-    this.subscribed = undefined;
-  }
-}
 
 describe('this device registered for push notifications', () => {
   let backend: TestBackend;
@@ -88,7 +54,7 @@ describe('this device registered for push notifications', () => {
   });
 
   const deviceWith = (state: PushPermission, answer: 'granted' | 'denied' = 'granted') => {
-    const device = new DevicePush(state, answer, receiver.subscribe(`device-${Math.random()}`));
+    const device = new FakePushClient(state, answer, receiver.subscribe(`device-${Math.random()}`));
     const preferences = new MemoryPreferences();
     const repository = new DevicePushRepository(database.database, auth, device, preferences);
     return { device, preferences, repository };
