@@ -33,6 +33,9 @@ const text = (authorId: string, message: string, timestamp: number) => ({
   audioRecording: null,
 });
 
+// Recent: the retention test in the same emulator deletes every message older than a day.
+const NOW = Date.now();
+
 const expoTarget = (token: string) => ({ kind: 'expo', token: `ExponentPushToken[${token}]` });
 
 if (!emulated) {
@@ -70,17 +73,17 @@ if (!emulated) {
           ]),
         ),
         [`user/${alice}/memberships/${group}`]: { groupId: group },
-        [`user/${bob}/memberships/${group}`]: { groupId: group, lastRead: 1_000 },
+        [`user/${bob}/memberships/${group}`]: { groupId: group, lastRead: NOW + 1_000 },
         [`user/${carol}/memberships/${group}`]: { groupId: group },
         [`user/${dave}/memberships/${group}`]: { groupId: group, muted: true },
         [`user/${bob}/settings/notifications`]: { preview: true },
-        [`chats/${group}/messages/m1`]: text(alice, 'Eins', 2_000),
-        [`chats/${group}/messages/m2`]: text(alice, 'Zwei\nund mehr', 3_000),
+        [`chats/${group}/messages/m1`]: text(alice, 'Eins', NOW + 2_000),
+        [`chats/${group}/messages/m2`]: text(alice, 'Zwei\nund mehr', NOW + 3_000),
       });
       const { sent, sender } = recordingSender((target) =>
         target.kind === 'expo' && target.token.includes(carol) ? 'gone' : 'sent',
       );
-      await notifyOfMessage(firestore, { expo: sender }, group, text(alice, 'Zwei', 3_000));
+      await notifyOfMessage(firestore, { expo: sender }, group, text(alice, 'Zwei', NOW + 3_000));
 
       const byToken = Object.fromEntries(
         sent.map(({ target, payload }) => [target.kind === 'expo' ? target.token : '', payload]),
@@ -116,10 +119,10 @@ if (!emulated) {
             expoTarget(`${bob}x${index}`),
           ]),
         ),
-        [`chats/${run}/messages/m1`]: text(alice, 'Hallo', 2_000),
+        [`chats/${run}/messages/m1`]: text(alice, 'Hallo', NOW + 2_000),
       });
       const { sent, sender } = recordingSender(() => 'sent');
-      await notifyOfMessage(firestore, { expo: sender }, run, text(alice, 'Hallo', 2_000));
+      await notifyOfMessage(firestore, { expo: sender }, run, text(alice, 'Hallo', NOW + 2_000));
       expect(sent).toHaveLength(MAX_PUSH_TARGETS_PER_ACCOUNT);
     });
 
@@ -131,11 +134,16 @@ if (!emulated) {
         [`user/${alice}/memberships/${run}`]: { otherUserId: bob },
         [`user/${bob}/memberships/${run}`]: { otherUserId: alice, declined: false },
         [`user/${bob}/pushTargets/phone`]: expoTarget(bob),
-        [`chats/${run}/messages/m1`]: text(alice, 'Geheim', 2_000),
+        [`chats/${run}/messages/m1`]: text(alice, 'Geheim', NOW + 2_000),
       });
       const { sent, sender } = recordingSender(() => 'sent');
-      await notifyOfMessage(firestore, { expo: sender }, run, text(alice, 'Geheim', 2_000));
-      await notifyOfMessage(firestore, { expo: sender }, `none${run}`, text(alice, 'x', 2_000));
+      await notifyOfMessage(firestore, { expo: sender }, run, text(alice, 'Geheim', NOW + 2_000));
+      await notifyOfMessage(
+        firestore,
+        { expo: sender },
+        `none${run}`,
+        text(alice, 'x', NOW + 2_000),
+      );
       expect(sent.map(({ payload }) => payload)).toEqual([
         // Firestore gives members the names; the app shows the author's full name here.
         { chatId: run, title: 'Alice Adler', body: 'Neue Nachricht', count: 1 },
