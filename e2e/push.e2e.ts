@@ -30,16 +30,18 @@ interface Shown {
 
 const shownNotifications = (page: Page) => page.evaluate<Shown[]>(SHOWN_NOTIFICATIONS);
 
-async function waitForShown(page: Page, body: string): Promise<Shown[]> {
-  await page.waitForFunction(
-    (expected) =>
-      navigator.serviceWorker.ready
-        .then((registration) => registration.getNotifications())
-        .then((shown) => shown.some((item) => item.body === expected)),
-    body,
-  );
-  return shownNotifications(page);
+/**
+ * The shown notifications once `until` holds for them. Asked again and again from here: a page
+ * function of waitForFunction that returns a promise counts as true at once.
+ */
+async function waitForShown(page: Page, until: (shown: Shown[]) => boolean): Promise<Shown[]> {
+  for (;;) {
+    const shown = await shownNotifications(page);
+    if (until(shown)) return shown;
+  }
 }
+
+const withBody = (body: string) => (shown: Shown[]) => shown.some((item) => item.body === body);
 
 /** The id DevTools knows the app's service worker registration by. */
 async function workerRegistration(devtools: CDPSession, origin: string): Promise<string> {
@@ -152,7 +154,7 @@ describe('push notifications', () => {
         data: push.text,
       });
     }
-    const shown = await waitForShown(reader.page, '2 neue Nachrichten');
+    const shown = await waitForShown(reader.page, withBody('2 neue Nachrichten'));
     expect(shown).toEqual([
       { title: expect.any(String), body: '2 neue Nachrichten', tag: `chat-${REGIONAL_CHAT}` },
     ]);
@@ -175,17 +177,13 @@ describe('push notifications', () => {
         data,
       });
     }
-    await waitForShown(reader.page, 'Neue Nachricht');
+    await waitForShown(reader.page, withBody('Neue Nachricht'));
     await expect(shownNotifications(reader.page)).resolves.toEqual([
       { title: 'Anderer', body: 'Neue Nachricht', tag: `chat-${GROUPS.nationwide}` },
     ]);
     await reader.page.goto(`${backend.url}/chat/${GROUPS.nationwide}`);
     await reader.page.getByTestId('message-list').waitFor();
-    await reader.page.waitForFunction(() =>
-      navigator.serviceWorker.ready
-        .then((registration) => registration.getNotifications())
-        .then((shown) => shown.length === 0),
-    );
+    await waitForShown(reader.page, (shown) => shown.length === 0);
 
     await devtools.detach();
     // The reopened app renews the allowed subscription, which a browser profile of Playwright,

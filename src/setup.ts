@@ -190,7 +190,11 @@ export function getBlocProvider(container: IoCContainer): BlocProviderDescriptor
         ),
     ),
     pushPromptBlocProvider(
-      () => new PushPromptBloc(container.resolve(PushNotificationRepositoryKey)),
+      () =>
+        new PushPromptBloc(
+          container.resolve(PushNotificationRepositoryKey),
+          container.resolve(AuthenticationServiceKey),
+        ),
     ),
   ];
 }

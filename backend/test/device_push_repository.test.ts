@@ -1,11 +1,13 @@
+import { filter, firstValueFrom } from 'rxjs';
+
+import { PushPromptBloc } from '../../src/bloc/chat/push_prompt_bloc';
 import { LocalAuthClient } from '../../src/platform/auth/local/local_auth_client';
 import { MemorySessionStore } from '../../src/platform/auth/local/session_store.shared';
-import type {
-  PushClient,
-  PushPermission,
-} from '../../src/platform/notifications/push_client.shared';
+import type { PushPermission } from '../../src/platform/notifications/push_client.shared';
 import type { PushTarget } from '../../src/platform/notifications/push_target';
 import { MemoryPreferences } from '../../src/platform/storage/memory_preferences';
+import { FirebaseAuthenticationService } from '../../src/services/authentication_service';
+import { FakePushClient } from '../../src/testing/fake_push_client';
 import {
   DevicePushRepository,
   PUSH_DECLINED_KEY,
@@ -17,36 +19,6 @@ import { startPushReceiver, type PushReceiver } from './push_receiver';
 import { startTestBackend, type TestBackend } from './test_backend';
 
 const PASSWORD = 'geheim-genug';
-
-/** The device's side at the edge: the system's answer and the browser's subscription. */
-class DevicePush implements PushClient {
-  subscribed: PushTarget | undefined;
-
-  constructor(
-    public state: PushPermission,
-    private readonly answer: 'granted' | 'denied',
-    private readonly subscription: PushTarget,
-  ) {}
-
-  async permission() {
-    return this.state;
-  }
-
-  async subscribe() {
-    if (this.state === 'prompt') this.state = this.answer;
-    if (this.state !== 'granted') return undefined;
-    this.subscribed = this.subscription;
-    return this.subscribed;
-  }
-
-  async current() {
-    return this.subscribed;
-  }
-
-  async unsubscribe() {
-    this.subscribed = undefined;
-  }
-}
 
 describe('this device registered for push notifications', () => {
   let backend: TestBackend;
@@ -82,7 +54,7 @@ describe('this device registered for push notifications', () => {
   });
 
   const deviceWith = (state: PushPermission, answer: 'granted' | 'denied' = 'granted') => {
-    const device = new DevicePush(state, answer, receiver.subscribe(`device-${Math.random()}`));
+    const device = new FakePushClient(state, answer, receiver.subscribe(`device-${Math.random()}`));
     const preferences = new MemoryPreferences();
     const repository = new DevicePushRepository(database.database, auth, device, preferences);
     return { device, preferences, repository };
@@ -112,10 +84,52 @@ describe('this device registered for push notifications', () => {
     expect(device.subscribed).toBeUndefined();
   });
 
+  it('ends the subscription on signing out without network, so the next person here hears nothing of this account', async () => {
+    const { device, repository, preferences } = deviceWith('prompt');
+    await repository.enable();
+    const offline = connectLocalDatabase('http://127.0.0.1:9');
+    try {
+      const away = new DevicePushRepository(offline.database, auth, device, preferences);
+      await away.removeDevice().catch(() => undefined);
+    } finally {
+      offline.connection.close();
+    }
+    expect(device.subscribed).toBeUndefined();
+  });
+
   it('keeps a refusal of the system as a no of this device', async () => {
     const { preferences, repository } = deviceWith('prompt', 'denied');
     await expect(repository.enable()).resolves.toBe(false);
     await expect(preferences.getBool(PUSH_DECLINED_KEY)).resolves.toBe(true);
     await expect(repository.offer()).resolves.toBe('unavailable');
+  });
+
+  it('registers the device for whoever signs in next on it, without a restart of the app', async () => {
+    const { uid: other } = await createAccountStore(backend.context.sqlite).createWithEmail(
+      'zweite@ventorin.example',
+      PASSWORD,
+    );
+    const { device, repository } = deviceWith('granted');
+    const accounts = new FirebaseAuthenticationService(auth, () => repository.removeDevice());
+    const bloc = new PushPromptBloc(repository, accounts);
+    const subscribed = firstValueFrom(device.subscriptions);
+    bloc.chatOpened();
+    await subscribed;
+    await accounts.logout();
+    await accounts.login('zweite@ventorin.example', PASSWORD);
+    await firstValueFrom(accounts.userStream.pipe(filter((account) => account.uid === other)));
+    const subscribedAgain = firstValueFrom(device.subscriptions);
+    bloc.chatOpened();
+    await subscribedAgain;
+    // Waits for the running registration; nothing else is queued.
+    await bloc.close();
+    const devices = backend.context.documents.query({
+      collectionPath: `user/${other}/pushTargets`,
+      filters: [],
+      orderBy: [],
+    });
+    expect(devices.map(({ data }) => data)).toEqual([{ ...device.subscribed }]);
+    await accounts.logout();
+    await auth.signInWithEmailAndPassword('mitglied@ventorin.example', PASSWORD);
   });
 });

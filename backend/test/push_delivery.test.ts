@@ -1,4 +1,6 @@
 import type { DocumentData, Write } from '../../src/platform/database/types';
+import { AdminOperations } from '../src/admin/operations';
+import { createAccountStore } from '../src/auth/accounts';
 import { startPushReceiver, type PushReceiver } from './push_receiver';
 import { startTestBackend, type TestBackend } from './test_backend';
 
@@ -127,6 +129,34 @@ describe('push notifications of new messages', () => {
     await write(set('chats/g1/messages/m1', text('alice', 'Hallo', 2_000)));
     expect(backend.context.documents.get('user/bob/pushTargets/web')).toBeUndefined();
     expect(backend.context.documents.get('user/carol/pushTargets/web')).toBeDefined();
+  });
+
+  it('tells a disabled account nothing any more', async () => {
+    const { uid } = await createAccountStore(backend.context.sqlite).createWithEmail(
+      'erik@ventorin.example',
+      'geheim-genug',
+    );
+    await write(
+      set(`user/${uid}`, { firstName: 'Erik', state: 7 }),
+      set(`user/${uid}/memberships/g1`, { groupId: 'g1' }),
+      set(`user/${uid}/pushTargets/web`, receiver.subscribe('erik')),
+    );
+    await new AdminOperations(backend.context).disable(uid);
+    await write(set('chats/g1/messages/m1', text('alice', 'Hallo', 2_000)));
+    expect(receiver.received('erik')).toEqual([]);
+    expect(payloads('carol')).toEqual([expect.objectContaining({ count: 1 })]);
+  });
+
+  it('reaches everyone else when a stored key is no point of the curve', async () => {
+    // Well formed for the rules, yet no encryption to it is possible.
+    const broken = { ...receiver.subscribe('bob-old'), p256dh: `B${'A'.repeat(86)}` };
+    await write(
+      set('user/bob/pushTargets/a-old', broken),
+      set('user/carol/pushTargets/a-old', broken),
+    );
+    await write(set('chats/g1/messages/m1', text('alice', 'Hallo', 2_000)));
+    expect(payloads('bob')).toEqual([expect.objectContaining({ chatId: 'g1', count: 1 })]);
+    expect(payloads('carol')).toEqual([expect.objectContaining({ chatId: 'g1', count: 1 })]);
   });
 
   it('gives the app the public key to subscribe with, and the same one after a restart', async () => {

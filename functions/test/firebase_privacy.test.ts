@@ -1,7 +1,7 @@
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 
-import type { AdminSdk } from '../../backend/src/admin/firebase_target';
+import { FirebaseAdminTarget, type AdminSdk } from '../../backend/src/admin/firebase_target';
 import { answerAccountDeletion } from '../src/account_deletion';
 import {
   deleteExpiredFirebaseMessages,
@@ -191,6 +191,17 @@ if (!emulated) {
       expect(await ask(idToken)).toBe(204);
       expect(await exists(`user/${uid}`)).toBe(false);
       await expect(auth.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    });
+
+    it('disabling an account ends its push notifications on every device', async () => {
+      const uid = (await auth.createUser({ email: `dora-${Date.now()}@example.org` })).uid;
+      await put({
+        [`user/${uid}/pushTargets/expo-1`]: { kind: 'expo', token: 'ExponentPushToken[eins]' },
+        [`user/${uid}/pushTargets/expo-2`]: { kind: 'expo', token: 'ExponentPushToken[zwei]' },
+      });
+      await FirebaseAdminTarget.of(auth, firestore).disable(uid);
+      expect((await firestore.collection(`user/${uid}/pushTargets`).get()).docs).toEqual([]);
+      expect((await auth.getUser(uid)).disabled).toBe(true);
     });
 
     it('deletes messages older than the retention and their files', async () => {

@@ -2,7 +2,10 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import type { PushPayload } from '../../backend/src/push/chat_notifications';
 import type { PushOutcome, PushSender } from '../../backend/src/push/push_sender';
-import type { PushTarget } from '../../src/platform/notifications/push_target';
+import {
+  MAX_PUSH_TARGETS_PER_ACCOUNT,
+  type PushTarget,
+} from '../../src/platform/notifications/push_target';
 import { notifyOfMessage } from '../src/message_notifications';
 
 /*
@@ -29,6 +32,9 @@ const text = (authorId: string, message: string, timestamp: number) => ({
   attachments: [],
   audioRecording: null,
 });
+
+// Recent: the retention test in the same emulator deletes every message older than a day.
+const NOW = Date.now();
 
 const expoTarget = (token: string) => ({ kind: 'expo', token: `ExponentPushToken[${token}]` });
 
@@ -67,17 +73,17 @@ if (!emulated) {
           ]),
         ),
         [`user/${alice}/memberships/${group}`]: { groupId: group },
-        [`user/${bob}/memberships/${group}`]: { groupId: group, lastRead: 1_000 },
+        [`user/${bob}/memberships/${group}`]: { groupId: group, lastRead: NOW + 1_000 },
         [`user/${carol}/memberships/${group}`]: { groupId: group },
         [`user/${dave}/memberships/${group}`]: { groupId: group, muted: true },
         [`user/${bob}/settings/notifications`]: { preview: true },
-        [`chats/${group}/messages/m1`]: text(alice, 'Eins', 2_000),
-        [`chats/${group}/messages/m2`]: text(alice, 'Zwei\nund mehr', 3_000),
+        [`chats/${group}/messages/m1`]: text(alice, 'Eins', NOW + 2_000),
+        [`chats/${group}/messages/m2`]: text(alice, 'Zwei\nund mehr', NOW + 3_000),
       });
       const { sent, sender } = recordingSender((target) =>
         target.kind === 'expo' && target.token.includes(carol) ? 'gone' : 'sent',
       );
-      await notifyOfMessage(firestore, { expo: sender }, group, text(alice, 'Zwei', 3_000));
+      await notifyOfMessage(firestore, { expo: sender }, group, text(alice, 'Zwei', NOW + 3_000));
 
       const byToken = Object.fromEntries(
         sent.map(({ target, payload }) => [target.kind === 'expo' ? target.token : '', payload]),
@@ -100,6 +106,26 @@ if (!emulated) {
       expect((await firestore.doc(`user/${bob}/pushTargets/phone`).get()).exists).toBe(true);
     });
 
+    it('sends to no more devices of one account than it may keep, however many are stored', async () => {
+      const run = `m${Date.now()}`;
+      const [alice, bob] = ['alice', 'bob'].map((name) => `${name}${run}`) as [string, string];
+      await put({
+        [`user/${alice}`]: { firstName: 'Alice', lastName: 'Adler', state: 7 },
+        [`user/${alice}/memberships/${run}`]: { otherUserId: bob },
+        [`user/${bob}/memberships/${run}`]: { otherUserId: alice, declined: false },
+        ...Object.fromEntries(
+          Array.from({ length: MAX_PUSH_TARGETS_PER_ACCOUNT + 5 }, (_, index) => [
+            `user/${bob}/pushTargets/phone${index}`,
+            expoTarget(`${bob}x${index}`),
+          ]),
+        ),
+        [`chats/${run}/messages/m1`]: text(alice, 'Hallo', NOW + 2_000),
+      });
+      const { sent, sender } = recordingSender(() => 'sent');
+      await notifyOfMessage(firestore, { expo: sender }, run, text(alice, 'Hallo', NOW + 2_000));
+      expect(sent).toHaveLength(MAX_PUSH_TARGETS_PER_ACCOUNT);
+    });
+
     it('names a private chat after the other person and tells nobody of a chat without members', async () => {
       const run = `p${Date.now()}`;
       const [alice, bob] = ['alice', 'bob'].map((name) => `${name}${run}`) as [string, string];
@@ -108,11 +134,16 @@ if (!emulated) {
         [`user/${alice}/memberships/${run}`]: { otherUserId: bob },
         [`user/${bob}/memberships/${run}`]: { otherUserId: alice, declined: false },
         [`user/${bob}/pushTargets/phone`]: expoTarget(bob),
-        [`chats/${run}/messages/m1`]: text(alice, 'Geheim', 2_000),
+        [`chats/${run}/messages/m1`]: text(alice, 'Geheim', NOW + 2_000),
       });
       const { sent, sender } = recordingSender(() => 'sent');
-      await notifyOfMessage(firestore, { expo: sender }, run, text(alice, 'Geheim', 2_000));
-      await notifyOfMessage(firestore, { expo: sender }, `none${run}`, text(alice, 'x', 2_000));
+      await notifyOfMessage(firestore, { expo: sender }, run, text(alice, 'Geheim', NOW + 2_000));
+      await notifyOfMessage(
+        firestore,
+        { expo: sender },
+        `none${run}`,
+        text(alice, 'x', NOW + 2_000),
+      );
       expect(sent.map(({ payload }) => payload)).toEqual([
         // Firestore gives members the names; the app shows the author's full name here.
         { chatId: run, title: 'Alice Adler', body: 'Neue Nachricht', count: 1 },

@@ -10,6 +10,9 @@ import type { AuthAccount, AuthClient } from '../platform/auth/auth_client';
 const toAuthUser = (account: AuthAccount | undefined) =>
   new AuthUser(account?.uid, account?.isAnonymous ?? false);
 
+/** How long signing out waits for what must be undone on the server first. */
+const SIGN_OUT_WAIT_MS = 3_000;
+
 /** Authentication over the app's auth client; it keeps no state of its own. */
 export class FirebaseAuthenticationService implements AuthenticationService {
   constructor(
@@ -43,8 +46,15 @@ export class FirebaseAuthenticationService implements AuthenticationService {
   }
 
   async logout(): Promise<void> {
-    // Signing out must not hang on the network: a device left registered only costs a push.
-    await this.beforeSignOut().catch((error: unknown) => console.debug(String(error)));
+    // Signing out must not hang on the network (Firestore holds a write until it is back): a
+    // device left registered only costs a push, its ended subscription is dropped then.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const given = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)));
+    await Promise.race([
+      this.beforeSignOut().catch((error: unknown) => console.debug(String(error))),
+      given,
+    ]);
+    clearTimeout(timer);
     return this.auth.signOut();
   }
 

@@ -52,6 +52,13 @@ function fakeAdminSdk() {
     getFirestore: () => ({
       doc,
       collection: (path: string) => ({
+        get: async () => ({
+          docs: [...documents.keys()]
+            .filter(
+              (key) => key.startsWith(`${path}/`) && !key.slice(path.length + 1).includes('/'),
+            )
+            .map((key) => ({ ref: doc(key) })),
+        }),
         limit: () => ({
           get: async () => ({
             empty: ![...documents.keys()].some((key) => key.startsWith(`${path}/`)),
@@ -59,13 +66,20 @@ function fakeAdminSdk() {
         }),
       }),
       batch() {
-        const staged: [string, DocumentData][] = [];
+        const staged: [string, DocumentData | undefined][] = [];
         const batch = {
           set: (ref: { path: string }, data: DocumentData) => {
             staged.push([ref.path, data]);
             return batch;
           },
-          commit: async () => staged.forEach(([path, data]) => documents.set(path, data)),
+          delete: (ref: { path: string }) => {
+            staged.push([ref.path, undefined]);
+            return batch;
+          },
+          commit: async () =>
+            staged.forEach(([path, data]) =>
+              data === undefined ? documents.delete(path) : documents.set(path, data),
+            ),
         };
         return batch;
       },
@@ -125,13 +139,16 @@ it('creates the account and the same user document as the local tool, then finds
   );
 });
 
-it('ends all sessions on a new password and on disabling', async () => {
+it('ends all sessions on a new password, and them and push notifications on disabling', async () => {
   const { fake, target } = await connect();
   const uid = await target.createUser(LEA);
+  fake.documents.set(`user/${uid}/pushTargets/t1`, { kind: 'expo', token: 'ExpoPushToken[a]' });
   await target.setPassword(uid, 'noch-ein-passwort');
   await target.disable(uid);
   expect(fake.accounts.get(uid)).toMatchObject({ password: 'noch-ein-passwort', disabled: true });
   expect(fake.revoked).toEqual([uid, uid]);
+  expect(fake.documents.has(`user/${uid}/pushTargets/t1`)).toBe(false);
+  expect(fake.documents.has(`user/${uid}`)).toBe(true);
 });
 
 it('writes groups, memberships with their markers and friendly users; refuses unknown groups', async () => {

@@ -19,6 +19,7 @@ import {
   friendlyUserPath,
   groupMembershipPath,
   groupPath,
+  pushTargetsPath,
   userMembershipPath,
   userPath,
 } from '../../../src/platform/database/document_paths';
@@ -184,10 +185,14 @@ export class FirebaseAdminTarget {
     await this.auth.revokeRefreshTokens(uid);
   }
 
-  /** Blocks sign-in and ends the account's sessions on all devices. */
+  /** Blocks sign-in and ends the account's sessions and push notifications on all devices. */
   async disable(uid: string): Promise<void> {
     await this.auth.updateUser(uid, { disabled: true });
     await this.auth.revokeRefreshTokens(uid);
+    const devices = await this.firestore.collection(pushTargetsPath(uid)).get();
+    const batch = this.firestore.batch();
+    for (const device of devices.docs) batch.delete(device.ref);
+    await batch.commit();
   }
 
   async enable(uid: string): Promise<void> {

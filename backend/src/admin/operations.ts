@@ -17,6 +17,7 @@ import {
   groupMembershipPath,
   groupMembershipsPath,
   groupPath,
+  pushTargetsPath,
   userMembershipPath,
   userPath,
 } from '../../../src/platform/database/document_paths';
@@ -189,10 +190,17 @@ export class AdminOperations {
     this.audit = createAuditLog(context.sqlite, options.now);
   }
 
-  /** Blocks sign-in and ends the account's sessions on all devices. */
+  /** Blocks sign-in and ends the account's sessions and push notifications on all devices. */
   async disable(uid: string): Promise<void> {
     this.accounts.setDisabled(uid, true);
     this.context.sessions.endAll(uid);
+    const { documents } = this.context;
+    const devices = documents.query({
+      collectionPath: pushTargetsPath(uid),
+      filters: [],
+      orderBy: [],
+    });
+    documents.commit(devices.map(({ path }) => ({ kind: 'delete', path })));
   }
 
   async enable(uid: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
 } from '../../../src/platform/database/document_paths';
 import type { DocumentData } from '../../../src/platform/database/types';
 import {
+  MAX_PUSH_TARGETS_PER_ACCOUNT,
   parsePushTarget,
   type PushTarget,
   type PushTargetRules,
@@ -29,7 +30,7 @@ export interface StoredEntry {
 /** What deciding a chat's notifications reads, from the local store or from Firestore. */
 export interface PushDataReader {
   get(path: string): Promise<DocumentData | undefined>;
-  list(collectionPath: string): Promise<readonly StoredEntry[]>;
+  list(collectionPath: string, limit?: number): Promise<readonly StoredEntry[]>;
   /** The memberships of the chat's participants, by the owner's id; `authors` belong to it. */
   memberships(chatId: string, authors: ReadonlySet<string>): Promise<readonly StoredEntry[]>;
   /** The chat's newest messages stamped after `after` (all without it), newest first. */
@@ -116,7 +117,8 @@ function listensTo(
 }
 
 async function targetsOf(reader: PushDataReader, recipientId: string, rules: PushTargetRules) {
-  const entries = await reader.list(pushTargetsPath(recipientId));
+  // However many a store holds (Firestore's rules cannot count them), no more are sent to.
+  const entries = await reader.list(pushTargetsPath(recipientId), MAX_PUSH_TARGETS_PER_ACCOUNT);
   return entries.flatMap((entry) => {
     const target = parsePushTarget(entry.data, rules);
     return target === undefined ? [] : [{ id: entry.id, target }];

@@ -24,8 +24,12 @@ export function firestorePushReader(firestore: Firestore): PushDataReader {
   };
   return {
     get,
-    list: async (collectionPath) =>
-      entriesOf((await firestore.collection(collectionPath).get()).docs),
+    list: async (collectionPath, limit) => {
+      const collection = firestore.collection(collectionPath);
+      return entriesOf(
+        (await (limit === undefined ? collection : collection.limit(limit)).get()).docs,
+      );
+    },
     async memberships(chatId, authors) {
       const ids = new Set<string>();
       if ((await get(groupPath(chatId))) !== undefined) {

@@ -14,8 +14,8 @@ const entryOf = (doc: { path: string; data: StoredEntry['data'] }): StoredEntry 
 export function storePushReader(documents: DocumentStore): PushDataReader {
   return {
     get: async (path) => documents.get(path)?.data,
-    list: async (collectionPath) =>
-      documents.query({ collectionPath, filters: [], orderBy: [] }).map(entryOf),
+    list: async (collectionPath, limit) =>
+      documents.query({ collectionPath, filters: [], orderBy: [], limit }).map(entryOf),
     memberships: async (chatId) =>
       membershipsOfChat(documents, chatId).map((doc) => ({
         id: doc.path.split('/')[1] as string,

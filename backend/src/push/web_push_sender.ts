@@ -25,17 +25,19 @@ export function webPushSender(keys: VapidKeys, publicUrl: string): PushSender {
   return {
     async send(target, payload: PushPayload) {
       if (target.kind !== 'web') return 'failed';
-      const details = webpush.generateRequestDetails(
-        { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
-        JSON.stringify(payload),
-        {
-          vapidDetails: { subject: vapidSubject(publicUrl), ...keys },
-          TTL: PUSH_TIME_TO_LIVE_SECONDS,
-          topic: topicOf(payload.chatId),
-          urgency: 'normal',
-        },
-      );
       try {
+        // Throws for a key that is well formed but no point of the curve: one member's broken
+        // subscription must not keep the others from hearing of the message.
+        const details = webpush.generateRequestDetails(
+          { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
+          JSON.stringify(payload),
+          {
+            vapidDetails: { subject: vapidSubject(publicUrl), ...keys },
+            TTL: PUSH_TIME_TO_LIVE_SECONDS,
+            topic: topicOf(payload.chatId),
+            urgency: 'normal',
+          },
+        );
         const response = await fetch(details.endpoint, {
           method: details.method,
           headers: details.headers as Record<string, string>,

@@ -1,3 +1,6 @@
+import { distinctUntilChanged, map, type Subscription } from 'rxjs';
+
+import type { AuthenticationService } from '../../contract/authentication_service';
 import type { PushNotificationRepository } from '../../contract/repository/push_notifications';
 import { EventBloc, type Emitter } from '../event_bloc';
 
@@ -18,16 +21,36 @@ class _Allow extends _Event {}
 
 class _NotNow extends _Event {}
 
+class _AccountChanged extends _Event {}
+
 /**
  * Offers notifications of new messages once, when the member first opens the chat: an own
  * explanation first, the system's question only after "Erlauben"; a "no" is kept on the device.
+ * Each account signed in on the device is looked at anew: signing out removed the registration.
  */
 export class PushPromptBloc extends EventBloc<_Event, PushPromptState> {
-  constructor(private readonly repository: PushNotificationRepository) {
+  private readonly accountSubscription: Subscription;
+
+  constructor(
+    private readonly repository: PushNotificationRepository,
+    authenticationService: AuthenticationService,
+  ) {
     super(new PushPromptState(false, false));
+    this.on(_AccountChanged, (_event, emit) => emit(new PushPromptState(false, false)));
     this.on(_ChatOpened, (_event, emit) => this.onChatOpened(emit));
     this.on(_Allow, (_event, emit) => this.onAnswer(emit, () => this.repository.enable()));
     this.on(_NotNow, (_event, emit) => this.onAnswer(emit, () => this.repository.decline()));
+    this.accountSubscription = authenticationService.userStream
+      .pipe(
+        map((account) => account.uid),
+        distinctUntilChanged(),
+      )
+      .subscribe(() => this.add(new _AccountChanged()));
+  }
+
+  override close(): Promise<void> {
+    this.accountSubscription.unsubscribe();
+    return super.close();
   }
 
   chatOpened(): void {

@@ -58,9 +58,17 @@ export class DevicePushRepository implements PushNotificationRepository {
   async removeDevice(): Promise<void> {
     const account = this.auth.currentAccount;
     const target = await this.client.current();
-    if (account === undefined || account.isAnonymous || target === undefined) return;
-    await this.database.doc(pushTargetPath(account.uid, pushTargetId(target))).delete();
-    await this.client.unsubscribe();
+    if (target === undefined) return;
+    // Both at once, neither waiting for the other: without network the stored target stays, but
+    // the ended subscription is dropped at its next push, so whoever signs in here next never
+    // sees this account's notifications.
+    const outcomes = await Promise.allSettled([
+      this.client.unsubscribe(),
+      account === undefined || account.isAnonymous
+        ? Promise.resolve()
+        : this.database.doc(pushTargetPath(account.uid, pushTargetId(target))).delete(),
+    ]);
+    for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
   }
 
   private async store(target: PushTarget): Promise<void> {
