@@ -114,9 +114,9 @@ function AuthoredMessage({
     revealed && visibility === 'blocked' ? 'shown' : visibility,
   );
   const { reader, reading } = useMessageReader(message.id);
-  const text = placeholder === undefined ? message.message : undefined;
+  const text = placeholder === undefined ? message.message?.trim() : undefined;
   const readAloud =
-    reader === undefined || text === undefined
+    reader === undefined || text === undefined || text === ''
       ? undefined
       : () => void reader.read(message.id, author === '' ? text : `${author}: ${text}`);
   const askToStartChat = canStartChat ? () => setAskingToStartChat(true) : undefined;

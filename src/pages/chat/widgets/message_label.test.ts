@@ -59,6 +59,18 @@ describe('messageLabel', () => {
       'shown',
     ],
     [
+      'only the time where the text is blank',
+      'Greta Leitner, 09:13',
+      at({ message: ' \n ' }),
+      'shown',
+    ],
+    [
+      'a picture with a blank caption',
+      'Greta Leitner, 09:13: 1 Bild',
+      at({ message: '', attachments: [file(MessageContentType.Image)] }),
+      'shown',
+    ],
+    [
       'not stored yet',
       'Greta Leitner: Gleich',
       at({ message: 'Gleich', timestamp: undefined }),
