@@ -154,6 +154,19 @@ describe('the chat by keyboard and by ear', () => {
     await writer.page.getByTestId(`chat-preview-${REGIONAL_CHAT}`).click();
     await send(writer.page, 'Ich bin auch dabei.');
     await live.getByText(new RegExp(`^${JONAS}, \\d\\d:\\d\\d: Ich bin auch dabei\\.$`)).waitFor();
+    // Two at once are both told, and what was told before is not told again.
+    const { backend } = suite();
+    const jonas = uidOf(backend, 'mitglied2@ventorin.example');
+    storeMessages(backend, REGIONAL_CHAT, [
+      { id: 'first-of-two', authorId: jonas, text: 'Erste von zwei', timestamp: Date.now() },
+      { id: 'second-of-two', authorId: jonas, text: 'Zweite von zwei', timestamp: Date.now() + 1 },
+    ]);
+    await live.getByText(/: Zweite von zwei$/).waitFor();
+    await expect(live.locator('[dir]').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/: Ich bin auch dabei\.$/),
+      expect.stringMatching(/: Erste von zwei$/),
+      expect.stringMatching(/: Zweite von zwei$/),
+    ]);
 
     reader.errors.expectNone();
     writer.errors.expectNone();
