@@ -40,6 +40,22 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
   throw new Error('The keyboard did not reach the element.');
 }
 
+/** What each Tab stop on the way to the element is called, for the stops before it. */
+async function stopsBefore(page: Page, target: Locator): Promise<string[]> {
+  const stops: string[] = [];
+  for (let step = 0; step < 60; step += 1) {
+    await page.keyboard.press('Tab');
+    if (await isFocused(target)) return stops;
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        return `${element?.getAttribute('role') ?? element?.tagName}: ${element?.getAttribute('aria-label') ?? ''}`;
+      }),
+    );
+  }
+  throw new Error('The keyboard did not reach the element.');
+}
+
 async function focusIsOnHeading(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.activeElement?.matches('h1, h2, h3, [role="heading"]') === true,
@@ -63,7 +79,11 @@ describe('the chat by keyboard and by ear', () => {
     await page.getByTestId('message-list').waitFor();
     await focusIsOnHeading(page);
 
-    await tabTo(page, page.getByTestId('composer-input'));
+    // Every stop on the way is a control that says what it does; a message is one stop, its menu.
+    const stops = await stopsBefore(page, page.getByTestId('composer-input'));
+    expect(stops.filter((stop) => !/^button: .+/.test(stop))).toEqual([]);
+    const menus = stops.filter((stop) => stop === 'button: Optionen zur Nachricht').length;
+    await expect(page.getByRole('listitem', { name: /\d\d:\d\d: / }).count()).resolves.toBe(menus);
     await page.keyboard.type('Ich komme, per Tastatur.');
     await tabTo(page, page.getByTestId('composer-send'));
     await page.keyboard.press('Enter');

@@ -140,6 +140,8 @@ function AuthoredMessage({
           onLongPress={askToStartChat}
           // The menu button is the keyboard's way to what the long press does.
           focusable={!LABEL_ON_ITEM}
+          // The web's Pressable is a Tab stop unless told otherwise.
+          tabIndex={LABEL_ON_ITEM ? -1 : undefined}
           accessibilityLabel={LABEL_ON_ITEM ? undefined : label}
           accessibilityActions={actions}
           onAccessibilityAction={onAccessibilityAction}
