@@ -149,9 +149,23 @@ describe('the chat by keyboard and by ear', () => {
     );
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
+    const focusBack = () =>
+      page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'bubble-menu-question',
+      );
+    await focusBack();
+    // So does the question whether to open a private chat, asked from the menu.
+    await page.keyboard.press('Enter');
+    await tabTo(page, menu.getByRole('menuitem', { name: 'Chat öffnen' }));
+    await page.keyboard.press('Enter');
+    const ask = page.getByTestId('dialog').filter({ hasText: 'Möchstest du einen Chat' });
+    await ask.waitFor();
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'bubble-menu-question',
+      () => document.activeElement?.closest('[aria-modal="true"]') != null,
     );
+    await page.keyboard.press('Escape');
+    await ask.waitFor({ state: 'detached' });
+    await focusBack();
     await page.keyboard.press('Enter');
     await tabTo(page, menu.getByRole('menuitem', { name: 'Vorlesen' }));
     await page.keyboard.press('Enter');

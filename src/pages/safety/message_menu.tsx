@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportTarget } from '../../bloc/safety/report_bloc';
 import { Dialog, DialogButton } from '../../widgets/dialog';
@@ -11,6 +11,12 @@ import type { PersonProfileParams } from '../../route_params';
 import { PERSON_PROFILE_ROUTE } from './person_profile_page';
 import { ReportDialog } from './report_dialog';
 import { colors } from '../../widgets/colors';
+
+/**
+ * The web's dialog gives the focus back to the menu button as it goes: what was chosen starts
+ * after that, so that a dialog it opens returns the focus there too, and nothing takes it away.
+ */
+const ACTS_ONCE_CLOSED = Platform.OS === 'web';
 
 export interface MessageMenuProps {
   readonly messageId: string;
@@ -30,9 +36,15 @@ export function MessageMenu({ messageId, target, onReadAloud, onStartChat }: Mes
   const [reporting, setReporting] = useState(false);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const button = useRef<View>(null);
+  const [chosen, setChosen] = useState<() => void>();
   const choose = (action: () => void) => () => {
     setOpen(false);
-    action();
+    if (ACTS_ONCE_CLOSED) setChosen(() => action);
+    else action();
+  };
+  const onClosed = () => {
+    setChosen(undefined);
+    chosen?.();
   };
   return (
     <>
@@ -50,6 +62,7 @@ export function MessageMenu({ messageId, target, onReadAloud, onStartChat }: Mes
       <Dialog
         visible={open}
         onDismiss={() => setOpen(false)}
+        onClosed={onClosed}
         actions={<DialogButton label="Abbrechen" onPress={() => setOpen(false)} />}
       >
         <View role="menu" aria-label="Optionen zur Nachricht">
