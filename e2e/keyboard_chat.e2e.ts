@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { spokenTime } from '../src/pages/chat/widgets/message_label';
 import { openSignedIn, signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
-import { installFakeSpeech, speechCalls } from './support/fake_speech';
+import { finishSpeaking, installFakeSpeech, speechCalls } from './support/fake_speech';
 import { openApp, screenshot } from './support/journey';
 import { messageBubble, send } from './support/conversation';
 import { seededSuite } from './support/suite';
@@ -177,9 +177,19 @@ describe('the chat by keyboard and by ear', () => {
       speak: `${JONAS}: Wer kommt Donnerstag?`,
       lang: 'de-DE',
     });
+    // The stop button goes under the focus, which moves on to the message's menu.
     await stop.press('Enter');
     await stop.waitFor({ state: 'detached' });
     await expect(speechCalls(page)).resolves.toContainEqual({ cancel: true });
+    await focusBack();
+    // So it does when the reading comes to its end.
+    await page.keyboard.press('Enter');
+    await tabTo(page, menu.getByRole('menuitem', { name: 'Vorlesen' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, stop, 'Shift+Tab');
+    await finishSpeaking(page);
+    await stop.waitFor({ state: 'detached' });
+    await focusBack();
 
     const live = page.getByTestId('incoming-live');
     await expect(live.getAttribute('aria-live')).resolves.toBe('polite');

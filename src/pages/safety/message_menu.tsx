@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportTarget } from '../../bloc/safety/report_bloc';
@@ -20,6 +20,8 @@ const ACTS_ONCE_CLOSED = Platform.OS === 'web';
 
 export interface MessageMenuProps {
   readonly messageId: string;
+  /** Takes the menu button, for whoever must hand the focus to it. */
+  readonly buttonRef?: RefObject<View | null>;
   /** What reporting files; without it the menu offers no report and no profile. */
   readonly target?: ReportTarget;
   readonly onReadAloud?: () => void;
@@ -31,11 +33,18 @@ export interface MessageMenuProps {
  * The small menu beside a message: a button that touch, keyboard and screen readers reach alike,
  * holding what a long press would do and more.
  */
-export function MessageMenu({ messageId, target, onReadAloud, onStartChat }: MessageMenuProps) {
+export function MessageMenu({
+  messageId,
+  buttonRef,
+  target,
+  onReadAloud,
+  onStartChat,
+}: MessageMenuProps) {
   const [open, setOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const button = useRef<View>(null);
+  const ownButton = useRef<View>(null);
+  const button = buttonRef ?? ownButton;
   const [chosen, setChosen] = useState<() => void>();
   const choose = (action: () => void) => () => {
     setOpen(false);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,14 +14,13 @@ import type { ChatPreview } from '../../../model/chat/preview';
 import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
 import { useCurrentUser } from '../../../widgets/user/current_user';
-import { IconButton } from '../../../widgets/icon_button';
 import { BlockedMessageText, HiddenMessageText } from '../../safety/message_placeholder';
 import { MessageMenu } from '../../safety/message_menu';
 import { useMessageSafety } from '../../safety/message_safety';
 import { AttachmentBody } from './attachment_body';
 import { MessageAuthor } from './message_author';
 import { messageLabel } from './message_label';
-import { useMessageReader } from './message_reader';
+import { StopReadingButton, useMessageReader } from './message_reader';
 import { StartChatDialog } from './start_chat_dialog';
 import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
 import { colors } from '../../../widgets/colors';
@@ -113,7 +112,8 @@ function AuthoredMessage({
     message,
     revealed && visibility === 'blocked' ? 'shown' : visibility,
   );
-  const { reader, reading } = useMessageReader(message.id);
+  const { reader } = useMessageReader(message.id);
+  const menuButton = useRef<View>(null);
   const text = placeholder === undefined ? message.message?.trim() : undefined;
   const readAloud =
     reader === undefined || text === undefined || text === ''
@@ -188,20 +188,10 @@ function AuthoredMessage({
               </View>
             ))}
         </Pressable>
-        {reading && reader !== undefined && (
-          <IconButton
-            icon="stop"
-            label="Vorlesen beenden"
-            color={colors.secondaryText}
-            size={20}
-            scaled={false}
-            style={styles.stop}
-            onPress={() => void reader.stop()}
-            testID={`stop-reading-${message.id}`}
-          />
-        )}
+        <StopReadingButton messageId={message.id} focusAfter={menuButton} />
         {hasMenu && (
           <MessageMenu
+            buttonRef={menuButton}
             messageId={message.id}
             target={menuTarget}
             onReadAloud={readAloud}
@@ -265,5 +255,4 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   notSentText: { color: colors.error, fontSize: 12 },
-  stop: { padding: 6, alignSelf: 'center' },
 });
