@@ -19,7 +19,7 @@ import { MessageMenu } from '../../safety/message_menu';
 import { useMessageSafety } from '../../safety/message_safety';
 import { AttachmentBody } from './attachment_body';
 import { MessageAuthor } from './message_author';
-import { messageLabel } from './message_label';
+import { deliveredLabel, messageLabel } from './message_label';
 import { StopReadingButton, useMessageReader } from './message_reader';
 import { StartChatDialog } from './start_chat_dialog';
 import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
@@ -107,10 +107,10 @@ function AuthoredMessage({
     placeholder = <BlockedMessageText onShow={() => setRevealed(true)} />;
   }
 
-  const label = messageLabel(
-    author,
-    message,
-    revealed && visibility === 'blocked' ? 'shown' : visibility,
+  const label = deliveredLabel(
+    messageLabel(author, message, revealed && visibility === 'blocked' ? 'shown' : visibility),
+    sending,
+    unsent,
   );
   const { reader } = useMessageReader(message.id);
   const menuButton = useRef<View>(null);

@@ -65,3 +65,9 @@ export function messageLabel(
   if (lead === '') return content;
   return content === '' ? lead : `${lead}: ${content}`;
 }
+
+/** The message's name with what became of its sending, for one's own not yet stored. */
+export function deliveredLabel(label: string, sending: boolean, unsent: boolean): string {
+  if (unsent) return `${label}, nicht gesendet`;
+  return sending ? `${label}, wird gesendet` : label;
+}
