@@ -217,6 +217,10 @@ describe('messages on a shaky connection', () => {
     const text = 'Geschrieben, als der Server schlief';
     await send(sender.page, text);
     await messageBubbles(sender.page, text).waitFor();
+    // Screen readers hear that it waits to be sent.
+    await sender.page
+      .getByRole('listitem', { name: new RegExp(`^Ich, \\d\\d:\\d\\d: ${text}, wird gesendet$`) })
+      .waitFor();
     // A picture too: its file has to outlive the page as well.
     await sender.page.getByTestId('composer-attach').click();
     const [chooser] = await Promise.all([

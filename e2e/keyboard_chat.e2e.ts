@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { spokenTime } from '../src/pages/chat/widgets/message_label';
 import { openSignedIn, signInThroughChat } from './support/accounts';
 import { REGIONAL_CHAT, storeMessages, uidOf } from './support/demo_data';
-import { installFakeSpeech, speechCalls } from './support/fake_speech';
+import { finishSpeaking, installFakeSpeech, speechCalls } from './support/fake_speech';
 import { openApp, screenshot } from './support/journey';
 import { messageBubble, send } from './support/conversation';
 import { seededSuite } from './support/suite';
@@ -40,6 +40,22 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
   throw new Error('The keyboard did not reach the element.');
 }
 
+/** What each Tab stop on the way to the element is called, for the stops before it. */
+async function stopsBefore(page: Page, target: Locator): Promise<string[]> {
+  const stops: string[] = [];
+  for (let step = 0; step < 60; step += 1) {
+    await page.keyboard.press('Tab');
+    if (await isFocused(target)) return stops;
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        return `${element?.getAttribute('role') ?? element?.tagName}: ${element?.getAttribute('aria-label') ?? ''}`;
+      }),
+    );
+  }
+  throw new Error('The keyboard did not reach the element.');
+}
+
 async function focusIsOnHeading(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.activeElement?.matches('h1, h2, h3, [role="heading"]') === true,
@@ -63,7 +79,11 @@ describe('the chat by keyboard and by ear', () => {
     await page.getByTestId('message-list').waitFor();
     await focusIsOnHeading(page);
 
-    await tabTo(page, page.getByTestId('composer-input'));
+    // Every stop on the way is a control that says what it does; a message is one stop, its menu.
+    const stops = await stopsBefore(page, page.getByTestId('composer-input'));
+    expect(stops.filter((stop) => !/^button: .+/.test(stop))).toEqual([]);
+    const menus = stops.filter((stop) => stop === 'button: Optionen zur Nachricht').length;
+    await expect(page.getByRole('listitem', { name: /\d\d:\d\d: / }).count()).resolves.toBe(menus);
     await page.keyboard.type('Ich komme, per Tastatur.');
     await tabTo(page, page.getByTestId('composer-send'));
     await page.keyboard.press('Enter');
@@ -129,9 +149,23 @@ describe('the chat by keyboard and by ear', () => {
     );
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
+    const focusBack = () =>
+      page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'bubble-menu-question',
+      );
+    await focusBack();
+    // So does the question whether to open a private chat, asked from the menu.
+    await page.keyboard.press('Enter');
+    await tabTo(page, menu.getByRole('menuitem', { name: 'Chat öffnen' }));
+    await page.keyboard.press('Enter');
+    const ask = page.getByTestId('dialog').filter({ hasText: 'Möchstest du einen Chat' });
+    await ask.waitFor();
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'bubble-menu-question',
+      () => document.activeElement?.closest('[aria-modal="true"]') != null,
     );
+    await page.keyboard.press('Escape');
+    await ask.waitFor({ state: 'detached' });
+    await focusBack();
     await page.keyboard.press('Enter');
     await tabTo(page, menu.getByRole('menuitem', { name: 'Vorlesen' }));
     await page.keyboard.press('Enter');
@@ -143,9 +177,19 @@ describe('the chat by keyboard and by ear', () => {
       speak: `${JONAS}: Wer kommt Donnerstag?`,
       lang: 'de-DE',
     });
+    // The stop button goes under the focus, which moves on to the message's menu.
     await stop.press('Enter');
     await stop.waitFor({ state: 'detached' });
     await expect(speechCalls(page)).resolves.toContainEqual({ cancel: true });
+    await focusBack();
+    // So it does when the reading comes to its end.
+    await page.keyboard.press('Enter');
+    await tabTo(page, menu.getByRole('menuitem', { name: 'Vorlesen' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, stop, 'Shift+Tab');
+    await finishSpeaking(page);
+    await stop.waitFor({ state: 'detached' });
+    await focusBack();
 
     const live = page.getByTestId('incoming-live');
     await expect(live.getAttribute('aria-live')).resolves.toBe('polite');
@@ -154,6 +198,19 @@ describe('the chat by keyboard and by ear', () => {
     await writer.page.getByTestId(`chat-preview-${REGIONAL_CHAT}`).click();
     await send(writer.page, 'Ich bin auch dabei.');
     await live.getByText(new RegExp(`^${JONAS}, \\d\\d:\\d\\d: Ich bin auch dabei\\.$`)).waitFor();
+    // Two at once are both told, and what was told before is not told again.
+    const { backend } = suite();
+    const jonas = uidOf(backend, 'mitglied2@ventorin.example');
+    storeMessages(backend, REGIONAL_CHAT, [
+      { id: 'first-of-two', authorId: jonas, text: 'Erste von zwei', timestamp: Date.now() },
+      { id: 'second-of-two', authorId: jonas, text: 'Zweite von zwei', timestamp: Date.now() + 1 },
+    ]);
+    await live.getByText(/: Zweite von zwei$/).waitFor();
+    await expect(live.locator('[dir]').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/: Ich bin auch dabei\.$/),
+      expect.stringMatching(/: Erste von zwei$/),
+      expect.stringMatching(/: Zweite von zwei$/),
+    ]);
 
     reader.errors.expectNone();
     writer.errors.expectNone();

@@ -44,9 +44,24 @@ export async function installFakeSpeech(context: BrowserContext): Promise<void> 
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
     Object.defineProperty(window, 'spokenCalls', { value: calls });
+    Object.defineProperty(window, 'finishSpeaking', {
+      value: () => {
+        const done = current;
+        current = undefined;
+        synthesis.speaking = false;
+        done?.onend?.(new Event('end') as SpeechSynthesisEvent);
+      },
+    });
   });
 }
 
 export function speechCalls(page: Page): Promise<SpeechCall[]> {
   return page.evaluate(() => (window as unknown as { spokenCalls: SpeechCall[] }).spokenCalls);
+}
+
+/** Ends the text being spoken as if it had been read to its end. */
+export function finishSpeaking(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (window as unknown as { finishSpeaking: () => void }).finishSpeaking(),
+  );
 }

@@ -146,7 +146,12 @@ export function ChatDetailsView({
       <KeyboardAvoiding bottomInset={insets.bottom}>
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
           {/* A tap that no control takes closes the keyboard. */}
-          <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+          <Pressable
+            style={styles.page}
+            onPress={Keyboard.dismiss}
+            accessible={false}
+            tabIndex={-1}
+          >
             <View style={styles.page}>{messageArea}</View>
             <View style={styles.composer}>
               {preview.otherDeleted ? (

@@ -57,6 +57,24 @@ describe('ChatOverviewPage', () => {
     expect(name('quiet')).toMatch(/, Starte die Unterhaltung\.\.\.$/);
   });
 
+  it('names a deleted account as the author of its last message, not the person it was', async () => {
+    const harness = createChatHarness();
+    const me = await harness.signIn({ firstName: 'Mia', publicName: 'Sonne' });
+    const ben = await harness.addPerson({ firstName: 'Ben', publicName: 'Mond' });
+    await harness.joinGroup(me, 'gone');
+    await harness.writeMessage('gone', ben, { message: '', authorDeleted: true });
+    await harness.show();
+    const entry = await screen.findByTestId('chat-preview-gone');
+    await waitFor(() =>
+      expect(
+        within(entry).getByText('Gelöschtes Konto: Nachricht eines gelöschten Kontos'),
+      ).toBeOnTheScreen(),
+    );
+    expect(entry.props.accessibilityLabel).toMatch(
+      /, Letzte Nachricht von Gelöschtes Konto, [\d. ]+:\d\d: Nachricht eines gelöschten Kontos$/,
+    );
+  });
+
   it('shows a last message the contact point hid as its placeholder, here too', async () => {
     const harness = createChatHarness();
     const me = await harness.signIn({ firstName: 'Mia', publicName: 'Sonne' });

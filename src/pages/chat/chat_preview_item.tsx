@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useBlocState } from '../../bloc/bloc_hooks';
 import { FriendlyUserBlocContext } from '../../bloc/chat/chat_bloc_providers';
 import { ResourceState } from '../../bloc/resource';
-import type { ChatPreview } from '../../model/chat/preview';
+import { DELETED_ACCOUNT_NAME, type ChatPreview } from '../../model/chat/preview';
 import { getUserName } from '../../model/user/permissions';
 import { Text } from '../../widgets/text';
 import { UnreadBadge, unreadBadgeLabel } from '../../widgets/unread_badge';
@@ -55,6 +55,9 @@ function LastMessageScope({
   if (lastMessage === undefined) return <>{render({ hidden: false })}</>;
   const withAuthor = (hidden: boolean) => {
     if (lastMessage.authorId === signedInId) return render({ author: 'Ich', hidden });
+    if (lastMessage.fromDeletedAccount === true) {
+      return render({ author: DELETED_ACCOUNT_NAME, hidden });
+    }
     if (preview.group === undefined) {
       return render({ author: getChatTitle(preview, friendlyUserIds), hidden });
     }

@@ -9,15 +9,24 @@ import { useMessageSafety } from '../safety/message_safety';
 import { MessageAuthor } from './widgets/message_author';
 import { messageLabel } from './widgets/message_label';
 
-/** The newest message once it came in from somebody else after the conversation opened. */
-function useIncoming(messages: readonly ChatMessage[]): ChatMessage | undefined {
+/** How many announced messages the live region keeps; only additions are spoken. */
+const KEPT = 5;
+
+/**
+ * The messages that came in from somebody else after the conversation opened, each once: those
+ * after the last one known, so that older pages and a window delivered again stay quiet.
+ */
+function useIncoming(messages: readonly ChatMessage[]): readonly ChatMessage[] {
   const userId = useCurrentUser()?.id;
-  const newest = messages[messages.length - 1];
-  const [seenId, setSeenId] = useState(newest?.id);
-  const [incoming, setIncoming] = useState<ChatMessage | undefined>(undefined);
-  if (newest !== undefined && newest.id !== seenId) {
-    setSeenId(newest.id);
-    setIncoming(newest.authorId === userId ? undefined : newest);
+  const [known] = useState(() => new Set(messages.map((message) => message.id)));
+  const [incoming, setIncoming] = useState<readonly ChatMessage[]>([]);
+  let lastKnown = messages.length - 1;
+  while (lastKnown >= 0 && !known.has(messages[lastKnown]?.id ?? '')) lastKnown -= 1;
+  const arrived = messages.slice(lastKnown + 1);
+  if (arrived.length > 0) {
+    for (const message of arrived) known.add(message.id);
+    const others = arrived.filter((message) => message.authorId !== userId);
+    if (others.length > 0) setIncoming((shown) => [...shown, ...others].slice(-KEPT));
   }
   return incoming;
 }
@@ -37,16 +46,21 @@ export function IncomingAnnouncer({ messages, preview, partnerName }: IncomingAn
   const safety = useMessageSafety();
   return (
     <View aria-live="polite" style={styles.offscreen} pointerEvents="none" testID="incoming-live">
-      {incoming !== undefined && (
-        <MessageAuthor message={incoming} preview={preview} partnerName={partnerName}>
+      {incoming.map((message) => (
+        <MessageAuthor
+          key={message.id}
+          message={message}
+          preview={preview}
+          partnerName={partnerName}
+        >
           {(author) =>
             // A group member's name loads first; announcing without it would announce twice.
             author === '' && preview.group !== undefined ? null : (
-              <Text>{messageLabel(author, incoming, safety.visibility(incoming))}</Text>
+              <Text>{messageLabel(author, message, safety.visibility(message))}</Text>
             )
           }
         </MessageAuthor>
-      )}
+      ))}
     </View>
   );
 }

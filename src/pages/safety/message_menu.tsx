@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportTarget } from '../../bloc/safety/report_bloc';
 import { Dialog, DialogButton } from '../../widgets/dialog';
@@ -12,8 +12,16 @@ import { PERSON_PROFILE_ROUTE } from './person_profile_page';
 import { ReportDialog } from './report_dialog';
 import { colors } from '../../widgets/colors';
 
+/**
+ * The web's dialog gives the focus back to the menu button as it goes: what was chosen starts
+ * after that, so that a dialog it opens returns the focus there too, and nothing takes it away.
+ */
+const ACTS_ONCE_CLOSED = Platform.OS === 'web';
+
 export interface MessageMenuProps {
   readonly messageId: string;
+  /** Takes the menu button, for whoever must hand the focus to it. */
+  readonly buttonRef?: RefObject<View | null>;
   /** What reporting files; without it the menu offers no report and no profile. */
   readonly target?: ReportTarget;
   readonly onReadAloud?: () => void;
@@ -25,14 +33,27 @@ export interface MessageMenuProps {
  * The small menu beside a message: a button that touch, keyboard and screen readers reach alike,
  * holding what a long press would do and more.
  */
-export function MessageMenu({ messageId, target, onReadAloud, onStartChat }: MessageMenuProps) {
+export function MessageMenu({
+  messageId,
+  buttonRef,
+  target,
+  onReadAloud,
+  onStartChat,
+}: MessageMenuProps) {
   const [open, setOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const button = useRef<View>(null);
+  const ownButton = useRef<View>(null);
+  const button = buttonRef ?? ownButton;
+  const [chosen, setChosen] = useState<() => void>();
   const choose = (action: () => void) => () => {
     setOpen(false);
-    action();
+    if (ACTS_ONCE_CLOSED) setChosen(() => action);
+    else action();
+  };
+  const onClosed = () => {
+    setChosen(undefined);
+    chosen?.();
   };
   return (
     <>
@@ -50,6 +71,7 @@ export function MessageMenu({ messageId, target, onReadAloud, onStartChat }: Mes
       <Dialog
         visible={open}
         onDismiss={() => setOpen(false)}
+        onClosed={onClosed}
         actions={<DialogButton label="Abbrechen" onPress={() => setOpen(false)} />}
       >
         <View role="menu" aria-label="Optionen zur Nachricht">

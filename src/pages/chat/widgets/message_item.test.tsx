@@ -125,6 +125,13 @@ describe('MessageItem', () => {
     expect(engine.calls.at(-1)).toBe('stop');
   });
 
+  it('offers no reading aloud of a text that is only blanks', async () => {
+    await groupChatWith([{ message: '  \n ' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Optionen zur Nachricht' }));
+    expect(await screen.findByRole('menuitem', { name: 'Chat öffnen' })).toBeOnTheScreen();
+    expect(screen.queryByRole('menuitem', { name: 'Vorlesen' })).toBeNull();
+  });
+
   it('offers the private chat from the menu as well as on a long press', async () => {
     await groupChatWith([{ message: 'Hallo' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Optionen zur Nachricht' }));

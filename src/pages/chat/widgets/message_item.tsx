@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,14 +14,13 @@ import type { ChatPreview } from '../../../model/chat/preview';
 import { DateExtension } from '../../../util/extensions/duration';
 import { Text } from '../../../widgets/text';
 import { useCurrentUser } from '../../../widgets/user/current_user';
-import { IconButton } from '../../../widgets/icon_button';
 import { BlockedMessageText, HiddenMessageText } from '../../safety/message_placeholder';
 import { MessageMenu } from '../../safety/message_menu';
 import { useMessageSafety } from '../../safety/message_safety';
 import { AttachmentBody } from './attachment_body';
 import { MessageAuthor } from './message_author';
-import { messageLabel } from './message_label';
-import { useMessageReader } from './message_reader';
+import { deliveredLabel, messageLabel } from './message_label';
+import { StopReadingButton, useMessageReader } from './message_reader';
 import { StartChatDialog } from './start_chat_dialog';
 import { AudioFileBody, VoiceMessageBody } from './voice_message_body';
 import { colors } from '../../../widgets/colors';
@@ -108,15 +107,16 @@ function AuthoredMessage({
     placeholder = <BlockedMessageText onShow={() => setRevealed(true)} />;
   }
 
-  const label = messageLabel(
-    author,
-    message,
-    revealed && visibility === 'blocked' ? 'shown' : visibility,
+  const label = deliveredLabel(
+    messageLabel(author, message, revealed && visibility === 'blocked' ? 'shown' : visibility),
+    sending,
+    unsent,
   );
-  const { reader, reading } = useMessageReader(message.id);
-  const text = placeholder === undefined ? message.message : undefined;
+  const { reader } = useMessageReader(message.id);
+  const menuButton = useRef<View>(null);
+  const text = placeholder === undefined ? message.message?.trim() : undefined;
   const readAloud =
-    reader === undefined || text === undefined
+    reader === undefined || text === undefined || text === ''
       ? undefined
       : () => void reader.read(message.id, author === '' ? text : `${author}: ${text}`);
   const askToStartChat = canStartChat ? () => setAskingToStartChat(true) : undefined;
@@ -140,6 +140,8 @@ function AuthoredMessage({
           onLongPress={askToStartChat}
           // The menu button is the keyboard's way to what the long press does.
           focusable={!LABEL_ON_ITEM}
+          // The web's Pressable is a Tab stop unless told otherwise.
+          tabIndex={LABEL_ON_ITEM ? -1 : undefined}
           accessibilityLabel={LABEL_ON_ITEM ? undefined : label}
           accessibilityActions={actions}
           onAccessibilityAction={onAccessibilityAction}
@@ -186,20 +188,10 @@ function AuthoredMessage({
               </View>
             ))}
         </Pressable>
-        {reading && reader !== undefined && (
-          <IconButton
-            icon="stop"
-            label="Vorlesen beenden"
-            color={colors.secondaryText}
-            size={20}
-            scaled={false}
-            style={styles.stop}
-            onPress={() => void reader.stop()}
-            testID={`stop-reading-${message.id}`}
-          />
-        )}
+        <StopReadingButton messageId={message.id} focusAfter={menuButton} />
         {hasMenu && (
           <MessageMenu
+            buttonRef={menuButton}
             messageId={message.id}
             target={menuTarget}
             onReadAloud={readAloud}
@@ -263,5 +255,4 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   notSentText: { color: colors.error, fontSize: 12 },
-  stop: { padding: 6, alignSelf: 'center' },
 });

@@ -3,7 +3,7 @@ import { MessageAudioRecording } from '../../../model/chat/audio_recording';
 import { ChatMessage, type ChatMessageFields } from '../../../model/chat/message';
 import { Duration } from '../../../util/duration';
 import type { MessageVisibility } from '../../../model/safety/message_safety';
-import { messageLabel } from './message_label';
+import { deliveredLabel, messageLabel } from './message_label';
 
 const NOW = new Date(2026, 11, 17, 18, 0);
 const file = (type: MessageContentType) => new MessageAttachment(type, 'https://files.example/f');
@@ -59,6 +59,18 @@ describe('messageLabel', () => {
       'shown',
     ],
     [
+      'only the time where the text is blank',
+      'Greta Leitner, 09:13',
+      at({ message: ' \n ' }),
+      'shown',
+    ],
+    [
+      'a picture with a blank caption',
+      'Greta Leitner, 09:13: 1 Bild',
+      at({ message: '', attachments: [file(MessageContentType.Image)] }),
+      'shown',
+    ],
+    [
       'not stored yet',
       'Greta Leitner: Gleich',
       at({ message: 'Gleich', timestamp: undefined }),
@@ -82,5 +94,16 @@ describe('messageLabel', () => {
 
   it('starts with the time where the author is not known yet', () => {
     expect(messageLabel('', at({ message: 'Hallo' }), 'shown', NOW)).toBe('09:13: Hallo');
+  });
+});
+
+describe('deliveredLabel', () => {
+  it.each([
+    [false, false, 'Ich, 09:13: Hallo'],
+    [true, false, 'Ich, 09:13: Hallo, wird gesendet'],
+    [false, true, 'Ich, 09:13: Hallo, nicht gesendet'],
+    [true, true, 'Ich, 09:13: Hallo, nicht gesendet'],
+  ])('tells sending %s, unsent %s as %s', (sending, unsent, expected) => {
+    expect(deliveredLabel('Ich, 09:13: Hallo', sending, unsent)).toBe(expected);
   });
 });

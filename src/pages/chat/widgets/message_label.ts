@@ -39,7 +39,9 @@ export function spokenContent(
   if (visibility === 'hidden') return HIDDEN_MESSAGE_TEXT;
   if (visibility === 'blocked') return BLOCKED_MESSAGE_TEXT;
   const parts: string[] = [];
-  if (message.message !== undefined) parts.push(message.message);
+  // A blank text (a file's empty caption, only spaces) says nothing.
+  const text = message.message?.trim() ?? '';
+  if (text !== '') parts.push(text);
   if (message.audio !== undefined) {
     parts.push(`Sprachnachricht, ${spokenDuration(message.audio.duration.inMilliseconds)}`);
   }
@@ -60,5 +62,12 @@ export function messageLabel(
   const content = spokenContent(message, visibility);
   const time = message.timestamp === undefined ? undefined : spokenTime(message.timestamp, now);
   const lead = [author, time].filter((part) => part !== undefined && part !== '').join(', ');
-  return lead === '' ? content : `${lead}: ${content}`;
+  if (lead === '') return content;
+  return content === '' ? lead : `${lead}: ${content}`;
+}
+
+/** The message's name with what became of its sending, for one's own not yet stored. */
+export function deliveredLabel(label: string, sending: boolean, unsent: boolean): string {
+  if (unsent) return `${label}, nicht gesendet`;
+  return sending ? `${label}, wird gesendet` : label;
 }

@@ -3,14 +3,19 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LiveData } from '../../../bloc/bloc';
 import { ExpoSpeechEngine } from '../../../platform/speech/expo_speech_engine';
 import type { SpeechEngine } from '../../../platform/speech/speech_engine';
+import { colors } from '../../../widgets/colors';
+import { IconButton } from '../../../widgets/icon_button';
 import { ReadAloud } from '../../regional/read_aloud';
 
 /** Reads one message of a conversation aloud at a time and knows which one it is. */
@@ -69,3 +74,51 @@ export function useMessageReader(messageId: string) {
   );
   return { reader, reading };
 }
+
+/**
+ * The stop button beside the message being read. It goes when the reading ends; had it the
+ * focus, the focus moves on to `focusAfter` instead of falling to the page.
+ */
+export function StopReadingButton({
+  messageId,
+  focusAfter,
+}: {
+  readonly messageId: string;
+  readonly focusAfter: RefObject<View | null>;
+}) {
+  const { reader, reading } = useMessageReader(messageId);
+  const focused = useRef(false);
+  useEffect(() => {
+    if (reading || !focused.current) return;
+    focused.current = false;
+    focusAfter.current?.focus();
+  }, [reading, focusAfter]);
+  if (!reading || reader === undefined) return null;
+  return (
+    <View
+      style={styles.stop}
+      onFocus={() => {
+        focused.current = true;
+      }}
+      onBlur={() => {
+        focused.current = false;
+      }}
+    >
+      <IconButton
+        icon="stop"
+        label="Vorlesen beenden"
+        color={colors.secondaryText}
+        size={20}
+        scaled={false}
+        style={styles.stopButton}
+        onPress={() => void reader.stop()}
+        testID={`stop-reading-${messageId}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stop: { alignSelf: 'center' },
+  stopButton: { padding: 6 },
+});
