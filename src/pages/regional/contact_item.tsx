@@ -132,7 +132,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  name: { flex: 1, fontSize: 15 },
+  // Shrinks below its longest word, which then breaks instead of pushing the arrow out.
+  name: { flex: 1, minWidth: 0, fontSize: 15 },
   details: { backgroundColor: 'white', padding: 16 },
   line: { fontSize: 15, color: colors.text },
   mail: { color: colors.link },

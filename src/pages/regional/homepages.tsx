@@ -141,12 +141,25 @@ function SponsorLine({ bloc, newLogo }: { bloc: HomepageBloc; newLogo: boolean }
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  heading: { fontSize: 33, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
-  entry: { paddingVertical: 10, alignItems: 'center' },
-  name: { fontSize: 25, textAlign: 'center' },
+  // Centred lines no wider than the page, so that a long word breaks instead of being cut.
+  heading: {
+    fontSize: 33,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 16,
+    maxWidth: '100%',
+  },
+  entry: { paddingVertical: 10, alignItems: 'center', maxWidth: '100%' },
+  name: { fontSize: 25, textAlign: 'center', maxWidth: '100%' },
   updating: { textAlign: 'center' },
   sponsorBar: { backgroundColor: colors.sponsorBar, padding: 8 },
-  sponsorLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  sponsorText: { fontSize: 15 },
+  sponsorLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  sponsorText: { fontSize: 15, flexShrink: 1, textAlign: 'center' },
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },
 });
