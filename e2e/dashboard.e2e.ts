@@ -33,4 +33,46 @@ describe('dashboard', () => {
     errors.expectNone();
     await context.close();
   });
+
+  it('cuts no title or heading at 200 % zoom on the largest text size', async () => {
+    const { browser, backend } = suite();
+    const { page, errors, context } = await openApp(browser, backend.url);
+    // A phone's width at 200 % zoom.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await page.getByTestId('text-size-increase').click();
+    await page.getByTestId('text-size-increase').click();
+    const sponsor = page.getByTestId('homepages-sponsor');
+    const logo = sponsor.getByRole('img', { name: 'Lumo' });
+    await logo.waitFor();
+    const texts = [
+      page.getByRole('heading', { name: 'Homepages', level: 1 }),
+      page.getByRole('heading', { name: 'Kontaktstellen' }),
+      page.getByRole('link', { name: 'Kontaktstelle Ventorin' }),
+      sponsor.getByText('Unterstützt durch'),
+    ];
+    const cut: string[] = [];
+    for (const text of texts) {
+      const inside = await text.evaluate((element) => {
+        const { left, right } = element.getBoundingClientRect();
+        return (
+          left >= 0 &&
+          right <= window.innerWidth + 0.5 &&
+          element.scrollWidth <= element.clientWidth + 1
+        );
+      });
+      if (!inside) cut.push(String(text));
+    }
+    expect(cut).toEqual([]);
+    // The logo is drawn in its own shape.
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>(
+        '[data-testid="homepages-sponsor"] img',
+      );
+      if (image === null || image.naturalHeight === 0) return false;
+      const { width, height } = image.getBoundingClientRect();
+      return Math.abs(width / height - image.naturalWidth / image.naturalHeight) < 0.02;
+    });
+    errors.expectNone();
+    await context.close();
+  });
 });
