@@ -108,6 +108,19 @@ describe('keyboard only', () => {
     // A dialog takes the focus, Escape closes it and the focus returns to its opener.
     await tabTo(page, page.getByTestId('chat-overview-profile'));
     await page.keyboard.press('Enter');
+    // Escape does not close the password dialog; once the mail is sent its buttons change, and
+    // the focus stays in the dialog.
+    await tabTo(page, page.getByTestId('profile-password'));
+    await page.keyboard.press('Enter');
+    const passwordDialog = page.getByRole('dialog', { name: 'Passwort ändern' });
+    await tabTo(page, passwordDialog.getByRole('button', { name: 'Passwort ändern' }));
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    const back = passwordDialog.getByRole('button', { name: 'Zurück' });
+    await expectFocused(back);
+    await page.keyboard.press('Enter');
+    await passwordDialog.waitFor({ state: 'detached' });
+
     const logout = page.getByRole('button', { name: 'Abmelden' });
     await tabTo(page, logout);
     await page.keyboard.press('Enter');

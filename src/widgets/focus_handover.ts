@@ -40,3 +40,22 @@ export function useFocusHandover(hidden: boolean): (node: unknown) => void {
     });
   }, []);
 }
+
+/**
+ * On the web, a ref for a modal view that must keep the focus: when the control that had it goes
+ * (a dialog's buttons replaced after sending), the focus moves to the view's first control
+ * instead of falling to the document, where a screen reader would say nothing.
+ */
+export function useFocusKeptInside(): (node: unknown) => void {
+  const element = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const node = element.current;
+    const active = document.activeElement;
+    if (node === null || (active !== null && active !== document.body)) return;
+    node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  });
+  return useCallback((node: unknown) => {
+    if (Platform.OS !== 'web') return;
+    element.current = node instanceof HTMLElement ? node : null;
+  }, []);
+}
