@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openApp, screenshot } from './support/journey';
 import { seededSuite } from './support/suite';
@@ -11,6 +11,17 @@ const labelSize = (page: Page) =>
     .getByTestId('nav-Audio')
     .getByText('Audio')
     .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+
+/** Whether the whole of the element's text is drawn inside the window. */
+const inWindow = (text: Locator) =>
+  text.evaluate((element) => {
+    const { left, right } = element.getBoundingClientRect();
+    return (
+      left >= 0 &&
+      right <= window.innerWidth + 0.5 &&
+      element.scrollWidth <= element.clientWidth + 1
+    );
+  });
 
 describe('dashboard', () => {
   it('keeps the chosen text size across a reload', async () => {
@@ -52,15 +63,14 @@ describe('dashboard', () => {
     ];
     const cut: string[] = [];
     for (const text of texts) {
-      const inside = await text.evaluate((element) => {
-        const { left, right } = element.getBoundingClientRect();
-        return (
-          left >= 0 &&
-          right <= window.innerWidth + 0.5 &&
-          element.scrollWidth <= element.clientWidth + 1
-        );
-      });
-      if (!inside) cut.push(String(text));
+      if (!(await inWindow(text))) cut.push(String(text));
+    }
+    expect(cut).toEqual([]);
+    await page.getByRole('tab', { name: 'Video' }).click();
+    const videoTitle = page.getByTestId('video-page-title');
+    await videoTitle.waitFor();
+    for (const text of [videoTitle, page.getByRole('button', { name: 'Übersicht der Regionen' })]) {
+      if (!(await inWindow(text))) cut.push(String(text));
     }
     expect(cut).toEqual([]);
     // The logo is drawn in its own shape.
