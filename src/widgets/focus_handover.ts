@@ -49,9 +49,11 @@ export function useFocusHandover(hidden: boolean): (node: unknown) => void {
 export function useFocusKeptInside(): (node: unknown) => void {
   const element = useRef<HTMLElement | null>(null);
   useEffect(() => {
+    // Set on the web only.
     const node = element.current;
+    if (node === null) return;
     const active = document.activeElement;
-    if (node === null || (active !== null && active !== document.body)) return;
+    if (active !== null && active !== document.body) return;
     node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   });
   return useCallback((node: unknown) => {
