@@ -70,6 +70,25 @@ describe('keyboard only', () => {
     await context.close();
   });
 
+  it('keeps the focus in the search field after searching', async () => {
+    const { page, errors, context } = await openApp(suite().browser, suite().backend.url);
+    await tabTo(page, page.getByRole('tab', { name: 'Homepages' }));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: 'Videos durchsuchen' }));
+    await page.keyboard.press('Enter');
+    const field = page.getByTestId('VIDEO_SEARCH_INPUT_KEY');
+    await expectFocused(field);
+    await page.keyboard.type('Treffen');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('VIDEO_SEARCH_SUBMIT_KEY').waitFor();
+    // A field blurs in a task queued on Enter; a task queued later runs after it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await expect(isFocused(field)).resolves.toBe(true);
+    errors.expectNone();
+    await context.close();
+  });
+
   it('reaches "Passwort vergessen" and signs in', async () => {
     const { page, errors, context } = await openApp(suite().browser, suite().backend.url);
     // At the largest size the enlarge button goes; the focus stays among the size buttons.

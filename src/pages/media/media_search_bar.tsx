@@ -7,6 +7,7 @@ import { Text, useTextScale } from '../../widgets/text';
 import { IconButton } from '../../widgets/icon_button';
 import { MediaAppBar } from '../../widgets/media_app_bar';
 import { colors } from '../../widgets/colors';
+import { keepFocusOnSubmit } from '../../widgets/key_press';
 
 const SNACK_BAR_MS = 1100;
 const FONT_SIZE = 19;
@@ -66,6 +67,7 @@ export function MediaSearchBar({
                 onChangeText(next);
               }}
               onSubmitEditing={({ nativeEvent }) => submitFromKeyboard(nativeEvent.text)}
+              {...keepFocusOnSubmit}
               placeholder="Suche..."
               placeholderTextColor={colors.hint}
               aria-label="Suche"
