@@ -70,6 +70,25 @@ describe('keyboard only', () => {
     await context.close();
   });
 
+  it('keeps the focus in the search field after searching', async () => {
+    const { page, errors, context } = await openApp(suite().browser, suite().backend.url);
+    await tabTo(page, page.getByRole('tab', { name: 'Homepages' }));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: 'Videos durchsuchen' }));
+    await page.keyboard.press('Enter');
+    const field = page.getByTestId('VIDEO_SEARCH_INPUT_KEY');
+    await expectFocused(field);
+    await page.keyboard.type('Treffen');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('VIDEO_SEARCH_SUBMIT_KEY').waitFor();
+    // A field blurs in a task queued on Enter; a task queued later runs after it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await expect(isFocused(field)).resolves.toBe(true);
+    errors.expectNone();
+    await context.close();
+  });
+
   it('reaches "Passwort vergessen" and signs in', async () => {
     const { page, errors, context } = await openApp(suite().browser, suite().backend.url);
     // At the largest size the enlarge button goes; the focus stays among the size buttons.
@@ -108,6 +127,19 @@ describe('keyboard only', () => {
     // A dialog takes the focus, Escape closes it and the focus returns to its opener.
     await tabTo(page, page.getByTestId('chat-overview-profile'));
     await page.keyboard.press('Enter');
+    // Escape does not close the password dialog; once the mail is sent its buttons change, and
+    // the focus stays in the dialog.
+    await tabTo(page, page.getByTestId('profile-password'));
+    await page.keyboard.press('Enter');
+    const passwordDialog = page.getByRole('dialog', { name: 'Passwort ändern' });
+    await tabTo(page, passwordDialog.getByRole('button', { name: 'Passwort ändern' }));
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    const back = passwordDialog.getByRole('button', { name: 'Zurück' });
+    await expectFocused(back);
+    await page.keyboard.press('Enter');
+    await passwordDialog.waitFor({ state: 'detached' });
+
     const logout = page.getByRole('button', { name: 'Abmelden' });
     await tabTo(page, logout);
     await page.keyboard.press('Enter');

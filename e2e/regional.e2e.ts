@@ -40,6 +40,42 @@ describe('regional information', () => {
     await context.close();
   });
 
+  it('lets stored contact data add nothing to the phone and mail links', async () => {
+    const { backend } = suite();
+    const path = 'apps/ventorin/contacts/stored-bytes';
+    backend.context.documents.commit([
+      {
+        kind: 'set',
+        path,
+        merge: false,
+        data: {
+          order: 0,
+          name: 'Gespeicherte Kontaktstelle',
+          telephone: '0555 1',
+          calltelephone: '0555 1"#?x=<b>',
+          mail: 'info@stelle.example?bcc=spion@andere.example&body=Hallo#x',
+        },
+      },
+    ]);
+    const { page, errors, context } = await openTab('Kontakt');
+    try {
+      await page.getByRole('button', { name: 'Gespeicherte Kontaktstelle' }).click();
+      const call = page.getByRole('link', { name: 'Telefon 0555 1 anrufen' });
+      await expect(call.getAttribute('href')).resolves.toBe('tel:05551');
+      const mail = page.getByRole('link', {
+        name: 'E-Mail an info@stelle.example?bcc=spion@andere.example&body=Hallo#x schreiben',
+      });
+      const href = (await mail.getAttribute('href')) ?? '';
+      expect(href).toMatch(/^mailto:info@stelle\.example/);
+      // One recipient, no query or fragment of its own.
+      expect(new URL(href).search + new URL(href).hash).toBe('');
+      errors.expectNone();
+    } finally {
+      backend.context.documents.commit([{ kind: 'delete', path }]);
+      await context.close();
+    }
+  });
+
   it('lists the websites of the region', async () => {
     const { page, errors, context } = await openTab('Homepages');
     const websites = page.getByTestId('homepages-page');

@@ -59,3 +59,15 @@ if (nodeFetch !== undefined) {
     enumerable: true,
   });
 }
+
+// jest-expo's image loader answers sizes through a callback; React Native's Image.getSize now
+// awaits a promise of [width, height] from it.
+const { NativeModules } = jest.requireActual<typeof import('react-native')>('react-native');
+Object.defineProperty(NativeModules, 'ImageLoader', {
+  configurable: true,
+  enumerable: true,
+  get: () => ({
+    prefetchImage: jest.fn(),
+    getSize: jest.fn(() => Promise.resolve([320, 240])),
+  }),
+});

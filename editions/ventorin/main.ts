@@ -65,6 +65,7 @@ export const ventorinConfig: AppConfig = {
   stateBackground: '#3B1C4A',
   appTextColor: '#FFFFFF',
   useNewLogo: true,
+  sponsorName: 'Lumo',
   impressumTheme: { fontWeight: '400' },
   headingColor: '#5A2B71',
   crisisNumbers: [

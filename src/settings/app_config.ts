@@ -86,6 +86,8 @@ export interface AppConfig {
   readonly stateBackground: Color;
   readonly appTextColor: Color;
   readonly useNewLogo: boolean;
+  /** The sponsor whose logo the homepages show; the logo's alternative text. */
+  readonly sponsorName: string;
   /** Replaces the standard dashboard. */
   readonly dashboardBuilder?: () => ReactNode;
   /** Replaces the standard imprint section of the contact page. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
+import { useFocusKeptInside } from './focus_handover';
 import { Text } from './text';
 import { TextButton, type TextButtonProps } from './text_button';
 
@@ -33,6 +34,7 @@ export function Dialog({
   actions,
   children,
 }: DialogProps) {
+  const keepFocus = useFocusKeptInside();
   return (
     <Modal
       transparent
@@ -45,6 +47,7 @@ export function Dialog({
       <View style={styles.overlay}>
         <DialogBackdrop label="Schließen" onPress={onDismiss} />
         <View
+          ref={keepFocus}
           role={cardRole}
           aria-modal={cardRole === undefined ? undefined : true}
           aria-label={cardRole === undefined ? undefined : label}

@@ -48,3 +48,24 @@ export function useFocusHandover(hidden: boolean): (node: unknown) => void {
     });
   }, []);
 }
+
+/**
+ * On the web, a ref for a modal view that must keep the focus: when the control that had it goes
+ * (a dialog's buttons replaced after sending), the focus moves to the view's first control
+ * instead of falling to the document, where a screen reader would say nothing.
+ */
+export function useFocusKeptInside(): (node: unknown) => void {
+  const element = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    // Set on the web only.
+    const node = element.current;
+    if (node === null) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  });
+  return useCallback((node: unknown) => {
+    if (Platform.OS !== 'web') return;
+    element.current = node instanceof HTMLElement ? node : null;
+  }, []);
+}

@@ -36,3 +36,10 @@ export function usePressOnKey(key: 'Enter' | ' ', onPress: () => void): (node: u
     onPress();
   });
 }
+
+/**
+ * For a search field: on the web the field keeps the focus after Enter, where it would otherwise
+ * blur and drop the focus to the document. Devices keep hiding the keyboard so the results show.
+ */
+export const keepFocusOnSubmit: { blurOnSubmit?: boolean } =
+  Platform.OS === 'web' ? { blurOnSubmit: false } : {};

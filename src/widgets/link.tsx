@@ -16,9 +16,26 @@ interface WebClick {
   shiftKey?: boolean;
 }
 
+const LINKED_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:'];
+
+/**
+ * The address if a link may carry it: a web, phone or mail address, or a path of the app. Stored
+ * data must not turn a link into a script ("javascript:…") or a document of its own ("data:…").
+ */
+export function linkableAddress(href: string | undefined): string | undefined {
+  if (href === undefined) return undefined;
+  if (href.startsWith('/') && !href.startsWith('//')) return href;
+  try {
+    return LINKED_SCHEMES.includes(new URL(href).protocol) ? href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The `href` prop that react-native-web turns into an anchor; nothing on the devices. */
 export function webHref(href: string | undefined): { href?: string } {
-  return Platform.OS === 'web' && href !== undefined ? { href } : {};
+  const address = linkableAddress(href);
+  return Platform.OS === 'web' && address !== undefined ? { href: address } : {};
 }
 
 /**
@@ -36,7 +53,9 @@ export function linkPress(onPress: () => void): (event: GestureResponderEvent) =
 
 /** A link to an address, or a button where there is none. */
 export function Link({ href, onPress, ...props }: LinkProps) {
-  if (href === undefined) {
+  // On the web a link needs an address it may carry, else Enter would not follow it.
+  const address = Platform.OS === 'web' ? linkableAddress(href) : href;
+  if (address === undefined) {
     return <Pressable {...props} role="button" onPress={onPress} />;
   }
   return <Pressable {...props} {...webHref(href)} role="link" onPress={linkPress(onPress)} />;

@@ -23,8 +23,27 @@ export function MediaAppBar({ backgroundColor, leading, title, actions }: MediaA
   );
 }
 
+// Where the title would get less than its basis (large text, browser zoom), the actions move to
+// a line of their own at the end instead of squeezing the title to nothing.
+const TITLE_BASIS = 120;
+
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, paddingHorizontal: 12, justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: TITLE_BASIS,
+    // Not below its longest word: the actions wrap first.
+    minWidth: 'auto',
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginLeft: 'auto',
+    maxWidth: '100%',
+  },
 });

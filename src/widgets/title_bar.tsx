@@ -7,6 +7,8 @@ import { Text } from './text';
 
 const BAR_HEIGHT = 56;
 // Both sides are equally wide so that the title stays centred; room for two buttons, or a margin.
+// In a narrow bar (large text, browser zoom) they give way down to their buttons and the title
+// wraps instead of being cut.
 const SIDE_WIDTH = 96;
 const MARGIN = 16;
 
@@ -19,7 +21,7 @@ export interface TitleBarProps {
 
 /** The bar above a regional page: the centred title, an optional back action and actions. */
 export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarProps) {
-  const side = { minWidth: onBack === undefined && actions === undefined ? MARGIN : SIDE_WIDTH };
+  const side = { flexBasis: onBack === undefined && actions === undefined ? MARGIN : SIDE_WIDTH };
   const insets = useInsets();
   return (
     <View
@@ -32,7 +34,7 @@ export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarPr
           <IconButton icon="arrow-back" label="Zurück" onPress={onBack} testID="title-bar-back" />
         )}
       </View>
-      <Text role="heading" numberOfLines={1} style={styles.title}>
+      <Text role="heading" style={styles.title}>
         {title}
       </Text>
       <View style={[styles.side, side, styles.end]}>{actions}</View>
@@ -42,8 +44,19 @@ export function TitleBar({ title, backgroundColor, onBack, actions }: TitleBarPr
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
-  side: { flexDirection: 'row', alignItems: 'center' },
+  // The sides give way long before the title does, but not below their buttons.
+  side: { flexDirection: 'row', alignItems: 'center', flexShrink: 100, minWidth: 'auto' },
   start: { justifyContent: 'flex-start' },
   end: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: 'white', fontSize: 20, fontWeight: '500' },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    // Below its longest word too: a word wider than the bar breaks rather than being cut.
+    minWidth: 0,
+    textAlign: 'center',
+    color: 'white',
+    fontSize: 20,
+    fontWeight: '500',
+  },
 });

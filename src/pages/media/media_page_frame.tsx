@@ -76,13 +76,7 @@ export function MediaPageFrame({
         <MediaAppBar
           backgroundColor={primaryColor}
           title={
-            <Text
-              role="heading"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={styles.title}
-              testID={titleTestID}
-            >
+            <Text role="heading" style={styles.title} testID={titleTestID}>
               {title}
             </Text>
           }

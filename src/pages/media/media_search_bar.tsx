@@ -8,6 +8,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { MediaAppBar } from '../../widgets/media_app_bar';
 import { colors } from '../../widgets/colors';
 import { useColors } from '../../widgets/contrast';
+import { keepFocusOnSubmit } from '../../widgets/key_press';
 
 const SNACK_BAR_MS = 1100;
 const FONT_SIZE = 19;
@@ -68,6 +69,7 @@ export function MediaSearchBar({
                 onChangeText(next);
               }}
               onSubmitEditing={({ nativeEvent }) => submitFromKeyboard(nativeEvent.text)}
+              {...keepFocusOnSubmit}
               placeholder="Suche..."
               placeholderTextColor={hintOnPrimary}
               aria-label="Suche"

@@ -101,7 +101,9 @@ function VideoList({ videos, onRefresh, onOpen }: VideoListProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // No wider than the page, so that its lines wrap at a large text size or zoom.
   card: {
+    maxWidth: '100%',
     margin: 8,
     padding: 16,
     alignItems: 'center',
@@ -109,8 +111,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     elevation: 2,
   },
-  bold: { fontWeight: 'bold' },
-  hint: { width: 250, paddingVertical: 8 },
+  bold: { fontWeight: 'bold', textAlign: 'center', maxWidth: '100%' },
+  hint: { width: 250, maxWidth: '100%', paddingVertical: 8 },
   centred: { textAlign: 'center' },
   raisedButton: {
     paddingHorizontal: 16,

@@ -10,12 +10,21 @@ import { ScaleIcon } from '../../widgets/scale_icon';
 import { Link } from '../../widgets/link';
 import { Text } from '../../widgets/text';
 import { colors } from '../../widgets/colors';
+import { telAddress } from '../safety/crisis_numbers';
 
 const TOGGLE_DURATION_MS = 200;
 
 // Taps do not wait: a link that cannot be opened ends quietly on the debug console.
 function openQuietly(open: () => Promise<void>): void {
   open().catch((error: unknown) => console.debug(`ContactItem: ${String(error)}`));
+}
+
+/**
+ * The "mailto:" address of a stored e-mail address: what would start a query or fragment ("?bcc=",
+ * "#") is written out, so stored data adds no recipients, subject or text to the mail.
+ */
+function mailAddress(mail: string): string {
+  return `mailto:${encodeURIComponent(mail).replace(/%40/g, '@')}`;
 }
 
 const isFilled = (text: string | undefined): text is string =>
@@ -61,6 +70,7 @@ export function ContactItem({ contact, show, testID }: ContactItemProps) {
 
 function ContactDetailsBlock({ contact }: { contact: Contact }) {
   const dialled = contact.calltelephone ?? contact.telephone;
+  const { mail } = contact;
   const address = `${contact.streetWithNumber + contact.addressPostfix}, ${contact.placeDetails}`;
   const addressLines = (
     <>
@@ -89,9 +99,9 @@ function ContactDetailsBlock({ contact }: { contact: Contact }) {
       )}
       {dialled !== undefined ? (
         <Link
-          href={`tel:${dialled}`}
+          href={telAddress(dialled)}
           aria-label={`Telefon ${contact.telephone ?? dialled} anrufen`}
-          onPress={() => openQuietly(() => urlLauncher.open(`tel:${dialled}`))}
+          onPress={() => openQuietly(() => urlLauncher.open(telAddress(dialled)))}
           testID="contact-phone"
         >
           {contact.telephone !== undefined && (
@@ -104,16 +114,16 @@ function ContactDetailsBlock({ contact }: { contact: Contact }) {
       )}
       {/* The fax is read as text: it cannot be called. */}
       {isFilled(contact.fax) && <Text style={styles.line}>{`Telefax: ${contact.fax}`}</Text>}
-      {isFilled(contact.mail) && (
+      {isFilled(mail) && (
         <>
           <Divider />
           <Link
-            href={`mailto:${contact.mail}`}
-            aria-label={`E-Mail an ${contact.mail} schreiben`}
-            onPress={() => openQuietly(() => urlLauncher.open(`mailto:${contact.mail}`))}
+            href={mailAddress(mail)}
+            aria-label={`E-Mail an ${mail} schreiben`}
+            onPress={() => openQuietly(() => urlLauncher.open(mailAddress(mail)))}
             testID="contact-mail"
           >
-            <Text style={[styles.line, styles.mail]}>{contact.mail}</Text>
+            <Text style={[styles.line, styles.mail]}>{mail}</Text>
           </Link>
         </>
       )}
@@ -132,7 +142,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  name: { flex: 1, fontSize: 15 },
+  // Shrinks below its longest word, which then breaks instead of pushing the arrow out.
+  name: { flex: 1, minWidth: 0, fontSize: 15 },
   details: { backgroundColor: 'white', padding: 16 },
   line: { fontSize: 15, color: colors.text },
   mail: { color: colors.link },

@@ -88,7 +88,7 @@ describe('contact page content', () => {
       ios: `http://maps.apple.com/maps?daddr=${destination}`,
       default: `https://www.google.com/maps/dir/?api=1&destination=${destination}`,
     });
-    expect(opened().sort()).toEqual([route, 'mailto:mitte@ventorin.example', 'tel:01234 5678']);
+    expect(opened().sort()).toEqual([route, 'mailto:mitte@ventorin.example', 'tel:012345678']);
   });
 
   it('names its links by the address, number and e-mail they show', async () => {

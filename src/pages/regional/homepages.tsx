@@ -59,7 +59,11 @@ export function Homepages() {
               <View style={styles.screen}>
                 <WebsiteList links={links ?? []} onOpen={open} addressOf={addressOf} />
                 <View style={styles.sponsorBar}>
-                  <SponsorLine bloc={bloc} newLogo={config.useNewLogo} />
+                  <SponsorLine
+                    bloc={bloc}
+                    newLogo={config.useNewLogo}
+                    sponsorName={config.sponsorName}
+                  />
                 </View>
               </View>
             )}
@@ -109,8 +113,17 @@ export function WebsiteList({
  * "Unterstützt durch" and the sponsor's logo once its address is known. Asked on every render;
  * the bloc answers from its kept address after the first success, and a failure is asked again.
  */
-function SponsorLine({ bloc, newLogo }: { bloc: HomepageBloc; newLogo: boolean }) {
+function SponsorLine({
+  bloc,
+  newLogo,
+  sponsorName,
+}: {
+  bloc: HomepageBloc;
+  newLogo: boolean;
+  sponsorName: string;
+}) {
   const [logoUrl, setLogoUrl] = useState<string>();
+  const aspectRatio = useImageAspectRatio(logoUrl);
   useEffect(() => {
     let current = true;
     bloc.getLumoUrl({ newLogo }).then(
@@ -129,23 +142,58 @@ function SponsorLine({ bloc, newLogo }: { bloc: HomepageBloc; newLogo: boolean }
       <Text style={[styles.sponsorText, { color: colors.onBackground }]}>Unterstützt durch</Text>
       <Image
         source={{ uri: logoUrl, cache: 'force-cache' }}
-        alt="Logo des Unterstützers"
+        // The web reads the label, the devices the alternative text.
+        alt={sponsorName}
+        aria-label={sponsorName}
         resizeMode="contain"
-        style={styles.logo}
+        style={[styles.logo, { aspectRatio: aspectRatio ?? LOGO_WIDTH / LOGO_HEIGHT }]}
       />
     </View>
   );
 }
 
+/** The width to height ratio of the image at `uri` once known, so it is drawn in its own shape. */
+function useImageAspectRatio(uri: string | undefined): number | undefined {
+  const [ratio, setRatio] = useState<{ uri: string; value: number }>();
+  useEffect(() => {
+    if (uri === undefined) return undefined;
+    let current = true;
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (current && width > 0 && height > 0) setRatio({ uri, value: width / height });
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+  return ratio !== undefined && ratio.uri === uri ? ratio.value : undefined;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  heading: { fontSize: 33, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
-  entry: { paddingVertical: 10, alignItems: 'center' },
-  name: { fontSize: 25, textAlign: 'center' },
+  // Centred lines no wider than the page, so that a long word breaks instead of being cut.
+  heading: {
+    fontSize: 33,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 16,
+    maxWidth: '100%',
+  },
+  entry: { paddingVertical: 10, alignItems: 'center', maxWidth: '100%' },
+  name: { fontSize: 25, textAlign: 'center', maxWidth: '100%' },
   updating: { textAlign: 'center' },
   sponsorBar: { backgroundColor: colors.sponsorBar, padding: 8 },
-  sponsorLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  sponsorText: { fontSize: 15 },
-  logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },
+  sponsorLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  sponsorText: { fontSize: 15, flexShrink: 1, textAlign: 'center' },
+  logo: { height: LOGO_HEIGHT, maxWidth: '100%' },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { colors } from '../colors';
 import { useColors } from '../contrast';
+import { keepFocusOnSubmit } from '../key_press';
 
 export interface UserSearchFieldProps {
   value: string;
@@ -28,6 +29,7 @@ export function UserSearchField({
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
+        {...keepFocusOnSubmit}
         placeholder="E-Mail oder Benutzername..."
         placeholderTextColor={colors.mutedIcon}
         aria-label={label}
