@@ -3,6 +3,7 @@ import { AdminOperations } from '../src/admin/operations';
 import { createAccountStore } from '../src/auth/accounts';
 import { startPushReceiver, type PushReceiver } from './push_receiver';
 import { startTestBackend, type TestBackend } from './test_backend';
+import { messageDocument } from '../../src/testing/seed';
 
 const set = (path: string, data: DocumentData): Write => ({
   kind: 'set',
@@ -11,13 +12,8 @@ const set = (path: string, data: DocumentData): Write => ({
   merge: false,
 });
 
-const text = (authorId: string, message: string, timestamp: number) => ({
-  authorId,
-  message,
-  timestamp,
-  attachments: [],
-  audioRecording: null,
-});
+const text = (authorId: string, message: string, timestamp: number) =>
+  messageDocument({ authorId, text: message, timestamp });
 
 /** A leaders' group of state 7 and a private chat of Alice and Bob. */
 const FIXTURE: Record<string, DocumentData> = {

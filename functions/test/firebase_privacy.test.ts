@@ -8,6 +8,7 @@ import {
   deleteFirebaseAccount,
   type FileBucket,
 } from '../../backend/src/privacy/firebase_privacy';
+import { messageDocument } from '../../src/testing/seed';
 
 /*
  * The Firebase deletion and retention against the Firestore and Auth emulators that npm test
@@ -28,13 +29,8 @@ function recordingBucket(names: string[]): FileBucket & { readonly names: string
   };
 }
 
-const text = (authorId: string, message: string, timestamp: number) => ({
-  authorId,
-  message,
-  timestamp,
-  attachments: [],
-  audioRecording: null,
-});
+const text = (authorId: string, message: string, timestamp: number) =>
+  messageDocument({ authorId, text: message, timestamp });
 
 if (!emulated) {
   it.skip('Firebase account deletion: NOT RUN (the Firestore and Auth emulators are not set)', () =>

@@ -7,6 +7,7 @@ import {
   type PushTarget,
 } from '../../src/platform/notifications/push_target';
 import { notifyOfMessage } from '../src/message_notifications';
+import { messageDocument } from '../../src/testing/seed';
 
 /*
  * The Cloud Function's decision against the Firestore emulator that npm test starts. The push
@@ -25,13 +26,8 @@ function recordingSender(outcome: (target: PushTarget) => PushOutcome) {
   return { sent, sender };
 }
 
-const text = (authorId: string, message: string, timestamp: number) => ({
-  authorId,
-  message,
-  timestamp,
-  attachments: [],
-  audioRecording: null,
-});
+const text = (authorId: string, message: string, timestamp: number) =>
+  messageDocument({ authorId, text: message, timestamp });
 
 // Recent: the retention test in the same emulator deletes every message older than a day.
 const NOW = Date.now();
