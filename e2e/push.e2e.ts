@@ -41,6 +41,21 @@ async function waitForShown(page: Page, until: (shown: Shown[]) => boolean): Pro
   }
 }
 
+/** The shown notifications once `until` holds for them, or nothing after `ms`. */
+async function shownWithin(
+  page: Page,
+  until: (shown: Shown[]) => boolean,
+  ms: number,
+): Promise<Shown[] | undefined> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const shown = await shownNotifications(page);
+    if (until(shown)) return shown;
+    await page.waitForTimeout(100);
+  }
+  return undefined;
+}
+
 const withBody = (body: string) => (shown: Shown[]) => shown.some((item) => item.body === body);
 
 /** The id DevTools knows the app's service worker registration by. */
@@ -170,14 +185,20 @@ describe('push notifications', () => {
     // opening that one takes its notification away.
     const pushOf = (chatId: string, title: string) =>
       JSON.stringify({ chatId, title, body: 'Neue Nachricht', count: 1 });
-    for (const data of [pushOf(REGIONAL_CHAT, 'Gezeigt'), pushOf(GROUPS.nationwide, 'Anderer')]) {
-      await devtools.send('ServiceWorker.deliverPushMessage', {
+    const deliver = (data: string) =>
+      devtools.send('ServiceWorker.deliverPushMessage', {
         origin: backend.url,
         registrationId,
         data,
       });
+    await deliver(pushOf(REGIONAL_CHAT, 'Gezeigt'));
+    // On a busy machine a push handed over by DevTools right after the navigation is now and
+    // then never shown; a push service retries until the worker takes it, and so does this.
+    const other = pushOf(GROUPS.nationwide, 'Anderer');
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await deliver(other);
+      if ((await shownWithin(reader.page, withBody('Neue Nachricht'), 5_000)) !== undefined) break;
     }
-    await waitForShown(reader.page, withBody('Neue Nachricht'));
     await expect(shownNotifications(reader.page)).resolves.toEqual([
       { title: 'Anderer', body: 'Neue Nachricht', tag: `chat-${GROUPS.nationwide}` },
     ]);

@@ -127,7 +127,7 @@ describe('unread messages', () => {
     await writer.context.close();
   });
 
-  it('places the line above the first unread message when it lies beyond the first page', async () => {
+  it('places the line above the first unread message, and only there, when it lies out of view', async () => {
     const { backend } = suite();
     const reader = await signedIn('mitglied@ventorin.example');
     await openChat(reader.page, REGIONAL_CHAT);
@@ -140,7 +140,7 @@ describe('unread messages', () => {
       Array.from({ length: 15 }, (_, index) => ({
         id: `unread${index + 1}`,
         authorId: author,
-        text: `Ungelesen Nummer ${index + 1}.`,
+        text: `Ungelesen Nummer ${index + 1}.\n${'Zeile\n'.repeat(3)}Ende.`,
         timestamp: start + index,
       })),
     );
@@ -148,8 +148,8 @@ describe('unread messages', () => {
 
     await openChat(reader.page, REGIONAL_CHAT);
     await messageBubble(reader.page, 'Ungelesen Nummer 15.').waitFor();
-    // More are unread than the first page holds: the button leads to the line, which stands
-    // above the first unread message and nowhere else.
+    // Fifteen tall messages are more than the view holds: the button leads to the line, which
+    // stands above the first unread message and nowhere else.
     await reader.page
       .getByRole('button', { name: 'Zu den ungelesenen Nachrichten springen' })
       .click();
