@@ -91,11 +91,12 @@ export function WebPage({
   ref,
 }: WebPageProps) {
   const frame = useRef<Frame>(null);
-  const [documentLoaded, setDocumentLoaded] = useState(false);
   // A blank page is an empty document, not a page that failed.
   const uri = 'uri' in source && source.uri !== BLANK_PAGE ? source.uri : undefined;
   const pageState = usePageLoad(frame, uri);
-  const loaded = uri === undefined ? documentLoaded : pageState === 'loaded';
+  // A document handed over whole is there at once: waiting for its frame's load event would
+  // leave it hidden for good when that event is missed.
+  const loaded = uri === undefined || pageState === 'loaded';
 
   useImperativeHandle(
     ref,
@@ -117,7 +118,6 @@ export function WebPage({
             title={title}
             srcDoc={'html' in source ? source.html : ''}
             sandbox={scriptsEnabled ? undefined : ''}
-            onLoad={() => setDocumentLoaded(true)}
             style={frameStyle}
           />
         ) : (
