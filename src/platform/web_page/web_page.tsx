@@ -94,6 +94,7 @@ export function WebPage({
   // A blank page is an empty document, not a page that failed.
   const uri = 'uri' in source && source.uri !== BLANK_PAGE ? source.uri : undefined;
   const pageState = usePageLoad(frame, uri);
+  const html = 'html' in source ? source.html : '';
   // A document handed over whole is there at once: waiting for its frame's load event would
   // leave it hidden for good when that event is missed.
   const loaded = uri === undefined || pageState === 'loaded';
@@ -114,9 +115,12 @@ export function WebPage({
       <View style={styles.frameBox}>
         {uri === undefined ? (
           <iframe
+            // Each document gets a frame of its own: Chromium at times keeps showing the old
+            // document when srcdoc changes while the frame is still loading it.
+            key={html}
             ref={frame as RefObject<HTMLIFrameElement>}
             title={title}
-            srcDoc={'html' in source ? source.html : ''}
+            srcDoc={html}
             sandbox={scriptsEnabled ? undefined : ''}
             style={frameStyle}
           />
