@@ -56,11 +56,16 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
   const [showTermsError, setShowTermsError] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordField = useRef<TextInput>(null);
+  // Only this form's own login leads on: the setup's session restore can succeed while the page
+  // is shown, also for a kept anonymous session, which the chat would send back here.
+  const submitted = useRef(false);
 
   useBlocListener(
     authenticationBloc,
     (state) => {
+      if (!submitted.current) return;
       if (state.loginProcess.state === ResourceState.success && state.loginProcess.data === true) {
+        submitted.current = false;
         userChats.loadChats();
         onLogin();
       }
@@ -79,6 +84,7 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
       setShowTermsError(true);
       return;
     }
+    submitted.current = true;
     authenticationBloc.login(email, password, { acceptTerms: requireTerms });
   };
 

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+
+import { useBlocState } from '../../bloc/bloc_hooks';
 
 import { UserChatsBloc } from '../../bloc/chat/user_chats_bloc';
+import { AuthenticationBlocContext } from '../../bloc/user/user_bloc_providers';
 import { createAccountHarness } from '../../testing/account_test_harness';
+import { Text } from '../../widgets/text';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { LoginPage } from './login_page';
 import { NewAccountPage } from './new_account_page';
@@ -83,6 +88,35 @@ describe('LoginPage', () => {
     await screen.findByText('ChatOverview');
     expect(await preferences.getBool('terms')).toBe(true);
     expect(loadChats).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays when a kept anonymous session is restored after the form is shown', async () => {
+    // The restore the setup starts can finish after an address has opened this page.
+    const LoginWhileRestoring = () => {
+      const authentication = AuthenticationBlocContext.useBloc();
+      const { loginProcess } = useBlocState(authentication);
+      return (
+        <>
+          <LoginPage />
+          <Pressable testID="restore" onPress={() => authentication.restoreSession()} />
+          <Text>{`restore ${loginProcess.state}`}</Text>
+        </>
+      );
+    };
+    const harness = createAccountHarness();
+    harness.auth.createAccount(EMAIL, 'geheim');
+    await harness.auth.signInAnonymously();
+    render(harness.app([{ name: 'Login', component: LoginWhileRestoring }]));
+    await screen.findByTestId('login-submit');
+    fireEvent.press(screen.getByTestId('restore'));
+    await screen.findByText('restore success');
+    expect(screen.queryByText('ChatOverview')).toBeNull();
+
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.changeText(screen.getByTestId('login-email'), EMAIL);
+    fireEvent.changeText(screen.getByTestId('login-password'), 'geheim');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByText('ChatOverview');
   });
 
   it('shows the new-account notice', async () => {
