@@ -28,20 +28,10 @@ const shown = (testId: string) => (page: Page) =>
   page.locator(`[data-testid="${testId}"]:visible`).first();
 const text = (content: string) => (page: Page) => page.getByText(content).first();
 
-/**
- * The page at this address, once `ready` shows. Opened a second time if it does not show: the
- * audit is about the page, and a fresh clone's CI run once met a page that never drew after the
- * address was typed (the addresses themselves are the web address journeys' to check).
- */
+/** The page at this address, once `ready` shows. */
 const at =
   (path: string, ready: (page: Page) => Locator) =>
   async (page: Page, url: string): Promise<void> => {
-    await page.goto(`${url}${path}`);
-    const drawn = await ready(page)
-      .waitFor({ timeout: 15_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (drawn) return;
     await page.goto(`${url}${path}`);
     await ready(page).waitFor();
   };
