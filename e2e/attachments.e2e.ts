@@ -182,16 +182,24 @@ describe('attachments and voice messages', () => {
     const sender = await inRegionalChat('mitglied@ventorin.example');
     const receiver = await inRegionalChat('gruppenleiter@ventorin.example');
 
-    await sender.page.getByTestId('composer-record').click();
-    // Longer than the shortest recording that is kept (1 s).
-    await sender.page.waitForTimeout(2500);
-    await sender.page.getByTestId('composer-record').click();
+    const record = sender.page.getByTestId('composer-record');
+    const clickedAt = Date.now();
+    await record.click();
+    // The composer counts from the tap, the microphone records once it has started: a second
+    // more than the 2 s kept for sure, which are longer than the shortest recording kept (1 s).
+    await sender.page.getByTestId('record-duration').filter({ hasText: '00:03' }).waitFor();
+    await record.click();
+    // The recording cannot be longer than the time from the first tap to the second.
+    const recordedAtMost = Math.ceil((Date.now() - clickedAt) / 1000);
 
     const list = receiver.page.getByTestId('message-list');
     const voice = list.getByTestId('voice-play-pause').last();
     await voice.waitFor();
-    const time = list.getByTestId('voice-time').last();
-    await expect(time.textContent()).resolves.toMatch(/^00:0[2-3]$/);
+    const time = await list.getByTestId('voice-time').last().textContent();
+    expect(time).toMatch(/^00:\d\d$/);
+    const seconds = Number(time?.slice(3));
+    expect(seconds).toBeGreaterThanOrEqual(2);
+    expect(seconds).toBeLessThanOrEqual(recordedAtMost);
     await voice.click();
     await screenshot(receiver.page, 'voice-message');
 
