@@ -22,6 +22,7 @@ import { useCurrentUser } from '../../widgets/user/current_user';
 import { AlignedMessage } from './aligned_message';
 import { IncomingAnnouncer } from './incoming_announcer';
 import { MessageReaderProvider } from './widgets/message_reader';
+import { CellPlacesProvider, RemeasuredCell, useContentChanges } from './remeasured_cells';
 import { colors } from '../../widgets/colors';
 
 /** Paging starts this close to the top (the far end of the reversed list). */
@@ -180,6 +181,7 @@ export function ChatList({
   // A list without messages is no list: its other rows are then items of nothing.
   const rowRole = hasMessages ? 'listitem' : undefined;
   const list = useRef<FlatList<Row>>(null);
+  const contentChanges = useContentChanges();
   const [readingAbove, setReadingAbove] = useState(false);
   const [newMessages, dismissNewMessages] = useNewMessagesNotice(state, readingAbove);
   // Once the messages have no older page, paging stays off for the page's life.
@@ -294,25 +296,31 @@ export function ChatList({
   return (
     <MessageReaderProvider>
       <View style={styles.page}>
-        <FlatList
-          ref={list}
-          testID="message-list"
-          role={hasMessages ? 'list' : undefined}
-          aria-label={hasMessages ? 'Nachrichten' : undefined}
-          inverted
-          data={data}
-          initialNumToRender={READING_ORDER ? data.length : undefined}
-          extraData={state}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
-          ItemSeparatorComponent={Separator}
-          onScroll={onScroll}
-          onViewableItemsChanged={onViewableItemsChanged}
-          onScrollToIndexFailed={onScrollToIndexFailed}
-          scrollEventThrottle={16}
-          contentContainerStyle={[styles.content, READING_ORDER && styles.readingOrder]}
-          keyboardShouldPersistTaps="handled"
-        />
+        <CellPlacesProvider value={contentChanges.changes}>
+          <FlatList
+            ref={list}
+            testID="message-list"
+            role={hasMessages ? 'list' : undefined}
+            aria-label={hasMessages ? 'Nachrichten' : undefined}
+            inverted
+            data={data}
+            initialNumToRender={READING_ORDER ? data.length : undefined}
+            extraData={state}
+            keyExtractor={keyOf}
+            renderItem={renderRow}
+            ItemSeparatorComponent={Separator}
+            onScroll={onScroll}
+            onViewableItemsChanged={onViewableItemsChanged}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            scrollEventThrottle={16}
+            contentContainerStyle={[styles.content, READING_ORDER && styles.readingOrder]}
+            keyboardShouldPersistTaps="handled"
+            {...(READING_ORDER && {
+              CellRendererComponent: RemeasuredCell,
+              onContentSizeChange: contentChanges.onContentSizeChange,
+            })}
+          />
+        </CellPlacesProvider>
         {(unreadAbove || unreadOlder) && (
           <Pressable
             role="button"
