@@ -126,6 +126,9 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     },
   );
 
+  // Made once: better-sqlite3 builds a transaction function with its statements.
+  const inTransaction = sqlite.transaction((work: () => unknown) => work());
+
   const notify = (paths: readonly string[] | undefined) => {
     for (const listener of [...listeners]) listener(paths);
   };
@@ -158,7 +161,7 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
       grouped = changes;
       let result: ReturnType<typeof work>;
       try {
-        result = sqlite.transaction(() => work(intact)).immediate();
+        result = inTransaction.immediate(() => work(intact)) as ReturnType<typeof work>;
       } finally {
         grouped = undefined;
       }

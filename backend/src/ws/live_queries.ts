@@ -73,6 +73,8 @@ interface Evaluation {
   /** The changed documents as committed; undefined: everything may have changed. */
   readonly changes: ReadonlyMap<string, StoredDocument | undefined> | undefined;
   readonly results: Map<string, ListenResult>;
+  /** The last result evaluated for each target and viewer. */
+  readonly latest: Map<string, ListenResult>;
   readonly serialised: Map<string, string>;
   /** Frame bodies of results sent as changes, by what they change from and to. */
   readonly changeBodies: Map<string, string>;
@@ -157,7 +159,13 @@ export class LiveQueries {
   }
 
   private newEvaluation(changes: Evaluation['changes']): Evaluation {
-    return { changes, results: new Map(), serialised: new Map(), changeBodies: new Map() };
+    return {
+      changes,
+      results: new Map(),
+      latest: new Map(),
+      serialised: new Map(),
+      changeBodies: new Map(),
+    };
   }
 
   private refreshListen(listen: LiveListen, evaluation: Evaluation, checkRead: boolean): void {
@@ -169,6 +177,11 @@ export class LiveQueries {
       let next = evaluation.results.get(memoKey);
       if (next === undefined) {
         next = this.evaluate(listen, evaluation);
+        // Listens that show the same take one result, so that they share all that follows.
+        const shape = `${viewerOf(listen)}\n${listen.targetKey}`;
+        const alike = evaluation.latest.get(shape);
+        if (alike !== undefined && next.showsSameAs(alike)) next = alike;
+        else evaluation.latest.set(shape, next);
         evaluation.results.set(memoKey, next);
       }
       const last = listen.result;
@@ -280,7 +293,9 @@ export class LiveQueries {
     return docs.map(({ path, stored }) => {
       const kept = previous?.get(path);
       const isSameVersion = (kept?.stored?.version ?? 0) === (stored?.version ?? 0);
-      return kept !== undefined && isSameVersion ? kept : this.entry(listen, evaluation, path, stored);
+      return kept !== undefined && isSameVersion
+        ? kept
+        : this.entry(listen, evaluation, path, stored);
     });
   }
 
