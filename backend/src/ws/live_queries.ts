@@ -6,6 +6,7 @@ import {
 } from '../../../src/platform/database/query_semantics';
 import type { FieldOrder, QuerySpec } from '../../../src/platform/database/types';
 import type { DocumentStore, StoredDocument, TokenClaims } from '../context';
+import type { CommittedDocuments } from '../documents/sqlite_document_store';
 import type { AccessRules } from '../rules/access_rules';
 import { mayChangeRead, mayChangeRights } from '../rules/read_dependencies';
 import type { ListenTarget } from './request_schema';
@@ -127,14 +128,14 @@ export class LiveQueries {
     for (const listen of [...listens]) this.refreshListen(listen, evaluation, true);
   }
 
-  /** After a commit of `paths`, or of anything (undefined) when another process wrote. */
-  changed(paths: readonly string[] | undefined): void {
-    if (paths === undefined) {
+  /** After a commit, or of anything (undefined) when another process wrote. */
+  changed(committed: CommittedDocuments | undefined): void {
+    if (committed === undefined) {
       this.refresh(this.listens);
       return;
     }
-    const changes = new Map(paths.map((path) => [path, this.documents.get(path)]));
-    const evaluation = this.newEvaluation(changes);
+    const paths = [...committed.keys()];
+    const evaluation = this.newEvaluation(committed);
     const affected = new Set<LiveListen>();
     for (const path of paths) {
       for (const listen of this.watching.get(path) ?? []) affected.add(listen);
