@@ -87,7 +87,9 @@ function readPathOf(target: ListenTarget): string {
 
 /** Users' documents are shown differently to each reader; everything else alike to all. */
 function viewerOf(listen: LiveListen): string {
-  return listen.readPath.split('/')[0] === 'user' ? (listen.owner.readerClaims?.uid ?? '') : '';
+  const { readPath } = listen;
+  const isUsers = readPath === 'user' || readPath.startsWith('user/');
+  return isUsers ? (listen.owner.readerClaims?.uid ?? '') : '';
 }
 
 /**
