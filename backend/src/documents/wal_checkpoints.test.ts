@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -36,4 +37,16 @@ it('leaves the checkpoints to its thread, which copies the commits into the data
   const reopened = openDatabase(folder, () => undefined);
   expect(createSqliteDocumentStore(reopened).get('notes/n59')?.data.text).toHaveLength(80_000);
   reopened.close();
+});
+
+it('keeps the process up until the thread has stopped, so a shutdown runs to its end', () => {
+  // Nothing else holds this process's event loop while it stops the thread.
+  const script = `
+    const { openDatabase } = require(${JSON.stringify(require.resolve('../data_folder'))});
+    const { checkpointOffTheLoop } = require(${JSON.stringify(require.resolve('./wal_checkpoints'))});
+    const sqlite = openDatabase(${JSON.stringify(folder)}, () => undefined);
+    checkpointOffTheLoop(sqlite)().then(() => { sqlite.close(); console.log('closed'); });
+  `;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8' });
+  expect(run.stdout.trim()).toBe('closed');
 });

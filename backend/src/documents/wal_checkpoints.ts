@@ -48,6 +48,8 @@ export function checkpointOffTheLoop(
   worker.unref();
   sqlite.pragma('wal_autocheckpoint = 0');
   return async () => {
+    // Held while it stops: with nothing else to wait for, the process would end meanwhile.
+    worker.ref();
     worker.postMessage('stop');
     await exited;
   };
