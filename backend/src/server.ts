@@ -6,6 +6,7 @@ import { createBackendContext } from './backend_context';
 import type { BackendConfig, BackendContext } from './context';
 import { openDatabase } from './data_folder';
 import { createSqliteDocumentStore } from './documents/sqlite_document_store';
+import { checkpointOffTheLoop } from './documents/wal_checkpoints';
 import { filesPlugin, type FilesPluginOptions } from './files/plugin';
 import { privacyPlugin, type PrivacyPluginOptions } from './privacy/privacy_plugin';
 import type { PushDispatcher } from './push/push_dispatcher';
@@ -67,6 +68,7 @@ export async function buildServer(
   const sqlite = openDatabase(config.dataDir, options.warn);
   const documents = createSqliteDocumentStore(sqlite);
   const stopWatching = documents.watchOtherWriters();
+  const stopCheckpoints = checkpointOffTheLoop(sqlite);
   const context = createBackendContext(config, sqlite, documents);
   const rules = options.rules ?? createAccessRules(documents, { config });
 
@@ -94,6 +96,7 @@ export async function buildServer(
     await app.ready();
   } catch (error) {
     stopWatching();
+    await stopCheckpoints();
     sqlite.close();
     throw error;
   }
@@ -110,6 +113,7 @@ export async function buildServer(
         await app.close();
       } finally {
         stopWatching();
+        await stopCheckpoints();
         sqlite.close();
       }
     },

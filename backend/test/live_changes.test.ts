@@ -36,6 +36,15 @@ describe('a live query sent as changes to its last result', () => {
     ['a shown one leaves and one from below enters', () => items().doc('e').delete()],
     ['a shown one stops matching', () => items().doc('b').update({ rank: -1 })],
     ['the data of a shown one changes in place', () => items().doc('c').update({ note: 'x' })],
+    ['one enters between two shown ones', () => items().doc('g').set({ rank: 25 })],
+    [
+      'two enter together, one above and one within',
+      () =>
+        client.database.runTransaction(async (transaction) => {
+          transaction.set(items().doc('h'), { rank: 70 });
+          transaction.set(items().doc('i'), { rank: 35 });
+        }),
+    ],
   ])('%s', async (_case, change) => {
     const snapshots: QuerySnapshot[] = [];
     const subscription = window()

@@ -19,8 +19,17 @@ interface DocumentRow {
   version: number;
 }
 
-/** Paths a commit changed; undefined when another process changed the database. */
-export type ChangeListener = (changedPaths: readonly string[] | undefined) => void;
+/** The documents a commit left behind, by path; undefined means deleted. */
+export type CommittedDocuments = ReadonlyMap<string, StoredDocument | undefined>;
+
+/**
+ * Paths a commit changed, and what it left there; undefined when another process changed the
+ * database.
+ */
+export type ChangeListener = (
+  changedPaths: readonly string[] | undefined,
+  committed: CommittedDocuments | undefined,
+) => void;
 
 export interface SqliteDocumentStore extends DocumentStore {
   /** Called after every commit, with the paths it wrote. */
@@ -75,7 +84,7 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
   );
   const listeners = new Set<ChangeListener>();
   /** The changes of the group under way, told once it is stored. */
-  let grouped: string[][] | undefined;
+  let grouped: CommittedDocuments[] | undefined;
 
   const get = (path: string): StoredDocument | undefined => {
     validateDocumentPath(path);
@@ -108,26 +117,32 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
       writes: readonly Write[],
       preconditions: readonly Precondition[],
       given: StagedWrites | undefined,
-    ): string[] => {
+    ): CommittedDocuments => {
       for (const { path, version } of preconditions) {
         if ((get(path)?.version ?? 0) !== version) throw aborted(path);
       }
       const staged = given ?? stageWrites(writes, (path) => get(path)?.data);
       checkStagedSizes(staged);
-      if (staged.size === 0) return [];
+      const committed = new Map<string, StoredDocument | undefined>();
+      if (staged.size === 0) return committed;
       const { version } = nextVersion.get() as { version: number };
       for (const [path, data] of staged) {
         const collection = parentPath(path);
         const id = lastSegment(path);
         if (data === undefined) remove.run(collection, id);
         else upsert.run(collection, id, JSON.stringify(data), version);
+        committed.set(path, data && { path, data, version });
       }
-      return [...staged.keys()];
+      return committed;
     },
   );
 
-  const notify = (paths: readonly string[] | undefined) => {
-    for (const listener of [...listeners]) listener(paths);
+  // Made once: better-sqlite3 builds a transaction function with its statements.
+  const inTransaction = sqlite.transaction((work: () => unknown) => work());
+
+  const notify = (committed: CommittedDocuments | undefined) => {
+    const paths = committed && [...committed.keys()];
+    for (const listener of [...listeners]) listener(paths, committed);
   };
 
   return {
@@ -146,23 +161,23 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
         .map(toStored);
     },
     commit(writes, preconditions = [], staged = undefined) {
-      const changed = applyCommit.immediate(writes, preconditions, staged);
-      if (changed.length === 0) return;
-      if (grouped === undefined) notify(changed);
-      else grouped.push(changed);
+      const committed = applyCommit.immediate(writes, preconditions, staged);
+      if (committed.size === 0) return;
+      if (grouped === undefined) notify(committed);
+      else grouped.push(committed);
     },
     inGroup(work) {
       const intact = () => sqlite.inTransaction;
       if (grouped !== undefined) return work(intact);
-      const changes: string[][] = [];
+      const changes: CommittedDocuments[] = [];
       grouped = changes;
       let result: ReturnType<typeof work>;
       try {
-        result = sqlite.transaction(() => work(intact)).immediate();
+        result = inTransaction.immediate(() => work(intact)) as ReturnType<typeof work>;
       } finally {
         grouped = undefined;
       }
-      for (const paths of changes) notify(paths);
+      for (const committed of changes) notify(committed);
       return result;
     },
     onChange(listener) {

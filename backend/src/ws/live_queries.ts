@@ -1,7 +1,12 @@
-import { evaluateQuery, parentPath } from '../../../src/platform/database/query_semantics';
-import type { QuerySpec } from '../../../src/platform/database/types';
-import { resultKey, type WireDocument } from '../../../src/platform/local/protocol';
+import {
+  compareDocuments,
+  effectiveOrder,
+  evaluateQuery,
+  parentPath,
+} from '../../../src/platform/database/query_semantics';
+import type { FieldOrder, QuerySpec } from '../../../src/platform/database/types';
 import type { DocumentStore, StoredDocument, TokenClaims } from '../context';
+import type { CommittedDocuments } from '../documents/sqlite_document_store';
 import type { AccessRules } from '../rules/access_rules';
 import { mayChangeRead, mayChangeRights } from '../rules/read_dependencies';
 import type { ListenTarget } from './request_schema';
@@ -21,11 +26,34 @@ interface ResultEntry {
   readonly json: string;
 }
 
-interface ListenResult {
-  readonly entries: readonly ResultEntry[];
-  readonly key: string;
-  /** The frame after its listen id: `"docs":[...]}` or `"doc":{...}}`. */
-  readonly body: string;
+let resultCount = 0;
+
+class ListenResult {
+  /** Listens that were sent the same result share what follows from it. */
+  readonly id = ++resultCount;
+  private wholeBody: string | undefined;
+
+  constructor(
+    readonly entries: readonly ResultEntry[],
+    private readonly isDocument: boolean,
+  ) {}
+
+  /** The frame after its listen id when sent whole: `"docs":[...]}` or `"doc":{...}}`. */
+  get body(): string {
+    this.wholeBody ??= this.isDocument
+      ? `"doc":${this.entries[0]?.json}}`
+      : `"docs":[${this.entries.map((entry) => entry.json).join(',')}]}`;
+    return this.wholeBody;
+  }
+
+  /** The same documents in the same order, each shown as before (version and visible data). */
+  showsSameAs(other: ListenResult | undefined): boolean {
+    return (
+      other !== undefined &&
+      other.entries.length === this.entries.length &&
+      this.entries.every((entry, at) => entry.json === other.entries[at]?.json)
+    );
+  }
 }
 
 export interface LiveListen {
@@ -46,6 +74,8 @@ interface Evaluation {
   /** The changed documents as committed; undefined: everything may have changed. */
   readonly changes: ReadonlyMap<string, StoredDocument | undefined> | undefined;
   readonly results: Map<string, ListenResult>;
+  /** The last result evaluated for each target and viewer. */
+  readonly latest: Map<string, ListenResult>;
   readonly serialised: Map<string, string>;
   /** Frame bodies of results sent as changes, by what they change from and to. */
   readonly changeBodies: Map<string, string>;
@@ -57,7 +87,9 @@ function readPathOf(target: ListenTarget): string {
 
 /** Users' documents are shown differently to each reader; everything else alike to all. */
 function viewerOf(listen: LiveListen): string {
-  return listen.readPath.split('/')[0] === 'user' ? (listen.owner.readerClaims?.uid ?? '') : '';
+  const { readPath } = listen;
+  const isUsers = readPath === 'user' || readPath.startsWith('user/');
+  return isUsers ? (listen.owner.readerClaims?.uid ?? '') : '';
 }
 
 /**
@@ -98,14 +130,14 @@ export class LiveQueries {
     for (const listen of [...listens]) this.refreshListen(listen, evaluation, true);
   }
 
-  /** After a commit of `paths`, or of anything (undefined) when another process wrote. */
-  changed(paths: readonly string[] | undefined): void {
-    if (paths === undefined) {
+  /** After a commit, or of anything (undefined) when another process wrote. */
+  changed(committed: CommittedDocuments | undefined): void {
+    if (committed === undefined) {
       this.refresh(this.listens);
       return;
     }
-    const changes = new Map(paths.map((path) => [path, this.documents.get(path)]));
-    const evaluation = this.newEvaluation(changes);
+    const paths = [...committed.keys()];
+    const evaluation = this.newEvaluation(committed);
     const affected = new Set<LiveListen>();
     for (const path of paths) {
       for (const listen of this.watching.get(path) ?? []) affected.add(listen);
@@ -130,28 +162,39 @@ export class LiveQueries {
   }
 
   private newEvaluation(changes: Evaluation['changes']): Evaluation {
-    return { changes, results: new Map(), serialised: new Map(), changeBodies: new Map() };
+    return {
+      changes,
+      results: new Map(),
+      latest: new Map(),
+      serialised: new Map(),
+      changeBodies: new Map(),
+    };
   }
 
   private refreshListen(listen: LiveListen, evaluation: Evaluation, checkRead: boolean): void {
     if (!this.listens.has(listen)) return;
     try {
       if (checkRead) this.rules.checkRead(listen.owner.readerClaims, listen.readPath);
-      const since = evaluation.changes === undefined ? '' : listen.result?.key;
+      const since = evaluation.changes === undefined ? 'all' : (listen.result?.id ?? 0);
       const memoKey = `${viewerOf(listen)}\n${listen.targetKey}\n${since}`;
       let next = evaluation.results.get(memoKey);
       if (next === undefined) {
         next = this.evaluate(listen, evaluation);
+        // Listens that show the same take one result, so that they share all that follows.
+        const shape = `${viewerOf(listen)}\n${listen.targetKey}`;
+        const alike = evaluation.latest.get(shape);
+        if (alike !== undefined && next.showsSameAs(alike)) next = alike;
+        else evaluation.latest.set(shape, next);
         evaluation.results.set(memoKey, next);
       }
       const last = listen.result;
       // The same versions may still read differently once the reader's rights changed.
-      if (next.key === last?.key && next.body === last.body) return;
+      if (next === last || next.showsSameAs(last)) return;
       listen.result = next;
       const body =
         last === undefined || listen.target.kind === 'document'
           ? next.body
-          : this.changeBody(`${memoKey}\n${last.key}\n${next.key}`, last, next, evaluation);
+          : this.changeBody(`${memoKey}\n${last.id}`, last, next, evaluation);
       listen.sent += 1;
       listen.owner.push(
         `{"type":"snapshot","listenId":${listen.listenId},"seq":${listen.sent},${body}`,
@@ -194,38 +237,69 @@ export class LiveQueries {
         changes?.has(target.path) === true
           ? changes.get(target.path)
           : this.documents.get(target.path);
-      const entry = this.entry(listen, evaluation, target.path, stored);
-      return { entries: [entry], key: resultKey([wireKeyOf(entry)]), body: `"doc":${entry.json}}` };
+      const entries = this.entriesOf(listen, evaluation, [{ path: target.path, stored }]);
+      return new ListenResult(entries, true);
     }
-    const docs =
+    const entries =
       changes === undefined
-        ? this.documents.query(target.spec)
-        : this.windowAfter(listen, target.spec, changes);
-    const entries = docs.map((doc) => this.entry(listen, evaluation, doc.path, doc));
-    return {
-      entries,
-      key: resultKey(entries.map(wireKeyOf)),
-      body: `"docs":[${entries.map((entry) => entry.json).join(',')}]}`,
-    };
+        ? this.queried(listen, evaluation, target.spec)
+        : this.windowAfter(listen, evaluation, target.spec, changes);
+    return new ListenResult(entries, false);
+  }
+
+  private queried(listen: LiveListen, evaluation: Evaluation, spec: QuerySpec): ResultEntry[] {
+    const docs = this.documents.query(spec).map((stored) => ({ path: stored.path, stored }));
+    return this.entriesOf(listen, evaluation, docs);
   }
 
   /**
-   * The query's new result from its last one and the committed documents. A result short of its
-   * limit holds every match; a full one still holds the first matches as long as none of them
-   * changed. Otherwise the query runs again.
+   * The query's new result from its last one and the committed documents, at a cost that grows
+   * with the changes rather than the window: entries that stay are kept as they are, and those
+   * that enter are put in their place. A result short of its limit holds every match; a full one still
+   * holds the first matches as long as none of them changed. Otherwise the query runs again.
    */
   private windowAfter(
     listen: LiveListen,
+    evaluation: Evaluation,
     spec: QuerySpec,
     changes: ReadonlyMap<string, StoredDocument | undefined>,
-  ): StoredDocument[] {
-    const last = listen.result?.entries.map((entry) => entry.stored as StoredDocument);
-    if (last === undefined) return this.documents.query(spec);
+  ): ResultEntry[] {
+    const last = listen.result?.entries;
+    if (last === undefined) return this.queried(listen, evaluation, spec);
     const isFull = spec.limit !== undefined && last.length >= spec.limit;
-    if (isFull && last.some((doc) => changes.has(doc.path))) return this.documents.query(spec);
-    const candidates = last.filter((doc) => !changes.has(doc.path));
-    for (const doc of changes.values()) if (doc !== undefined) candidates.push(doc);
-    return evaluateQuery(spec, candidates);
+    if (isFull && last.some((entry) => changes.has(entry.path))) {
+      return this.queried(listen, evaluation, spec);
+    }
+    const window = last.filter((entry) => !changes.has(entry.path));
+    const committed = [...changes.values()].filter((doc) => doc !== undefined);
+    const entering = evaluateQuery({ ...spec, limit: undefined }, committed);
+    const order = effectiveOrder(spec);
+    for (const stored of entering) {
+      const entry = this.entry(listen, evaluation, stored.path, stored);
+      window.splice(placeOf(window, stored, order), 0, entry);
+    }
+    if (spec.limit !== undefined && window.length > spec.limit) window.length = spec.limit;
+    return window;
+  }
+
+  /** Entries as shown to the listen's reader; one it was sent in that version is kept. */
+  private entriesOf(
+    listen: LiveListen,
+    evaluation: Evaluation,
+    docs: readonly { readonly path: string; readonly stored: StoredDocument | undefined }[],
+  ): ResultEntry[] {
+    // With its rights checked again, a reader may be shown a document otherwise than before.
+    const previous =
+      evaluation.changes === undefined
+        ? undefined
+        : new Map(listen.result?.entries.map((entry) => [entry.path, entry]));
+    return docs.map(({ path, stored }) => {
+      const kept = previous?.get(path);
+      const isSameVersion = (kept?.stored?.version ?? 0) === (stored?.version ?? 0);
+      return kept !== undefined && isSameVersion
+        ? kept
+        : this.entry(listen, evaluation, path, stored);
+    });
   }
 
   private entry(
@@ -234,22 +308,31 @@ export class LiveQueries {
     path: string,
     stored: StoredDocument | undefined,
   ): ResultEntry {
-    const previous = listen.result?.entries.find(
-      (entry) => entry.path === path && entry.stored?.version === stored?.version,
-    );
-    if (previous !== undefined && evaluation.changes !== undefined) return previous;
-    const cacheKey = `${viewerOf(listen)}\n${path}@${stored?.version ?? 0}`;
+    const version = stored?.version ?? 0;
+    const cacheKey = `${viewerOf(listen)}\n${path}@${version}`;
     let json = evaluation.serialised.get(cacheKey);
     if (json === undefined) {
       const data = stored && this.rules.visibleData(listen.owner.readerClaims, path, stored.data);
-      json = JSON.stringify({ path, data: data ?? null, version: stored?.version ?? 0 });
+      json = JSON.stringify({ path, data: data ?? null, version });
       evaluation.serialised.set(cacheKey, json);
     }
     return { path, stored, json };
   }
 }
 
-/** What the result key compares: path and version. */
-function wireKeyOf(entry: ResultEntry): WireDocument {
-  return { path: entry.path, data: null, version: entry.stored?.version ?? 0 };
+/** Where `doc` goes among the ordered entries of a query result (binary search). */
+function placeOf(
+  entries: readonly ResultEntry[],
+  doc: StoredDocument,
+  order: readonly FieldOrder[],
+): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const stored = entries[middle]?.stored as StoredDocument;
+    if (compareDocuments(order, stored, doc) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
