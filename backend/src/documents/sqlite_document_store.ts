@@ -53,6 +53,24 @@ function toStored(row: DocumentRow): StoredDocument {
   };
 }
 
+/**
+ * The commits of a group with each path as the whole group left it. Listeners told of an early
+ * commit may read the store, which already holds the later ones; told the earlier state of a
+ * path after that, they would go back to an older version.
+ */
+function asLeftByGroup(changes: readonly CommittedDocuments[]): readonly CommittedDocuments[] {
+  const last = new Map<string, StoredDocument | undefined>();
+  let written = 0;
+  for (const committed of changes) {
+    written += committed.size;
+    for (const [path, stored] of committed) last.set(path, stored);
+  }
+  if (last.size === written) return changes;
+  return changes.map(
+    (committed) => new Map([...committed.keys()].map((path) => [path, last.get(path)])),
+  );
+}
+
 function aborted(path: string): DatabaseError {
   return new DatabaseError('aborted', `The document "${path}" changed since it was read.`);
 }
@@ -177,7 +195,7 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
       } finally {
         grouped = undefined;
       }
-      for (const committed of changes) notify(committed);
+      for (const committed of asLeftByGroup(changes)) notify(committed);
       return result;
     },
     onChange(listener) {
