@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import type { QuerySnapshot } from '../../src/platform/database/types';
+import type { DocumentData, QuerySnapshot } from '../../src/platform/database/types';
 import {
   applyResultChanges,
   type ResultChanges,
@@ -138,7 +138,7 @@ it('never shows an older state after a newer one when commits of one group touch
   await watcher.exchange({ id: 2, op: 'listen', listenId: 1, target });
   expect(await watcher.next()).toMatchObject({ docs: [] });
   const store = backend.context.documents as SqliteDocumentStore;
-  const set = (path: string, data: object) =>
+  const set = (path: string, data: DocumentData) =>
     store.commit([{ kind: 'set', path, data, merge: false }]);
   store.inGroup(() => {
     // Names the reader: its right to read is checked again and its result read afresh.
