@@ -12,7 +12,9 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend({
     rules: allowAllRules,
-    config: { limits: { requestsPerMinutePerConnection: 1_000_000 } },
+    config: {
+      limits: { requestsPerMinutePerConnection: 1_000_000, requestsPerMinutePerAccount: 1_000_000 },
+    },
   });
 });
 afterAll(() => backend.close());
@@ -65,6 +67,8 @@ const QUERIES: readonly WireQuery[] = [
 interface Listener {
   readonly client: RawClient;
   readonly results: Map<number, WireDocument[]>;
+  /** The newest version each listen showed of each document. */
+  readonly newest: Map<string, number>;
   nextId: number;
 }
 
@@ -82,6 +86,13 @@ async function ask(listener: Listener, request: object): Promise<Record<string, 
         : (message.docs as WireDocument[]);
       if (after === undefined)
         throw new Error(`changes that do not fit: ${JSON.stringify(message)}`);
+      for (const { path, version } of after) {
+        const key = `${listenId} ${path}`;
+        if (version < (listener.newest.get(key) ?? 0)) {
+          throw new Error(`listen ${listenId} went back to ${path}@${version}`);
+        }
+        listener.newest.set(key, version);
+      }
       listener.results.set(listenId, after);
     } else if (message.id === id) {
       if (message.type !== 'result') throw new Error(JSON.stringify(message));
@@ -113,8 +124,13 @@ it('keeps every live window equal to the query run afresh, over random commits i
     const listener: Listener = {
       client: await RawClient.connect(backend.url),
       results: new Map(),
+      newest: new Map(),
       nextId: 0,
     };
+    // A reader whose id names one of the documents: its rights are checked again, and its
+    // results read afresh, whenever that one is written.
+    const idToken = await backend.context.tokens.issueIdToken({ uid: 'a', anonymous: false });
+    await ask(listener, { op: 'auth', idToken });
     for (const [at, wire] of QUERIES.entries()) {
       await ask(listener, { op: 'listen', listenId: at, target: { kind: 'query', query: wire } });
     }
