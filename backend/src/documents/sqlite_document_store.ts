@@ -29,6 +29,11 @@ export type CommittedDocuments = ReadonlyMap<string, StoredDocument | undefined>
 export type ChangeListener = (
   changedPaths: readonly string[] | undefined,
   committed: CommittedDocuments | undefined,
+  /**
+   * Every path the commit's group wrote (the commit's own when alone): read rights are checked
+   * against the store, which already holds the whole group.
+   */
+  groupPaths: readonly string[] | undefined,
 ) => void;
 
 export interface SqliteDocumentStore extends DocumentStore {
@@ -158,9 +163,9 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
   // Made once: better-sqlite3 builds a transaction function with its statements.
   const inTransaction = sqlite.transaction((work: () => unknown) => work());
 
-  const notify = (committed: CommittedDocuments | undefined) => {
+  const notify = (committed: CommittedDocuments | undefined, groupPaths?: readonly string[]) => {
     const paths = committed && [...committed.keys()];
-    for (const listener of [...listeners]) listener(paths, committed);
+    for (const listener of [...listeners]) listener(paths, committed, groupPaths ?? paths);
   };
 
   return {
@@ -195,7 +200,9 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
       } finally {
         grouped = undefined;
       }
-      for (const committed of asLeftByGroup(changes)) notify(committed);
+      const told = asLeftByGroup(changes);
+      const groupPaths = [...new Set(told.flatMap((committed) => [...committed.keys()]))];
+      for (const committed of told) notify(committed, groupPaths);
       return result;
     },
     onChange(listener) {
