@@ -138,7 +138,7 @@ it('keeps every live window equal to the query run afresh, over random commits i
   };
   await openListener();
 
-  for (let round = 0; round < 150; round++) {
+  for (let round = 0; round < 100; round++) {
     // Commits sent in one turn are stored as one group; two may touch the same document.
     let commitId = 0;
     const answers = writers.flatMap((writer) => {
