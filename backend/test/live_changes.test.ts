@@ -1,12 +1,19 @@
 import { WebSocket } from 'ws';
 
-import type { QuerySnapshot } from '../../src/platform/database/types';
+import type { DocumentData, QuerySnapshot } from '../../src/platform/database/types';
+import {
+  applyResultChanges,
+  type ResultChanges,
+  type WireDocument,
+} from '../../src/platform/local/protocol';
 import type {
   WebSocketConstructor,
   WebSocketLike,
 } from '../../src/platform/local/local_connection';
+import type { SqliteDocumentStore } from '../src/documents/sqlite_document_store';
 import { allowAllRules } from '../src/rules/access_rules';
 import { connectLocalDatabase, type LocalDatabaseClient } from './local_clients';
+import { RawClient } from './raw_socket_client';
 import { startTestBackend, type TestBackend } from './test_backend';
 
 let backend: TestBackend;
@@ -122,3 +129,33 @@ function losingTheFirstChange(): WebSocketConstructor {
 async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+it('never shows an older state after a newer one when commits of one group touch the same document', async () => {
+  const watcher = await RawClient.connect(backend.url);
+  const idToken = await backend.context.tokens.issueIdToken({ uid: 'u1', anonymous: false });
+  await watcher.exchange({ id: 1, op: 'auth', idToken });
+  const target = { kind: 'query', query: { collectionPath: 'grouped', filters: [], orderBy: [] } };
+  await watcher.exchange({ id: 2, op: 'listen', listenId: 1, target });
+  expect(await watcher.next()).toMatchObject({ docs: [] });
+  const store = backend.context.documents as SqliteDocumentStore;
+  const set = (path: string, data: DocumentData) =>
+    store.commit([{ kind: 'set', path, data, merge: false }]);
+  store.inGroup(() => {
+    // Names the reader: its right to read is checked again and its result read afresh.
+    set('other/u1', {});
+    set('grouped/x', { n: 1 });
+    set('grouped/x', { n: 2 });
+  });
+  // Its answer comes after every snapshot the group queued before it.
+  watcher.send({ id: 3, op: 'get', path: 'grouped/x' });
+  const versions: number[] = [];
+  let docs: WireDocument[] = [];
+  for (let message = await watcher.next(); message.type === 'snapshot';) {
+    docs = applyResultChanges(docs, message.changes as ResultChanges) ?? [];
+    versions.push(...docs.map((doc) => doc.version));
+    message = await watcher.next();
+  }
+  expect(versions).toEqual([...versions].sort((a, b) => a - b));
+  expect(docs.map((doc) => doc.data)).toEqual([{ n: 2 }]);
+  watcher.close();
+});

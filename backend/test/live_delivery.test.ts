@@ -22,6 +22,7 @@ import {
 import { FirestoreUserRepository } from '../../src/repository/user/firestore_user_repository';
 import type { QuerySnapshot } from '../../src/platform/database/types';
 import type { TokenClaims } from '../src/context';
+import type { SqliteDocumentStore } from '../src/documents/sqlite_document_store';
 import { connectLocalDatabase, type LocalDatabaseClient } from './local_clients';
 import {
   FIXTURE,
@@ -132,6 +133,23 @@ describe('live queries', () => {
     await staying.until(() => staying.results.some((snapshot) => snapshot.docs[0]?.id === 'after'));
     expect(staying.failure()).toBeUndefined();
     staying.stop();
+  });
+
+  it('send a member removed by a commit nothing its group wrote, also before the removal', async () => {
+    const reader = await databaseOf(bob);
+    const removed = follow(reader.collection('chats/regional/messages'));
+    await removed.until(() => removed.results.length > 0);
+
+    const store = backend.context.documents as SqliteDocumentStore;
+    store.inGroup(() => {
+      store.commit([set('chats/regional/messages/late', message('alice'))]);
+      store.commit([remove('user/bob/memberships/regional')]);
+      store.commit([update('chats/regional/messages/late', { message: 'after the removal' })]);
+    });
+    await removed.until(() => removed.failure() !== undefined);
+    expect(removed.failure()?.code).toBe('permission-denied');
+    const shown = removed.results.flatMap((snapshot) => snapshot.docs.map((doc) => doc.id));
+    expect(shown).not.toContain('late');
   });
 
   it("show another user's name no longer once the two stop sharing a regional group", async () => {

@@ -29,6 +29,11 @@ export type CommittedDocuments = ReadonlyMap<string, StoredDocument | undefined>
 export type ChangeListener = (
   changedPaths: readonly string[] | undefined,
   committed: CommittedDocuments | undefined,
+  /**
+   * Every path the commit's group wrote (the commit's own when alone): read rights are checked
+   * against the store, which already holds the whole group.
+   */
+  groupPaths: readonly string[] | undefined,
 ) => void;
 
 export interface SqliteDocumentStore extends DocumentStore {
@@ -51,6 +56,24 @@ function toStored(row: DocumentRow): StoredDocument {
     data: JSON.parse(row.data) as StoredDocument['data'],
     version: row.version,
   };
+}
+
+/**
+ * The commits of a group with each path as the whole group left it. Listeners told of an early
+ * commit may read the store, which already holds the later ones; told the earlier state of a
+ * path after that, they would go back to an older version.
+ */
+function asLeftByGroup(changes: readonly CommittedDocuments[]): readonly CommittedDocuments[] {
+  const last = new Map<string, StoredDocument | undefined>();
+  let written = 0;
+  for (const committed of changes) {
+    written += committed.size;
+    for (const [path, stored] of committed) last.set(path, stored);
+  }
+  if (last.size === written) return changes;
+  return changes.map(
+    (committed) => new Map([...committed.keys()].map((path) => [path, last.get(path)])),
+  );
 }
 
 function aborted(path: string): DatabaseError {
@@ -140,9 +163,9 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
   // Made once: better-sqlite3 builds a transaction function with its statements.
   const inTransaction = sqlite.transaction((work: () => unknown) => work());
 
-  const notify = (committed: CommittedDocuments | undefined) => {
+  const notify = (committed: CommittedDocuments | undefined, groupPaths?: readonly string[]) => {
     const paths = committed && [...committed.keys()];
-    for (const listener of [...listeners]) listener(paths, committed);
+    for (const listener of [...listeners]) listener(paths, committed, groupPaths ?? paths);
   };
 
   return {
@@ -177,7 +200,9 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
       } finally {
         grouped = undefined;
       }
-      for (const committed of changes) notify(committed);
+      const told = asLeftByGroup(changes);
+      const groupPaths = [...new Set(told.flatMap((committed) => [...committed.keys()]))];
+      for (const committed of told) notify(committed, groupPaths);
       return result;
     },
     onChange(listener) {

@@ -50,3 +50,18 @@ it('keeps the process up until the thread has stopped, so a shutdown runs to its
   const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8' });
   expect(run.stdout.trim()).toBe('closed');
 });
+
+it('leaves the checkpoints to the commits again when its thread fails, and still stops twice', async () => {
+  const sqlite = openDatabase(folder, () => undefined);
+  const store = createSqliteDocumentStore(sqlite);
+  // The thread cannot open a database file that is gone; the open connection still works.
+  rmSync(folder, { recursive: true, force: true });
+  const stop = checkpointOffTheLoop(sqlite, 10);
+  const autocheckpoint = () => sqlite.pragma('wal_autocheckpoint', { simple: true });
+  while (autocheckpoint() === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(autocheckpoint()).toBe(1000);
+  store.commit([{ kind: 'set', path: 'notes/after', data: { text: 'x' }, merge: false }]);
+  await stop();
+  await stop();
+  sqlite.close();
+});

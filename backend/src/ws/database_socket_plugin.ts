@@ -40,10 +40,10 @@ export function createDatabaseSocketPlugin({
     const alive = new WeakSet<WebSocket>();
     const liveQueries = new LiveQueries(documents, rules);
     const commits = new CommitGroup(documents);
-    const stopNotifying = documents.onChange((_paths, committed) => {
+    const stopNotifying = documents.onChange((_paths, committed, groupPaths) => {
       // Another process (the admin tool) may have ended sessions.
       if (committed === undefined) for (const session of [...sessions]) session.checkSession();
-      liveQueries.changed(committed);
+      liveQueries.changed(committed, groupPaths);
     });
     const stopWatchingSessions = context.sessions.onEnded((uid) => {
       for (const session of sessions) if (session.uid === uid) session.checkSessionSoon();

@@ -100,6 +100,7 @@ function viewerOf(listen: LiveListen): string {
 export class LiveQueries {
   private readonly watching = new Map<string, Set<LiveListen>>();
   private readonly listens = new Set<LiveListen>();
+  private readonly rightsPathsOfGroup = new WeakMap<readonly string[], readonly string[]>();
 
   constructor(
     private readonly documents: DocumentStore,
@@ -130,8 +131,15 @@ export class LiveQueries {
     for (const listen of [...listens]) this.refreshListen(listen, evaluation, true);
   }
 
-  /** After a commit, or of anything (undefined) when another process wrote. */
-  changed(committed: CommittedDocuments | undefined): void {
+  /**
+   * After a commit, or of anything (undefined) when another process wrote. `groupPaths`: all
+   * that the commit's group wrote, so that a reader whose right a later commit of it takes is
+   * sent nothing the group wrote.
+   */
+  changed(
+    committed: CommittedDocuments | undefined,
+    groupPaths: readonly string[] = committed ? [...committed.keys()] : [],
+  ): void {
     if (committed === undefined) {
       this.refresh(this.listens);
       return;
@@ -144,7 +152,7 @@ export class LiveQueries {
       for (const listen of this.watching.get(parentPath(path)) ?? []) affected.add(listen);
     }
     // Read rights are kept until a document they rest on changes: messages never do.
-    const rightsPaths = paths.filter(mayChangeRights);
+    const rightsPaths = this.rightsPathsOf(groupPaths);
     const rightsMayChange = new Set<LiveListen>();
     if (rightsPaths.length > 0) {
       for (const listen of this.listens) {
@@ -159,6 +167,16 @@ export class LiveQueries {
     for (const listen of affected) {
       if (!rightsMayChange.has(listen)) this.refreshListen(listen, evaluation, false);
     }
+  }
+
+  /** The paths among a group's that may change read rights, found once per group. */
+  private rightsPathsOf(groupPaths: readonly string[]): readonly string[] {
+    let found = this.rightsPathsOfGroup.get(groupPaths);
+    if (found === undefined) {
+      found = groupPaths.filter(mayChangeRights);
+      this.rightsPathsOfGroup.set(groupPaths, found);
+    }
+    return found;
   }
 
   private newEvaluation(changes: Evaluation['changes']): Evaluation {
