@@ -159,7 +159,7 @@ describe('commits', () => {
   it('tells listeners which documents a commit changed', () => {
     const { store } = openStore();
     const changes: (readonly string[] | undefined)[] = [];
-    store.onChange((paths) => changes.push(paths));
+    store.onChange((committed) => changes.push(committed && [...committed.keys()]));
     seed(store, { a: { timestamp: 1 }, b: { timestamp: 2 } });
     store.commit([{ kind: 'delete', path: `${CHAT}/a` }]);
     expect(changes).toEqual([[`${CHAT}/a`, `${CHAT}/b`], [`${CHAT}/a`]]);

@@ -22,12 +22,8 @@ interface DocumentRow {
 /** The documents a commit left behind, by path; undefined means deleted. */
 export type CommittedDocuments = ReadonlyMap<string, StoredDocument | undefined>;
 
-/**
- * Paths a commit changed, and what it left there; undefined when another process changed the
- * database.
- */
+/** What a commit left behind; undefined when another process changed the database. */
 export type ChangeListener = (
-  changedPaths: readonly string[] | undefined,
   committed: CommittedDocuments | undefined,
   /**
    * Every path the commit's group wrote (the commit's own when alone): read rights are checked
@@ -37,7 +33,7 @@ export type ChangeListener = (
 ) => void;
 
 export interface SqliteDocumentStore extends DocumentStore {
-  /** Called after every commit, with the paths it wrote. */
+  /** Called after every commit, with the documents it left. */
   onChange(listener: ChangeListener): () => void;
   /**
    * Runs `work` in one SQLite transaction: the commits in it are savepoints of their own (one
@@ -165,7 +161,7 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
 
   const notify = (committed: CommittedDocuments | undefined, groupPaths?: readonly string[]) => {
     const paths = committed && [...committed.keys()];
-    for (const listener of [...listeners]) listener(paths, committed, groupPaths ?? paths);
+    for (const listener of [...listeners]) listener(committed, groupPaths ?? paths);
   };
 
   return {

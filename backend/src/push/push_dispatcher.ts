@@ -53,11 +53,11 @@ export function startPushDispatcher(options: PushDispatcherOptions): PushDispatc
     running.set(chatId, task);
   }
 
-  const stopListening = documents.onChange((paths, committed) => {
-    for (const path of paths ?? []) {
+  const stopListening = documents.onChange((committed) => {
+    // The commit hands over what it stored: no need to read each message back.
+    for (const [path, stored] of committed ?? []) {
       const chatId = MESSAGE_PATH.exec(path)?.[1];
-      // The commit hands over what it stored: no need to read each message back.
-      const data = chatId === undefined ? undefined : committed?.get(path)?.data;
+      const data = chatId === undefined ? undefined : stored?.data;
       if (chatId === undefined || data === undefined || data.authorDeleted === true) continue;
       if (typeof data.authorId !== 'string') continue;
       const authors = pending.get(chatId) ?? new Set<string>();

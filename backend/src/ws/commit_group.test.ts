@@ -13,7 +13,7 @@ const set = (path: string, data: DocumentData): Write => ({
 it('stores the commits of one turn together, each with its own outcome and in order', async () => {
   const store = createSqliteDocumentStore(memorySqlite());
   const told: string[][] = [];
-  store.onChange((paths) => told.push([...(paths ?? [])]));
+  store.onChange((committed) => told.push([...(committed?.keys() ?? [])]));
   const group = new CommitGroup(store);
 
   const outcomes = await Promise.allSettled([
@@ -39,7 +39,7 @@ it('stores the others when one commit makes SQLite undo the whole transaction', 
   const sqlite = memorySqlite();
   const store = createSqliteDocumentStore(sqlite);
   const told: string[][] = [];
-  store.onChange((paths) => told.push([...(paths ?? [])]));
+  store.onChange((committed) => told.push([...(committed?.keys() ?? [])]));
   // The disk is full for a large document: SQLite then undoes the transaction, not the savepoint.
   const pages = sqlite.pragma('page_count', { simple: true }) as number;
   sqlite.pragma(`max_page_count = ${pages + 2}`);

@@ -40,7 +40,7 @@ export function createDatabaseSocketPlugin({
     const alive = new WeakSet<WebSocket>();
     const liveQueries = new LiveQueries(documents, rules);
     const commits = new CommitGroup(documents);
-    const stopNotifying = documents.onChange((_paths, committed, groupPaths) => {
+    const stopNotifying = documents.onChange((committed, groupPaths) => {
       // Another process (the admin tool) may have ended sessions.
       if (committed === undefined) for (const session of [...sessions]) session.checkSession();
       liveQueries.changed(committed, groupPaths);
