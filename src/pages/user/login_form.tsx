@@ -57,15 +57,22 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordField = useRef<TextInput>(null);
   // Only this form's own login leads on: the setup's session restore can succeed while the page
-  // is shown, also for a kept anonymous session, which the chat would send back here.
-  const submitted = useRef(false);
+  // is shown, also for a kept anonymous session, which the chat would send back here. Events run
+  // one at a time, so a restore still under way when the form is sent ends before the login
+  // starts: its outcome comes before the login's own "loading" and is not taken for it.
+  const login = useRef<'none' | 'sent' | 'running'>('none');
 
   useBlocListener(
     authenticationBloc,
     (state) => {
-      if (!submitted.current) return;
-      if (state.loginProcess.state === ResourceState.success && state.loginProcess.data === true) {
-        submitted.current = false;
+      const process = state.loginProcess;
+      if (process.state === ResourceState.loading) {
+        if (login.current === 'sent') login.current = 'running';
+        return;
+      }
+      if (login.current !== 'running') return;
+      login.current = 'none';
+      if (process.state === ResourceState.success && process.data === true) {
         userChats.loadChats();
         onLogin();
       }
@@ -84,7 +91,7 @@ export function LoginForm({ onLogin, requireTerms }: LoginFormProps) {
       setShowTermsError(true);
       return;
     }
-    submitted.current = true;
+    login.current = 'sent';
     authenticationBloc.login(email, password, { acceptTerms: requireTerms });
   };
 

@@ -5,6 +5,7 @@ import { useBlocState } from '../../bloc/bloc_hooks';
 
 import { UserChatsBloc } from '../../bloc/chat/user_chats_bloc';
 import { AuthenticationBlocContext } from '../../bloc/user/user_bloc_providers';
+import { FirebaseAuthenticationService } from '../../services/authentication_service';
 import { createAccountHarness } from '../../testing/account_test_harness';
 import { Text } from '../../widgets/text';
 import { ForgotPasswordPage } from './forgot_password_page';
@@ -116,6 +117,53 @@ describe('LoginPage', () => {
     fireEvent.changeText(screen.getByTestId('login-email'), EMAIL);
     fireEvent.changeText(screen.getByTestId('login-password'), 'geheim');
     fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByText('ChatOverview');
+  });
+
+  it('leads on only after its own login when a kept anonymous session is restored meanwhile', async () => {
+    // A slow network holds the setup's restore until the visitor has sent the form.
+    const LoginWhileRestoring = () => {
+      const authentication = AuthenticationBlocContext.useBloc();
+      return (
+        <>
+          <LoginPage />
+          <Pressable testID="restore" onPress={() => authentication.restoreSession()} />
+        </>
+      );
+    };
+    const harness = createAccountHarness();
+    harness.auth.createAccount(EMAIL, 'geheim');
+    await harness.auth.signInAnonymously();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const restoreSession = FirebaseAuthenticationService.prototype.restoreSession;
+    jest
+      .spyOn(FirebaseAuthenticationService.prototype, 'restoreSession')
+      .mockImplementation(async function (this: FirebaseAuthenticationService) {
+        await held;
+        return restoreSession.call(this);
+      });
+    // The login's answer is held too, until the restore's outcome has been seen.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const signInWithEmailAndPassword = harness.auth.signInWithEmailAndPassword.bind(harness.auth);
+    jest
+      .spyOn(harness.auth, 'signInWithEmailAndPassword')
+      .mockImplementation(async (email, password) => {
+        await answered;
+        return signInWithEmailAndPassword(email, password);
+      });
+    render(harness.app([{ name: 'Login', component: LoginWhileRestoring }]));
+    await screen.findByTestId('login-submit');
+    fireEvent.press(screen.getByTestId('restore'));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.changeText(screen.getByTestId('login-email'), EMAIL);
+    fireEvent.changeText(screen.getByTestId('login-password'), 'geheim');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(async () => release());
+    expect(screen.queryByText('ChatOverview')).toBeNull();
+    await act(async () => answer());
     await screen.findByText('ChatOverview');
   });
 
