@@ -154,6 +154,11 @@ const PROTOTYPE_MESSAGES: [string, () => string][] = [
       `{"id": ${id()}, "op": "commit", "writes": [{"kind": "set", "path": "apps/x", "merge": false, "data": {"__proto__": {"limit": 1}}}], "preconditions": []}`,
   ],
   [
+    'an update of "__proto__.limit" with the name spelled in escapes',
+    () =>
+      `{"id": ${id()}, "op": "commit", "writes": [{"kind": "update", "path": "apps/ventorin", "data": {"\\u005f_proto\\u005f_.limit": 1}}], "preconditions": []}`,
+  ],
+  [
     'a merge with a nested "constructor" field',
     () =>
       commit([
