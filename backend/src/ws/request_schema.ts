@@ -50,7 +50,8 @@ const listenTarget = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('query'), query }),
 ]);
 
-const request = z.discriminatedUnion('op', [
+/** What a client may send; every request the socket serves is one of these. */
+export const requestSchema = z.discriminatedUnion('op', [
   z.object({ id: requestId, op: z.literal('auth'), idToken: z.string().max(8192).nullable() }),
   z.object({ id: requestId, op: z.literal('get'), path }),
   z.object({ id: requestId, op: z.literal('query'), query }),
@@ -67,7 +68,7 @@ const request = z.discriminatedUnion('op', [
   }),
 ]);
 
-const OPERATIONS: readonly ClientOperation[] = request.options.map(
+const OPERATIONS: readonly ClientOperation[] = requestSchema.options.map(
   (option) => option.shape.op.value,
 );
 
@@ -102,7 +103,9 @@ export function parseRequest(raw: string): ParsedRequest {
   if (!OPERATIONS.includes(op as ClientOperation)) {
     return { id, error: invalid(`Unknown operation ${JSON.stringify(op ?? null)}.`) };
   }
-  const parsed = request.safeParse(message);
+  const common = readCommonRequest(message);
+  if (common !== undefined) return { id, request: common };
+  const parsed = requestSchema.safeParse(message);
   if (!parsed.success) {
     const problems = parsed.error.issues
       .slice(0, 3)
@@ -111,6 +114,106 @@ export function parseRequest(raw: string): ParsedRequest {
   }
   // Values are typed `unknown` by the schema and checked by the validators before any use.
   return { id, request: parsed.data as ClientRequest };
+}
+
+type Fields = { readonly [key: string]: unknown };
+
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** No key beyond those checked: the schema would strip it, and the request be another. */
+const hasKeys = (value: Fields, count: number) => Object.keys(value).length === count;
+const isText = (value: unknown, max: number, min = 1) =>
+  typeof value === 'string' && value.length >= min && value.length <= max;
+const isPath = (value: unknown) => isText(value, MAX_PATH_LENGTH);
+const isField = (value: unknown) => isText(value, 1500);
+const isCount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+const isListOf = (value: unknown, max: number, isItem: (item: unknown) => boolean) =>
+  Array.isArray(value) && value.length <= max && value.every(isItem);
+
+function isWrite(write: unknown): boolean {
+  if (!isFields(write) || !isPath(write.path)) return false;
+  switch (write.kind) {
+    case 'set':
+      return hasKeys(write, 4) && isFields(write.data) && typeof write.merge === 'boolean';
+    case 'update':
+      return hasKeys(write, 3) && isFields(write.data);
+    case 'delete':
+      return hasKeys(write, 2);
+    default:
+      return false;
+  }
+}
+
+const isPrecondition = (entry: unknown) =>
+  isFields(entry) && hasKeys(entry, 2) && isPath(entry.path) && isCount(entry.version);
+
+const isFilter = (filter: unknown) =>
+  isFields(filter) &&
+  hasKeys(filter, 3) &&
+  isField(filter.field) &&
+  (filter.op === '==' || filter.op === '>') &&
+  'value' in filter;
+
+const isOrder = (order: unknown) =>
+  isFields(order) &&
+  hasKeys(order, 2) &&
+  isField(order.field) &&
+  (order.direction === 'asc' || order.direction === 'desc');
+
+function isQuery(query: unknown): boolean {
+  if (!isFields(query)) return false;
+  const { limit, startAfter } = query;
+  if (limit !== undefined && !(isCount(limit) && (limit as number) > 0)) return false;
+  if (
+    startAfter !== undefined &&
+    !(
+      isFields(startAfter) &&
+      hasKeys(startAfter, 2) &&
+      isPath(startAfter.path) &&
+      isFields(startAfter.data)
+    )
+  ) {
+    return false;
+  }
+  return (
+    hasKeys(query, 3 + Number(limit !== undefined) + Number(startAfter !== undefined)) &&
+    isPath(query.collectionPath) &&
+    isListOf(query.filters, MAX_CLAUSES, isFilter) &&
+    isListOf(query.orderBy, MAX_CLAUSES, isOrder)
+  );
+}
+
+function isListenTarget(target: unknown): boolean {
+  if (!isFields(target)) return false;
+  if (target.kind === 'document') return hasKeys(target, 2) && isPath(target.path);
+  return target.kind === 'query' && hasKeys(target, 2) && isQuery(target.query);
+}
+
+function isCommonRequest(message: Fields): boolean {
+  switch (message.op) {
+    case 'commit':
+      return (
+        hasKeys(message, 4) &&
+        isListOf(message.writes, MAX_WRITES, isWrite) &&
+        isListOf(message.preconditions, MAX_WRITES, isPrecondition)
+      );
+    case 'listen':
+      return hasKeys(message, 4) && isCount(message.listenId) && isListenTarget(message.target);
+    case 'auth':
+      return hasKeys(message, 3) && (message.idToken === null || isText(message.idToken, 8192, 0));
+    default:
+      return false;
+  }
+}
+
+/**
+ * The requests sent most (a message's commit, a listen, an auth) recognised by hand: the schema's
+ * parse costs several times more. Takes a parsed JSON value and answers only for a request the
+ * schema takes as it is; anything else, valid or not, is left to the schema (undefined).
+ */
+export function readCommonRequest(message: unknown): ClientRequest | undefined {
+  if (!isFields(message) || !isCount(message.id) || !isCommonRequest(message)) return undefined;
+  return message as unknown as ClientRequest;
 }
 
 function checkedData(value: unknown): DocumentData {
