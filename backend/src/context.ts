@@ -61,6 +61,12 @@ export interface TokenService {
   verifyIdToken(token: string): Promise<TokenClaims>;
   /** Whether verified claims still hold: unexpired, account enabled, session not ended. */
   isCurrent(claims: TokenClaims): boolean;
+  /**
+   * isCurrent for claims last found current at the mark `since`: the database is read again
+   * only when a session may have ended since then. The mark to pass next time, or undefined
+   * when the claims no longer hold.
+   */
+  stillCurrent(claims: TokenClaims, since: number | undefined): number | undefined;
 }
 
 export interface StoredDocument {

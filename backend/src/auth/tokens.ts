@@ -4,6 +4,7 @@ import { jwtVerify, SignJWT } from 'jose';
 import type { BackendConfig, TokenClaims, TokenService } from '../context';
 import { createAccountStore } from './accounts';
 import { serverSecret } from './secrets';
+import { sessionChangeCount } from './session_changes';
 import type { SessionStore } from './sessions';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
@@ -26,8 +27,12 @@ export function createTokenService(
   const key = new Uint8Array(serverSecret(sqlite, 'id-token-key'));
   const accounts = createAccountStore(sqlite);
 
+  const changes = sessionChangeCount(sqlite);
+
+  const unexpired = (claims: TokenClaims) =>
+    claims.expiresAt === undefined || claims.expiresAt > now();
   const isCurrent = (claims: TokenClaims): boolean =>
-    (claims.expiresAt === undefined || claims.expiresAt > now()) &&
+    unexpired(claims) &&
     accounts.get(claims.uid)?.disabled !== true &&
     (claims.generation ?? 0) === sessions.generation(claims.uid) &&
     (claims.sessionId === undefined || sessions.isOpen(claims.sessionId));
@@ -74,5 +79,10 @@ export function createTokenService(
       return claims;
     },
     isCurrent,
+    stillCurrent(claims, since) {
+      const mark = changes();
+      const current = mark === since ? unexpired(claims) : isCurrent(claims);
+      return current ? mark : undefined;
+    },
   };
 }

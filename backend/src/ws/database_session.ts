@@ -53,6 +53,8 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** One client's WebSocket: who it is, its requests in arrival order, and its live listens. */
 export class DatabaseSession implements ListenOwner {
   private claims: TokenClaims | undefined;
+  /** Where the session changes stood when the claims were last found current. */
+  private currentSince: number | undefined;
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
   /** The socket is gone: requests still queued are dropped, so no listen outlives it. */
@@ -104,7 +106,9 @@ export class DatabaseSession implements ListenOwner {
   checkSession(): boolean {
     if (this.ended) return false;
     const claims = this.claims;
-    if (claims === undefined || this.dependencies.tokens.isCurrent(claims)) return true;
+    if (claims === undefined) return true;
+    this.currentSince = this.dependencies.tokens.stillCurrent(claims, this.currentSince);
+    if (this.currentSince !== undefined) return true;
     this.ended = true;
     this.close();
     this.send({
@@ -276,6 +280,7 @@ export class DatabaseSession implements ListenOwner {
 
   private async authenticate(idToken: string | null): Promise<OperationResults['auth']> {
     this.claims = undefined;
+    this.currentSince = undefined;
     clearTimeout(this.expiryTimer);
     try {
       if (idToken !== null) this.claims = await this.dependencies.tokens.verifyIdToken(idToken);
