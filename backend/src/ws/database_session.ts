@@ -18,7 +18,7 @@ import { createRateLimiter, type RateLimiter } from '../limits/rate_limiter';
 import type { AccessRules } from '../rules/access_rules';
 import type { CommitGroup } from './commit_group';
 import type { ListenOwner, LiveListen, LiveQueries } from './live_queries';
-import { parseRequest, toListenTarget, toQuerySpec, toWrites } from './request_schema';
+import { parseRequest, toListenTarget, toQuerySpec } from './request_schema';
 
 export interface SessionDependencies {
   readonly documents: SqliteDocumentStore;
@@ -261,7 +261,7 @@ export class DatabaseSession implements ListenOwner {
         return {};
       }
       case 'commit': {
-        const writes = toWrites(request.writes);
+        const { writes } = request;
         writes.forEach(validateWrite);
         request.preconditions.forEach(({ path }) => validateDocumentPath(path));
         const claims = this.claims;

@@ -6,7 +6,6 @@ import {
   type DocumentData,
   type FieldFilter,
   type QuerySpec,
-  type Write,
 } from '../../../src/platform/database/types';
 import {
   validateDocumentData,
@@ -247,10 +246,4 @@ export function toListenTarget(wire: WireListenTarget): ListenTarget {
   return wire.kind === 'document'
     ? { kind: 'document', path: wire.path }
     : { kind: 'query', spec: toQuerySpec(wire.query) };
-}
-
-export function toWrites(writes: readonly Write[]): Write[] {
-  return writes.map((entry) =>
-    entry.kind === 'delete' ? entry : { ...entry, data: checkedData(entry.data) },
-  );
 }
