@@ -10,8 +10,20 @@ import type { DocumentData, Write } from '../../../src/platform/database/types';
 /** The documents a commit leaves behind, by path; undefined means deleted. */
 export type StagedWrites = ReadonlyMap<string, DocumentData | undefined>;
 
+/**
+ * Writes found well formed: the socket checks a commit's writes before it queues them, and the
+ * same objects (never changed after) are staged later, which would check them again.
+ */
+const wellFormed = new WeakSet<Write>();
+
 /** Checks that a write from outside is well formed; fails with "invalid-argument". */
 export function validateWrite(write: Write): void {
+  if (wellFormed.has(write)) return;
+  checkWrite(write);
+  wellFormed.add(write);
+}
+
+function checkWrite(write: Write): void {
   validateDocumentPath(write.path);
   if (write.kind === 'delete') return;
   validateDocumentData(write.data);
