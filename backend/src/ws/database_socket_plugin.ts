@@ -25,8 +25,9 @@ export interface DatabaseSocketOptions {
 }
 
 function rawText(data: WebSocket.RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data as ArrayBuffer).toString('utf8');
+  return Buffer.from(data).toString('utf8');
 }
 
 /** The document database at /v1/db: one WebSocket per client, live queries pushed after commits. */
@@ -35,7 +36,12 @@ export function createDatabaseSocketPlugin({
   rules,
 }: DatabaseSocketOptions): BackendPlugin {
   return async (app, context) => {
-    const server = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
+    const server = new WebSocketServer({
+      noServer: true,
+      maxPayload: MAX_SOCKET_MESSAGE_BYTES,
+      // The outbox frames what it sends itself, which holds only while ws never compresses.
+      perMessageDeflate: false,
+    });
     const sessions = new Set<DatabaseSession>();
     const alive = new WeakSet<WebSocket>();
     const liveQueries = new LiveQueries(documents, rules);

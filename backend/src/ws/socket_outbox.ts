@@ -8,10 +8,44 @@ import { WebSocket } from 'ws';
  */
 const MAX_UNREAD_BYTES = 32 * 1024 * 1024;
 
+const headerLength = (payloadLength: number) =>
+  payloadLength < 126 ? 2 : payloadLength < 65_536 ? 4 : 10;
+
+/** Writes the header of a final, unmasked text frame (RFC 6455, 5.2); answers where it ends. */
+function writeTextFrameHeader(target: Buffer, offset: number, payloadLength: number): number {
+  target[offset] = 0x81;
+  if (payloadLength < 126) {
+    target[offset + 1] = payloadLength;
+  } else if (payloadLength < 65_536) {
+    target[offset + 1] = 126;
+    target.writeUInt16BE(payloadLength, offset + 2);
+  } else {
+    target[offset + 1] = 127;
+    target.writeBigUInt64BE(BigInt(payloadLength), offset + 2);
+  }
+  return offset + headerLength(payloadLength);
+}
+
+/** The frames as text frames, one after another in one buffer. */
+function framed(frames: readonly string[]): Buffer {
+  const lengths = frames.map((frame) => Buffer.byteLength(frame));
+  const total = lengths.reduce((sum, length) => sum + headerLength(length) + length, 0);
+  const buffer = Buffer.allocUnsafe(total);
+  let offset = 0;
+  frames.forEach((frame, index) => {
+    offset = writeTextFrameHeader(buffer, offset, lengths[index] as number);
+    offset += buffer.write(frame, offset);
+  });
+  return buffer;
+}
+
 /**
  * The frames a socket is sent, gathered until the event loop's turn ends and then written
- * together: one write per turn instead of one per frame, and a commit's answer goes out with
- * the sender's own refreshed listens.
+ * together as one buffer: one write per turn instead of one per frame, and a commit's answer goes
+ * out with the sender's own refreshed listens. The frames are framed here rather than by the
+ * socket's sender, which would hand the socket a header and a text per frame; this is sound
+ * while the sender never queues a frame of its own (no compression, no blobs), so that nothing
+ * it writes can be overtaken.
  */
 export class SocketOutbox {
   private frames: string[] = [];
@@ -39,12 +73,7 @@ export class SocketOutbox {
       this.client.terminate();
       return;
     }
-    this.socket.cork();
-    try {
-      for (const frame of frames) this.client.send(frame);
-    } finally {
-      this.socket.uncork();
-    }
+    this.socket.write(framed(frames));
   }
 
   discard(): void {
