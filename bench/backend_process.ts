@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     windowPeakRss = Math.max(windowPeakRss, rss);
     windowPeakHeap = Math.max(windowPeakHeap, heapUsed);
   };
-  const sampler = setInterval(sampleMemory, MEMORY_SAMPLE_MS);
+  let sampler: ReturnType<typeof setInterval> | undefined;
   const loopDelay = monitorEventLoopDelay({ resolution: LOOP_SAMPLE_MS });
   loopDelay.enable();
 
@@ -97,6 +97,14 @@ async function main(): Promise<void> {
       windowPeakHeap = 0;
       loopDelay.reset();
       sampleMemory();
+      clearInterval(sampler);
+      sampler = setInterval(sampleMemory, MEMORY_SAMPLE_MS);
+      return null;
+    },
+    async endMemoryWindow() {
+      sampleMemory();
+      clearInterval(sampler);
+      sampler = undefined;
       return null;
     },
     async stats() {

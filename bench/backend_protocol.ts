@@ -17,8 +17,10 @@ export interface BackendOps {
   /** Documents in collections matching an SQL LIKE pattern ("chats/%/messages"). */
   countDocuments: { args: { collectionPattern: string }; result: number };
   stats: { args: null; result: BackendStats };
-  /** Starts a new window for `BackendStats.windowPeakRssBytes`. */
+  /** Starts a new window for `BackendStats.windowPeakRssBytes`: memory is sampled until its end. */
   markMemory: { args: null; result: null };
+  /** Stops the sampling, so that it does not cost the backend CPU outside a window. */
+  endMemoryWindow: { args: null; result: null };
   close: { args: null; result: null };
 }
 

@@ -105,6 +105,7 @@ async function runSize(
     ),
   );
   const seconds = (now() - started) / 1000;
+  await backend.request('endMemoryWindow', null);
   const after = await backend.request('stats', null);
   const results = replies.flatMap((reply) => ('result' in reply ? [reply.result] : []));
   const sum = (pick: (result: (typeof results)[number]) => number) =>

@@ -90,6 +90,7 @@ export async function benchThroughput(options: ThroughputOptions): Promise<Secti
       ),
     );
     const seconds = (now() - started) / 1000;
+    await backend.request('endMemoryWindow', null);
     const after = await backend.request('stats', null);
     const clientCpu = process.cpuUsage(clientCpuBefore);
     const inDatabase = await backend.request('countDocuments', {
