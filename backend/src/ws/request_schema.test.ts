@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 
-import { parseRequest, readCommonRequest, requestSchema } from './request_schema';
+import { parseRequest, readExactRequest, requestSchema } from './request_schema';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -12,7 +12,7 @@ const message = {
   audioRecording: null,
 };
 
-// Each shape the hand-written check knows, with every optional part in one of them.
+// A request of each operation, with every optional part in one of them.
 const SEEDS: Record<string, Json> = {
   'a message sent': {
     id: 7,
@@ -54,6 +54,18 @@ const SEEDS: Record<string, Json> = {
       },
     },
   },
+  'a read': { id: 12, op: 'get', path: 'user/u1' },
+  'a query': {
+    id: 13,
+    op: 'query',
+    query: { collectionPath: 'chats', filters: [], orderBy: [] },
+  },
+  'a count': {
+    id: 14,
+    op: 'count',
+    query: { collectionPath: 'chats', filters: [{ field: 'a', op: '==', value: 1 }], orderBy: [] },
+  },
+  'an end of a listen': { id: 15, op: 'unlisten', listenId: 2 },
   'an auth': { id: 10, op: 'auth', idToken: 'eyJ.token.sig' },
   'a sign-out': { id: 11, op: 'auth', idToken: null },
 };
@@ -152,27 +164,27 @@ const CASES: [string, Json][] = Object.entries(SEEDS).flatMap(([name, seed]) => 
   ...variants(seed).map(([change, variant]): [string, Json] => [`${name}, ${change}`, variant]),
 ]);
 
-describe('the hand-written check of common requests', () => {
+describe('the hand-written check of requests', () => {
   it.each(Object.entries(SEEDS))('takes %s', (_name, seed) => {
-    expect(readCommonRequest(seed)).toBeDefined();
+    expect(readExactRequest(seed)).toBeDefined();
   });
 
   it(`takes only what the schema takes, as the schema reads it (${CASES.length} cases)`, () => {
     const disagreements = CASES.flatMap(([name, variant]) => {
-      const common = readCommonRequest(variant);
-      if (common === undefined) return [];
+      const exact = readExactRequest(variant);
+      if (exact === undefined) return [];
       const schema = requestSchema.safeParse(variant);
       if (!schema.success) return [`${name}: taken, but the schema refuses it`];
-      return isDeepStrictEqual(schema.data, common) ? [] : [`${name}: read otherwise`];
+      return isDeepStrictEqual(schema.data, exact) ? [] : [`${name}: read otherwise`];
     });
     expect(disagreements).toEqual([]);
   });
 
-  it('leaves what it does not know to the schema, which answers as before', () => {
+  it('leaves what it does not take to the schema, which answers as before', () => {
     const reply = parseRequest(JSON.stringify({ id: 3, op: 'commit', writes: [{ kind: 'set' }] }));
     expect(reply.request).toBeUndefined();
     expect(reply.error?.message).toMatch(/Malformed "commit" request \(writes\.0\./);
-    const get = parseRequest(JSON.stringify({ id: 4, op: 'get', path: 'apps/x' }));
+    const get = parseRequest(JSON.stringify({ id: 4, op: 'get', path: 'apps/x', extra: 1 }));
     expect(get.request).toEqual({ id: 4, op: 'get', path: 'apps/x' });
   });
 });

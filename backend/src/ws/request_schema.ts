@@ -102,8 +102,8 @@ export function parseRequest(raw: string): ParsedRequest {
   if (!OPERATIONS.includes(op as ClientOperation)) {
     return { id, error: invalid(`Unknown operation ${JSON.stringify(op ?? null)}.`) };
   }
-  const common = readCommonRequest(message);
-  if (common !== undefined) return { id, request: common };
+  const exact = readExactRequest(message);
+  if (exact !== undefined) return { id, request: exact };
   const parsed = requestSchema.safeParse(message);
   if (!parsed.success) {
     const problems = parsed.error.issues
@@ -188,7 +188,7 @@ function isListenTarget(target: unknown): boolean {
   return target.kind === 'query' && hasKeys(target, 2) && isQuery(target.query);
 }
 
-function isCommonRequest(message: Fields): boolean {
+function isExactRequest(message: Fields): boolean {
   switch (message.op) {
     case 'commit':
       return (
@@ -198,6 +198,13 @@ function isCommonRequest(message: Fields): boolean {
       );
     case 'listen':
       return hasKeys(message, 4) && isCount(message.listenId) && isListenTarget(message.target);
+    case 'unlisten':
+      return hasKeys(message, 3) && isCount(message.listenId);
+    case 'get':
+      return hasKeys(message, 3) && isPath(message.path);
+    case 'query':
+    case 'count':
+      return hasKeys(message, 3) && isQuery(message.query);
     case 'auth':
       return hasKeys(message, 3) && (message.idToken === null || isText(message.idToken, 8192, 0));
     default:
@@ -206,12 +213,12 @@ function isCommonRequest(message: Fields): boolean {
 }
 
 /**
- * The requests sent most (a message's commit, a listen, an auth) recognised by hand: the schema's
- * parse costs several times more. Takes a parsed JSON value and answers only for a request the
- * schema takes as it is; anything else, valid or not, is left to the schema (undefined).
+ * A request recognised by hand: the schema's parse costs several times more, on every message
+ * sent. Takes a parsed JSON value and answers only for a request the schema takes as it is;
+ * anything else, valid or not, is left to the schema (undefined).
  */
-export function readCommonRequest(message: unknown): ClientRequest | undefined {
-  if (!isFields(message) || !isCount(message.id) || !isCommonRequest(message)) return undefined;
+export function readExactRequest(message: unknown): ClientRequest | undefined {
+  if (!isFields(message) || !isCount(message.id) || !isExactRequest(message)) return undefined;
   return message as unknown as ClientRequest;
 }
 
