@@ -93,6 +93,12 @@ describe('writes', () => {
     );
   });
 
+  it('lets the starter of a request write again once the recipient answered', () => {
+    const again = [set('chats/p3/messages/m3', message('carol'))];
+    fixture.documents.commit([set('chats/p3/messages/m2', message('dave'))]);
+    expect(() => fixture.rules.checkCommit(carol, again)).not.toThrow();
+  });
+
   it('names the denied document', () => {
     expect(() =>
       fixture.rules.checkCommit(alice, [update('user/bob', { profileImageUrl: 'u' })]),

@@ -366,19 +366,12 @@ function awaitsAnswer(check: WriteCheck, chatId: string, messagePath: string): b
   if (readAfter(userMembershipPath(other, chatId))?.declined === undefined) return false;
   if (readAfter(friendlyUserPath(uid, other)) !== undefined) return false;
   const messages = chatMessagesPath(chatId);
-  const answered =
-    documents.query({
-      collectionPath: messages,
-      filters: [{ field: 'authorId', op: '==', value: other }],
-      orderBy: [],
-      limit: 1,
-    }).length > 0;
   const written =
-    documents.query({ collectionPath: messages, filters: [], orderBy: [], limit: 1 }).length > 0 ||
+    documents.holdsDocument(messages) ||
     [...staged.keys()].some(
       (path) => path !== messagePath && path.startsWith(`${messages}/`) && staged.get(path),
     );
-  return written && !answered;
+  return written && !documents.holdsDocument(messages, { field: 'authorId', value: other });
 }
 
 /** A private chat whose partner deleted their account takes no new messages. */
