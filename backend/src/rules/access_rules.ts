@@ -359,10 +359,10 @@ function canWriteGroupMarker(check: WriteCheck): boolean {
  */
 function awaitsAnswer(check: WriteCheck, chatId: string, messagePath: string): boolean {
   const { uid, readAfter, documents, staged } = check;
-  if (isGroupChat(readAfter, chatId)) return false;
   const own = readAfter(userMembershipPath(uid, chatId));
   const other = own?.otherUserId;
   if (typeof other !== 'string' || own?.declined !== undefined) return false;
+  if (isGroupChat(readAfter, chatId)) return false;
   if (readAfter(userMembershipPath(other, chatId))?.declined === undefined) return false;
   if (readAfter(friendlyUserPath(uid, other)) !== undefined) return false;
   const messages = chatMessagesPath(chatId);

@@ -39,7 +39,7 @@ export function isGroupChat(read: DocumentReader, chatId: string): boolean {
 export function isParticipant(read: DocumentReader, uid: string, chatId: string): boolean {
   const membership = read(userMembershipPath(uid, chatId));
   if (membership === undefined) return false;
-  return !isGroupChat(read, chatId) || membership.otherUserId === undefined;
+  return membership.otherUserId === undefined || !isGroupChat(read, chatId);
 }
 
 /** The memberships of a chat, of any user, as stored now. */
