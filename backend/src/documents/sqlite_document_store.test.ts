@@ -100,6 +100,28 @@ describe('chat message queries', () => {
     ).toEqual(['e', 'd']);
   });
 
+  it('tells whether a collection holds a document, and one whose field is a text, as a query would', () => {
+    const { store } = openStore();
+    const stored = ['bob', 5, '5', true, null, { x: 'bob' }, ['bob'], '{"x":"bob"}'];
+    seed(store, Object.fromEntries(stored.map((authorId, index) => [`m${index}`, { authorId }])));
+    store.commit([
+      { kind: 'set', path: 'chats/c10/messages/m1', data: { authorId: 'carol' }, merge: false },
+      { kind: 'set', path: `${CHAT}/m1/replies/r1`, data: { authorId: 'dave' }, merge: false },
+    ]);
+    const all = store.query({ collectionPath: CHAT, filters: [], orderBy: [] });
+    for (const value of ['bob', '5', 'true', 'null', '["bob"]', '{"x":"bob"}', 'carol', 'dave']) {
+      const filters: FieldFilter[] = [{ field: 'authorId', op: '==', value }];
+      const expected = evaluateQuery({ collectionPath: CHAT, filters, orderBy: [] }, all);
+      expect([value, store.holdsDocument(CHAT, { field: 'authorId', value })]).toEqual([
+        value,
+        expected.length > 0,
+      ]);
+    }
+    expect(store.holdsDocument(CHAT)).toBe(true);
+    expect(store.holdsDocument('chats/c1/messages/m1/replies')).toBe(true);
+    expect(store.holdsDocument('chats/c2/messages')).toBe(false);
+  });
+
   it.each<[string, QuerySpec]>([
     ['an equality filter on a text', query({ filters: [{ field: 'read', op: '==', value: 'x' }] })],
     [

@@ -7,10 +7,16 @@ import {
   validateDocumentPath,
   validateQuerySpec,
 } from '../../../src/platform/database/query_semantics';
+import { validateCollectionPath } from '../../../src/platform/database/paths';
 import { DatabaseError, type QuerySpec, type Write } from '../../../src/platform/database/types';
 import type { DocumentStore, Precondition, StoredDocument } from '../context';
 import { checkStagedSizes, stageWrites, type StagedWrites } from './staged_writes';
-import { INDEXED_FIELD, TIMESTAMP_COLUMN, timestampQueryPlan } from './timestamp_index';
+import {
+  INDEXED_FIELD,
+  PLAIN_FIELD,
+  TIMESTAMP_COLUMN,
+  timestampQueryPlan,
+} from './timestamp_index';
 
 interface DocumentRow {
   collection: string;
@@ -86,6 +92,13 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
   );
   const selectById = sqlite.prepare<[string], DocumentRow>(
     'SELECT collection, id, data, version FROM documents WHERE id = ?',
+  );
+  const selectAny = sqlite.prepare<[string]>(
+    'SELECT 1 FROM documents WHERE collection = ? LIMIT 1',
+  );
+  const selectAnyWith = sqlite.prepare<[string, string, string, string]>(
+    `SELECT 1 FROM documents WHERE collection = ? AND json_type(data, ?) = 'text'
+       AND json_extract(data, ?) = ? LIMIT 1`,
   );
   const selectNonNumericTimestamp = sqlite.prepare<[string]>(
     `SELECT 1 FROM documents WHERE collection = ? AND ${TIMESTAMP_COLUMN} IS NULL
@@ -178,6 +191,13 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
         .all(documentId)
         .filter((row) => lastSegment(row.collection) === collectionId)
         .map(toStored);
+    },
+    holdsDocument(collectionPath, where) {
+      validateCollectionPath(collectionPath);
+      if (where === undefined) return selectAny.get(collectionPath) !== undefined;
+      if (!PLAIN_FIELD.test(where.field)) throw new Error(`Not a top-level field: ${where.field}`);
+      const field = `$.${where.field}`;
+      return selectAnyWith.get(collectionPath, field, field, where.value) !== undefined;
     },
     commit(writes, preconditions = [], staged = undefined) {
       const committed = applyCommit.immediate(writes, preconditions, staged);
