@@ -2,6 +2,7 @@ import { evaluateQuery } from '../../../src/platform/database/query_semantics';
 import { createDocumentSnapshot } from '../../../src/platform/database/snapshots';
 import type { DocumentData, FieldFilter, QuerySpec } from '../../../src/platform/database/types';
 import { createSqliteDocumentStore } from './sqlite_document_store';
+import { ID_INDEX_CONDITION } from './id_index';
 import { timestampQueryPlan } from './timestamp_index';
 import { memorySqlite } from '../../test/memory_sqlite';
 
@@ -163,5 +164,59 @@ describe('commits', () => {
     seed(store, { a: { timestamp: 1 }, b: { timestamp: 2 } });
     store.commit([{ kind: 'delete', path: `${CHAT}/a` }]);
     expect(changes).toEqual([[`${CHAT}/a`, `${CHAT}/b`], [`${CHAT}/a`]]);
+  });
+
+  it('undoes a commit that fails in its writes and keeps the others of its group', () => {
+    const { sqlite, store } = openStore();
+    // SQLite refuses these documents at their write, after every check has passed.
+    sqlite.exec(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id GLOB 'refused*'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const note = (id: string) => ({
+      kind: 'set' as const,
+      path: `notes/${id}`,
+      data: {},
+      merge: false,
+    });
+    const outcomes = store.inGroup(() =>
+      [[note('refused-alone')], [note('first'), note('refused-second')], [note('kept')]].map(
+        (writes) => {
+          try {
+            store.commit(writes);
+            return 'stored';
+          } catch {
+            return 'failed';
+          }
+        },
+      ),
+    );
+    expect(outcomes).toEqual(['failed', 'failed', 'stored']);
+    const stored = ['refused-alone', 'first', 'refused-second', 'kept'].filter(
+      (id) => store.get(`notes/${id}`) !== undefined,
+    );
+    expect(stored).toEqual(['kept']);
+  });
+});
+
+describe('documents by id across collections', () => {
+  it('finds them in the collections of that name only, messages included', () => {
+    const { store } = openStore();
+    const paths = ['user/u1/memberships/c1', 'groups/g1/memberships/c1', `${CHAT}/c1`, 'notes/c1'];
+    store.commit(paths.map((path) => ({ kind: 'set', path, data: { n: 1 }, merge: false })));
+    const found = (collectionId: string) =>
+      store
+        .findInCollectionGroup(collectionId, 'c1')
+        .map((doc) => doc.path)
+        .sort();
+    expect(found('memberships')).toEqual(['groups/g1/memberships/c1', 'user/u1/memberships/c1']);
+    expect(found('messages')).toEqual([`${CHAT}/c1`]);
+  });
+
+  it('looks up all but messages through the index of ids', () => {
+    const { sqlite } = openStore();
+    const steps = sqlite
+      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM documents WHERE id = ? AND ${ID_INDEX_CONDITION}`)
+      .all('c1')
+      .map((row) => (row as { detail: string }).detail);
+    expect(steps.join(' | ')).toMatch(/USING (COVERING )?INDEX documents_by_id_outside_messages/);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from '../../../src/platform/database/query_semantics';
 import { DatabaseError, type QuerySpec, type Write } from '../../../src/platform/database/types';
 import type { DocumentStore, Precondition, StoredDocument } from '../context';
+import { ID_INDEX_CONDITION, UNINDEXED_BY_ID } from './id_index';
 import { checkStagedSizes, stageWrites, type StagedWrites } from './staged_writes';
 import { INDEXED_FIELD, TIMESTAMP_COLUMN, timestampQueryPlan } from './timestamp_index';
 
@@ -85,6 +86,9 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     'SELECT collection, id, data, version FROM documents WHERE collection = ?',
   );
   const selectById = sqlite.prepare<[string], DocumentRow>(
+    `SELECT collection, id, data, version FROM documents WHERE id = ? AND ${ID_INDEX_CONDITION}`,
+  );
+  const selectUnindexedById = sqlite.prepare<[string], DocumentRow>(
     'SELECT collection, id, data, version FROM documents WHERE id = ?',
   );
   const selectNonNumericTimestamp = sqlite.prepare<[string]>(
@@ -131,30 +135,51 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     return (prepared(plan.sql).all(...plan.params) as DocumentRow[]).map(toStored);
   };
 
-  const applyCommit = sqlite.transaction(
-    (
-      writes: readonly Write[],
-      preconditions: readonly Precondition[],
-      given: StagedWrites | undefined,
-    ): CommittedDocuments => {
-      for (const { path, version } of preconditions) {
-        if ((get(path)?.version ?? 0) !== version) throw aborted(path);
-      }
-      const staged = given ?? stageWrites(writes, (path) => get(path)?.data);
-      checkStagedSizes(staged);
-      const committed = new Map<string, StoredDocument | undefined>();
-      if (staged.size === 0) return committed;
-      const { version } = nextVersion.get() as { version: number };
-      for (const [path, data] of staged) {
-        const collection = parentPath(path);
-        const id = lastSegment(path);
-        if (data === undefined) remove.run(collection, id);
-        else upsert.run(collection, id, JSON.stringify(data), version);
-        committed.set(path, data && { path, data, version });
-      }
-      return committed;
-    },
+  /** Everything a commit does before it writes: its preconditions, and its writes staged. */
+  const stage = (
+    writes: readonly Write[],
+    preconditions: readonly Precondition[],
+    given: StagedWrites | undefined,
+  ): StagedWrites => {
+    for (const { path, version } of preconditions) {
+      if ((get(path)?.version ?? 0) !== version) throw aborted(path);
+    }
+    const staged = given ?? stageWrites(writes, (path) => get(path)?.data);
+    checkStagedSizes(staged);
+    return staged;
+  };
+
+  const store = (staged: StagedWrites): CommittedDocuments => {
+    const committed = new Map<string, StoredDocument | undefined>();
+    if (staged.size === 0) return committed;
+    const { version } = nextVersion.get() as { version: number };
+    for (const [path, data] of staged) {
+      const collection = parentPath(path);
+      const id = lastSegment(path);
+      if (data === undefined) remove.run(collection, id);
+      else upsert.run(collection, id, JSON.stringify(data), version);
+      committed.set(path, data && { path, data, version });
+    }
+    return committed;
+  };
+
+  const commitAlone = sqlite.transaction(
+    (writes: readonly Write[], preconditions: readonly Precondition[], given?: StagedWrites) =>
+      store(stage(writes, preconditions, given)),
   );
+  // Within a transaction, a savepoint undoes a commit's first writes should a later one fail.
+  const storeInSavepoint = sqlite.transaction(store);
+
+  const commitWithin = (
+    writes: readonly Write[],
+    preconditions: readonly Precondition[],
+    given: StagedWrites | undefined,
+  ): CommittedDocuments => {
+    const staged = stage(writes, preconditions, given);
+    // One document is one write statement, which SQLite undoes by itself when it fails (a
+    // version number left unused is no harm).
+    return staged.size > 1 ? storeInSavepoint(staged) : store(staged);
+  };
 
   // Made once: better-sqlite3 builds a transaction function with its statements.
   const inTransaction = sqlite.transaction((work: () => unknown) => work());
@@ -174,13 +199,16 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
       );
     },
     findInCollectionGroup(collectionId, documentId) {
-      return selectById
+      const byId = collectionId === UNINDEXED_BY_ID ? selectUnindexedById : selectById;
+      return byId
         .all(documentId)
         .filter((row) => lastSegment(row.collection) === collectionId)
         .map(toStored);
     },
     commit(writes, preconditions = [], staged = undefined) {
-      const committed = applyCommit.immediate(writes, preconditions, staged);
+      const committed = sqlite.inTransaction
+        ? commitWithin(writes, preconditions, staged)
+        : commitAlone.immediate(writes, preconditions, staged);
       if (committed.size === 0) return;
       if (grouped === undefined) notify(committed);
       else grouped.push(committed);
