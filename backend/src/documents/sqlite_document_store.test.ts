@@ -145,6 +145,38 @@ describe('commits', () => {
     expect(versions[1]).toBe(versions[0]);
   });
 
+  it.each<[string, string[]]>([
+    ['a document added again after its deletion', ['+a', '+b', '-b', '+b']],
+    ['an older one changed, then another added', ['+a', '+b', '~a', '+c']],
+    ['an older one changed, the newest deleted', ['+a', '+b', '~a', '-b', '+c']],
+    ['everything deleted', ['+a', '-a', '+a']],
+  ])(
+    'gives each commit a version above all before it: %s, on a store made anew',
+    (_name, steps) => {
+      const { sqlite } = openStore();
+      const versions: number[] = [];
+      for (const step of steps) {
+        // A store made anew keeps nothing of the commits in memory, as after a restart.
+        const store = createSqliteDocumentStore(sqlite);
+        const path = `${CHAT}/${step.slice(1)}`;
+        if (step.startsWith('-')) {
+          store.commit([{ kind: 'delete', path }]);
+          continue;
+        }
+        const data = { step };
+        store.commit([
+          step.startsWith('~')
+            ? { kind: 'update', path, data }
+            : { kind: 'set', path, data, merge: false },
+        ]);
+        versions.push(store.get(path)?.version ?? 0);
+      }
+      expect(versions.every((version, at) => at === 0 || version > (versions[at - 1] ?? 0))).toBe(
+        true,
+      );
+    },
+  );
+
   it('refuses a commit whose precondition no longer holds, with "aborted"', () => {
     const { store } = openStore();
     seed(store, { a: { timestamp: 1 } });

@@ -95,12 +95,22 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     `SELECT 1 FROM documents WHERE collection = ? AND ${TIMESTAMP_COLUMN} IS NULL
        AND json_type(data, '$.${INDEXED_FIELD}') IS NOT NULL LIMIT 1`,
   );
-  const nextVersion = sqlite.prepare<[], { version: number }>(
-    'UPDATE document_clock SET version = version + 1 WHERE singleton = 0 RETURNING version',
+  // The clock holds the version of the last commit that changed or deleted a document. A commit
+  // of new documents only leaves its version in the newest row (rows are numbered in the order
+  // they are added), which spares a message commit the clock's page.
+  const currentVersion = sqlite.prepare<[], { version: number }>(
+    `SELECT max(version, coalesce((SELECT version FROM documents ORDER BY rowid DESC LIMIT 1), 0))
+       AS version FROM document_clock WHERE singleton = 0`,
   );
-  const upsert = sqlite.prepare<[string, string, string, number]>(
+  const setClock = sqlite.prepare<[number]>(
+    'UPDATE document_clock SET version = ? WHERE singleton = 0',
+  );
+  const insertNew = sqlite.prepare<[string, string, string, number]>(
     `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
+       ON CONFLICT (collection, id) DO NOTHING`,
+  );
+  const replaceData = sqlite.prepare<[string, number, string, string]>(
+    'UPDATE documents SET data = ?, version = ? WHERE collection = ? AND id = ?',
   );
   const remove = sqlite.prepare<[string, string]>(
     'DELETE FROM documents WHERE collection = ? AND id = ?',
@@ -152,12 +162,26 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
   const store = (staged: StagedWrites): CommittedDocuments => {
     const committed = new Map<string, StoredDocument | undefined>();
     if (staged.size === 0) return committed;
-    const { version } = nextVersion.get() as { version: number };
+    const version = (currentVersion.get() as { version: number }).version + 1;
+    let clockSet = false;
+    // Before the write it is for: the write that fails is then always the commit's last.
+    const setClockOnce = () => {
+      if (!clockSet) setClock.run(version);
+      clockSet = true;
+    };
     for (const [path, data] of staged) {
       const collection = parentPath(path);
       const id = lastSegment(path);
-      if (data === undefined) remove.run(collection, id);
-      else upsert.run(collection, id, JSON.stringify(data), version);
+      if (data === undefined) {
+        setClockOnce();
+        remove.run(collection, id);
+      } else {
+        const json = JSON.stringify(data);
+        if (insertNew.run(collection, id, json, version).changes === 0) {
+          setClockOnce();
+          replaceData.run(json, version, collection, id);
+        }
+      }
       committed.set(path, data && { path, data, version });
     }
     return committed;
@@ -176,8 +200,8 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     given: StagedWrites | undefined,
   ): CommittedDocuments => {
     const staged = stage(writes, preconditions, given);
-    // One document is one write statement, which SQLite undoes by itself when it fails (a
-    // version number left unused is no harm).
+    // One document is one write statement (after the clock, if at all), which SQLite undoes by
+    // itself when it fails (a version number left unused is no harm).
     return staged.size > 1 ? storeInSavepoint(staged) : store(staged);
   };
 
