@@ -290,9 +290,10 @@ export class LiveQueries {
   ): ListenResult {
     const last = listen.result;
     if (last === undefined) return new ListenResult(this.queried(listen, evaluation, spec), false);
-    const removed = [...changes.keys()].filter((path) => last.holds(path));
-    const isFull = spec.limit !== undefined && last.entries.length >= spec.limit;
-    if (isFull && removed.length > 0) {
+    const removed: string[] = [];
+    for (const path of changes.keys()) if (last.holds(path)) removed.push(path);
+    const { limit } = spec;
+    if (removed.length > 0 && limit !== undefined && last.entries.length >= limit) {
       return new ListenResult(this.queried(listen, evaluation, spec), false);
     }
     const query = (listen.query ??= compileQuery(spec));
@@ -302,20 +303,25 @@ export class LiveQueries {
     }
     if (removed.length === 0 && entering.length === 0) return last;
     const window =
-      removed.length === 0 ? [...last.entries] : last.entries.filter((e) => !changes.has(e.path));
-    const entered = new Set<ResultEntry>();
+      removed.length === 0
+        ? last.entries.slice()
+        : last.entries.filter((e) => !changes.has(e.path));
+    // The places of the entering entries, moved on by those put before them.
+    let addedAt: number[] = [];
     for (const stored of entering) {
-      const entry = this.entry(listen, evaluation, stored.path, stored);
-      entered.add(entry);
-      window.splice(placeOf(window, stored, query), 0, entry);
+      const at = placeOf(window, stored, query);
+      window.splice(at, 0, this.entry(listen, evaluation, stored.path, stored));
+      addedAt = addedAt.map((earlier) => (earlier >= at ? earlier + 1 : earlier));
+      addedAt.push(at);
     }
-    if (spec.limit !== undefined && window.length > spec.limit) {
-      for (const entry of window.slice(spec.limit))
-        if (!entered.has(entry)) removed.push(entry.path);
-      window.length = spec.limit;
+    if (limit !== undefined && window.length > limit) {
+      for (let at = limit; at < window.length; at++) {
+        if (!addedAt.includes(at)) removed.push((window[at] as ResultEntry).path);
+      }
+      window.length = limit;
+      addedAt = addedAt.filter((at) => at < limit);
     }
-    const addedAt: number[] = [];
-    window.forEach((entry, at) => entered.has(entry) && addedAt.push(at));
+    addedAt.sort((a, b) => a - b);
     return new ListenResult(window, false, { from: last, removed, addedAt });
   }
 
