@@ -82,12 +82,23 @@ export interface Precondition {
   readonly version: number;
 }
 
+/** A top-level field and the string it holds. */
+export interface FieldIs {
+  readonly field: string;
+  readonly value: string;
+}
+
 /** The server's document store over SQLite; writers notify the live queries. */
 export interface DocumentStore {
   get(path: string): StoredDocument | undefined;
   query(spec: QuerySpec): StoredDocument[];
   /** Every document with this id in any collection named `collectionId` (e.g. all "memberships"). */
   findInCollectionGroup(collectionId: string, documentId: string): StoredDocument[];
+  /**
+   * Whether the collection holds a document, or one whose top-level `field` is the string
+   * `value`; no document is read out, so its cost does not grow with the collection.
+   */
+  holdsDocument(collectionPath: string, where?: FieldIs): boolean;
   /** Applies all writes in one SQLite transaction; throws DatabaseError 'aborted' on a failed precondition. */
   /**
    * `staged`: the writes as already staged over the current documents in the same transaction

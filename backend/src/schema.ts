@@ -120,12 +120,24 @@ const accountDeletions: Migration = (sqlite) => {
     )`);
 };
 
+/** Messages leave the index of ids: they are found through their chat, and each paid a page in it. */
+const idIndexWithoutMessages: Migration = (sqlite) => {
+  sqlite.exec(`
+    DROP INDEX IF EXISTS documents_by_id;
+    CREATE INDEX documents_by_id_outside_messages ON documents (id)
+      WHERE collection NOT GLOB '*/messages'`);
+};
+
 /**
  * The schema's history, oldest first. Steps are never edited once released: a change of a table
  * is a new step at the end (plain SQL such as "ALTER TABLE ... ADD COLUMN ..." runs exactly once
  * per data folder).
  */
-export const MIGRATIONS: readonly Migration[] = [adoptPreMigrationFolder, accountDeletions];
+export const MIGRATIONS: readonly Migration[] = [
+  adoptPreMigrationFolder,
+  accountDeletions,
+  idIndexWithoutMessages,
+];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

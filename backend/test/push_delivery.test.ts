@@ -12,6 +12,8 @@ const set = (path: string, data: DocumentData): Write => ({
   merge: false,
 });
 
+const remove = (path: string): Write => ({ kind: 'delete', path });
+
 const text = (authorId: string, message: string, timestamp: number) =>
   messageDocument({ authorId, text: message, timestamp });
 
@@ -153,6 +155,17 @@ describe('push notifications of new messages', () => {
     await write(set('chats/g1/messages/m1', text('alice', 'Hallo', 2_000)));
     expect(payloads('bob')).toEqual([expect.objectContaining({ chatId: 'g1', count: 1 })]);
     expect(payloads('carol')).toEqual([expect.objectContaining({ chatId: 'g1', count: 1 })]);
+  });
+
+  it('reaches only members with a device, and one as soon as a device of theirs is stored', async () => {
+    await write(remove('user/carol/pushTargets/web'));
+    await write(set('chats/g1/messages/m1', text('alice', 'Eins', 2_000)));
+    expect(receiver.received('carol')).toEqual([]);
+    expect(payloads('bob')).toEqual([expect.objectContaining({ count: 1 })]);
+
+    await write(set('user/carol/pushTargets/web', receiver.subscribe('carol')));
+    await write(set('chats/g1/messages/m2', text('alice', 'Zwei', 3_000)));
+    expect(payloads('carol')).toEqual([expect.objectContaining({ count: 2 })]);
   });
 
   it('gives the app the public key to subscribe with, and the same one after a restart', async () => {

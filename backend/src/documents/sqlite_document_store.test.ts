@@ -2,6 +2,7 @@ import { evaluateQuery } from '../../../src/platform/database/query_semantics';
 import { createDocumentSnapshot } from '../../../src/platform/database/snapshots';
 import type { DocumentData, FieldFilter, QuerySpec } from '../../../src/platform/database/types';
 import { createSqliteDocumentStore } from './sqlite_document_store';
+import { ID_INDEX_CONDITION } from './id_index';
 import { timestampQueryPlan } from './timestamp_index';
 import { memorySqlite } from '../../test/memory_sqlite';
 
@@ -100,6 +101,28 @@ describe('chat message queries', () => {
     ).toEqual(['e', 'd']);
   });
 
+  it('tells whether a collection holds a document, and one whose field is a text, as a query would', () => {
+    const { store } = openStore();
+    const stored = ['bob', 5, '5', true, null, { x: 'bob' }, ['bob'], '{"x":"bob"}'];
+    seed(store, Object.fromEntries(stored.map((authorId, index) => [`m${index}`, { authorId }])));
+    store.commit([
+      { kind: 'set', path: 'chats/c10/messages/m1', data: { authorId: 'carol' }, merge: false },
+      { kind: 'set', path: `${CHAT}/m1/replies/r1`, data: { authorId: 'dave' }, merge: false },
+    ]);
+    const all = store.query({ collectionPath: CHAT, filters: [], orderBy: [] });
+    for (const value of ['bob', '5', 'true', 'null', '["bob"]', '{"x":"bob"}', 'carol', 'dave']) {
+      const filters: FieldFilter[] = [{ field: 'authorId', op: '==', value }];
+      const expected = evaluateQuery({ collectionPath: CHAT, filters, orderBy: [] }, all);
+      expect([value, store.holdsDocument(CHAT, { field: 'authorId', value })]).toEqual([
+        value,
+        expected.length > 0,
+      ]);
+    }
+    expect(store.holdsDocument(CHAT)).toBe(true);
+    expect(store.holdsDocument('chats/c1/messages/m1/replies')).toBe(true);
+    expect(store.holdsDocument('chats/c2/messages')).toBe(false);
+  });
+
   it.each<[string, QuerySpec]>([
     ['an equality filter on a text', query({ filters: [{ field: 'read', op: '==', value: 'x' }] })],
     [
@@ -144,6 +167,38 @@ describe('commits', () => {
     expect(versions[1]).toBe(versions[0]);
   });
 
+  it.each<[string, string[]]>([
+    ['a document added again after its deletion', ['+a', '+b', '-b', '+b']],
+    ['an older one changed, then another added', ['+a', '+b', '~a', '+c']],
+    ['an older one changed, the newest deleted', ['+a', '+b', '~a', '-b', '+c']],
+    ['everything deleted', ['+a', '-a', '+a']],
+  ])(
+    'gives each commit a version above all before it: %s, on a store made anew',
+    (_name, steps) => {
+      const { sqlite } = openStore();
+      const versions: number[] = [];
+      for (const step of steps) {
+        // A store made anew keeps nothing of the commits in memory, as after a restart.
+        const store = createSqliteDocumentStore(sqlite);
+        const path = `${CHAT}/${step.slice(1)}`;
+        if (step.startsWith('-')) {
+          store.commit([{ kind: 'delete', path }]);
+          continue;
+        }
+        const data = { step };
+        store.commit([
+          step.startsWith('~')
+            ? { kind: 'update', path, data }
+            : { kind: 'set', path, data, merge: false },
+        ]);
+        versions.push(store.get(path)?.version ?? 0);
+      }
+      expect(versions.every((version, at) => at === 0 || version > (versions[at - 1] ?? 0))).toBe(
+        true,
+      );
+    },
+  );
+
   it('refuses a commit whose precondition no longer holds, with "aborted"', () => {
     const { store } = openStore();
     seed(store, { a: { timestamp: 1 } });
@@ -163,5 +218,59 @@ describe('commits', () => {
     seed(store, { a: { timestamp: 1 }, b: { timestamp: 2 } });
     store.commit([{ kind: 'delete', path: `${CHAT}/a` }]);
     expect(changes).toEqual([[`${CHAT}/a`, `${CHAT}/b`], [`${CHAT}/a`]]);
+  });
+
+  it('undoes a commit that fails in its writes and keeps the others of its group', () => {
+    const { sqlite, store } = openStore();
+    // SQLite refuses these documents at their write, after every check has passed.
+    sqlite.exec(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id GLOB 'refused*'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const note = (id: string) => ({
+      kind: 'set' as const,
+      path: `notes/${id}`,
+      data: {},
+      merge: false,
+    });
+    const outcomes = store.inGroup(() =>
+      [[note('refused-alone')], [note('first'), note('refused-second')], [note('kept')]].map(
+        (writes) => {
+          try {
+            store.commit(writes);
+            return 'stored';
+          } catch {
+            return 'failed';
+          }
+        },
+      ),
+    );
+    expect(outcomes).toEqual(['failed', 'failed', 'stored']);
+    const stored = ['refused-alone', 'first', 'refused-second', 'kept'].filter(
+      (id) => store.get(`notes/${id}`) !== undefined,
+    );
+    expect(stored).toEqual(['kept']);
+  });
+});
+
+describe('documents by id across collections', () => {
+  it('finds them in the collections of that name only, messages included', () => {
+    const { store } = openStore();
+    const paths = ['user/u1/memberships/c1', 'groups/g1/memberships/c1', `${CHAT}/c1`, 'notes/c1'];
+    store.commit(paths.map((path) => ({ kind: 'set', path, data: { n: 1 }, merge: false })));
+    const found = (collectionId: string) =>
+      store
+        .findInCollectionGroup(collectionId, 'c1')
+        .map((doc) => doc.path)
+        .sort();
+    expect(found('memberships')).toEqual(['groups/g1/memberships/c1', 'user/u1/memberships/c1']);
+    expect(found('messages')).toEqual([`${CHAT}/c1`]);
+  });
+
+  it('looks up all but messages through the index of ids', () => {
+    const { sqlite } = openStore();
+    const steps = sqlite
+      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM documents WHERE id = ? AND ${ID_INDEX_CONDITION}`)
+      .all('c1')
+      .map((row) => (row as { detail: string }).detail);
+    expect(steps.join(' | ')).toMatch(/USING (COVERING )?INDEX documents_by_id_outside_messages/);
   });
 });

@@ -7,10 +7,17 @@ import {
   validateDocumentPath,
   validateQuerySpec,
 } from '../../../src/platform/database/query_semantics';
+import { validateCollectionPath } from '../../../src/platform/database/paths';
 import { DatabaseError, type QuerySpec, type Write } from '../../../src/platform/database/types';
 import type { DocumentStore, Precondition, StoredDocument } from '../context';
+import { ID_INDEX_CONDITION, UNINDEXED_BY_ID } from './id_index';
 import { checkStagedSizes, stageWrites, type StagedWrites } from './staged_writes';
-import { INDEXED_FIELD, TIMESTAMP_COLUMN, timestampQueryPlan } from './timestamp_index';
+import {
+  INDEXED_FIELD,
+  PLAIN_FIELD,
+  TIMESTAMP_COLUMN,
+  timestampQueryPlan,
+} from './timestamp_index';
 
 interface DocumentRow {
   collection: string;
@@ -85,18 +92,38 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     'SELECT collection, id, data, version FROM documents WHERE collection = ?',
   );
   const selectById = sqlite.prepare<[string], DocumentRow>(
+    `SELECT collection, id, data, version FROM documents WHERE id = ? AND ${ID_INDEX_CONDITION}`,
+  );
+  const selectUnindexedById = sqlite.prepare<[string], DocumentRow>(
     'SELECT collection, id, data, version FROM documents WHERE id = ?',
+  );
+  const selectAny = sqlite.prepare<[string]>(
+    'SELECT 1 FROM documents WHERE collection = ? LIMIT 1',
+  );
+  const selectAnyWith = sqlite.prepare<[string, string, string, string]>(
+    `SELECT 1 FROM documents WHERE collection = ? AND json_type(data, ?) = 'text'
+       AND json_extract(data, ?) = ? LIMIT 1`,
   );
   const selectNonNumericTimestamp = sqlite.prepare<[string]>(
     `SELECT 1 FROM documents WHERE collection = ? AND ${TIMESTAMP_COLUMN} IS NULL
        AND json_type(data, '$.${INDEXED_FIELD}') IS NOT NULL LIMIT 1`,
   );
-  const nextVersion = sqlite.prepare<[], { version: number }>(
-    'UPDATE document_clock SET version = version + 1 WHERE singleton = 0 RETURNING version',
+  // The clock holds the version of the last commit that changed or deleted a document. A commit
+  // of new documents only leaves its version in the newest row (rows are numbered in the order
+  // they are added), which spares a message commit the clock's page.
+  const currentVersion = sqlite.prepare<[], { version: number }>(
+    `SELECT max(version, coalesce((SELECT version FROM documents ORDER BY rowid DESC LIMIT 1), 0))
+       AS version FROM document_clock WHERE singleton = 0`,
   );
-  const upsert = sqlite.prepare<[string, string, string, number]>(
+  const setClock = sqlite.prepare<[number]>(
+    'UPDATE document_clock SET version = ? WHERE singleton = 0',
+  );
+  const insertNew = sqlite.prepare<[string, string, string, number]>(
     `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
+       ON CONFLICT (collection, id) DO NOTHING`,
+  );
+  const replaceData = sqlite.prepare<[string, number, string, string]>(
+    'UPDATE documents SET data = ?, version = ? WHERE collection = ? AND id = ?',
   );
   const remove = sqlite.prepare<[string, string]>(
     'DELETE FROM documents WHERE collection = ? AND id = ?',
@@ -131,30 +158,65 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
     return (prepared(plan.sql).all(...plan.params) as DocumentRow[]).map(toStored);
   };
 
-  const applyCommit = sqlite.transaction(
-    (
-      writes: readonly Write[],
-      preconditions: readonly Precondition[],
-      given: StagedWrites | undefined,
-    ): CommittedDocuments => {
-      for (const { path, version } of preconditions) {
-        if ((get(path)?.version ?? 0) !== version) throw aborted(path);
+  /** Everything a commit does before it writes: its preconditions, and its writes staged. */
+  const stage = (
+    writes: readonly Write[],
+    preconditions: readonly Precondition[],
+    given: StagedWrites | undefined,
+  ): StagedWrites => {
+    for (const { path, version } of preconditions) {
+      if ((get(path)?.version ?? 0) !== version) throw aborted(path);
+    }
+    const staged = given ?? stageWrites(writes, (path) => get(path)?.data);
+    checkStagedSizes(staged);
+    return staged;
+  };
+
+  const store = (staged: StagedWrites): CommittedDocuments => {
+    const committed = new Map<string, StoredDocument | undefined>();
+    if (staged.size === 0) return committed;
+    const version = (currentVersion.get() as { version: number }).version + 1;
+    let clockSet = false;
+    // Before the write it is for: the write that fails is then always the commit's last.
+    const setClockOnce = () => {
+      if (!clockSet) setClock.run(version);
+      clockSet = true;
+    };
+    for (const [path, data] of staged) {
+      const collection = parentPath(path);
+      const id = lastSegment(path);
+      if (data === undefined) {
+        setClockOnce();
+        remove.run(collection, id);
+      } else {
+        const json = JSON.stringify(data);
+        if (insertNew.run(collection, id, json, version).changes === 0) {
+          setClockOnce();
+          replaceData.run(json, version, collection, id);
+        }
       }
-      const staged = given ?? stageWrites(writes, (path) => get(path)?.data);
-      checkStagedSizes(staged);
-      const committed = new Map<string, StoredDocument | undefined>();
-      if (staged.size === 0) return committed;
-      const { version } = nextVersion.get() as { version: number };
-      for (const [path, data] of staged) {
-        const collection = parentPath(path);
-        const id = lastSegment(path);
-        if (data === undefined) remove.run(collection, id);
-        else upsert.run(collection, id, JSON.stringify(data), version);
-        committed.set(path, data && { path, data, version });
-      }
-      return committed;
-    },
+      committed.set(path, data && { path, data, version });
+    }
+    return committed;
+  };
+
+  const commitAlone = sqlite.transaction(
+    (writes: readonly Write[], preconditions: readonly Precondition[], given?: StagedWrites) =>
+      store(stage(writes, preconditions, given)),
   );
+  // Within a transaction, a savepoint undoes a commit's first writes should a later one fail.
+  const storeInSavepoint = sqlite.transaction(store);
+
+  const commitWithin = (
+    writes: readonly Write[],
+    preconditions: readonly Precondition[],
+    given: StagedWrites | undefined,
+  ): CommittedDocuments => {
+    const staged = stage(writes, preconditions, given);
+    // One document is one write statement (after the clock, if at all), which SQLite undoes by
+    // itself when it fails (a version number left unused is no harm).
+    return staged.size > 1 ? storeInSavepoint(staged) : store(staged);
+  };
 
   // Made once: better-sqlite3 builds a transaction function with its statements.
   const inTransaction = sqlite.transaction((work: () => unknown) => work());
@@ -174,13 +236,23 @@ export function createSqliteDocumentStore(sqlite: Database.Database): SqliteDocu
       );
     },
     findInCollectionGroup(collectionId, documentId) {
-      return selectById
+      const byId = collectionId === UNINDEXED_BY_ID ? selectUnindexedById : selectById;
+      return byId
         .all(documentId)
         .filter((row) => lastSegment(row.collection) === collectionId)
         .map(toStored);
     },
+    holdsDocument(collectionPath, where) {
+      validateCollectionPath(collectionPath);
+      if (where === undefined) return selectAny.get(collectionPath) !== undefined;
+      if (!PLAIN_FIELD.test(where.field)) throw new Error(`Not a top-level field: ${where.field}`);
+      const field = `$.${where.field}`;
+      return selectAnyWith.get(collectionPath, field, field, where.value) !== undefined;
+    },
     commit(writes, preconditions = [], staged = undefined) {
-      const committed = applyCommit.immediate(writes, preconditions, staged);
+      const committed = sqlite.inTransaction
+        ? commitWithin(writes, preconditions, staged)
+        : commitAlone.immediate(writes, preconditions, staged);
       if (committed.size === 0) return;
       if (grouped === undefined) notify(committed);
       else grouped.push(committed);

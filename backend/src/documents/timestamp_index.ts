@@ -16,7 +16,7 @@ export interface IndexedPlan {
 const COLUMNS = 'collection, id, data, version';
 
 /** A top-level field a JSON path names without quoting. */
-const PLAIN_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+export const PLAIN_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
  * The SQL for a query that orders by "timestamp" alone and filters only with "> number" on it

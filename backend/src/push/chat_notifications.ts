@@ -10,6 +10,7 @@ import {
   groupPath,
   notificationSettingsPath,
   pushTargetsPath,
+  userMembershipPath,
 } from '../../../src/platform/database/document_paths';
 import type { DocumentData } from '../../../src/platform/database/types';
 import {
@@ -31,8 +32,8 @@ export interface StoredEntry {
 export interface PushDataReader {
   get(path: string): Promise<DocumentData | undefined>;
   list(collectionPath: string, limit?: number): Promise<readonly StoredEntry[]>;
-  /** The memberships of the chat's participants, by the owner's id; `authors` belong to it. */
-  memberships(chatId: string, authors: ReadonlySet<string>): Promise<readonly StoredEntry[]>;
+  /** The ids of the chat's participants who keep a push target; `authors` belong to it. */
+  reachableParticipants(chatId: string, authors: ReadonlySet<string>): Promise<readonly string[]>;
   /** The chat's newest messages stamped after `after` (all without it), newest first. */
   newestMessages(
     chatId: string,
@@ -136,12 +137,16 @@ export async function chatNotifications(
   authors: ReadonlySet<string>,
   rules: PushTargetRules = {},
 ): Promise<ChatNotification[]> {
+  // Most people keep no device, so in most chats nobody is reached: ask that before anything else.
+  const recipients = await reader.reachableParticipants(chatId, authors);
+  if (recipients.length === 0) return [];
   const groupData = await reader.get(groupPath(chatId));
   const group =
     groupData === undefined ? undefined : GroupDto.fromJson(groupData).toModel({ id: chatId });
   const notifications: ChatNotification[] = [];
-  for (const { id: recipientId, data: membership } of await reader.memberships(chatId, authors)) {
-    // Most members keep no device: that is the cheapest reason to skip one.
+  for (const recipientId of recipients) {
+    const membership = await reader.get(userMembershipPath(recipientId, chatId));
+    if (membership === undefined) continue;
     const targets = await targetsOf(reader, recipientId, rules);
     if (targets.length === 0) continue;
     const blocked = new Set(

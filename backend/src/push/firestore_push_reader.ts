@@ -4,6 +4,7 @@ import {
   chatMessagesPath,
   groupMembershipsPath,
   groupPath,
+  pushTargetsPath,
   userMembershipPath,
   userPath,
 } from '../../../src/platform/database/document_paths';
@@ -30,7 +31,7 @@ export function firestorePushReader(firestore: Firestore): PushDataReader {
         (await (limit === undefined ? collection : collection.limit(limit)).get()).docs,
       );
     },
-    async memberships(chatId, authors) {
+    async reachableParticipants(chatId, authors) {
       const ids = new Set<string>();
       if ((await get(groupPath(chatId))) !== undefined) {
         const markers = await firestore.collection(groupMembershipsPath(chatId)).get();
@@ -41,12 +42,12 @@ export function firestorePushReader(firestore: Firestore): PushDataReader {
         const other = (await get(userMembershipPath(author, chatId)))?.otherUserId;
         if (typeof other === 'string') ids.add(other);
       }
-      const entries: StoredEntry[] = [];
-      for (const id of ids) {
-        const data = await get(userMembershipPath(id, chatId));
-        if (data !== undefined) entries.push({ id, data });
-      }
-      return entries;
+      const reachable = await Promise.all(
+        [...ids].map(
+          async (id) => !(await firestore.collection(pushTargetsPath(id)).limit(1).get()).empty,
+        ),
+      );
+      return [...ids].filter((_id, index) => reachable[index]);
     },
     async newestMessages(chatId, after, limit) {
       const messages = firestore.collection(chatMessagesPath(chatId));

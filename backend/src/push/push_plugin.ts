@@ -25,7 +25,7 @@ export async function registerPush(
   app.get(PUSH_CONFIG_PATH, async () => ({ webPushPublicKey: keys.publicKey }));
   const dispatcher = startPushDispatcher({
     documents,
-    reader: storePushReader(documents),
+    reader: storePushReader(documents, context.sqlite),
     senders: {
       web: webPushSender(keys, config.publicUrl),
       expo: config.expoPush === true ? expoPushSender() : undefined,

@@ -9,8 +9,11 @@ import {
   carol,
   dave,
   lea,
+  message,
   nobody,
+  remove,
   set,
+  startChat,
   update,
 } from '../../test/rules_table';
 import type { BackendConfig, BackendContext, TokenClaims } from '../context';
@@ -65,6 +68,35 @@ describe('writes', () => {
         expect.objectContaining({ code: 'permission-denied' }),
       );
     }
+  });
+
+  it('checks each commit of a group against what the commits before it left', () => {
+    fixture.documents.commit([set('user/lea/friendlyUser/bob', {})]);
+    const messageWrite = (id: string) => [set(`chats/new2/messages/${id}`, message('lea'))];
+    const outcomes = fixture.documents.inGroup(() =>
+      [messageWrite('early'), startChat('new2', 'lea', 'bob'), messageWrite('second')].map(
+        (writes) => {
+          try {
+            fixture.documents.commit(writes, [], fixture.rules.checkCommit(lea, writes));
+            return 'stored';
+          } catch (error) {
+            return (error as { code?: string }).code;
+          }
+        },
+      ),
+    );
+    expect(outcomes).toEqual(['permission-denied', 'stored', 'stored']);
+
+    fixture.documents.commit([remove('user/lea/memberships/new2')]);
+    expect(() => fixture.rules.checkCommit(lea, messageWrite('third'))).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+  });
+
+  it('lets the starter of a request write again once the recipient answered', () => {
+    const again = [set('chats/p3/messages/m3', message('carol'))];
+    fixture.documents.commit([set('chats/p3/messages/m2', message('dave'))]);
+    expect(() => fixture.rules.checkCommit(carol, again)).not.toThrow();
   });
 
   it('names the denied document', () => {

@@ -10,6 +10,7 @@ import {
   isParticipant,
   isUnclaimedChat,
   membershipsOfChat,
+  readingOnce,
   type DocumentReader,
 } from './chat_access';
 import { DELETED_PARTNER_FIELD } from '../privacy/personal_data';
@@ -194,6 +195,8 @@ interface WriteCheck {
   readonly readAfter: DocumentReader;
   readonly documents: DocumentStore;
   readonly options: RulesOptions;
+  /** The server's clock when the commit is checked. */
+  readonly now: number;
 }
 
 /**
@@ -300,7 +303,7 @@ function isPrivatePairHalf(
  * the newest time a message may carry), "muted" true or false. A write that changes nothing is
  * none of these.
  */
-function changesOwnMarks({ before, after, options }: WriteCheck): boolean {
+function changesOwnMarks({ before, after, now }: WriteCheck): boolean {
   if (!sameExcept(before, after, 'lastRead', 'muted') || isEqual(before!, after!)) return false;
   const muted = after?.muted;
   if (muted !== undefined && typeof muted !== 'boolean') return false;
@@ -310,7 +313,7 @@ function changesOwnMarks({ before, after, options }: WriteCheck): boolean {
   return (
     typeof lastRead === 'number' &&
     Number.isSafeInteger(lastRead) &&
-    lastRead <= (options.now ?? Date.now)() + MESSAGE_CLOCK_TOLERANCE_MS &&
+    lastRead <= now + MESSAGE_CLOCK_TOLERANCE_MS &&
     (earlier === undefined || (typeof earlier === 'number' && lastRead > earlier))
   );
 }
@@ -356,26 +359,19 @@ function canWriteGroupMarker(check: WriteCheck): boolean {
  */
 function awaitsAnswer(check: WriteCheck, chatId: string, messagePath: string): boolean {
   const { uid, readAfter, documents, staged } = check;
-  if (isGroupChat(readAfter, chatId)) return false;
   const own = readAfter(userMembershipPath(uid, chatId));
   const other = own?.otherUserId;
   if (typeof other !== 'string' || own?.declined !== undefined) return false;
+  if (isGroupChat(readAfter, chatId)) return false;
   if (readAfter(userMembershipPath(other, chatId))?.declined === undefined) return false;
   if (readAfter(friendlyUserPath(uid, other)) !== undefined) return false;
   const messages = chatMessagesPath(chatId);
-  const answered =
-    documents.query({
-      collectionPath: messages,
-      filters: [{ field: 'authorId', op: '==', value: other }],
-      orderBy: [],
-      limit: 1,
-    }).length > 0;
   const written =
-    documents.query({ collectionPath: messages, filters: [], orderBy: [], limit: 1 }).length > 0 ||
+    documents.holdsDocument(messages) ||
     [...staged.keys()].some(
       (path) => path !== messagePath && path.startsWith(`${messages}/`) && staged.get(path),
     );
-  return written && !answered;
+  return written && !documents.holdsDocument(messages, { field: 'authorId', value: other });
 }
 
 /** A private chat whose partner deleted their account takes no new messages. */
@@ -385,7 +381,7 @@ function partnerDeleted(read: DocumentReader, uid: string, chatId: string): bool
 
 /** A message: created once, well formed, by a participant under their own "authorId"; never changed. */
 function canWriteMessage(check: WriteCheck): boolean {
-  const { uid, segments, before, after, readAfter, options } = check;
+  const { uid, segments, before, after, readAfter, options, now } = check;
   const [, chatId, , messageId] = segments as [string, string, string, string];
   const publicUrl = options.config.publicUrl;
   return (
@@ -395,7 +391,7 @@ function canWriteMessage(check: WriteCheck): boolean {
       chatId,
       messageId,
       authorId: uid,
-      now: (options.now ?? Date.now)(),
+      now,
       isDownloadAddressOf: (url, storePath) => isLocalDownloadAddress(publicUrl, url, storePath),
     }) &&
     isParticipant(readAfter, uid, chatId) &&
@@ -408,7 +404,7 @@ function canWrite(check: WriteCheck): boolean {
   const { segments } = check;
   const [root, , child] = segments;
   if (segments.length === 2 && root === collections.users) return canWriteUser(check);
-  const moderation = checkModerationWrite({ ...check, now: (check.options.now ?? Date.now)() });
+  const moderation = checkModerationWrite(check);
   if (moderation !== undefined) return moderation;
   if (segments.length !== 4) return false;
   if (root === collections.users && child === collections.memberships)
@@ -438,10 +434,12 @@ function refuseUpdatesOfMissing(
 ) {
   const written = new Set<string>();
   for (const write of writes) {
-    const missing = !written.has(write.path) && read(write.path) === undefined;
-    if (write.kind === 'update' && missing && !isOwnPath(uid, write.path)) {
-      throw denied('write', write.path);
-    }
+    const refused =
+      write.kind === 'update' &&
+      !written.has(write.path) &&
+      !isOwnPath(uid, write.path) &&
+      read(write.path) === undefined;
+    if (refused) throw denied('write', write.path);
     written.add(write.path);
   }
 }
@@ -469,22 +467,27 @@ export function createAccessRules(documents: DocumentStore, options: RulesOption
     },
     checkCommit(claims, writes) {
       const uid = memberOf(claims);
-      refuseUpdatesOfMissing(uid, writes, readNow);
-      const staged = stageWrites(writes, readNow);
+      // The checks ask for the same chat, membership and user several times. The scope is this
+      // commit's alone: the next one of its group must see what this one leaves.
+      const readBefore = readingOnce(readNow);
+      refuseUpdatesOfMissing(uid, writes, readBefore);
+      const staged = stageWrites(writes, readBefore);
       const readAfter: DocumentReader = (path) =>
-        staged.has(path) ? staged.get(path) : readNow(path);
+        staged.has(path) ? staged.get(path) : readBefore(path);
+      const now = (options.now ?? Date.now)();
       for (const path of staged.keys()) {
         const allowed =
           uid !== undefined &&
           canWrite({
             uid,
             segments: path.split('/'),
-            before: readNow(path),
+            before: readBefore(path),
             after: staged.get(path),
             staged,
             readAfter,
             documents,
             options,
+            now,
           });
         if (!allowed) throw denied('write', path);
       }

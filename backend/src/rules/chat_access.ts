@@ -13,6 +13,20 @@ export function currentReader(documents: DocumentStore): DocumentReader {
   return (path) => documents.get(path)?.data;
 }
 
+/**
+ * Reads each document through `read` at most once. Only for a span in which the documents stand
+ * still, such as the check of one commit: the next commit needs a new one.
+ */
+export function readingOnce(read: DocumentReader): DocumentReader {
+  const seen = new Map<string, DocumentData | undefined>();
+  return (path) => {
+    if (seen.has(path)) return seen.get(path);
+    const data = read(path);
+    seen.set(path, data);
+    return data;
+  };
+}
+
 /** A chat is a group's chat when a group document of its id exists. */
 export function isGroupChat(read: DocumentReader, chatId: string): boolean {
   return read(groupPath(chatId)) !== undefined;
@@ -25,7 +39,7 @@ export function isGroupChat(read: DocumentReader, chatId: string): boolean {
 export function isParticipant(read: DocumentReader, uid: string, chatId: string): boolean {
   const membership = read(userMembershipPath(uid, chatId));
   if (membership === undefined) return false;
-  return !isGroupChat(read, chatId) || membership.otherUserId === undefined;
+  return membership.otherUserId === undefined || !isGroupChat(read, chatId);
 }
 
 /** The memberships of a chat, of any user, as stored now. */

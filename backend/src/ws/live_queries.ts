@@ -1,10 +1,9 @@
 import {
-  compareDocuments,
-  effectiveOrder,
-  evaluateQuery,
+  compileQuery,
   parentPath,
+  type CompiledQuery,
 } from '../../../src/platform/database/query_semantics';
-import type { FieldOrder, QuerySpec } from '../../../src/platform/database/types';
+import type { QuerySpec } from '../../../src/platform/database/types';
 import type { DocumentStore, StoredDocument, TokenClaims } from '../context';
 import type { CommittedDocuments } from '../documents/sqlite_document_store';
 import type { AccessRules } from '../rules/access_rules';
@@ -26,6 +25,13 @@ interface ResultEntry {
   readonly json: string;
 }
 
+/** How a result was built from an earlier one: what left it, and the places of what entered. */
+interface ResultDelta {
+  readonly from: ListenResult;
+  readonly removed: readonly string[];
+  readonly addedAt: readonly number[];
+}
+
 let resultCount = 0;
 
 class ListenResult {
@@ -36,7 +42,12 @@ class ListenResult {
   constructor(
     readonly entries: readonly ResultEntry[],
     private readonly isDocument: boolean,
+    readonly delta?: ResultDelta,
   ) {}
+
+  holds(path: string): boolean {
+    return this.entries.some((entry) => entry.path === path);
+  }
 
   /** The frame after its listen id when sent whole: `"docs":[...]}` or `"doc":{...}}`. */
   get body(): string {
@@ -65,6 +76,8 @@ export interface LiveListen {
   /** The target as the client sent it: listens of one target share their evaluation. */
   readonly targetKey: string;
   result?: ListenResult;
+  /** The query checked once, made at its first change. */
+  query?: CompiledQuery;
   /** Snapshots sent: the client applies changes only in order, and asks again after a gap. */
   sent: number;
 }
@@ -162,8 +175,10 @@ export class LiveQueries {
         }
       }
     }
-    const full = this.newEvaluation(undefined);
-    for (const listen of rightsMayChange) this.refreshListen(listen, full, true);
+    if (rightsMayChange.size > 0) {
+      const full = this.newEvaluation(undefined);
+      for (const listen of rightsMayChange) this.refreshListen(listen, full, true);
+    }
     for (const listen of affected) {
       if (!rightsMayChange.has(listen)) this.refreshListen(listen, evaluation, false);
     }
@@ -194,15 +209,17 @@ export class LiveQueries {
     try {
       if (checkRead) this.rules.checkRead(listen.owner.readerClaims, listen.readPath);
       const since = evaluation.changes === undefined ? 'all' : (listen.result?.id ?? 0);
-      const memoKey = `${viewerOf(listen)}\n${listen.targetKey}\n${since}`;
+      const shape = `${viewerOf(listen)}\n${listen.targetKey}`;
+      const memoKey = `${shape}\n${since}`;
       let next = evaluation.results.get(memoKey);
       if (next === undefined) {
         next = this.evaluate(listen, evaluation);
         // Listens that show the same take one result, so that they share all that follows.
-        const shape = `${viewerOf(listen)}\n${listen.targetKey}`;
         const alike = evaluation.latest.get(shape);
-        if (alike !== undefined && next.showsSameAs(alike)) next = alike;
-        else evaluation.latest.set(shape, next);
+        if (next !== listen.result) {
+          if (alike !== undefined && next.showsSameAs(alike)) next = alike;
+          else evaluation.latest.set(shape, next);
+        }
         evaluation.results.set(memoKey, next);
       }
       const last = listen.result;
@@ -232,17 +249,7 @@ export class LiveQueries {
   ): string {
     let body = evaluation.changeBodies.get(memoKey);
     if (body !== undefined) return body;
-    // A document is kept as it was shown: a new version, or what the reader is shown of it.
-    const kept = new Set(next.entries.map((entry) => entry.json));
-    const before = new Set(last.entries.map((entry) => entry.json));
-    const removed = last.entries
-      .filter((entry) => !kept.has(entry.json))
-      .map((entry) => JSON.stringify(entry.path));
-    const added: string[] = [];
-    next.entries.forEach((entry, at) => {
-      if (!before.has(entry.json)) added.push(`{"at":${at},"doc":${entry.json}}`);
-    });
-    body = `"changes":{"removed":[${removed.join(',')}],"added":[${added.join(',')}]}}`;
+    body = next.delta?.from === last ? deltaBody(next, next.delta) : diffBody(last, next);
     evaluation.changeBodies.set(memoKey, body);
     return body;
   }
@@ -258,11 +265,9 @@ export class LiveQueries {
       const entries = this.entriesOf(listen, evaluation, [{ path: target.path, stored }]);
       return new ListenResult(entries, true);
     }
-    const entries =
-      changes === undefined
-        ? this.queried(listen, evaluation, target.spec)
-        : this.windowAfter(listen, evaluation, target.spec, changes);
-    return new ListenResult(entries, false);
+    return changes === undefined
+      ? new ListenResult(this.queried(listen, evaluation, target.spec), false)
+      : this.windowAfter(listen, evaluation, target.spec, changes);
   }
 
   private queried(listen: LiveListen, evaluation: Evaluation, spec: QuerySpec): ResultEntry[] {
@@ -273,31 +278,51 @@ export class LiveQueries {
   /**
    * The query's new result from its last one and the committed documents, at a cost that grows
    * with the changes rather than the window: entries that stay are kept as they are, and those
-   * that enter are put in their place. A result short of its limit holds every match; a full one still
-   * holds the first matches as long as none of them changed. Otherwise the query runs again.
+   * that enter are put in their place; the last result itself when none left or entered. A result
+   * short of its limit holds every match; a full one still holds the first matches as long as none
+   * of them changed. Otherwise the query runs again.
    */
   private windowAfter(
     listen: LiveListen,
     evaluation: Evaluation,
     spec: QuerySpec,
     changes: ReadonlyMap<string, StoredDocument | undefined>,
-  ): ResultEntry[] {
-    const last = listen.result?.entries;
-    if (last === undefined) return this.queried(listen, evaluation, spec);
-    const isFull = spec.limit !== undefined && last.length >= spec.limit;
-    if (isFull && last.some((entry) => changes.has(entry.path))) {
-      return this.queried(listen, evaluation, spec);
+  ): ListenResult {
+    const last = listen.result;
+    if (last === undefined) return new ListenResult(this.queried(listen, evaluation, spec), false);
+    const removed: string[] = [];
+    for (const path of changes.keys()) if (last.holds(path)) removed.push(path);
+    const { limit } = spec;
+    if (removed.length > 0 && limit !== undefined && last.entries.length >= limit) {
+      return new ListenResult(this.queried(listen, evaluation, spec), false);
     }
-    const window = last.filter((entry) => !changes.has(entry.path));
-    const committed = [...changes.values()].filter((doc) => doc !== undefined);
-    const entering = evaluateQuery({ ...spec, limit: undefined }, committed);
-    const order = effectiveOrder(spec);
+    const query = (listen.query ??= compileQuery(spec));
+    const entering: StoredDocument[] = [];
+    for (const stored of changes.values()) {
+      if (stored !== undefined && query.matches(stored)) entering.push(stored);
+    }
+    if (removed.length === 0 && entering.length === 0) return last;
+    const window =
+      removed.length === 0
+        ? last.entries.slice()
+        : last.entries.filter((e) => !changes.has(e.path));
+    // The places of the entering entries, moved on by those put before them.
+    let addedAt: number[] = [];
     for (const stored of entering) {
-      const entry = this.entry(listen, evaluation, stored.path, stored);
-      window.splice(placeOf(window, stored, order), 0, entry);
+      const at = placeOf(window, stored, query);
+      window.splice(at, 0, this.entry(listen, evaluation, stored.path, stored));
+      addedAt = addedAt.map((earlier) => (earlier >= at ? earlier + 1 : earlier));
+      addedAt.push(at);
     }
-    if (spec.limit !== undefined && window.length > spec.limit) window.length = spec.limit;
-    return window;
+    if (limit !== undefined && window.length > limit) {
+      for (let at = limit; at < window.length; at++) {
+        if (!addedAt.includes(at)) removed.push((window[at] as ResultEntry).path);
+      }
+      window.length = limit;
+      addedAt = addedAt.filter((at) => at < limit);
+    }
+    addedAt.sort((a, b) => a - b);
+    return new ListenResult(window, false, { from: last, removed, addedAt });
   }
 
   /** Entries as shown to the listen's reader; one it was sent in that version is kept. */
@@ -342,15 +367,43 @@ export class LiveQueries {
 function placeOf(
   entries: readonly ResultEntry[],
   doc: StoredDocument,
-  order: readonly FieldOrder[],
+  query: CompiledQuery,
 ): number {
   let low = 0;
   let high = entries.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
     const stored = entries[middle]?.stored as StoredDocument;
-    if (compareDocuments(order, stored, doc) < 0) low = middle + 1;
+    if (query.compare(stored, doc) < 0) low = middle + 1;
     else high = middle;
   }
   return low;
+}
+
+function changesBody(removed: readonly string[], added: readonly string[]): string {
+  return `"changes":{"removed":[${removed.join(',')}],"added":[${added.join(',')}]}}`;
+}
+
+const addedEntry = (entry: ResultEntry, at: number) => `{"at":${at},"doc":${entry.json}}`;
+
+/** The changes as the result was built from the last one sent. */
+function deltaBody(next: ListenResult, { removed, addedAt }: ResultDelta): string {
+  return changesBody(
+    removed.map((path) => JSON.stringify(path)),
+    addedAt.map((at) => addedEntry(next.entries[at] as ResultEntry, at)),
+  );
+}
+
+/** The changes found by comparing: a document is kept as it was shown (version and visible data). */
+function diffBody(last: ListenResult, next: ListenResult): string {
+  const kept = new Set(next.entries.map((entry) => entry.json));
+  const before = new Set(last.entries.map((entry) => entry.json));
+  const removed = last.entries
+    .filter((entry) => !kept.has(entry.json))
+    .map((entry) => JSON.stringify(entry.path));
+  const added: string[] = [];
+  next.entries.forEach((entry, at) => {
+    if (!before.has(entry.json)) added.push(addedEntry(entry, at));
+  });
+  return changesBody(removed, added);
 }

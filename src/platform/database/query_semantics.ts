@@ -7,7 +7,7 @@ import {
   type FieldOrder,
   type QuerySpec,
 } from './types';
-import { compareStrings, compareValues, getField, typeOrder } from './values';
+import { compareStrings, compareValues, fieldReader, typeOrder } from './values';
 
 export * from './paths';
 export * from './values';
@@ -19,12 +19,15 @@ export interface StoredDocument {
   readonly data: DocumentData;
 }
 
-export function matchesFilter(data: DocumentData, filter: FieldFilter): boolean {
-  const value = getField(data, filter.field);
+function matchesValue(value: DocumentValue | undefined, filter: FieldFilter): boolean {
   if (value === undefined) return false;
   const order = compareValues(value, filter.value);
   if (filter.op === '==') return order === 0;
   return typeOrder(value) === typeOrder(filter.value) && order > 0;
+}
+
+export function matchesFilter(data: DocumentData, filter: FieldFilter): boolean {
+  return matchesValue(fieldReader(filter.field)(data), filter);
 }
 
 export function matchesFilters(data: DocumentData, filters: readonly FieldFilter[]): boolean {
@@ -58,22 +61,30 @@ export function comparePaths(a: string, b: string): number {
   return Math.sign(segmentsA.length - segmentsB.length);
 }
 
-function fieldOrNull(data: DocumentData, field: string): DocumentValue {
-  return getField(data, field) ?? null;
+/** Orders by the given fields, then by document path in the direction of the last field. */
+export function documentComparator(
+  orderBy: readonly FieldOrder[],
+): (a: StoredDocument, b: StoredDocument) => number {
+  const fields = orderBy.map(({ field, direction }) => ({
+    read: fieldReader(field),
+    sign: direction === 'desc' ? -1 : 1,
+  }));
+  const pathSign = orderBy.at(-1)?.direction === 'desc' ? -1 : 1;
+  return (a, b) => {
+    for (const { read, sign } of fields) {
+      const order = compareValues(read(a.data) ?? null, read(b.data) ?? null);
+      if (order !== 0) return sign * order;
+    }
+    return pathSign * comparePaths(a.path, b.path);
+  };
 }
 
-/** Orders by the given fields, then by document path in the direction of the last field. */
 export function compareDocuments(
   orderBy: readonly FieldOrder[],
   a: StoredDocument,
   b: StoredDocument,
 ): number {
-  for (const { field, direction } of orderBy) {
-    const order = compareValues(fieldOrNull(a.data, field), fieldOrNull(b.data, field));
-    if (order !== 0) return direction === 'desc' ? -order : order;
-  }
-  const pathOrder = comparePaths(a.path, b.path);
-  return orderBy.at(-1)?.direction === 'desc' ? -pathOrder : pathOrder;
+  return documentComparator(orderBy)(a, b);
 }
 
 function invalidQuery(message: string): DatabaseError {
@@ -109,11 +120,37 @@ function cursorOf(spec: QuerySpec, order: readonly FieldOrder[]): StoredDocument
   }
   splitPath(snapshot.path);
   for (const { field } of order) {
-    if (getField(data, field) === undefined) {
+    if (fieldReader(field)(data) === undefined) {
       throw invalidQuery(`Cannot start after "${snapshot.path}": it lacks the field "${field}".`);
     }
   }
   return { path: snapshot.path, data };
+}
+
+/** A query checked once, for the many documents it is asked about. */
+export interface CompiledQuery {
+  /** Whether the document is in the query's result, were there no limit. */
+  matches(doc: StoredDocument): boolean;
+  /** The result's order. */
+  compare(a: StoredDocument, b: StoredDocument): number;
+}
+
+/** Fails like `evaluateQuery` on a query that no backend could answer. */
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  validateQuerySpec(spec);
+  const order = effectiveOrder(spec);
+  const compare = documentComparator(order);
+  const cursor = cursorOf(spec, order);
+  const filters = spec.filters.map((filter) => ({ filter, read: fieldReader(filter.field) }));
+  const ordered = order.map(({ field }) => fieldReader(field));
+  return {
+    compare,
+    matches: (doc) =>
+      parentPath(doc.path) === spec.collectionPath &&
+      filters.every(({ filter, read }) => matchesValue(read(doc.data), filter)) &&
+      ordered.every((read) => read(doc.data) !== undefined) &&
+      (cursor === undefined || compare(doc, cursor) > 0),
+  };
 }
 
 /**
@@ -121,17 +158,9 @@ function cursorOf(spec: QuerySpec, order: readonly FieldOrder[]): StoredDocument
  * order: filtered, lacking no ordered field, after the start document, limited.
  */
 export function evaluateQuery<T extends StoredDocument>(spec: QuerySpec, docs: Iterable<T>): T[] {
-  validateQuerySpec(spec);
-  const order = effectiveOrder(spec);
-  const cursor = cursorOf(spec, order);
+  const { matches, compare } = compileQuery(spec);
   const matching: T[] = [];
-  for (const doc of docs) {
-    if (parentPath(doc.path) !== spec.collectionPath) continue;
-    if (!matchesFilters(doc.data, spec.filters)) continue;
-    if (order.some(({ field }) => getField(doc.data, field) === undefined)) continue;
-    if (cursor !== undefined && compareDocuments(order, doc, cursor) <= 0) continue;
-    matching.push(doc);
-  }
-  matching.sort((a, b) => compareDocuments(order, a, b));
+  for (const doc of docs) if (matches(doc)) matching.push(doc);
+  matching.sort(compare);
   return spec.limit === undefined ? matching : matching.slice(0, spec.limit);
 }

@@ -77,15 +77,25 @@ function compareMaps(a: ValueMap, b: ValueMap): number {
   return Math.sign(keysA.length - keysB.length);
 }
 
-/** The value at a dotted field path, or undefined when the document lacks it. */
-export function getField(data: DocumentData, fieldPath: string): DocumentValue | undefined {
+function valueAt(data: DocumentData, segments: readonly string[]): DocumentValue | undefined {
   let current: DocumentValue | undefined = data;
-  for (const segment of splitFieldPath(fieldPath)) {
+  for (const segment of segments) {
     if (!isValueMap(current) || !Object.prototype.hasOwnProperty.call(current, segment))
       return undefined;
     current = current[segment];
   }
   return current;
+}
+
+/** The value at a dotted field path, or undefined when the document lacks it. */
+export function getField(data: DocumentData, fieldPath: string): DocumentValue | undefined {
+  return valueAt(data, splitFieldPath(fieldPath));
+}
+
+/** `getField` of one field path, checked and split once for the many documents it reads. */
+export function fieldReader(fieldPath: string): (data: DocumentData) => DocumentValue | undefined {
+  const segments = splitFieldPath(fieldPath);
+  return (data) => valueAt(data, segments);
 }
 
 export function cloneValue(value: DocumentValue): DocumentValue {
