@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { chatMessagesPath, collections } from '../../../src/platform/database/document_paths';
 import type { DocumentStore } from '../context';
+import { ID_INDEX_CONDITION } from '../documents/id_index';
 import { visibleUserData } from '../rules/user_visibility';
 import type { PushDataReader, StoredEntry } from './chat_notifications';
 
@@ -23,7 +24,8 @@ const REACHABLE_MEMBERS = `
   SELECT owner FROM (
     SELECT substr(collection, ${USERS.length + 1},
                   length(collection) - ${USERS.length + MEMBERSHIPS.length}) AS owner
-      FROM documents WHERE id = ? AND collection GLOB '${USERS}?*${MEMBERSHIPS}'
+      FROM documents
+     WHERE id = ? AND ${ID_INDEX_CONDITION} AND collection GLOB '${USERS}?*${MEMBERSHIPS}'
   ) WHERE instr(owner, '/') = 0 AND EXISTS (
     SELECT 1 FROM documents WHERE collection = '${USERS}' || owner || '/${collections.pushTargets}'
   )`;
