@@ -62,7 +62,22 @@ const QUERIES: readonly WireQuery[] = [
     limit: 2,
     startAfter: { path: `${COLLECTION}/d`, data: { timestamp: 3 } },
   }),
+  // Shapes that differ in a filter value or a direction alone, on fields that commits change.
+  query({
+    filters: [{ field: 'n', op: '==', value: 1 }],
+    orderBy: [{ field: 'timestamp', direction: 'asc' }],
+    limit: 2,
+  }),
+  query({
+    filters: [{ field: 'n', op: '==', value: 2 }],
+    orderBy: [{ field: 'timestamp', direction: 'asc' }],
+    limit: 2,
+  }),
+  query({ orderBy: [{ field: 'n', direction: 'desc' }], limit: 1 }),
 ];
+
+/** Listen ids of the document listens, one per document, after those of the queries. */
+const documentListenId = (at: number) => QUERIES.length + at;
 
 interface Listener {
   readonly client: RawClient;
@@ -70,6 +85,22 @@ interface Listener {
   /** The newest version each listen showed of each document. */
   readonly newest: Map<string, number>;
   nextId: number;
+}
+
+/** The data each version of a document was shown with, by anyone: a version never repeats. */
+const shownVersions = new Map<string, string>();
+
+function recordShown(docs: readonly WireDocument[]): void {
+  for (const { path, data, version } of docs) {
+    if (data === null) continue;
+    const key = `${path}@${version}`;
+    const json = JSON.stringify(data);
+    const before = shownVersions.get(key);
+    if (before !== undefined && before !== json) {
+      throw new Error(`${key} was shown as ${before} and as ${json}`);
+    }
+    shownVersions.set(key, json);
+  }
 }
 
 /** Sends a request and applies every snapshot that arrives before its answer. */
@@ -83,16 +114,19 @@ async function ask(listener: Listener, request: object): Promise<Record<string, 
       const before = listener.results.get(listenId);
       const after = message.changes
         ? before && applyResultChanges(before, message.changes as never)
-        : (message.docs as WireDocument[]);
+        : ((message.docs as WireDocument[] | undefined) ?? [message.doc as WireDocument]);
       if (after === undefined)
         throw new Error(`changes that do not fit: ${JSON.stringify(message)}`);
-      for (const { path, version } of after) {
+      for (const { path, version, data } of after) {
+        // A deleted document is shown at version 0; made again, it is above what it was.
+        if (data === null) continue;
         const key = `${listenId} ${path}`;
         if (version < (listener.newest.get(key) ?? 0)) {
           throw new Error(`listen ${listenId} went back to ${path}@${version}`);
         }
         listener.newest.set(key, version);
       }
+      recordShown(after);
       listener.results.set(listenId, after);
     } else if (message.id === id) {
       if (message.type !== 'result') throw new Error(JSON.stringify(message));
@@ -105,8 +139,10 @@ async function ask(listener: Listener, request: object): Promise<Record<string, 
 
 function randomWrite(random: Prng): object {
   const path = `${COLLECTION}/${random.pick(IDS)}`;
-  const roll = random.int(10);
+  const roll = random.int(12);
   if (roll < 2) return { kind: 'delete', path };
+  // Fails, and with it its commit, when the document is missing.
+  if (roll >= 10) return { kind: 'update', path, data: { n: random.int(5), tag: 'x' } };
   // Some lack the order field; few values, so ties are common.
   const timestamp = random.pick([0, 1, 2, 2.5, 3, 3, 4, -1, 'x', null, true]);
   const data =
@@ -114,6 +150,13 @@ function randomWrite(random: Prng): object {
   return roll < 5
     ? { kind: 'set', path, data: { n: random.int(5) }, merge: true }
     : { kind: 'set', path, data, merge: false };
+}
+
+/** Now and then a commit requires a document at the version last read, which others may change. */
+function randomPreconditions(random: Prng, versions: ReadonlyMap<string, number>): object[] {
+  if (random.int(3) > 0) return [];
+  const path = `${COLLECTION}/${random.pick(IDS)}`;
+  return [{ path, version: versions.get(path) ?? 0 }];
 }
 
 it('keeps every live window equal to the query run afresh, over random commits in groups', async () => {
@@ -134,9 +177,14 @@ it('keeps every live window equal to the query run afresh, over random commits i
     for (const [at, wire] of QUERIES.entries()) {
       await ask(listener, { op: 'listen', listenId: at, target: { kind: 'query', query: wire } });
     }
+    for (const [at, id] of IDS.entries()) {
+      const target = { kind: 'document', path: `${COLLECTION}/${id}` };
+      await ask(listener, { op: 'listen', listenId: documentListenId(at), target });
+    }
     listeners.push(listener);
   };
   await openListener();
+  const versionsRead = new Map<string, number>();
 
   for (let round = 0; round < 100; round++) {
     // Commits sent in one turn are stored as one group; two may touch the same document.
@@ -145,7 +193,8 @@ it('keeps every live window equal to the query run afresh, over random commits i
       const commits = 1 + random.int(2);
       return Array.from({ length: commits }, () => {
         const writes = Array.from({ length: 1 + random.int(2) }, () => randomWrite(random));
-        writer.send({ id: ++commitId, op: 'commit', writes, preconditions: [] });
+        const preconditions = randomPreconditions(random, versionsRead);
+        writer.send({ id: ++commitId, op: 'commit', writes, preconditions });
         return writer;
       });
     });
@@ -158,6 +207,14 @@ it('keeps every live window equal to the query run afresh, over random commits i
         const { docs } = await ask(listener, { op: 'query', query: wire });
         const shown = listener.results.get(at);
         expect({ round, query: at, docs: shown }).toEqual({ round, query: at, docs });
+      }
+      for (const [at, id] of IDS.entries()) {
+        const path = `${COLLECTION}/${id}`;
+        const { doc } = (await ask(listener, { op: 'get', path })) as { doc: WireDocument };
+        const shown = listener.results.get(documentListenId(at));
+        expect({ round, path, doc: shown }).toEqual({ round, path, doc: [doc] });
+        recordShown([doc]);
+        versionsRead.set(path, doc.version);
       }
     }
   }

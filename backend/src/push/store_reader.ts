@@ -20,12 +20,12 @@ const MEMBERSHIPS = `/${collections.memberships}`;
  * "user/{id}/pushTargets": one walk of the id index, one primary-key probe per member, and no
  * document parsed.
  */
-const REACHABLE_MEMBERS = `
+export const REACHABLE_MEMBERS = `
   SELECT owner FROM (
     SELECT substr(collection, ${USERS.length + 1},
                   length(collection) - ${USERS.length + MEMBERSHIPS.length}) AS owner
-      FROM documents
-     WHERE id = ? AND ${ID_INDEX_CONDITION} AND collection GLOB '${USERS}?*${MEMBERSHIPS}'
+      FROM documents WHERE id = ? AND ${ID_INDEX_CONDITION}
+        AND collection GLOB '${USERS}?*${MEMBERSHIPS}'
   ) WHERE instr(owner, '/') = 0 AND EXISTS (
     SELECT 1 FROM documents WHERE collection = '${USERS}' || owner || '/${collections.pushTargets}'
   )`;
