@@ -181,11 +181,13 @@ async function sendOnSchedule(
       let sentId: string | undefined;
       sends.push(
         participant
-          // A timer may fire a little early: then the latency counts from the real send.
+          // A late send counts from its scheduled time, so a backlog shows. A timer may also
+          // fire a little early: then the latency counts from the real send, never from a
+          // time still ahead (that made fast deliveries come out below zero).
           .send((id) => {
             sentId = id;
             recipientsOf.set(id, recipients);
-            tracker.markSent(id, Math.max(scheduled, now()));
+            tracker.markSent(id, Math.min(scheduled, now()));
           })
           .then(
             () => {
