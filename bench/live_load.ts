@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 
 import type { Participant } from './chat_world';
-import { distribution, now, sleep, type Distribution } from './stats';
+import { distribution, now, sleep, sleepUntil, type Distribution } from './stats';
 
 export interface LoadOptions {
   /** Messages each client sends. */
@@ -177,17 +177,15 @@ async function sendOnSchedule(
     const recipients = (chatSizes.get(participant.chatId) ?? 1) - 1;
     for (let round = 0; round < options.messages; round += 1) {
       const scheduled = first + offset + round * options.intervalMs;
-      await sleep(Math.max(0, scheduled - now()));
+      await sleepUntil(scheduled);
       let sentId: string | undefined;
       sends.push(
         participant
-          // A late send counts from its scheduled time, so a backlog shows. A timer may also
-          // fire a little early: then the latency counts from the real send, never from a
-          // time still ahead (that made fast deliveries come out below zero).
+          // A late send counts from its scheduled time, so that a backlog shows.
           .send((id) => {
             sentId = id;
             recipientsOf.set(id, recipients);
-            tracker.markSent(id, Math.min(scheduled, now()));
+            tracker.markSent(id, scheduled);
           })
           .then(
             () => {

@@ -33,5 +33,18 @@ export function distribution(samples: readonly number[]): Distribution {
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Timers run on a whole-millisecond clock, up to a millisecond early or late. */
+const TIMER_SLACK_MS = 2;
+
+/**
+ * Resolves at `time` on the `now()` clock, never before it and, on an idle event loop, within a
+ * few microseconds after it: a timer gets close, and event-loop turns do the rest.
+ */
+export async function sleepUntil(time: number): Promise<void> {
+  const ahead = time - now() - TIMER_SLACK_MS;
+  if (ahead > 0) await sleep(ahead);
+  while (now() < time) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
 /** Milliseconds since an arbitrary start, with sub-millisecond resolution. */
 export const now = () => performance.now();
