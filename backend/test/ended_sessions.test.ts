@@ -3,12 +3,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { SESSION_ENDED_CLOSE_CODE } from '../../src/platform/local/protocol';
-import { runAdmin } from '../src/admin/cli';
 import { AdminOperations } from '../src/admin/operations';
 import { createAccountStore } from '../src/auth/accounts';
 import { DATABASE_FILE } from '../src/data_folder';
 import { RawClient } from './raw_socket_client';
-import { startTestBackend, type TestBackend } from './test_backend';
+import { runAdminQuietly, startTestBackend, type TestBackend } from './test_backend';
 
 // A socket checks its session before every request, yet reads the database again only when a
 // session may have ended: each way one can end must reach the very next request.
@@ -57,13 +56,7 @@ async function signedInMember(): Promise<Member> {
 }
 
 async function admin(...argv: string[]): Promise<void> {
-  const code = await runAdmin(argv, {
-    env: { NODE_ENV: 'test', DATA_DIR: backend.dataDir },
-    out: () => undefined,
-    err: () => undefined,
-    readStdin: async () => '',
-  });
-  expect(code).toBe(0);
+  expect(await runAdminQuietly(backend.dataDir, argv)).toBe(0);
 }
 
 /** Runs SQL as another process would: on a connection of its own to the same file. */

@@ -6,14 +6,13 @@ import {
   MAX_SOCKET_MESSAGE_BYTES,
   SESSION_ENDED_CLOSE_CODE,
 } from '../../src/platform/local/protocol';
-import { runAdmin } from '../src/admin/cli';
 import { createAccountStore } from '../src/auth/accounts';
 import { REFRESH_TOKEN_REUSE_GRACE_MS } from '../src/auth/sessions';
 import { createTokenService, ID_TOKEN_LIFETIME_SECONDS } from '../src/auth/tokens';
 import type { DocumentData } from '../../src/platform/database/types';
 import type { BackendLimits } from '../src/limits/limits';
 import { RawClient } from './raw_socket_client';
-import { startTestBackend, type TestBackend } from './test_backend';
+import { runAdminQuietly, startTestBackend, type TestBackend } from './test_backend';
 
 const PASSWORD = 'ein langes Passwort';
 const LIMITS: Partial<BackendLimits> = {
@@ -112,13 +111,7 @@ const refresh = (refreshToken: string) =>
   http('/v1/auth/refresh', { body: JSON.stringify({ refreshToken }) });
 
 async function admin(...argv: string[]): Promise<void> {
-  const code = await runAdmin(argv, {
-    env: { NODE_ENV: 'test', DATA_DIR: fixture.backend.dataDir },
-    out: () => undefined,
-    err: () => undefined,
-    readStdin: async () => '',
-  });
-  expect(code).toBe(0);
+  expect(await runAdminQuietly(fixture.backend.dataDir, argv)).toBe(0);
 }
 
 /** What the server answers a signed-in socket whose session then ends. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { runAdmin } from '../src/admin/cli';
 import type { BackendConfig, BackendContext } from '../src/context';
 import type { AccessRules } from '../src/rules/access_rules';
 import { buildServer, type BuiltServer, type PluginSettings, type ServerPart } from '../src/server';
@@ -137,4 +138,14 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs the admin tool on a data folder as an operator would, its output dropped; its exit code. */
+export function runAdminQuietly(dataDir: string, argv: readonly string[]): Promise<number> {
+  return runAdmin(argv, {
+    env: { NODE_ENV: 'test', DATA_DIR: dataDir },
+    out: () => undefined,
+    err: () => undefined,
+    readStdin: async () => '',
+  });
 }
