@@ -26,14 +26,6 @@ function matchesValue(value: DocumentValue | undefined, filter: FieldFilter): bo
   return typeOrder(value) === typeOrder(filter.value) && order > 0;
 }
 
-export function matchesFilter(data: DocumentData, filter: FieldFilter): boolean {
-  return matchesValue(fieldReader(filter.field)(data), filter);
-}
-
-export function matchesFilters(data: DocumentData, filters: readonly FieldFilter[]): boolean {
-  return filters.every((filter) => matchesFilter(data, filter));
-}
-
 /**
  * The order a query really sorts by: the explicit fields, then any range-filtered field
  * not ordered yet (in the direction of the last explicit order), as Firestore does.
@@ -77,14 +69,6 @@ export function documentComparator(
     }
     return pathSign * comparePaths(a.path, b.path);
   };
-}
-
-export function compareDocuments(
-  orderBy: readonly FieldOrder[],
-  a: StoredDocument,
-  b: StoredDocument,
-): number {
-  return documentComparator(orderBy)(a, b);
 }
 
 function invalidQuery(message: string): DatabaseError {
