@@ -137,3 +137,36 @@ describe('a session ended while its socket is open', () => {
     member.socket.close();
   });
 });
+
+describe('a socket that renews its auth while its session was found current', () => {
+  const signIn = async (email: string) =>
+    (await (await post('/v1/auth/sign-in', { email, password: PASSWORD })).json()) as {
+      idToken: string;
+      refreshToken: string;
+    };
+
+  it('follows the new session and no longer the old one', async () => {
+    const member = await signedInMember();
+    const second = await signIn(member.email);
+    expect(
+      await member.socket.exchange({ id: id(), op: 'auth', idToken: second.idToken }),
+    ).toMatchObject({ result: { uid: member.uid } });
+    await post('/v1/auth/sign-out', { refreshToken: member.refreshToken });
+    expect(await get(member)).toMatchObject({ type: 'result' });
+    await post('/v1/auth/sign-out', { refreshToken: second.refreshToken });
+    expect(await get(member)).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
+    expect(await member.socket.closed).toBe(SESSION_ENDED_CLOSE_CODE);
+  });
+
+  it('is refused a token of a session that ended since it was served', async () => {
+    const member = await signedInMember();
+    const ended = await signIn(member.email);
+    await post('/v1/auth/sign-out', { refreshToken: ended.refreshToken });
+    expect(await get(member)).toMatchObject({ type: 'result' });
+    expect(
+      await member.socket.exchange({ id: id(), op: 'auth', idToken: ended.idToken }),
+    ).toMatchObject({ type: 'error', error: { code: 'unauthenticated' } });
+    expect(await get(member)).toMatchObject({ type: 'result', result: expect.anything() });
+    member.socket.close();
+  });
+});
